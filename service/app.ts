@@ -1,0 +1,78 @@
+// The stand-in ORVA service: the mobile API under /api/mobile/v1, the web site's pages at
+// the root, optional development helpers under /dev/, and optionally the built app.
+//
+// Adding an area: write service/routes/<area>.ts as a FastifyPluginAsync<RouteOptions>,
+// register it in API_ROUTES below, and put its demo data in its own section of seed.ts.
+
+import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import { installCors } from './cors.ts';
+import { installErrorHandler, sendError, ServiceError } from './errors.ts';
+import { accountsRoutes } from './routes/accounts.ts';
+import { devRoutes } from './routes/dev.ts';
+import { profileRoutes } from './routes/profile.ts';
+import { pushRoutes } from './routes/push.ts';
+import { sportsRoutes } from './routes/sports.ts';
+import { createSeed, DEFAULT_DEMO_PASSWORD } from './seed.ts';
+import { ServiceContext, type RouteOptions } from './state.ts';
+import { registerPages, sendNotFoundPage } from './web/pages.ts';
+import { checkAppDir, registerApp, sendAppShell, wantsAppShell } from './web/spa.ts';
+
+export const API_PREFIX = '/api/mobile/v1';
+
+const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [accountsRoutes, sportsRoutes, profileRoutes, pushRoutes];
+
+export interface ServiceOptions {
+  /** Password of the demo accounts; default ORVA_DEMO_PASSWORD, else the demo default. */
+  demoPassword?: string;
+  /** Directory of the built app to serve at "/", with index.html for the app's own routes. */
+  serveApp?: string;
+  /** Mount the /dev/ helpers (reset, activation, device list). Default true. */
+  devRoutes?: boolean;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): string {
+  const fromEnv = env.ORVA_DEMO_PASSWORD;
+  return fromEnv !== undefined && fromEnv !== '' ? fromEnv : DEFAULT_DEMO_PASSWORD;
+}
+
+function installJsonParser(app: FastifyInstance): void {
+  // Like the default parser, but an empty body reads as {} and bad JSON gets the service's error body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ServiceError(400, 'invalid_json', 'invalid_json'), undefined);
+    }
+  });
+}
+
+export function buildService(options: ServiceOptions = {}): FastifyInstance {
+  const ctx = new ServiceContext(createSeed({ demoPassword: options.demoPassword ?? demoPasswordSetting() }));
+  const app = Fastify({ logger: options.logger ?? false });
+  if (options.serveApp !== undefined) checkAppDir(options.serveApp);
+
+  installJsonParser(app);
+  installErrorHandler(app);
+  installCors(app);
+
+  for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX, ctx });
+  if (options.devRoutes ?? true) app.register(devRoutes, { prefix: '/dev', ctx });
+  registerPages(app, ctx);
+  if (options.serveApp !== undefined) registerApp(app, options.serveApp);
+
+  const servesApp = options.serveApp !== undefined;
+  app.setNotFoundHandler((request, reply) => {
+    if (servesApp && wantsAppShell(request)) return sendAppShell(reply);
+    const path = request.url.split('?')[0] ?? '';
+    if (request.method === 'GET' && !path.startsWith('/api/') && !path.startsWith('/dev/')) {
+      return sendNotFoundPage(request, reply);
+    }
+    return sendError(request, reply, 404, 'not_found', 'not_found');
+  });
+
+  return app;
+}

@@ -1,0 +1,38 @@
+// Development helpers for the demo and the end-to-end tests. Registered outside the API
+// prefix, and only when the service is started with them (see `devRoutes` in app.ts).
+
+import type { FastifyPluginAsync } from 'fastify';
+import { ServiceError } from '../errors.ts';
+import { findAccount, normalizeEmail } from '../people.ts';
+import { bodyObject, textField } from '../request_body.ts';
+import type { RouteOptions } from '../state.ts';
+
+export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  app.post('/reset', async () => {
+    ctx.reset();
+    return { ok: true };
+  });
+
+  /** Does what the activation link of the sign-up e-mail would do. */
+  app.post('/activate', async (request) => {
+    const email = normalizeEmail(textField(bodyObject(request.body), 'email', 254));
+    const account = ctx.state.accounts.find((a) => a.email.toLowerCase() === email);
+    if (email === '' || account === undefined) throw new ServiceError(404, 'not_found', 'account_not_found');
+    account.isActive = true;
+    return { ok: true, user_id: account.id, username: account.username };
+  });
+
+  app.get('/push/devices', async () => {
+    const { state } = ctx;
+    return {
+      devices: state.pushDevices.map((d) => ({
+        user_id: d.userId,
+        username: findAccount(state, d.userId)?.username ?? '',
+        token: d.token,
+        platform: d.platform,
+        device_name: d.deviceName,
+        registered_at: d.registeredAt,
+      })),
+    };
+  });
+};

@@ -1,0 +1,73 @@
+import { IonApp } from '@ionic/react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import type { AppController } from '../core/app_controller';
+import { LanguageContext, textDirection } from '../l10n/app_strings';
+import { OverlayProvider } from './overlays';
+import { PageStackView, type PageStack } from './page_stack';
+import { ServicesContext, type AppServices } from './services';
+import { SplashScreen } from './splash_screen';
+
+const LoginScreen = lazy(() => import('../screens/login_screen').then((m) => ({ default: m.LoginScreen })));
+const MainShell = lazy(() => import('../screens/main_shell').then((m) => ({ default: m.MainShell })));
+
+export type RootRoute = 'splash' | 'login' | 'shell';
+
+/** Which view is the root page's content. */
+export function rootRoute(controller: AppController): RootRoute {
+  if (controller.isBooting) return 'splash';
+  return controller.isSignedIn ? 'shell' : 'login';
+}
+
+/** Applies the language to the document: `lang`, `dir`, and the title. */
+export function applyDocumentLanguage(doc: Document, code: string): void {
+  doc.documentElement.lang = code;
+  doc.documentElement.dir = textDirection(code);
+  doc.title = 'ORVA Player';
+}
+
+interface Props {
+  createController: () => AppController;
+  services: AppServices;
+  /** Lets the device's back control reach the page stack. */
+  onStackReady?: (stack: PageStack) => void;
+  useHistory?: boolean;
+}
+
+/** The root view: owns the controller for its lifetime and routes on its state. */
+export function OrvaPlayerBootstrap({ createController, services, onStackReady, useHistory }: Props) {
+  const [controller] = useState(createController);
+  useSyncExternalStore(controller.subscribe, controller.getRevision);
+
+  useEffect(() => {
+    // A failing device store must not leave the splash up forever.
+    void controller.initialize().catch(() => controller.recoverFromFailedStart());
+    return () => controller.dispose();
+  }, [controller]);
+
+  const locale = controller.locale;
+  useEffect(() => {
+    applyDocumentLanguage(document, locale);
+  }, [locale]);
+
+  const route = rootRoute(controller);
+  const root =
+    route === 'splash' ? (
+      <SplashScreen />
+    ) : (
+      <Suspense fallback={<SplashScreen />}>
+        {route === 'login' ? <LoginScreen controller={controller} /> : <MainShell controller={controller} />}
+      </Suspense>
+    );
+
+  return (
+    <LanguageContext.Provider value={locale}>
+      <ServicesContext.Provider value={services}>
+        <IonApp>
+          <OverlayProvider>
+            <PageStackView root={root} onStackReady={onStackReady} useHistory={useHistory} />
+          </OverlayProvider>
+        </IonApp>
+      </ServicesContext.Provider>
+    </LanguageContext.Provider>
+  );
+}

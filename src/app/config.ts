@@ -1,0 +1,11 @@
+import { webOriginOf } from '../core/api_client';
+
+/** The service's base URL: fixed at build time, or the stand-in service that served the app. */
+export function configuredBaseUrl(): string {
+  if (__ORVA_BASE_URL__ !== '') return __ORVA_BASE_URL__;
+  return `${window.location.origin}/api/mobile/v1`;
+}
+
+export function configuredWebOrigin(): string {
+  return webOriginOf(configuredBaseUrl());
+}

@@ -1,0 +1,147 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+interface Layer {
+  id: number;
+  element: ReactNode;
+  resolve: (result: unknown) => void;
+}
+
+export interface PageStack {
+  /** Opens a page on top; resolves with its result (undefined for a plain back) when it closes. */
+  push<T = unknown>(element: ReactNode): Promise<T | undefined>;
+  /** Closes the top page, if any, with a result. */
+  pop(result?: unknown): void;
+  /** Handles the system back control: closes the top page; false when only the root is shown. */
+  handleBack(): boolean;
+}
+
+export interface PageHandle {
+  /** Closes this page (when it is on top) with a result. */
+  close(result?: unknown): void;
+  /** True for the root page. */
+  isRoot: boolean;
+}
+
+const StackContext = createContext<PageStack | null>(null);
+const PageContext = createContext<PageHandle>({ close: () => undefined, isRoot: true });
+
+export function usePageStack(): PageStack {
+  const stack = useContext(StackContext);
+  if (stack === null) throw new Error('usePageStack needs a PageStackView above it.');
+  return stack;
+}
+
+/** The page the calling view belongs to. */
+export function usePage(): PageHandle {
+  return useContext(PageContext);
+}
+
+interface Props {
+  /** The root page's content, swapped in place; pushed pages stay open over it. */
+  root: ReactNode;
+  /** Mirror pushed pages in the browser history so the back control closes them. */
+  useHistory?: boolean;
+  onStackReady?: (stack: PageStack) => void;
+}
+
+export function PageStackView({ root, useHistory = true, onStackReady }: Props) {
+  const [layers, setLayers] = useState<Layer[]>([]);
+  const layersRef = useRef<Layer[]>([]);
+  const nextId = useRef(1);
+  const pendingHistoryPops = useRef(0);
+
+  const commit = useCallback((next: Layer[]) => {
+    layersRef.current = next;
+    setLayers(next);
+  }, []);
+
+  const removeTop = useCallback(
+    (result: unknown): boolean => {
+      const current = layersRef.current;
+      const top = current[current.length - 1];
+      if (top === undefined) return false;
+      commit(current.slice(0, -1));
+      top.resolve(result);
+      return true;
+    },
+    [commit],
+  );
+
+  const stack = useMemo<PageStack>(
+    () => ({
+      push<T>(element: ReactNode): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          const layer: Layer = { id: nextId.current++, element, resolve: resolve as (result: unknown) => void };
+          commit([...layersRef.current, layer]);
+          if (useHistory) window.history.pushState({ orvaPage: layer.id }, '');
+        });
+      },
+      pop(result?: unknown) {
+        if (!removeTop(result)) return;
+        if (useHistory) {
+          pendingHistoryPops.current++;
+          window.history.back();
+        }
+      },
+      handleBack() {
+        if (layersRef.current.length === 0) return false;
+        this.pop(undefined);
+        return true;
+      },
+    }),
+    [commit, removeTop, useHistory],
+  );
+
+  useEffect(() => {
+    onStackReady?.(stack);
+  }, [onStackReady, stack]);
+
+  useEffect(() => {
+    if (!useHistory) return;
+    const onPop = () => {
+      if (pendingHistoryPops.current > 0) {
+        pendingHistoryPops.current--;
+        return;
+      }
+      removeTop(undefined);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }, [removeTop, useHistory]);
+
+  const rootHandle = useMemo<PageHandle>(() => ({ close: () => undefined, isRoot: true }), []);
+
+  return (
+    <StackContext.Provider value={stack}>
+      <div className="orva-stack">
+        <div className={`orva-page-layer ion-page${layers.length > 0 ? ' is-covered' : ''}`} aria-hidden={layers.length > 0}>
+          <PageContext.Provider value={rootHandle}>{root}</PageContext.Provider>
+        </div>
+        {layers.map((layer, index) => (
+          <PushedLayer key={layer.id} layer={layer} covered={index < layers.length - 1} stack={stack} />
+        ))}
+      </div>
+    </StackContext.Provider>
+  );
+}
+
+function PushedLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; stack: PageStack }) {
+  const handle = useMemo<PageHandle>(
+    () => ({
+      close: (result?: unknown) => {
+        stack.pop(result);
+      },
+      isRoot: false,
+    }),
+    [stack],
+  );
+  return (
+    <div
+      className={`orva-page-layer ion-page is-pushed${covered ? ' is-covered' : ''}`}
+      aria-hidden={covered}
+      data-page-id={layer.id}
+    >
+      <PageContext.Provider value={handle}>{layer.element}</PageContext.Provider>
+    </div>
+  );
+}

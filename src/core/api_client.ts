@@ -1,0 +1,206 @@
+import { isJsonObject, asText, type JsonObject } from './json';
+
+/** The one error of API calls. `statusCode` is null when no response arrived. */
+export class ApiException extends Error {
+  readonly code: string;
+  readonly statusCode: number | null;
+
+  constructor(code: string, message: string, statusCode: number | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.code = code;
+    this.statusCode = statusCode;
+  }
+}
+
+/** One picked document to upload. */
+export interface AttachmentChoice {
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface ApiClientOptions {
+  baseUrl: string;
+  /** Transport; the native HTTP bridge on the device, the browser's fetch elsewhere. */
+  fetch?: typeof fetch;
+  /** Limit for the whole exchange, body included. */
+  timeoutMs?: number;
+}
+
+export const defaultTimeoutMs = 20_000;
+const deviceName = 'ORVA Player App';
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/**
+ * Checks a base URL: HTTPS, or plain HTTP to a loopback host (the stand-in
+ * service). Returns it without a trailing slash.
+ */
+export function checkBaseUrl(baseUrl: string): string {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    throw new Error(`The service address "${baseUrl}" is not a valid URL.`);
+  }
+  // The URL parser normalizes IPv4 addresses, so only a real 127.x.y.z address matches here.
+  const loopback = loopbackHosts.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
+    throw new Error(`The service address "${baseUrl}" must use HTTPS (plain HTTP is allowed only for loopback).`);
+  }
+  return baseUrl.replace(/\/+$/, '');
+}
+
+/** The web site's address: the API's scheme and host, without a path. */
+export function webOriginOf(baseUrl: string): string {
+  return new URL(baseUrl).origin;
+}
+
+class TimeoutSignal extends Error {}
+
+export class ApiClient {
+  readonly baseUrl: string;
+  accessToken: string | null = null;
+  acceptLanguage = 'fa';
+
+  private readonly transport: typeof fetch;
+  private readonly timeoutMs: number;
+  private readonly inFlight = new Set<AbortController>();
+  private closed = false;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = checkBaseUrl(options.baseUrl);
+    this.transport = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  }
+
+  uri(path: string): string {
+    return this.baseUrl + (path.startsWith('/') ? path : '/' + path);
+  }
+
+  get(path: string): Promise<JsonObject> {
+    return this.send(path, { method: 'GET', headers: this.jsonHeaders(false) });
+  }
+
+  post(path: string, body?: JsonObject): Promise<JsonObject> {
+    return this.send(path, {
+      method: 'POST',
+      headers: this.jsonHeaders(true),
+      body: new TextEncoder().encode(JSON.stringify(body ?? {})),
+    });
+  }
+
+  postAttachments(path: string, response: string, attachments: readonly AttachmentChoice[]): Promise<JsonObject> {
+    const form = new FormData();
+    form.append('response', response);
+    for (const attachment of attachments) {
+      // Copy into a plain ArrayBuffer so a view of a larger buffer uploads only its own bytes.
+      const bytes = new Uint8Array(attachment.bytes.byteLength);
+      bytes.set(attachment.bytes);
+      form.append('attachments', new Blob([bytes], { type: 'application/octet-stream' }), attachment.name);
+    }
+    // No Content-Type: the transport sets multipart/form-data with its boundary.
+    return this.send(path, { method: 'POST', headers: this.authHeaders(), body: form });
+  }
+
+  login(identifier: string, password: string, deviceId: string): Promise<JsonObject> {
+    return this.post('/auth/login/', {
+      identifier,
+      password,
+      device_id: deviceId,
+      device_name: deviceName,
+    });
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const controller of this.inFlight) controller.abort();
+    this.inFlight.clear();
+  }
+
+  private authHeaders(): Record<string, string> {
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Accept-Language': this.acceptLanguage,
+    };
+    if (this.accessToken !== null && this.accessToken !== '') {
+      headers['Authorization'] = `Bearer ${this.accessToken}`;
+    }
+    return headers;
+  }
+
+  private jsonHeaders(withBody: boolean): Record<string, string> {
+    return {
+      ...this.authHeaders(),
+      'Content-Type': withBody ? 'application/json; charset=utf-8' : 'application/json',
+    };
+  }
+
+  private async send(path: string, init: RequestInit): Promise<JsonObject> {
+    if (this.closed) throw new ApiException('network_unavailable', 'Network is unavailable.');
+    const controller = new AbortController();
+    this.inFlight.add(controller);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(new TimeoutSignal());
+        controller.abort();
+      }, this.timeoutMs);
+    });
+    try {
+      const exchange = (async () => {
+        const response = await this.transport(this.uri(path), { ...init, signal: controller.signal });
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, bytes };
+      })();
+      // A late result of an expired exchange is dropped.
+      exchange.catch(() => undefined);
+      const { status, bytes } = await Promise.race([exchange, deadline]);
+      return decode(status, bytes);
+    } catch (error) {
+      throw mapFailure(error);
+    } finally {
+      clearTimeout(timer);
+      this.inFlight.delete(controller);
+    }
+  }
+}
+
+class InvalidBody extends Error {
+  constructor(readonly status: number) {
+    super('invalid body');
+  }
+}
+
+function decode(status: number, bytes: Uint8Array): JsonObject {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes));
+  } catch {
+    throw new InvalidBody(status);
+  }
+  const body = isJsonObject(parsed) ? parsed : {};
+  if (status >= 200 && status <= 299) return body;
+  const error = isJsonObject(body['error']) ? body['error'] : {};
+  throw new ApiException(
+    asText(error['code']) ?? 'request_failed',
+    asText(error['message']) ?? 'Request failed.',
+    status,
+  );
+}
+
+function mapFailure(error: unknown): unknown {
+  if (error instanceof ApiException) return error;
+  if (error instanceof TimeoutSignal) return new ApiException('network_timeout', 'Network request timed out.');
+  if (error instanceof InvalidBody) {
+    return new ApiException('invalid_response', 'The server response is not valid JSON.', error.status);
+  }
+  // fetch reports refused connections, resets and aborts as TypeError or AbortError.
+  if (error instanceof TypeError || (error instanceof Error && error.name === 'AbortError')) {
+    return new ApiException('network_unavailable', 'Network is unavailable.');
+  }
+  if (error instanceof Error && /network|socket|connect|fetch/i.test(error.message)) {
+    return new ApiException('network_unavailable', 'Network is unavailable.');
+  }
+  return error;
+}

@@ -1,0 +1,245 @@
+import { isSupportedLanguage, type LanguageCode } from '../l10n/app_strings';
+import { ApiException, type ApiClient } from './api_client';
+import { asText, isJsonObject, mapList, obj, type JsonObject } from './json';
+import type { SessionStore } from './session_store';
+
+/** What the controller needs of the push service. */
+export interface PushRegistration {
+  api: ApiClient | null;
+  syncToken(): Promise<void>;
+  unregister(api: ApiClient): Promise<void>;
+}
+
+/** What the controller needs of the web launcher. */
+export interface WebSession {
+  clearWebSession(): Promise<void>;
+}
+
+export interface AppControllerDeps {
+  api: ApiClient;
+  sessionStore: SessionStore;
+  push: PushRegistration;
+  webSession: WebSession;
+}
+
+type Listener = () => void;
+
+/** The sport code named by an item itself or by its tournament. */
+export function sportCodeFromItem(item: JsonObject): string | null {
+  const own = item['sport'];
+  if (isJsonObject(own)) {
+    const code = (asText(own['code']) ?? '').trim();
+    if (code !== '') return code;
+  }
+  const tournament = item['tournament'];
+  if (isJsonObject(tournament) && isJsonObject(tournament['sport'])) {
+    const code = (asText(tournament['sport']['code']) ?? '').trim();
+    if (code !== '') return code;
+  }
+  return null;
+}
+
+/**
+ * Holds the signed-in state: session, profile, sport context and language.
+ * Views subscribe and are told after start-up, sign-in, sign-out, a sport
+ * change and a language change.
+ */
+export class AppController {
+  readonly api: ApiClient;
+  readonly sessionStore: SessionStore;
+  isBooting = true;
+  profile: JsonObject | null = null;
+  sportContext: JsonObject = {};
+  userSports: JsonObject[] = [];
+  selectedSport: JsonObject | null = null;
+  locale: LanguageCode = 'fa';
+
+  private readonly push: PushRegistration;
+  private readonly webSession: WebSession;
+  private listeners = new Set<Listener>();
+  private revision = 0;
+
+  constructor(deps: AppControllerDeps) {
+    this.api = deps.api;
+    this.sessionStore = deps.sessionStore;
+    this.push = deps.push;
+    this.webSession = deps.webSession;
+    this.api.acceptLanguage = this.locale;
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** For useSyncExternalStore: subscribe and a snapshot that changes on every notification. */
+  readonly subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  readonly getRevision = (): number => this.revision;
+
+  private notify(): void {
+    this.revision++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  get selectedSportCode(): string | null {
+    if (this.selectedSport === null) return null;
+    const code = asText(this.selectedSport['code']);
+    if (code === null) return null;
+    const trimmed = code.trim();
+    return trimmed === '' ? null : trimmed;
+  }
+
+  get showSportSelector(): boolean {
+    return this.userSports.length > 1;
+  }
+
+  get isSignedIn(): boolean {
+    return this.api.accessToken !== null && this.api.accessToken !== '' && this.profile !== null;
+  }
+
+  async initialize(): Promise<void> {
+    this.push.api = this.api;
+    const stored = await this.sessionStore.readLocale();
+    this.locale = isSupportedLanguage(stored) ? stored : 'fa';
+    this.api.acceptLanguage = this.locale;
+    const token = await this.sessionStore.readToken();
+    this.api.accessToken = token !== null && token !== '' ? token : null;
+    if (this.api.accessToken !== null) {
+      try {
+        await this.loadAuthenticatedState();
+        await this.push.syncToken();
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (error.statusCode === 401) {
+          await this.sessionStore.clearToken();
+          this.api.accessToken = null;
+          this.clearAuthenticatedState();
+        }
+        // Any other failure keeps the token for the next start.
+      }
+    }
+    this.isBooting = false;
+    this.notify();
+  }
+
+  /** Ends booting after a start-up failure the controller does not handle (a failing device store). */
+  recoverFromFailedStart(): void {
+    if (!this.isBooting) return;
+    this.isBooting = false;
+    this.notify();
+  }
+
+  async signIn(identifier: string, password: string): Promise<void> {
+    const deviceId = await this.sessionStore.deviceId();
+    const response = await this.api.login(identifier, password, deviceId);
+    const token = asText(response['access_token']) ?? '';
+    if (token === '') throw new ApiException('missing_token', 'Access token was not returned.');
+    // Pages opened later must not carry a previous user's web session.
+    await this.webSession.clearWebSession();
+    this.api.accessToken = token;
+    await this.sessionStore.writeToken(token);
+    await this.loadAuthenticatedState();
+    await this.push.syncToken();
+    this.notify();
+  }
+
+  async signOut(): Promise<void> {
+    let logoutError: unknown = null;
+    let failed = false;
+    if (this.api.accessToken !== null) {
+      await this.push.unregister(this.api);
+      try {
+        await this.api.post('/auth/logout/', {});
+      } catch (error) {
+        failed = true;
+        logoutError = error;
+      }
+    }
+    this.api.accessToken = null;
+    this.clearAuthenticatedState();
+    await this.sessionStore.clearToken();
+    this.notify();
+    await this.webSession.clearWebSession();
+    if (failed) throw logoutError;
+  }
+
+  async changeLocale(code: string): Promise<void> {
+    if (!isSupportedLanguage(code)) return;
+    this.locale = code;
+    this.api.acceptLanguage = code;
+    await this.sessionStore.writeLocale(code);
+    this.notify();
+  }
+
+  async changeSport(code: string): Promise<void> {
+    const wanted = code.trim();
+    if (wanted === '' || wanted === this.selectedSportCode) return;
+    if (!this.userSports.some((sport) => asText(sport['code']) === wanted)) {
+      throw new ApiException('sport_not_available', 'This sport is not available for this player.');
+    }
+    await this.loadSportContext(wanted);
+    await this.loadProfileForSelectedSport();
+    this.notify();
+  }
+
+  sportLabel(): string {
+    if (this.locale === 'fa') return 'رشته ورزشی';
+    if (this.locale === 'tr') return 'Spor';
+    return 'Sport';
+  }
+
+  matchesSelectedSport(item: JsonObject): boolean {
+    const selected = this.selectedSportCode;
+    if (selected === null) return true;
+    const code = sportCodeFromItem(item);
+    return code === null || code === selected;
+  }
+
+  clubSupportsSelectedSport(clubId: unknown): boolean {
+    const selected = this.selectedSportCode;
+    if (selected === null || clubId === null || clubId === undefined) return true;
+    const wanted = asText(clubId);
+    const entries = mapList(this.sportContext['club_sports']).filter((entry) => asText(entry['club_id']) === wanted);
+    // A club that the context does not describe offers backgammon only.
+    if (entries.length === 0) return selected === 'backgammon';
+    return entries.some((entry) => isJsonObject(entry['sport']) && asText(entry['sport']['code']) === selected);
+  }
+
+  dispose(): void {
+    this.api.close();
+    this.listeners.clear();
+  }
+
+  private async loadAuthenticatedState(): Promise<void> {
+    await this.loadSportContext(null);
+    await this.loadProfileForSelectedSport();
+  }
+
+  private async loadSportContext(sport: string | null): Promise<void> {
+    const code = (sport ?? '').trim();
+    const response = await this.api.get(code !== '' ? `/sports/?sport=${encodeURIComponent(code)}` : '/sports/');
+    this.sportContext = response;
+    this.userSports = mapList(response['user_sports']);
+    const selected = response['selected_sport'];
+    this.selectedSport = isJsonObject(selected) ? { ...selected } : null;
+  }
+
+  private async loadProfileForSelectedSport(): Promise<void> {
+    const code = this.selectedSportCode;
+    this.profile = obj(await this.api.get(code === null ? '/me/' : `/me/?sport=${encodeURIComponent(code)}`));
+  }
+
+  private clearAuthenticatedState(): void {
+    this.profile = null;
+    this.sportContext = {};
+    this.userSports = [];
+    this.selectedSport = null;
+  }
+}

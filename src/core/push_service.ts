@@ -1,0 +1,155 @@
+import type { NotificationsChannel } from '../platform/native_host';
+import type { PushMessage, PushMessaging } from '../platform/push_messaging';
+import type { ApiClient } from './api_client';
+import type { PushRegistration } from './app_controller';
+
+export interface PushServiceDeps {
+  messaging: PushMessaging;
+  notifications: NotificationsChannel;
+  /** Milliseconds since the epoch; a seam for tests. */
+  now?: () => number;
+}
+
+type Observer = () => void;
+
+const deviceName = 'ORVA Player App';
+
+/** Parses a whole number; null for anything else. */
+function wholeNumber(value: string): number | null {
+  const trimmed = value.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const parsed = Number(trimmed);
+  return Number.isSafeInteger(parsed) ? parsed : null;
+}
+
+/**
+ * Push notifications: permission, device registration with the service,
+ * foreground display through the host, and the id of a notification the
+ * user opened, kept until the shell takes it.
+ */
+export class PushService implements PushRegistration {
+  private static current: PushService | null = null;
+
+  /** The app's one instance; `configure` must have run first. */
+  static get instance(): PushService {
+    if (PushService.current === null) throw new Error('PushService.configure has not run.');
+    return PushService.current;
+  }
+
+  static configure(deps: PushServiceDeps): PushService {
+    PushService.current = new PushService(deps);
+    return PushService.current;
+  }
+
+  api: ApiClient | null = null;
+  private initialized = false;
+  private opened: number | null = null;
+  private readonly observers = new Set<Observer>();
+  private readonly messaging: PushMessaging;
+  private readonly notifications: NotificationsChannel;
+  private readonly now: () => number;
+
+  constructor(deps: PushServiceDeps) {
+    this.messaging = deps.messaging;
+    this.notifications = deps.notifications;
+    this.now = deps.now ?? (() => Date.now());
+  }
+
+  get openedNotificationId(): number | null {
+    return this.opened;
+  }
+
+  /** Observers are told when `openedNotificationId` changes. */
+  observeOpenedNotificationId(observer: Observer): () => void {
+    this.observers.add(observer);
+    return () => this.observers.delete(observer);
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    this.initialized = true;
+    this.notifications.setHostCallHandler((call) => {
+      if (call.method === 'opened') this.capture(call.argument === null || call.argument === undefined ? null : String(call.argument));
+    });
+    await this.messaging.requestPermission();
+    this.messaging.onForegroundMessage((message) => void this.foreground(message));
+    this.messaging.onMessageOpened((message) => this.openedMessage(message));
+    this.messaging.onTokenRefresh((token) => void this.register(token));
+    const initial = await this.messaging.getInitialMessage();
+    if (initial !== null) this.openedMessage(initial);
+  }
+
+  async syncToken(): Promise<void> {
+    try {
+      if (!hasToken(this.api)) return;
+      const token = await this.messaging.getToken();
+      if (token !== null && token !== '') await this.register(token);
+    } catch {
+      // Retried by the next sync or token refresh.
+    }
+  }
+
+  async register(token: string): Promise<void> {
+    const api = this.api;
+    if (api === null || !hasToken(api)) return;
+    try {
+      await api.post('/push/devices/register/', { token, platform: 'android', device_name: deviceName });
+    } catch {
+      // Silent: the next sync tries again.
+    }
+  }
+
+  async unregister(api: ApiClient): Promise<void> {
+    try {
+      if (!hasToken(api)) return;
+      const token = await this.messaging.getToken();
+      if (token === null || token === '') return;
+      await api.post('/push/devices/unregister/', { token });
+    } catch {
+      // Sign-out always continues.
+    }
+  }
+
+  takeOpenedNotificationId(): number | null {
+    const id = this.opened;
+    this.setOpened(null);
+    return id;
+  }
+
+  /** Records a tapped notification's id when it is a whole number above 0. */
+  capture(value: string | null): void {
+    const id = wholeNumber(value ?? '');
+    if (id !== null && id > 0) this.setOpened(id);
+  }
+
+  async foreground(message: PushMessage): Promise<void> {
+    if (message.notification === null) return;
+    const idText = message.data['notification_id'];
+    const parsed = idText === undefined ? null : wholeNumber(idText);
+    const id = parsed ?? this.now() % 0x7fffffff;
+    try {
+      await this.notifications.show({
+        id,
+        title: message.notification.title ?? 'ORVA',
+        body: message.notification.body ?? '',
+        payload: idText ?? '',
+      });
+    } catch {
+      // A notification that cannot be shown is dropped.
+    }
+  }
+
+  private openedMessage(message: PushMessage): void {
+    this.capture(message.data['notification_id'] ?? null);
+  }
+
+  private setOpened(id: number | null): void {
+    if (this.opened === id) return;
+    this.opened = id;
+    for (const observer of [...this.observers]) observer();
+  }
+}
+
+function hasToken(api: ApiClient | null): api is ApiClient {
+  return api !== null && api.accessToken !== null && api.accessToken !== '';
+}

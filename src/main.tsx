@@ -1,0 +1,69 @@
+import { setupIonicReact } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import 'vazirmatn/Vazirmatn-Variable-font-face.css';
+import './app/theme.css';
+import { OrvaPlayerBootstrap } from './app/bootstrap';
+import { configuredBaseUrl, configuredWebOrigin } from './app/config';
+import { ApiClient } from './core/api_client';
+import { AppController } from './core/app_controller';
+import { LiveResultsLauncher } from './core/live_results';
+import { PushService } from './core/push_service';
+import { SessionStore } from './core/session_store';
+import type { Platform } from './platform/platform';
+import { createWebPlatform } from './platform/web/web_platform';
+
+setupIonicReact({ mode: 'md' });
+
+async function choosePlatform(webOrigin: string): Promise<Platform> {
+  return createWebPlatform(webOrigin);
+}
+
+async function start(): Promise<void> {
+  const baseUrl = configuredBaseUrl();
+  const webOrigin = configuredWebOrigin();
+  const platform = await choosePlatform(webOrigin);
+  const push = PushService.configure({
+    messaging: platform.pushMessaging,
+    notifications: platform.nativeHost.notifications,
+  });
+  // The app still starts without push when the messaging platform fails.
+  try {
+    await platform.pushMessaging.initialize();
+    await push.initialize();
+  } catch {
+    // Push stays unavailable for this run.
+  }
+  const launcher = new LiveResultsLauncher(platform.nativeHost.liveResults, webOrigin);
+  const createController = () =>
+    new AppController({
+      api: new ApiClient({ baseUrl, fetch: platform.fetch }),
+      sessionStore: new SessionStore(platform.secureStore, platform.preferences),
+      push,
+      webSession: launcher,
+    });
+  if (import.meta.env.MODE === 'e2e') {
+    // Journeys seed and inspect the stored session through the app's own secure store.
+    const store = new SessionStore(platform.secureStore, platform.preferences);
+    Object.assign(window, {
+      __orvaTestHooks: {
+        storeToken: (token: string) => store.writeToken(token),
+        readToken: () => store.readToken(),
+        openedNotificationId: () => push.openedNotificationId,
+      },
+    });
+  }
+  const container = document.getElementById('root');
+  if (container === null) throw new Error('The page has no #root element.');
+  createRoot(container).render(
+    <OrvaPlayerBootstrap
+      createController={createController}
+      services={{ launcher, push, documents: platform.nativeHost.documents }}
+    />,
+  );
+}
+
+void start();

@@ -1,0 +1,23 @@
+import type { PreferencesStore } from '../preferences';
+import type { SecureStore } from '../secure_store';
+
+/** In-memory stores for tests; `values` is open for inspection. */
+export class MemoryStore implements SecureStore, PreferencesStore {
+  readonly values = new Map<string, string>();
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
+  }
+
+  async read(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}

@@ -1,0 +1,3 @@
+// Component test setup.
+import { cleanup } from '@testing-library/react';
+afterEach(() => cleanup());

@@ -1,0 +1,53 @@
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { cloudOfflineOutline, refresh } from 'ionicons/icons';
+import { useAppStrings } from '../l10n/app_strings';
+import './states.css';
+
+/** Shown while a screen's request runs. */
+export function LoadingView() {
+  const strings = useAppStrings();
+  return (
+    <div className="orva-state" role="status" data-testid="loading-view">
+      <IonSpinner name="circular" color="primary" />
+      <p className="orva-state-text">{strings.text('loading')}</p>
+    </div>
+  );
+}
+
+/** Shown when a screen's request failed; the button calls `onRetry` once per press. */
+export function ErrorView({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const strings = useAppStrings();
+  return (
+    <div className="orva-state" data-testid="error-view">
+      <IonIcon icon={cloudOfflineOutline} className="orva-state-icon is-error" aria-hidden="true" />
+      <p className="orva-state-text" role="alert">
+        {message}
+      </p>
+      <button type="button" className="orva-button is-tonal is-compact" onClick={() => onRetry()}>
+        <IonIcon icon={refresh} aria-hidden="true" />
+        {strings.text('retry')}
+      </button>
+    </div>
+  );
+}
+
+/** Shown when a request succeeded with nothing to show. */
+export function EmptyView({ icon, message }: { icon: string; message?: string | null }) {
+  const strings = useAppStrings();
+  return (
+    <div className="orva-state" data-testid="empty-view">
+      <IonIcon icon={icon} className="orva-state-icon" aria-hidden="true" />
+      <p className="orva-state-text">{message ?? strings.text('noData')}</p>
+    </div>
+  );
+}
+
+/** Heads a group of cards inside a loaded list. */
+export function SectionTitle({ title, icon }: { title: string; icon: string }) {
+  return (
+    <h2 className="orva-section-title">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span>{title}</span>
+    </h2>
+  );
+}
