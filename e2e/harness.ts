@@ -5,7 +5,8 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 const root = path.resolve(import.meta.dirname, '..');
-export const appDir = path.join(root, 'dist-e2e');
+// ORVA_E2E_APP_DIR lets parallel work build the app elsewhere.
+export const appDir = process.env.ORVA_E2E_APP_DIR ?? path.join(root, 'dist-e2e');
 export const artifactsDir = path.join(root, '.e2e-artifacts');
 
 export const demo = {

@@ -19,7 +19,12 @@ import { checkAppDir, registerApp, sendAppShell, wantsAppShell } from './web/spa
 
 export const API_PREFIX = '/api/mobile/v1';
 
-const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [accountsRoutes, sportsRoutes, profileRoutes, pushRoutes];
+const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
+  accountsRoutes,
+  sportsRoutes,
+  profileRoutes,
+  pushRoutes,
+];
 
 export interface ServiceOptions {
   /** Password of the demo accounts; default ORVA_DEMO_PASSWORD, else the demo default. */

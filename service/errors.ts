@@ -20,8 +20,17 @@ export function errorBody(request: FastifyRequest, code: string, key: MessageKey
   return { error: { code, message: message(key, requestLanguage(request)) } };
 }
 
-export function sendError(request: FastifyRequest, reply: FastifyReply, status: number, code: string, key: MessageKey) {
-  return reply.code(status).type('application/json; charset=utf-8').send(errorBody(request, code, key));
+export function sendError(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  status: number,
+  code: string,
+  key: MessageKey,
+) {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send(errorBody(request, code, key));
 }
 
 /** Fastify's own failures (body parsing, limits) mapped onto the service's error body. */

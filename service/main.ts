@@ -7,7 +7,8 @@ import { parseArgs } from 'node:util';
 import { API_PREFIX, buildService } from './app.ts';
 import { DEMO_LOGINS, DEFAULT_DEMO_PASSWORD } from './seed.ts';
 
-const USAGE = 'usage: node --import tsx service/main.ts [--port N] [--host H] [--serve-app DIR] [--dev | --no-dev]';
+const USAGE =
+  'usage: node --import tsx service/main.ts [--port N] [--host H] [--serve-app DIR] [--dev | --no-dev]';
 
 function fail(text: string): never {
   console.error(text);
@@ -67,11 +68,14 @@ async function main(): Promise<void> {
   console.log(`API: ${origin}${API_PREFIX}`);
   if (serveApp !== undefined) console.log(`App: ${origin}/`);
   console.log(devRoutes ? `Development helpers: ${origin}/dev/` : 'Development helpers: off');
-  if (!isLoopbackHost(host)) {
-    console.log('Warning: reachable from other machines; the demo accounts have a known password.');
-  }
   // A password chosen through the environment is not echoed; only the public default is.
-  const password = process.env.ORVA_DEMO_PASSWORD ? '(the value of ORVA_DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
+  const ownPassword = (process.env.ORVA_DEMO_PASSWORD ?? '') !== '';
+  if (!isLoopbackHost(host) && !ownPassword) {
+    console.log(
+      'Warning: reachable from other machines with the published demo password; set ORVA_DEMO_PASSWORD.',
+    );
+  }
+  const password = ownPassword ? '(the value of ORVA_DEMO_PASSWORD)' : DEFAULT_DEMO_PASSWORD;
   console.log(`Demo accounts (password: ${password}):`);
   for (const login of DEMO_LOGINS) {
     console.log(`  ${login.username.padEnd(6)} ${login.email.padEnd(20)} ${login.phone}`);

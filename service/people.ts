@@ -7,7 +7,9 @@ const ARABIC_DIGITS = '٠١٢٣٤٥٦٧٨٩';
 
 /** Any digits to ASCII, so numbers typed on a Persian keyboard compare equal. */
 export function asciiDigits(text: string): string {
-  return text.replace(/[۰-۹٠-٩]/g, (d) => String(Math.max(PERSIAN_DIGITS.indexOf(d), ARABIC_DIGITS.indexOf(d))));
+  return text.replace(/[۰-۹٠-٩]/g, (d) =>
+    String(Math.max(PERSIAN_DIGITS.indexOf(d), ARABIC_DIGITS.indexOf(d))),
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 // Demo data the service starts from (and returns to on POST /dev/reset).
-// One section per area; each area's endpoints read only their own section and the
-// accounts. Areas still to come (home, events, clubs, finance, messages, notifications)
-// add a section here and a field to `Seed` in state.ts.
+// One section per area, so each area's data is found and extended in one place. Areas
+// still to come (home, events, clubs, finance, messages, notifications) add a section
+// here and a field to `Seed` in state.ts.
 
 import { hashPasswordSync } from './passwords.ts';
 import type { Account, ClubSport, Player, RatedMatch, Rating, Seed, Sport } from './state.ts';
@@ -13,7 +13,7 @@ export interface SeedOptions {
   demoPassword: string;
 }
 
-/** The accounts a person can sign in with, for the start-up banner and the tests. */
+/** The accounts a person can sign in with (printed at start-up). */
 export const DEMO_LOGINS = [
   { username: 'sara', email: 'sara@orva.example', phone: '09120000001' },
   { username: 'reza', email: 'reza@orva.example', phone: '09120000002' },
@@ -45,9 +45,7 @@ function seedAccounts(demoPassword: string): Account[] {
   return [
     account({
       id: SARA_ID,
-      username: 'sara',
-      email: 'sara@orva.example',
-      phone: '09120000001',
+      ...DEMO_LOGINS[0],
       firstName: 'سارا',
       lastName: 'احمدی',
       englishFirstName: 'Sara',
@@ -58,9 +56,7 @@ function seedAccounts(demoPassword: string): Account[] {
     }),
     account({
       id: REZA_ID,
-      username: 'reza',
-      email: 'reza@orva.example',
-      phone: '09120000002',
+      ...DEMO_LOGINS[1],
       firstName: 'رضا',
       lastName: 'کریمی',
       englishFirstName: 'Reza',
@@ -73,7 +69,13 @@ function seedAccounts(demoPassword: string): Account[] {
     account({ id: 3, username: 'mina', email: 'mina@orva.example', firstName: 'مینا', lastName: 'رحیمی' }),
     account({ id: 4, username: 'ali', email: 'ali@orva.example', firstName: 'علی', lastName: 'موسوی' }),
     account({ id: 5, username: 'nima', email: 'nima@orva.example', firstName: 'نیما', lastName: 'صادقی' }),
-    account({ id: 6, username: 'parisa', email: 'parisa@orva.example', firstName: 'پریسا', lastName: 'کاظمی' }),
+    account({
+      id: 6,
+      username: 'parisa',
+      email: 'parisa@orva.example',
+      firstName: 'پریسا',
+      lastName: 'کاظمی',
+    }),
     account({ id: 7, username: 'emre', email: 'emre@orva.example', firstName: 'Emre', lastName: 'Yılmaz' }),
   ];
 }

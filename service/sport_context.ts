@@ -26,7 +26,11 @@ function sportQuery(request: FastifyRequest): string {
  * sports selects it, and the choice is remembered for later requests without the query;
  * any other code is ignored and the current selection stays.
  */
-export function selectedSport(state: ServiceState, account: Account, request: FastifyRequest): Sport | undefined {
+export function selectedSport(
+  state: ServiceState,
+  account: Account,
+  request: FastifyRequest,
+): Sport | undefined {
   const sports = playerSports(state, account.id);
   const player = findPlayer(state, account.id);
   const asked = sportQuery(request);

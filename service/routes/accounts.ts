@@ -52,12 +52,15 @@ function signupRefusal(state: ServiceState, input: SignupInput): ServiceError | 
   if (input.phone.trim() !== '') {
     const phone = normalizePhone(input.phone);
     if (phone.length < 7 || phone.length > 15) return new ServiceError(400, 'phone_invalid', 'phone_invalid');
-    if (state.accounts.some((a) => a.phone === phone)) return new ServiceError(400, 'phone_taken', 'phone_taken');
+    if (state.accounts.some((a) => a.phone === phone))
+      return new ServiceError(400, 'phone_taken', 'phone_taken');
   }
   const { password1, password2 } = input;
-  if (password1 === '' || password2 === '') return new ServiceError(400, 'password_required', 'password_required');
+  if (password1 === '' || password2 === '')
+    return new ServiceError(400, 'password_required', 'password_required');
   if (password1 !== password2) return new ServiceError(400, 'password_mismatch', 'password_mismatch');
-  if ([...password1].length < MIN_PASSWORD) return new ServiceError(400, 'password_too_short', 'password_too_short');
+  if ([...password1].length < MIN_PASSWORD)
+    return new ServiceError(400, 'password_too_short', 'password_too_short');
   if (password1.length > MAX_PASSWORD) return new ServiceError(400, 'password_too_long', 'password_too_long');
   if (/^\d+$/.test(password1)) return new ServiceError(400, 'password_numeric', 'password_numeric');
   return undefined;
@@ -71,7 +74,10 @@ export const accountsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     if (identifier === '' || password === '') {
       throw new ServiceError(400, 'validation_error', 'login_fields_required');
     }
-    const device = { deviceId: textField(body, 'device_id', 200), deviceName: textField(body, 'device_name', 200) };
+    const device = {
+      deviceId: textField(body, 'device_id', 200),
+      deviceName: textField(body, 'device_name', 200),
+    };
 
     const account = findByIdentifier(ctx.state, identifier);
     // Always verify (against a decoy when the account is unknown): an unknown identifier

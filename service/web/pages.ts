@@ -60,15 +60,20 @@ ${note}
 }
 
 function sendPage(reply: FastifyReply, status: number, lang: Lang, content: PageContent) {
-  return reply
-    .code(status)
-    .header('content-type', 'text/html; charset=utf-8')
-    // Pages may name the signed-in player: never cache them; allow no script at all.
-    .header('cache-control', 'no-store')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'")
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer')
-    .send(renderPage(lang, content));
+  return (
+    reply
+      .code(status)
+      .header('content-type', 'text/html; charset=utf-8')
+      // Pages may name the signed-in player: never cache them; allow no script at all.
+      .header('cache-control', 'no-store')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'",
+      )
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .send(renderPage(lang, content))
+  );
 }
 
 const NOT_FOUND = {

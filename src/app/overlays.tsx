@@ -189,7 +189,15 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 }
 
 function buildAlertButtons(alert: AlertState, defaultCancel: string, answered: { current: boolean }) {
-  const cancel = { text: alert.options.cancelText ?? defaultCancel, role: 'cancel' };
+  const cancel = {
+    text: alert.options.cancelText ?? defaultCancel,
+    role: 'cancel',
+    handler: () => {
+      answered.current = true;
+      if (alert.kind === 'confirm') alert.resolve(false);
+      else alert.resolve(null);
+    },
+  };
   if (alert.kind === 'confirm') {
     return [
       cancel,

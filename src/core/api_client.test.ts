@@ -136,7 +136,9 @@ describe('webOriginOf', () => {
 
 describe('ApiClient responses', () => {
   it('returns the decoded object of a 2xx response', async () => {
-    const server = await startServer(respond(200, JSON.stringify({ ok: true, name: 'باشگاه', items: [1, 2] })));
+    const server = await startServer(
+      respond(200, JSON.stringify({ ok: true, name: 'باشگاه', items: [1, 2] })),
+    );
     const client = new ApiClient({ baseUrl: server.baseUrl });
     await expect(client.get('/me/')).resolves.toEqual({ ok: true, name: 'باشگاه', items: [1, 2] });
   });
@@ -152,7 +154,13 @@ describe('ApiClient responses', () => {
   });
 
   it.each<[string, number, string, string, string]>([
-    ['error code and message', 404, '{"error":{"code":"not_found","message":"پیدا نشد."}}', 'not_found', 'پیدا نشد.'],
+    [
+      'error code and message',
+      404,
+      '{"error":{"code":"not_found","message":"پیدا نشد."}}',
+      'not_found',
+      'پیدا نشد.',
+    ],
     ['an empty object', 500, '{}', 'request_failed', 'Request failed.'],
     ['a numeric error code', 400, '{"error":{"code":42,"message":"Bad"}}', '42', 'Bad'],
     ['only an error code', 409, '{"error":{"code":"conflict"}}', 'conflict', 'Request failed.'],
@@ -160,6 +168,7 @@ describe('ApiClient responses', () => {
     ['an error that is text', 400, '{"error":"boom"}', 'request_failed', 'Request failed.'],
     ['an error that is a list', 400, '{"error":[{"code":"x"}]}', 'request_failed', 'Request failed.'],
     ['a list', 422, '[{"error":{"code":"x"}}]', 'request_failed', 'Request failed.'],
+    ['a 3xx status that is not followed', 300, '{"ok":true}', 'request_failed', 'Request failed.'],
   ])('raises for a non-2xx body with %s', async (_name, status, body, code, message) => {
     const server = await startServer(respond(status, body));
     const client = new ApiClient({ baseUrl: server.baseUrl });
@@ -176,7 +185,11 @@ describe('ApiClient responses', () => {
     ['an empty 204 body', 204, Buffer.alloc(0)],
     ['an empty 200 body', 200, Buffer.alloc(0)],
     ['truncated JSON', 200, Buffer.from('{"ok":')],
-    ['invalid UTF-8 around valid JSON text', 200, Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d])],
+    [
+      'invalid UTF-8 around valid JSON text',
+      200,
+      Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]),
+    ],
     ['invalid UTF-8 in an error body', 400, Buffer.from([0x7b, 0x7d, 0xc3])],
   ])('raises invalid_response with the status for %s', async (_name, status, body) => {
     const server = await startServer(respond(status, body, 'text/html'));
@@ -267,7 +280,11 @@ describe('ApiClient transport failures', () => {
     const server = await startServer(respond(200, '{}'));
     const client = new ApiClient({ baseUrl: server.baseUrl });
     client.close();
-    for (const call of [client.get('/me/'), client.post('/auth/logout/'), client.postAttachments('/x/', 'r', [])]) {
+    for (const call of [
+      client.get('/me/'),
+      client.post('/auth/logout/'),
+      client.postAttachments('/x/', 'r', []),
+    ]) {
       const error = await failureOf(call);
       expect(error.code).toBe('network_unavailable');
       expect(error.statusCode).toBeNull();
@@ -360,7 +377,9 @@ describe('ApiClient requests', () => {
   it('logs in with the identifier, the password as typed, the device id and the app name', async () => {
     const server = await startServer(respond(200, '{"access_token":"t"}'));
     const client = new ApiClient({ baseUrl: server.baseUrl });
-    await expect(client.login('player@orva.example', '  pa ss ', 'dev-1')).resolves.toEqual({ access_token: 't' });
+    await expect(client.login('player@orva.example', '  pa ss ', 'dev-1')).resolves.toEqual({
+      access_token: 't',
+    });
     const request = only(server.requests);
     expect(request.method).toBe('POST');
     expect(request.url).toBe(`${apiPath}/auth/login/`);
@@ -481,9 +500,13 @@ describe('ApiClient.postAttachments', () => {
   });
 
   it('maps an error answer of an upload like any other call', async () => {
-    const server = await startServer(respond(413, '{"error":{"code":"too_large","message":"File too large"}}'));
+    const server = await startServer(
+      respond(413, '{"error":{"code":"too_large","message":"File too large"}}'),
+    );
     const client = new ApiClient({ baseUrl: server.baseUrl });
-    const error = await failureOf(client.postAttachments('/x/', 'r', [{ name: 'a.bin', bytes: new Uint8Array(10) }]));
+    const error = await failureOf(
+      client.postAttachments('/x/', 'r', [{ name: 'a.bin', bytes: new Uint8Array(10) }]),
+    );
     expect([error.code, error.message, error.statusCode]).toEqual(['too_large', 'File too large', 413]);
   });
 });

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { asText, countValue, filledText, intValue, isTrue, mapList, obj, objOrNull, text, trimmedText } from './json';
+import {
+  asText,
+  countValue,
+  filledText,
+  intValue,
+  isTrue,
+  mapList,
+  obj,
+  objOrNull,
+  text,
+  trimmedText,
+} from './json';
 
 describe('mapList', () => {
   it('keeps the members that are objects, in order, and skips the rest', () => {
@@ -28,10 +39,13 @@ describe('obj and objOrNull', () => {
     expect(objOrNull(value)).toBe(value);
   });
 
-  it.each([undefined, null, [], [{ a: 1 }], 'x', 0, false])('reads %j as an empty object, or as absent', (value) => {
-    expect(obj(value)).toEqual({});
-    expect(objOrNull(value)).toBeNull();
-  });
+  it.each([undefined, null, [], [{ a: 1 }], 'x', 0, false])(
+    'reads %j as an empty object, or as absent',
+    (value) => {
+      expect(obj(value)).toEqual({});
+      expect(objOrNull(value)).toBeNull();
+    },
+  );
 });
 
 describe('intValue and countValue', () => {

@@ -18,7 +18,10 @@ function fixedBytes(byte: number): RandomBytes & ReturnType<typeof vi.fn> {
 function setup(secureValues: Record<string, string> = {}, random?: RandomBytes) {
   const secure = new MemoryStore(secureValues);
   const preferences = new MemoryStore();
-  const store = random === undefined ? new SessionStore(secure, preferences) : new SessionStore(secure, preferences, random);
+  const store =
+    random === undefined
+      ? new SessionStore(secure, preferences)
+      : new SessionStore(secure, preferences, random);
   return { secure, preferences, store };
 }
 

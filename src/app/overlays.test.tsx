@@ -1,0 +1,80 @@
+import { act, render, waitFor } from '@testing-library/react';
+import { setupIonicReact } from '@ionic/react';
+import { OverlayProvider, useOverlays, type Overlays } from './overlays';
+
+setupIonicReact({ mode: 'md' });
+
+function Capture({ onReady }: { onReady: (overlays: Overlays) => void }) {
+  onReady(useOverlays());
+  return null;
+}
+
+function renderOverlays(): Overlays {
+  let captured: Overlays | null = null;
+  render(
+    <OverlayProvider>
+      <Capture onReady={(o) => (captured = o)} />
+    </OverlayProvider>,
+  );
+  if (captured === null) throw new Error('overlays not provided');
+  return captured;
+}
+
+async function openAlert(): Promise<HTMLIonAlertElement> {
+  return waitFor(() => {
+    const alert = document.querySelector('ion-alert');
+    if (alert === null || alert.classList.contains('overlay-hidden')) throw new Error('no alert shown yet');
+    return alert as HTMLIonAlertElement;
+  });
+}
+
+describe('overlays', () => {
+  it('answers yes only through the confirm button', async () => {
+    const overlays = renderOverlays();
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = overlays.confirm({ header: 'Cancel registration?', confirmText: 'Yes, cancel' });
+    });
+    const alert = await openAlert();
+    const confirm = alert.buttons.find((b) => typeof b !== 'string' && b.role === 'confirm');
+    if (confirm === undefined || typeof confirm === 'string' || confirm.handler === undefined) throw new Error('no confirm');
+    await act(async () => {
+      await confirm.handler?.(undefined);
+      await alert.dismiss(undefined, 'confirm');
+    });
+    await expect(answer).resolves.toBe(true);
+  });
+
+  it('counts the cancel button as no', async () => {
+    const overlays = renderOverlays();
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = overlays.confirm({ header: 'Delete?', confirmText: 'Delete', cancelText: 'Keep' });
+    });
+    const alert = await openAlert();
+    const cancel = alert.buttons.find((b) => typeof b !== 'string' && b.role === 'cancel');
+    if (cancel === undefined || typeof cancel === 'string') throw new Error('no cancel');
+    expect(cancel.text).toBe('Keep');
+    await act(async () => {
+      await cancel.handler?.(undefined);
+    });
+    await expect(answer).resolves.toBe(false);
+  });
+
+  it('keeps a prompt open while its text is refused, then returns the text', async () => {
+    const overlays = renderOverlays();
+    let answer: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      answer = overlays.prompt({ header: 'Reason', confirmText: 'Send', accept: (v) => v.trim() !== '' });
+    });
+    const alert = await openAlert();
+    const send = alert.buttons.find((b) => typeof b !== 'string' && b.role === 'confirm');
+    if (send === undefined || typeof send === 'string' || send.handler === undefined) throw new Error('no send');
+    expect(await send.handler({ value: '   ' })).toBe(false);
+    expect(await send.handler({ value: ' wrong score ' })).toBe(true);
+    await act(async () => {
+      await alert.dismiss(undefined, 'confirm');
+    });
+    await expect(answer).resolves.toBe(' wrong score ');
+  });
+});
