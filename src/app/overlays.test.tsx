@@ -77,4 +77,41 @@ describe('overlays', () => {
     });
     await expect(answer).resolves.toBe(' wrong score ');
   });
+
+  it('shows a short message at the bottom of the screen', async () => {
+    const overlays = renderOverlays();
+    act(() => overlays.toast('Registration saved.'));
+    const toast = await waitFor(() => {
+      const element = document.querySelector('ion-toast');
+      if (element === null) throw new Error('no toast yet');
+      return element as HTMLIonToastElement;
+    });
+    expect(toast.message).toBe('Registration saved.');
+    expect(toast.position).toBe('bottom');
+  });
+
+  it('resolves the bottom sheet with the chosen option', async () => {
+    const overlays = renderOverlays();
+    let choice: Promise<string | null> = Promise.resolve(null);
+    act(() => {
+      choice = overlays.choose({
+        title: 'Payment method',
+        options: [
+          { value: 'club_credit', label: 'Club credit' },
+          { value: 'pay_later', label: 'Pay later' },
+        ],
+      });
+    });
+    const option = await waitFor(() => {
+      const found = Array.from(document.querySelectorAll('.orva-sheet-option')).find((b) => b.textContent === 'Pay later');
+      if (found === undefined) throw new Error('sheet not shown yet');
+      return found as HTMLButtonElement;
+    });
+    await act(async () => {
+      option.click();
+      const modal = document.querySelector('ion-modal');
+      modal?.dispatchEvent(new CustomEvent('ionModalDidDismiss', { detail: {} }));
+    });
+    await expect(choice).resolves.toBe('pay_later');
+  });
 });
