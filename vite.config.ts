@@ -1,22 +1,15 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-
-const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+import { checkBaseUrl } from './src/core/api_client';
 
 /** The build fails at once on a base URL the app would refuse at run time. */
 function checkedBaseUrl(value: string | undefined): string {
   if (value === undefined || value.trim() === '') return '';
-  let url: URL;
   try {
-    url = new URL(value.trim());
-  } catch {
-    throw new Error(`ORVA_BASE_URL "${value}" is not a valid URL.`);
+    return checkBaseUrl(value.trim());
+  } catch (error) {
+    throw new Error(`ORVA_BASE_URL: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   }
-  const loopback = loopbackHosts.has(url.hostname) || url.hostname.startsWith('127.');
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new Error(`ORVA_BASE_URL "${value}" must use HTTPS; plain HTTP is allowed only for a loopback host.`);
-  }
-  return value.trim().replace(/\/+$/, '');
 }
 
 /**
