@@ -42,24 +42,24 @@ describe('PageStackView', () => {
   });
 
   it('closes the top page on back and reports false at the root', async () => {
-    let stack: PageStack | null = null;
+    const ready: { stack: PageStack | null } = { stack: null };
     const results: unknown[] = [];
     render(
       <PageStackView
         root={<Opener onResult={(v) => results.push(v)} />}
         useHistory={false}
-        onStackReady={(s) => (stack = s)}
+        onStackReady={(s) => (ready.stack = s)}
       />,
     );
     fireEvent.click(screen.getByText('open'));
     let handled = false;
     act(() => {
-      handled = stack?.handleBack() ?? false;
+      handled = ready.stack?.handleBack() ?? false;
     });
     expect(handled).toBe(true);
     await act(async () => undefined);
     expect(results).toEqual([undefined]);
-    expect(stack?.handleBack()).toBe(false);
+    expect(ready.stack?.handleBack()).toBe(false);
   });
 
   it('swaps the root content in place while pushed pages stay open', () => {
