@@ -1,0 +1,112 @@
+import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+
+// The app follows the reader's font scale. In a browser that is the root font
+// size (the user's default text size). On Android the WebView's text zoom,
+// which follows the system font scale, applies to the root font size as well,
+// so the same reading serves both. Layout rules that switch between a row and
+// a column divide the available width by this factor: larger text needs more
+// room before items fit side by side.
+
+const baseFontSize = 16;
+
+/** The scale factor of a computed font size such as "20px"; 1 when it cannot be read. */
+export function scaleFromFontSize(fontSize: string): number {
+  const match = /^\s*(\d+(?:\.\d+)?)px\s*$/.exec(fontSize);
+  if (match === null) return 1;
+  const pixels = Number(match[1]);
+  return pixels > 0 ? pixels / baseFontSize : 1;
+}
+
+/** The current text scale: the root element's computed font size / 16, or 1 when unknown. */
+export function textScaleFactor(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
+  return scaleFromFontSize(getComputedStyle(document.documentElement).fontSize);
+}
+
+/** Width divided by the text scale, with an unusable scale counting as 1. */
+function scaledWidth(width: number, scale: number): number {
+  const factor = Number.isFinite(scale) && scale > 0 ? scale : 1;
+  return width / factor;
+}
+
+/** The ranking's first three stand side by side from 680 logical pixels on. */
+export function podiumAsRow(width: number, scale: number): boolean {
+  return scaledWidth(width, scale) >= 680;
+}
+
+/** The two main game-room buttons share a row from 270 logical pixels on. */
+export function roomsSideBySide(width: number, scale: number): boolean {
+  return scaledWidth(width, scale) >= 270;
+}
+
+// One hidden 1rem-wide probe serves every subscriber: its width changes exactly
+// when the root font size does.
+const scaleListeners = new Set<() => void>();
+let probe: { element: HTMLElement; observer: ResizeObserver } | null = null;
+let observedScale = 1;
+
+function startProbe(): void {
+  if (probe !== null || typeof ResizeObserver === 'undefined' || typeof document === 'undefined') return;
+  const element = document.createElement('div');
+  element.setAttribute('aria-hidden', 'true');
+  element.style.cssText =
+    'position:absolute;visibility:hidden;pointer-events:none;width:1rem;height:0;overflow:hidden;inset-inline-start:0;top:0';
+  document.body.append(element);
+  const observer = new ResizeObserver(() => {
+    const next = textScaleFactor();
+    if (next === observedScale) return;
+    observedScale = next;
+    for (const listener of [...scaleListeners]) listener();
+  });
+  observer.observe(element);
+  probe = { element, observer };
+}
+
+function stopProbe(): void {
+  if (probe === null) return;
+  probe.observer.disconnect();
+  probe.element.remove();
+  probe = null;
+}
+
+function subscribeScale(listener: () => void): () => void {
+  if (scaleListeners.size === 0) observedScale = textScaleFactor();
+  scaleListeners.add(listener);
+  startProbe();
+  return () => {
+    scaleListeners.delete(listener);
+    if (scaleListeners.size === 0) stopProbe();
+  };
+}
+
+function scaleSnapshot(): number {
+  return probe !== null ? observedScale : textScaleFactor();
+}
+
+/** The text scale, re-rendering the caller when the root font size changes. */
+export function useTextScale(): number {
+  return useSyncExternalStore(subscribeScale, scaleSnapshot, () => 1);
+}
+
+/**
+ * The width of an element, following its size; null until it has been
+ * measured. Give it an element without padding or border, so that the first
+ * reading and the observer's content box agree.
+ */
+export function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
+  const [width, setWidth] = useState<number | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    const initial = element.getBoundingClientRect().width;
+    setWidth(initial > 0 ? initial : null);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((records) => {
+      const last = records[records.length - 1];
+      if (last !== undefined) setWidth(last.contentRect.width);
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width;
+}

@@ -1,0 +1,201 @@
+import { IonIcon } from '@ionic/react';
+import {
+  businessOutline,
+  calendarOutline,
+  chevronForward,
+  peopleOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { asText, isTrue, obj, text, type JsonObject } from '../core/json';
+import { selectText, useAppStrings, useLanguage, type AppStrings } from '../l10n/app_strings';
+import './data_cards.css';
+
+/** The label that invites a tap on a tournament card, in the interface language. */
+export function detailsLabel(languageCode: string): string {
+  return selectText(languageCode, 'مشاهده جزئیات', 'View details', 'Ayrıntıları gör');
+}
+
+/** What a tournament card shows, read from the service's tournament object. */
+export interface TournamentCardModel {
+  name: string;
+  status: string;
+  club: string;
+  startDate: string;
+  /** Null when the service sent no capacity at all; 0 is a capacity like any other. */
+  capacity: string | null;
+}
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+export function tournamentCardModel(tournament: JsonObject, strings: AppStrings): TournamentCardModel {
+  const capacity = tournament['remaining_capacity'];
+  return {
+    name: text(tournament['name']),
+    status: strings.tournamentStatus(asText(tournament['status']) ?? '', asText(tournament['status_label'])),
+    club: text(obj(tournament['club'])['name']),
+    startDate: text(tournament['start_date']),
+    capacity: isPresent(capacity) ? text(capacity) : null,
+  };
+}
+
+/** What a membership card shows, read from the service's membership object. */
+export interface MembershipCardModel {
+  club: string;
+  /** Shown only when the service sent a non-empty text; a city of blanks is still a text. */
+  city: string | null;
+  isPrimary: boolean;
+  validUntil: string | null;
+}
+
+export function membershipCardModel(membership: JsonObject): MembershipCardModel {
+  const club = obj(membership['club']);
+  const city = club['city'];
+  const validUntil = membership['valid_until'];
+  return {
+    club: text(club['name']),
+    city: typeof city === 'string' && city !== '' ? city : null,
+    isPrimary: isTrue(membership['is_primary']),
+    validUntil: isPresent(validUntil) ? text(validUntil) : null,
+  };
+}
+
+/** One tap target: a button when there is something to do, a plain block otherwise. */
+function CardFrame({
+  onTap,
+  className,
+  testId,
+  children,
+}: {
+  onTap?: (() => void) | undefined;
+  className: string;
+  testId: string;
+  children: ReactNode;
+}) {
+  if (onTap === undefined) {
+    return (
+      <div className={`orva-card ${className}`} data-testid={testId}>
+        {children}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={`orva-card ${className} is-tappable`}
+      data-testid={testId}
+      onClick={() => onTap()}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** An icon with one line of text; a text label is isolated so Latin names and dates keep their order. */
+export function MetadataRow({ icon, label }: { icon: string; label: ReactNode }) {
+  return (
+    <span className="orva-meta-row">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="orva-meta-label">{typeof label === 'string' ? <bdi>{label}</bdi> : label}</span>
+    </span>
+  );
+}
+
+/** A short label in a pale pill; one colour scheme for every status. */
+export function StatusChip({ label }: { label: string }) {
+  return (
+    <span className="orva-status-chip" data-testid="status-chip">
+      <bdi>{label}</bdi>
+    </span>
+  );
+}
+
+export function TournamentCard({
+  tournament,
+  onTap,
+}: {
+  tournament: JsonObject;
+  onTap?: (() => void) | undefined;
+}) {
+  const strings = useAppStrings();
+  const language = useLanguage();
+  const model = tournamentCardModel(tournament, strings);
+  return (
+    <CardFrame onTap={onTap} className="orva-data-card" testId="tournament-card">
+      <span className="orva-card-title-row">
+        <span className="orva-card-title">
+          <bdi>{model.name}</bdi>
+        </span>
+        <StatusChip label={model.status} />
+      </span>
+      <span className="orva-card-meta">
+        <MetadataRow icon={businessOutline} label={model.club} />
+        <MetadataRow icon={calendarOutline} label={model.startDate} />
+        {model.capacity !== null && <MetadataRow icon={peopleOutline} label={model.capacity} />}
+      </span>
+      <span className="orva-card-details">
+        <span>{detailsLabel(language)}</span>
+        <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />
+      </span>
+    </CardFrame>
+  );
+}
+
+/** A registration is shown as the card of its tournament. */
+export function RegistrationCard({
+  registration,
+  onTap,
+}: {
+  registration: JsonObject;
+  onTap?: (() => void) | undefined;
+}) {
+  return <TournamentCard tournament={obj(registration['tournament'])} onTap={onTap} />;
+}
+
+export function MembershipCard({
+  membership,
+  onTap,
+}: {
+  membership: JsonObject;
+  onTap?: (() => void) | undefined;
+}) {
+  const strings = useAppStrings();
+  const model = membershipCardModel(membership);
+  return (
+    <CardFrame onTap={onTap} className="orva-data-card orva-membership-card" testId="membership-card">
+      <span className="orva-membership-head">
+        <span className="orva-membership-tile" aria-hidden="true">
+          <IonIcon icon={businessOutline} />
+        </span>
+        <span className="orva-membership-names">
+          <span className="orva-membership-title-row">
+            <span className="orva-card-title">
+              <bdi>{model.club}</bdi>
+            </span>
+            {model.isPrimary && <StatusChip label={strings.text('primaryClub')} />}
+          </span>
+          {model.city !== null && (
+            <span className="orva-membership-city">
+              <bdi>{model.city}</bdi>
+            </span>
+          )}
+        </span>
+        {onTap !== undefined && (
+          <IonIcon icon={chevronForward} flipRtl className="orva-membership-chevron" aria-hidden="true" />
+        )}
+      </span>
+      {model.validUntil !== null && (
+        <MetadataRow
+          icon={shieldCheckmarkOutline}
+          label={
+            <>
+              {strings.text('memberUntil')}: <bdi>{model.validUntil}</bdi>
+            </>
+          }
+        />
+      )}
+    </CardFrame>
+  );
+}

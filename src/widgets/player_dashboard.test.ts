@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import { AppStrings } from '../l10n/app_strings';
+import {
+  avatarInitial,
+  frameColor,
+  groundColor,
+  medalFor,
+  openGameRoom,
+  openProfile,
+  rankAccessibilityLabel,
+  rankDetailLine,
+  ratingText,
+  readRankEntry,
+} from './player_dashboard';
+import { LiveResultsLauncher } from '../core/live_results';
+import { RecordingLiveResults } from './widget_test_support';
+
+const en = new AppStrings('en');
+
+describe('readRankEntry', () => {
+  it.each<[string, unknown, number]>([
+    ['an integer', 4, 4],
+    ['a whole-number text', '7', 7],
+    ['missing', undefined, 0],
+    ['a decimal', 1.5, 0],
+    ['a text that is not a number', 'first', 0],
+    ['a flag', true, 0],
+  ])('rank from %s', (_case, rank, expected) => {
+    expect(readRankEntry({ rank }).rank).toBe(expected);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['rounded to two decimals', 1523.456, '1523.46'],
+    ['a whole-number text', '1500', '1500.00'],
+    ['a decimal text with blanks', ' 1499.5 ', '1499.50'],
+    ['missing', undefined, '—'],
+    ['a text that is not a number', 'n/a', '—'],
+    ['"NaN"', 'NaN', '—'],
+    ['"Infinity"', 'Infinity', '—'],
+    ['hexadecimal text', '0x10', '—'],
+    ['a flag', true, '—'],
+    ['an object', { value: 1 }, '—'],
+  ])('rating %s', (_case, rating, shown) => {
+    expect(ratingText(readRankEntry({ rating }).rating)).toBe(shown);
+  });
+
+  it('reads the other fields with their fallbacks', () => {
+    expect(readRankEntry({})).toEqual({
+      rank: 0,
+      displayName: '',
+      rating: null,
+      ratedMatches: '—',
+      isTied: false,
+      profileUrl: null,
+    });
+    expect(
+      readRankEntry({
+        display_name: 'Sara',
+        rated_matches: 42,
+        is_tied: true,
+        public_profile_url: 'https://x.test/p/1/',
+      }),
+    ).toMatchObject({
+      displayName: 'Sara',
+      ratedMatches: '42',
+      isTied: true,
+      profileUrl: 'https://x.test/p/1/',
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['empty', ''],
+    ['not a text', 12],
+    ['a list', ['https://x.test/']],
+  ])('a profile address that is %s makes no link', (_case, url) => {
+    expect(readRankEntry({ public_profile_url: url }).profileUrl).toBeNull();
+  });
+
+  it('a tie counts only when it is the boolean true', () => {
+    expect(readRankEntry({ is_tied: 'true' }).isTied).toBe(false);
+  });
+});
+
+describe('medals, frames and grounds', () => {
+  it.each<[number, boolean, string | null, string, string]>([
+    [1, true, '🥇', '#E5B536', '#FFFBEB'],
+    [2, true, '🥈', '#BAC8D6', '#FFFFFF'],
+    [3, true, '🥉', '#E7A268', '#FFFFFF'],
+    [0, true, null, '#DBE5EE', '#FFFFFF'],
+    [4, true, null, '#DBE5EE', '#FFFFFF'],
+    [1, false, null, '#DBE5EE', '#FFFFFF'],
+    [7, false, null, '#DBE5EE', '#FFFFFF'],
+  ])('rank %i, podium %s', (rank, podium, medal, frame, ground) => {
+    expect(medalFor(rank, podium)).toBe(medal);
+    expect(frameColor(rank, podium)).toBe(frame);
+    expect(groundColor(rank, podium)).toBe(ground);
+  });
+});
+
+describe('avatarInitial', () => {
+  it.each([
+    ['Sara', 'S'],
+    ['رضا', 'ر'],
+    ['', '–'],
+    ['𝒜lice', '𝒜'],
+    ['👩🏽‍💻 Dev', '👩🏽‍💻'],
+    ['e\u0301mile', 'e\u0301'],
+  ])('%s → %s', (name, initial) => {
+    expect(avatarInitial(name)).toBe(initial);
+  });
+});
+
+describe('labels', () => {
+  it('names the entry by its rank', () => {
+    expect(rankAccessibilityLabel(4, en)).toBe('Rank 4');
+    expect(rankAccessibilityLabel(0, new AppStrings('fa'))).toBe('رتبه 0');
+  });
+
+  it.each<[boolean, string]>([
+    [false, 'Rated matches: 42'],
+    [true, 'Rated matches: 42 · Tied rank'],
+  ])('detail line, tied %s', (isTied, line) => {
+    expect(rankDetailLine({ ...readRankEntry({ rated_matches: '42' }), isTied }, en)).toBe(line);
+  });
+});
+
+describe('openProfile', () => {
+  it('hands a web address to the host unchanged', async () => {
+    const host = new RecordingLiveResults();
+    await openProfile(new LiveResultsLauncher(host, 'https://orva.test'), 'https://orva.test/players/7/');
+    expect(host.calls).toEqual([{ method: 'open', url: 'https://orva.test/players/7/' }]);
+  });
+
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url', '/players/7/'])(
+    'refuses %s without calling the host',
+    async (url) => {
+      const host = new RecordingLiveResults();
+      await expect(openProfile(new LiveResultsLauncher(host, 'https://orva.test'), url)).rejects.toThrow();
+      expect(host.calls).toEqual([]);
+    },
+  );
+});
+
+describe('openGameRoom', () => {
+  const profile = { user: { username: 'sara' } };
+
+  it('opens the path with the session token', async () => {
+    const host = new RecordingLiveResults();
+    await openGameRoom(
+      { api: { accessToken: 'tok' }, profile },
+      new LiveResultsLauncher(host, 'https://orva.test'),
+      '/online/',
+    );
+    expect(host.calls).toEqual([{ method: 'openGame', path: '/online/', token: 'tok' }]);
+  });
+
+  it.each<[string, string | null, object | null]>([
+    ['no token', null, profile],
+    ['an empty token', '', profile],
+    ['no profile', 'tok', null],
+  ])('with %s fails as an unauthenticated session and calls nothing', async (_case, accessToken, who) => {
+    const host = new RecordingLiveResults();
+    const session = { api: { accessToken }, profile: who === null ? null : { ...who } };
+    await expect(
+      openGameRoom(session, new LiveResultsLauncher(host, 'https://orva.test'), '/online/'),
+    ).rejects.toThrow('No authenticated app session');
+    expect(host.calls).toEqual([]);
+  });
+});

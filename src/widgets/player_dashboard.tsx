@@ -1,0 +1,338 @@
+import { IonIcon } from '@ionic/react';
+import { desktopOutline, peopleOutline, trophy, trophyOutline } from 'ionicons/icons';
+import { useId, useRef, type CSSProperties } from 'react';
+import { useOverlays } from '../app/overlays';
+import { useServices } from '../app/services';
+import { podiumAsRow, roomsSideBySide, useElementWidth, useTextScale } from '../app/text_scale';
+import { useMountedRef } from '../app/use_load';
+import type { LiveResultsLauncher } from '../core/live_results';
+import { asText, intValue, isTrue, text, type JsonObject } from '../core/json';
+import { useAppStrings, type AppStrings, type StringKey } from '../l10n/app_strings';
+import './player_dashboard.css';
+
+/** One ranking entry as the dashboard reads it. */
+export interface RankEntryView {
+  rank: number;
+  displayName: string;
+  /** Null when the service's value does not read as a decimal number. */
+  rating: number | null;
+  ratedMatches: string;
+  isTied: boolean;
+  /** Null unless the service sent a non-empty text. */
+  profileUrl: string | null;
+}
+
+const decimalNumber = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A number, or a text holding a decimal number; null otherwise (also for "NaN" and "Infinity"). */
+export function decimalValue(value: unknown): number | null {
+  const shown = asText(value);
+  if (shown === null) return null;
+  const trimmed = shown.trim();
+  if (!decimalNumber.test(trimmed)) return null;
+  const parsed = Number(trimmed);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+export function readRankEntry(entry: JsonObject): RankEntryView {
+  const url = entry['public_profile_url'];
+  return {
+    rank: intValue(entry['rank']) ?? 0,
+    displayName: asText(entry['display_name']) ?? '',
+    rating: decimalValue(entry['rating']),
+    ratedMatches: text(entry['rated_matches']),
+    isTied: isTrue(entry['is_tied']),
+    profileUrl: typeof url === 'string' && url !== '' ? url : null,
+  };
+}
+
+/** The rating with exactly two decimals, or "—". */
+export function ratingText(rating: number | null): string {
+  return rating === null ? '—' : rating.toFixed(2);
+}
+
+const medals: Readonly<Record<number, string>> = { 1: '🥇', 2: '🥈', 3: '🥉' };
+
+/** The medal of a podium entry ranked 1 to 3; null for every other entry. */
+export function medalFor(rank: number, podium: boolean): string | null {
+  return podium ? (medals[rank] ?? null) : null;
+}
+
+export const neutralFrame = '#DBE5EE';
+const podiumFrames: Readonly<Record<number, string>> = { 1: '#E5B536', 2: '#BAC8D6', 3: '#E7A268' };
+
+/** Gold, silver and bronze frame the podium; everything else has the neutral frame. */
+export function frameColor(rank: number, podium: boolean): string {
+  return podium ? (podiumFrames[rank] ?? neutralFrame) : neutralFrame;
+}
+
+/** The pale amber ground of a podium entry ranked 1; white otherwise. */
+export function groundColor(rank: number, podium: boolean): string {
+  return podium && rank === 1 ? '#FFFBEB' : '#FFFFFF';
+}
+
+const graphemes =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+/** The first character of the name as a person sees it (never half a surrogate pair); "–" for an empty name. */
+export function avatarInitial(displayName: string): string {
+  if (displayName === '') return '–';
+  if (graphemes !== null) {
+    const first = graphemes.segment(displayName)[Symbol.iterator]().next();
+    if (first.done !== true) return first.value.segment;
+  }
+  return Array.from(displayName)[0] ?? '–';
+}
+
+/** What assistive technology announces for an entry: "Rank 4". */
+export function rankAccessibilityLabel(rank: number, strings: AppStrings): string {
+  return `${strings.text('rankLabel')} ${rank}`;
+}
+
+/** "Rated matches: 42", with " · Tied rank" for a shared rank. */
+export function rankDetailLine(view: RankEntryView, strings: AppStrings): string {
+  const line = `${strings.text('ratedMatches')}: ${view.ratedMatches}`;
+  return view.isTied ? `${line} · ${strings.text('tiedRank')}` : line;
+}
+
+/** Opens a player's public page; only web addresses are handed to the browser. */
+export async function openProfile(launcher: LiveResultsLauncher, url: string): Promise<void> {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error('The profile address is not a web address.');
+  }
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
+    throw new Error('The profile address is not a web address.');
+  }
+  await launcher.openUrl(url);
+}
+
+export function RankEntry({
+  entry,
+  podium,
+  vertical,
+}: {
+  entry: JsonObject;
+  podium: boolean;
+  vertical: boolean;
+}) {
+  const strings = useAppStrings();
+  const { launcher } = useServices();
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  const describedBy = useId();
+  const view = readRankEntry(entry);
+  const medal = medalFor(view.rank, podium);
+  const style = {
+    '--orva-rank-frame': frameColor(view.rank, podium),
+    '--orva-rank-ground': groundColor(view.rank, podium),
+  } as CSSProperties;
+  const classes = [
+    'orva-rank-entry',
+    podium ? 'is-podium' : 'is-plain',
+    vertical ? 'is-vertical' : 'is-row',
+    podium && view.rank === 1 ? 'is-first' : '',
+  ]
+    .filter((name) => name !== '')
+    .join(' ');
+
+  const badge = (
+    <span className={`orva-rank-badge${medal !== null ? ' is-medal' : ''}`} aria-hidden="true">
+      {medal ?? <bdi>{String(view.rank)}</bdi>}
+    </span>
+  );
+  const avatar = podium && (
+    <span className="orva-rank-avatar" aria-hidden="true">
+      {avatarInitial(view.displayName)}
+    </span>
+  );
+  const name = (
+    <span className="orva-rank-name">
+      <bdi>{view.displayName}</bdi>
+    </span>
+  );
+  const detail = <span className="orva-rank-detail">{rankDetailLine(view, strings)}</span>;
+  // Ratings read left to right in every language.
+  const rating = (
+    <span className="orva-rank-rating" dir="ltr">
+      {ratingText(view.rating)}
+    </span>
+  );
+  const body = vertical ? (
+    <span className="orva-rank-content" id={describedBy}>
+      {badge}
+      {avatar}
+      {name}
+      {rating}
+      {detail}
+    </span>
+  ) : (
+    <span className="orva-rank-content" id={describedBy}>
+      {badge}
+      {avatar}
+      <span className="orva-rank-text">
+        {name}
+        {detail}
+      </span>
+      {rating}
+    </span>
+  );
+
+  const label = rankAccessibilityLabel(view.rank, strings);
+  const url = view.profileUrl;
+  if (url === null) {
+    return (
+      <div className={classes} style={style} role="group" aria-label={label} data-testid="rank-entry">
+        {body}
+      </div>
+    );
+  }
+  const open = () => {
+    openProfile(launcher, url).catch(() => {
+      if (mounted.current) overlays.toast(strings.text('profileOpenError'));
+    });
+  };
+  return (
+    <button
+      type="button"
+      className={`${classes} is-tappable`}
+      style={style}
+      aria-label={label}
+      aria-describedby={describedBy}
+      data-testid="rank-entry"
+      onClick={open}
+    >
+      {body}
+    </button>
+  );
+}
+
+/** The official top ten of the selected sport: a podium of the first three, then rows. */
+export function DashboardRanking({ entries }: { entries: readonly JsonObject[] }) {
+  const strings = useAppStrings();
+  const bodyRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(bodyRef);
+  const scale = useTextScale();
+  const asRow = width !== null && podiumAsRow(width, scale);
+  const podium = entries.slice(0, 3);
+  const rest = entries.slice(3);
+
+  return (
+    <section className="orva-card orva-ranking-card" data-testid="dashboard-ranking">
+      <header className="orva-ranking-header">
+        <span className="orva-ranking-icon" aria-hidden="true">
+          <IonIcon icon={trophy} />
+        </span>
+        <span className="orva-ranking-titles">
+          <h2 className="orva-ranking-title">{strings.text('topTen')}</h2>
+          <span className="orva-ranking-source">{strings.text('rankingSource')}</span>
+        </span>
+      </header>
+      <hr className="orva-ranking-divider" />
+      <div ref={bodyRef} className="orva-ranking-body">
+        {entries.length === 0 ? (
+          <p className="orva-ranking-empty">{strings.text('topTenEmpty')}</p>
+        ) : (
+          <>
+            <div className={`orva-podium ${asRow ? 'is-row' : 'is-column'}`} data-testid="ranking-podium">
+              {podium.map((entry, index) => (
+                <RankEntry key={index} entry={entry} podium vertical={asRow} />
+              ))}
+            </div>
+            {rest.length > 0 && (
+              <div className="orva-ranking-rest">
+                {rest.map((entry, index) => (
+                  <RankEntry key={index} entry={entry} podium={false} vertical={false} />
+                ))}
+              </div>
+            )}
+          </>
+        )}
+      </div>
+    </section>
+  );
+}
+
+/** What opening a game room needs of the app's session. */
+export interface GameSession {
+  api: { accessToken: string | null };
+  profile: JsonObject | null;
+}
+
+/** Opens a game room signed in with the session's token; fails without a signed-in player. */
+export async function openGameRoom(
+  session: GameSession,
+  launcher: LiveResultsLauncher,
+  path: string,
+): Promise<void> {
+  const token = session.api.accessToken;
+  if (token === null || token === '' || session.profile === null) {
+    throw new Error('No authenticated app session');
+  }
+  await launcher.openGame(path, token);
+}
+
+interface RoomLink {
+  labelKey: StringKey;
+  path: string;
+  icon: string;
+  primary: boolean;
+}
+
+function link(labelKey: StringKey, path: string, icon: string, primary = false): RoomLink {
+  return { labelKey, path, icon, primary };
+}
+
+const officialRoom = link('officialRoom', '/online/', trophyOutline, true);
+const hallRoom = link('hallRoom', '/online/hall/', peopleOutline);
+const computerRoom = link('computerRoom', '/education/backgammon/', desktopOutline);
+
+/** The online game rooms, opened in the in-app browser with the player's session. */
+export function DashboardGames({ controller }: { controller: GameSession }) {
+  const strings = useAppStrings();
+  const { launcher } = useServices();
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  const rowRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(rowRef);
+  const scale = useTextScale();
+  const sideBySide = width !== null && roomsSideBySide(width, scale);
+
+  const openGame = (path: string) => {
+    // The session error is internal: the player only ever reads roomOpenError.
+    openGameRoom(controller, launcher, path).catch(() => {
+      if (mounted.current) overlays.toast(strings.text('roomOpenError'));
+    });
+  };
+
+  const button = (room: RoomLink) => (
+    <button
+      type="button"
+      className={`orva-room-button${room.primary ? ' is-primary' : ''}`}
+      data-testid={`room-${room.labelKey}`}
+      onClick={() => openGame(room.path)}
+    >
+      <IonIcon icon={room.icon} aria-hidden="true" />
+      <span>{strings.text(room.labelKey)}</span>
+    </button>
+  );
+
+  return (
+    <section className="orva-games-card" data-testid="dashboard-games">
+      <h2 className="orva-games-title">{strings.text('onlineGames')}</h2>
+      <div
+        ref={rowRef}
+        className={`orva-games-pair ${sideBySide ? 'is-row' : 'is-column'}`}
+        data-testid="games-pair"
+      >
+        {button(officialRoom)}
+        {button(hallRoom)}
+      </div>
+      {button(computerRoom)}
+    </section>
+  );
+}
