@@ -1,17 +1,333 @@
+import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  business,
+  businessOutline,
+  chatbubble,
+  chatbubbleOutline,
+  checkmarkCircle,
+  diceOutline,
+  home,
+  homeOutline,
+  notificationsOutline,
+  personCircleOutline,
+  trophy,
+  trophyOutline,
+  wallet,
+  walletOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useOverlays } from '../app/overlays';
+import { usePageStack } from '../app/page_stack';
+import { useServices } from '../app/services';
+import { useMountedRef } from '../app/use_load';
+import { ApiException } from '../core/api_client';
 import type { AppController } from '../core/app_controller';
-import { text, obj } from '../core/json';
-import { useAppStrings } from '../l10n/app_strings';
+import { useAppStrings, type AppStrings } from '../l10n/app_strings';
+import { ClubsScreen } from './clubs_screen';
+import { EventsScreen } from './events_screen';
+import { FinanceScreen } from './finance_screen';
+import { HomeScreen } from './home_screen';
+import {
+  financeLabel,
+  messagesTab,
+  normalizeUnread,
+  shellTabs,
+  signedInUserId,
+  sportMenuEntries,
+  unreadBadgeText,
+  validTab,
+  type ShellTab,
+} from './main_shell_rules';
+import { MessagesScreen } from './messages_screen';
+import { NotificationsScreen } from './notifications_screen';
+import { ProfileScreen } from './profile_screen';
+import { TournamentDetailScreen } from './tournament_detail_screen';
+import './main_shell.css';
 
-/** Signed-in state; the tabbed shell replaces this view. */
+const tabIcons: Readonly<Record<ShellTab, { outline: string; filled: string }>> = {
+  home: { outline: homeOutline, filled: home },
+  events: { outline: trophyOutline, filled: trophy },
+  clubs: { outline: businessOutline, filled: business },
+  finance: { outline: walletOutline, filled: wallet },
+  messages: { outline: chatbubbleOutline, filled: chatbubble },
+};
+
+function tabLabel(tab: ShellTab, strings: AppStrings): string {
+  return tab === 'finance' ? financeLabel : strings.text(tab);
+}
+
+/** The signed-in app: five tabs kept alive under one top bar and one bottom bar. */
 export function MainShell({ controller }: { controller: AppController }) {
+  useSyncExternalStore(controller.subscribe, controller.getRevision);
   const strings = useAppStrings();
-  const user = obj(controller.profile?.['user']);
+  const stack = usePageStack();
+  const overlays = useOverlays();
+  const { push } = useServices();
+  const mounted = useMountedRef();
+
+  const [selectedTab, setSelectedTab] = useState(0);
+  const [unreadMessages, setUnreadMessages] = useState(0);
+  const [refreshTick, setRefreshTick] = useState(0);
+  const unreadRef = useRef(0);
+
+  const selectTab = useCallback(
+    (index: number) => {
+      const tab = validTab(index);
+      if (tab !== null && mounted.current) setSelectedTab(tab);
+    },
+    [mounted],
+  );
+
+  const reportUnread = useCallback(
+    (count: number) => {
+      const unread = normalizeUnread(count);
+      if (!mounted.current || unread === unreadRef.current) return;
+      unreadRef.current = unread;
+      setUnreadMessages(unread);
+      // Home and events load again whenever the unread count changes.
+      setRefreshTick((tick) => tick + 1);
+    },
+    [mounted],
+  );
+
+  const openTournament = useCallback(
+    (id: number) => {
+      void stack.push(<TournamentDetailScreen client={controller.api} tournamentId={id} />).then(() => {
+        if (mounted.current) setRefreshTick((tick) => tick + 1);
+      });
+    },
+    [controller, mounted, stack],
+  );
+
+  const openProfile = useCallback(() => {
+    void stack.push(<ProfileScreen controller={controller} />);
+  }, [controller, stack]);
+
+  const openNotifications = useCallback(
+    (openNotificationId?: number) => {
+      void stack.push(
+        <NotificationsScreen client={controller.api} controller={controller} openNotificationId={openNotificationId} />,
+      );
+    },
+    [controller, stack],
+  );
+
+  // A tapped push message leads to its notification; one tapped before sign-in waits for the first frame.
+  useEffect(() => {
+    push.api = controller.api;
+    void push.syncToken();
+    let shown = true;
+    const take = () => {
+      const id = push.takeOpenedNotificationId();
+      if (id === null || !shown) return;
+      openNotifications(id);
+    };
+    const stopObserving = push.observeOpenedNotificationId(take);
+    const frame = requestAnimationFrame(take);
+    return () => {
+      shown = false;
+      stopObserving();
+      cancelAnimationFrame(frame);
+    };
+  }, [controller, openNotifications, push]);
+
+  const changeSport = async (code: string) => {
+    try {
+      await controller.changeSport(code);
+    } catch (error) {
+      if (!(error instanceof ApiException)) throw error;
+      if (mounted.current) overlays.toast(error.message);
+    }
+  };
+
+  const userId = signedInUserId(controller.profile);
+  const client = controller.api;
+  const tabs: Record<ShellTab, ReactNode> = {
+    home: (
+      <HomeScreen
+        controller={controller}
+        onSelectTab={selectTab}
+        onOpenTournament={openTournament}
+        onOpenProfile={openProfile}
+        onUnreadChanged={reportUnread}
+        refreshTick={refreshTick}
+      />
+    ),
+    events: <EventsScreen client={client} controller={controller} refreshTick={refreshTick} />,
+    clubs: <ClubsScreen client={client} controller={controller} />,
+    finance: <FinanceScreen client={client} />,
+    messages: <MessagesScreen client={client} currentUserId={userId} onUnreadChanged={reportUnread} />,
+  };
+  const visible = shellTabs[selectedTab] ?? 'home';
+
   return (
-    <div className="orva-centered-column" data-testid="signed-in">
-      <h1>{strings.text('welcome')}</h1>
-      <p>
-        <bdi>{text(user['full_name'])}</bdi>
-      </p>
+    <div className="orva-shell" data-testid="main-shell" data-selected-tab={visible}>
+      <IonHeader className="orva-shell-header">
+        <IonToolbar>
+          <IonTitle data-testid="shell-title">{tabLabel(visible, strings)}</IonTitle>
+          <div slot="end" className="orva-shell-actions">
+            {controller.showSportSelector && <SportMenu controller={controller} onChoose={(code) => void changeSport(code)} />}
+            <button
+              type="button"
+              className="orva-icon-button orva-shell-action"
+              title={strings.text('notifications')}
+              aria-label={strings.text('notifications')}
+              data-testid="shell-notifications"
+              onClick={() => openNotifications()}
+            >
+              <IonIcon icon={notificationsOutline} aria-hidden="true" />
+            </button>
+            <button
+              type="button"
+              className="orva-icon-button orva-shell-action"
+              title={strings.text('profile')}
+              aria-label={strings.text('profile')}
+              data-testid="shell-profile"
+              onClick={openProfile}
+            >
+              <IonIcon icon={personCircleOutline} aria-hidden="true" />
+            </button>
+          </div>
+        </IonToolbar>
+      </IonHeader>
+
+      <div className="orva-shell-body">
+        {shellTabs.map((tab, index) => {
+          const hidden = index !== selectedTab;
+          return (
+            // Hidden tabs stay laid out (not display:none) so their scroll positions survive.
+            <section
+              key={tab}
+              className={`orva-shell-pane${hidden ? ' is-hidden' : ''}`}
+              data-tab={tab}
+              aria-hidden={hidden}
+              inert={hidden}
+            >
+              {tabs[tab]}
+            </section>
+          );
+        })}
+      </div>
+
+      <nav className="orva-nav" aria-label={strings.text('appName')}>
+        {shellTabs.map((tab, index) => {
+          const selected = index === selectedTab;
+          const badge = index === messagesTab ? unreadBadgeText(unreadMessages) : null;
+          const label = tabLabel(tab, strings);
+          return (
+            <button
+              key={tab}
+              type="button"
+              className={`orva-nav-item${selected ? ' is-selected' : ''}`}
+              aria-current={selected ? 'page' : undefined}
+              aria-label={badge === null ? label : `${label} (${badge})`}
+              data-testid={`tab-${tab}`}
+              onClick={() => selectTab(index)}
+            >
+              <span className="orva-nav-indicator">
+                <IonIcon icon={selected ? tabIcons[tab].filled : tabIcons[tab].outline} aria-hidden="true" />
+                {badge !== null && (
+                  <span className="orva-nav-badge" data-testid="unread-badge">
+                    {badge}
+                  </span>
+                )}
+              </span>
+              <span className="orva-nav-label">{label}</span>
+            </button>
+          );
+        })}
+      </nav>
     </div>
+  );
+}
+
+interface MenuPlace {
+  top: number;
+  /** Distance from the viewport's end edge, so the menu lines up with its button's end side. */
+  end: number;
+}
+
+/** Where the drop-down opens: under its button, aligned to the button's end side. */
+function placeUnder(button: HTMLElement): MenuPlace {
+  const rect = button.getBoundingClientRect();
+  const rtl = document.documentElement.dir === 'rtl';
+  return { top: rect.bottom + 4, end: rtl ? rect.left : window.innerWidth - rect.right };
+}
+
+/** The sport drop-down of the top bar; the selected sport carries a check mark. */
+function SportMenu({ controller, onChoose }: { controller: AppController; onChoose: (code: string) => void }) {
+  const [place, setPlace] = useState<MenuPlace | null>(null);
+  const label = controller.sportLabel();
+  const entries = sportMenuEntries(controller.userSports, controller.selectedSportCode);
+  const open = place !== null;
+
+  useEffect(() => {
+    if (!open) return;
+    const close = () => setPlace(null);
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close();
+    };
+    window.addEventListener('keydown', onKey);
+    window.addEventListener('resize', close);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('resize', close);
+    };
+  }, [open]);
+
+  return (
+    <>
+      <button
+        type="button"
+        className="orva-icon-button orva-shell-action orva-sport-button"
+        title={label}
+        aria-label={label}
+        aria-haspopup="menu"
+        aria-expanded={open}
+        data-testid="sport-menu"
+        onClick={(event) => {
+          const button = event.currentTarget;
+          setPlace((current) => (current === null ? placeUnder(button) : null));
+        }}
+      >
+        <IonIcon icon={diceOutline} aria-hidden="true" />
+      </button>
+      {place !== null &&
+        // Outside the toolbar, which clips what overflows it.
+        createPortal(
+          <>
+            <div className="orva-sport-menu-scrim" onClick={() => setPlace(null)} aria-hidden="true" />
+            <div
+              className="orva-sport-menu-list"
+              role="menu"
+              aria-label={label}
+              data-testid="sport-menu-list"
+              style={{ top: place.top, insetInlineEnd: place.end }}
+            >
+              {entries.map((entry, index) => (
+                <button
+                  key={index}
+                  type="button"
+                  role="menuitemradio"
+                  aria-checked={entry.selected}
+                  className={`orva-sport-menu-item${entry.selected ? ' is-selected' : ''}`}
+                  data-testid="sport-menu-item"
+                  onClick={() => {
+                    setPlace(null);
+                    onChoose(entry.value);
+                  }}
+                >
+                  {entry.selected && (
+                    <IonIcon icon={checkmarkCircle} className="orva-sport-check" data-testid="sport-check" aria-hidden="true" />
+                  )}
+                  <bdi>{entry.label}</bdi>
+                </button>
+              ))}
+            </div>
+          </>,
+          document.body,
+        )}
+    </>
   );
 }

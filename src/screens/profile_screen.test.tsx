@@ -1,0 +1,38 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../core/api_client';
+import { ProfileScreen, profileName } from './profile_screen';
+import { FakeApi, renderInApp, signedInController } from './shell_test_support';
+
+it.each([
+  [{ player: { display_name: 'Sara' }, user: { display_name: 'sara a' } }, 'Sara'],
+  [{ player: { display_name: '  ' }, user: { display_name: 'sara a' } }, 'sara a'],
+  [{ player: [], user: {} }, 'ORVA'],
+  [null, 'ORVA'],
+])('profile %j is named %s', (profile, name) => {
+  expect(profileName(profile)).toBe(name);
+});
+
+describe('ProfileScreen', () => {
+  it('switches the language of the whole app', async () => {
+    const controller = signedInController(new FakeApi());
+    controller.locale = 'en';
+    renderInApp(controller, <ProfileScreen controller={controller} />);
+    expect(screen.getByText('Sign out')).toBeTruthy();
+    fireEvent.change(screen.getByTestId('profile-language'), { target: { value: 'fa' } });
+    await waitFor(() => expect(screen.getByText('خروج از حساب')).toBeTruthy());
+    expect(controller.locale).toBe('fa');
+  });
+
+  it('signs out even when the service cannot be told, leaving the signed-out state', async () => {
+    const controller = signedInController(new FakeApi());
+    controller.api.post = async () => {
+      throw new ApiException('network_unavailable', 'Network is unavailable.');
+    };
+    renderInApp(controller, <ProfileScreen controller={controller} />);
+    fireEvent.click(screen.getByTestId('profile-sign-out'));
+    await waitFor(() => expect(controller.isSignedIn).toBe(false));
+    expect(controller.api.accessToken).toBeNull();
+    expect(screen.getByTestId('profile-name').textContent).toBe('ORVA');
+  });
+});

@@ -1,0 +1,34 @@
+import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { usePage } from '../app/page_stack';
+import { selectText, useLanguage } from '../l10n/app_strings';
+import './page_bar.css';
+
+/** The top bar of a pushed page: a back button, the title at the start, optional actions at the end. */
+export function PageBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const page = usePage();
+  const language = useLanguage();
+  const back = selectText(language, 'بازگشت', 'Back', 'Geri');
+  return (
+    <IonHeader className="orva-page-bar">
+      <IonToolbar>
+        {!page.isRoot && (
+          <button
+            type="button"
+            slot="start"
+            className="orva-icon-button orva-page-back"
+            aria-label={back}
+            title={back}
+            data-testid="page-back"
+            onClick={() => page.close()}
+          >
+            <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
+          </button>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {actions !== undefined && <div slot="end">{actions}</div>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
