@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -7,6 +8,7 @@ import '@ionic/react/css/typography.css';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './app/theme.css';
 import { OrvaPlayerBootstrap } from './app/bootstrap';
+import type { PageStack } from './app/page_stack';
 import { configuredBaseUrl, configuredWebOrigin } from './app/config';
 import { ApiClient } from './core/api_client';
 import { AppController } from './core/app_controller';
@@ -18,8 +20,18 @@ import { createWebPlatform } from './platform/web/web_platform';
 
 setupIonicReact({ mode: 'md' });
 
+/** The page stack of the root view, once it exists: the Android back button closes its top page. */
+let pageStack: PageStack | null = null;
+const onStackReady = (stack: PageStack) => {
+  pageStack = stack;
+};
+
 async function choosePlatform(webOrigin: string): Promise<Platform> {
-  return createWebPlatform(webOrigin);
+  if (!Capacitor.isNativePlatform()) return createWebPlatform(webOrigin);
+  // Loaded only on the device, so the browser build carries none of the plugins.
+  const native = await import('./platform/capacitor/capacitor_platform');
+  native.installAndroidBackButton(() => pageStack);
+  return native.createCapacitorPlatform(webOrigin);
 }
 
 async function start(): Promise<void> {
@@ -62,6 +74,7 @@ async function start(): Promise<void> {
     <OrvaPlayerBootstrap
       createController={createController}
       services={{ launcher, push, documents: platform.nativeHost.documents }}
+      onStackReady={onStackReady}
     />,
   );
 }

@@ -61,8 +61,6 @@ export function OverlayLayer({ alert, sheet, toast, onAlertClosed, onSheetClosed
       />
       <IonModal
         isOpen={sheet !== null}
-        breakpoints={[0, 1]}
-        initialBreakpoint={1}
         className="orva-sheet"
         onDidDismiss={() => {
           if (sheet !== null) sheet.resolve(sheet.choice === null ? null : sheet.choice.value);
@@ -71,6 +69,7 @@ export function OverlayLayer({ alert, sheet, toast, onAlertClosed, onSheetClosed
       >
         {sheet !== null && (
           <div className="orva-sheet-body" data-testid="bottom-sheet">
+            <div className="orva-sheet-handle" aria-hidden="true" />
             <h2 className="orva-sheet-title">{sheet.options.title}</h2>
             {sheet.options.message !== undefined && <p className="orva-sheet-message">{sheet.options.message}</p>}
             <div className="orva-sheet-options">

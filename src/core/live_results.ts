@@ -1,8 +1,10 @@
 import type { LiveResultsChannel } from '../platform/native_host';
+import { toPlatformError } from '../platform/platform_error';
 
 /**
  * Hands web pages of the service's site to the native host's in-app browser.
- * Keeps no state and catches nothing: host failures reach the caller.
+ * Keeps no state and handles nothing: every host failure reaches the caller,
+ * as a PlatformError.
  */
 export class LiveResultsLauncher {
   constructor(
@@ -12,7 +14,7 @@ export class LiveResultsLauncher {
   ) {}
 
   openUrl(url: string): Promise<void> {
-    return this.channel.open(url);
+    return hostCall(() => this.channel.open(url));
   }
 
   openTournament(id: number): Promise<void> {
@@ -25,10 +27,19 @@ export class LiveResultsLauncher {
   }
 
   openGame(path: string, token: string): Promise<void> {
-    return this.channel.openGame(path, token);
+    return hostCall(() => this.channel.openGame(path, token));
   }
 
   clearWebSession(): Promise<void> {
-    return this.channel.clearWebSession();
+    return hostCall(() => this.channel.clearWebSession());
+  }
+}
+
+/** A channel that throws instead of rejecting, or rejects with something else, still yields a PlatformError. */
+async function hostCall(call: () => Promise<void>): Promise<void> {
+  try {
+    await call();
+  } catch (error) {
+    throw toPlatformError(error, 'host_unavailable');
   }
 }

@@ -2,6 +2,7 @@ import type { NotificationsChannel } from '../platform/native_host';
 import type { PushMessage, PushMessaging } from '../platform/push_messaging';
 import type { ApiClient } from './api_client';
 import type { PushRegistration } from './app_controller';
+import { intValue } from './json';
 
 export interface PushServiceDeps {
   messaging: PushMessaging;
@@ -14,13 +15,8 @@ type Observer = () => void;
 
 const deviceName = 'ORVA Player App';
 
-/** Parses a whole number; null for anything else. */
-function wholeNumber(value: string): number | null {
-  const trimmed = value.trim();
-  if (!/^[+-]?\d+$/.test(trimmed)) return null;
-  const parsed = Number(trimmed);
-  return Number.isSafeInteger(parsed) ? parsed : null;
-}
+/** Largest signed 32-bit number: host notification ids must fit it. */
+const int32Max = 0x7fffffff;
 
 /**
  * Push notifications: permission, device registration with the service,
@@ -43,7 +39,7 @@ export class PushService implements PushRegistration {
 
   api: ApiClient | null = null;
   private initialized = false;
-  private opened: number | null = null;
+  private openedId: number | null = null;
   private readonly observers = new Set<Observer>();
   private readonly messaging: PushMessaging;
   private readonly notifications: NotificationsChannel;
@@ -56,7 +52,7 @@ export class PushService implements PushRegistration {
   }
 
   get openedNotificationId(): number | null {
-    return this.opened;
+    return this.openedId;
   }
 
   /** Observers are told when `openedNotificationId` changes. */
@@ -69,14 +65,15 @@ export class PushService implements PushRegistration {
     if (this.initialized) return;
     this.initialized = true;
     this.notifications.setHostCallHandler((call) => {
-      if (call.method === 'opened') this.capture(call.argument === null || call.argument === undefined ? null : String(call.argument));
+      if (call.method !== 'opened') return;
+      this.capture(call.argument === null || call.argument === undefined ? null : String(call.argument));
     });
     await this.messaging.requestPermission();
     this.messaging.onForegroundMessage((message) => void this.foreground(message));
-    this.messaging.onMessageOpened((message) => this.openedMessage(message));
+    this.messaging.onMessageOpened((message) => this.opened(message));
     this.messaging.onTokenRefresh((token) => void this.register(token));
     const initial = await this.messaging.getInitialMessage();
-    if (initial !== null) this.openedMessage(initial);
+    if (initial !== null) this.opened(initial);
   }
 
   async syncToken(): Promise<void> {
@@ -111,22 +108,21 @@ export class PushService implements PushRegistration {
   }
 
   takeOpenedNotificationId(): number | null {
-    const id = this.opened;
+    const id = this.openedId;
     this.setOpened(null);
     return id;
   }
 
   /** Records a tapped notification's id when it is a whole number above 0. */
   capture(value: string | null): void {
-    const id = wholeNumber(value ?? '');
+    const id = intValue(value ?? '');
     if (id !== null && id > 0) this.setOpened(id);
   }
 
   async foreground(message: PushMessage): Promise<void> {
     if (message.notification === null) return;
     const idText = message.data['notification_id'];
-    const parsed = idText === undefined ? null : wholeNumber(idText);
-    const id = parsed ?? this.now() % 0x7fffffff;
+    const id = intValue(idText ?? '') ?? this.now() % int32Max;
     try {
       await this.notifications.show({
         id,
@@ -139,13 +135,14 @@ export class PushService implements PushRegistration {
     }
   }
 
-  private openedMessage(message: PushMessage): void {
+  /** A message whose notification the user tapped: records its notification id. */
+  opened(message: PushMessage): void {
     this.capture(message.data['notification_id'] ?? null);
   }
 
   private setOpened(id: number | null): void {
-    if (this.opened === id) return;
-    this.opened = id;
+    if (this.openedId === id) return;
+    this.openedId = id;
     for (const observer of [...this.observers]) observer();
   }
 }

@@ -5,10 +5,12 @@ import { createWebPushMessaging } from './web_push_messaging';
 import { WebSecureStore } from './web_secure_store';
 
 export function createWebPlatform(webOrigin: string): Platform {
+  const preferences = new WebPreferences();
   return {
     secureStore: new WebSecureStore(),
-    preferences: new WebPreferences(),
-    pushMessaging: createWebPushMessaging(),
+    preferences,
+    // Development pushes come from the service the app talks to.
+    pushMessaging: createWebPushMessaging({ serviceOrigin: webOrigin, preferences }),
     nativeHost: createWebNativeHost(webOrigin),
     fetch: (input, init) => window.fetch(input, init),
   };

@@ -1,0 +1,107 @@
+// Development push for the browser build: `POST /dev/push` hands a message to the
+// devices registered for a player (or to one device token), and `GET /dev/push/stream`
+// is the event stream over which an open app receives the messages of its token.
+// Foreground delivery only: a device without an open stream misses the message.
+
+import type { FastifyPluginAsync } from 'fastify';
+import type { ServerResponse } from 'node:http';
+import { ServiceError } from '../errors.ts';
+import { bodyObject, textField, type JsonObject } from '../request_body.ts';
+import type { RouteOptions } from '../state.ts';
+
+const HEARTBEAT_MS = 25_000;
+
+interface PushPayload {
+  notification: { title?: string; body?: string } | null;
+  data: Record<string, string>;
+}
+
+function notificationPart(body: JsonObject): PushPayload['notification'] {
+  const part = Object.hasOwn(body, 'notification') ? body.notification : undefined;
+  if (part === undefined || part === null) return null;
+  if (typeof part !== 'object' || Array.isArray(part)) throw new ServiceError(400, 'invalid_request', 'invalid_request');
+  const fields = part as JsonObject;
+  const result: { title?: string; body?: string } = {};
+  // Absent stays absent: the app shows its own title when there is none.
+  if (fields.title !== undefined && fields.title !== null) result.title = textField(fields, 'title', 200);
+  if (fields.body !== undefined && fields.body !== null) result.body = textField(fields, 'body', 2000);
+  return result;
+}
+
+/** Push data maps hold texts only, as FCM's do; numbers are taken as their text. */
+function dataMap(body: JsonObject): Record<string, string> {
+  const data = Object.hasOwn(body, 'data') ? body.data : undefined;
+  if (data === undefined || data === null) return {};
+  if (typeof data !== 'object' || Array.isArray(data)) throw new ServiceError(400, 'invalid_request', 'invalid_request');
+  const result: Record<string, string> = {};
+  for (const key of Object.keys(data)) result[key] = textField(data as JsonObject, key, 1000);
+  return result;
+}
+
+export const devPushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+  const streams = new Map<string, Set<ServerResponse>>();
+
+  app.addHook('onClose', async () => {
+    for (const set of streams.values()) for (const stream of set) stream.end();
+    streams.clear();
+  });
+
+  app.get<{ Querystring: { device?: unknown } }>('/push/stream', async (request, reply) => {
+    const device = typeof request.query.device === 'string' ? request.query.device.trim() : '';
+    if (device === '' || device.length > 4096) throw new ServiceError(400, 'validation_error', 'push_token_required');
+    reply.hijack();
+    const raw = reply.raw;
+    // Headers set earlier by hooks (CORS for the dev server) go out with the stream.
+    const hookHeaders: Record<string, string | number | string[]> = {};
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) hookHeaders[name] = value;
+    raw.writeHead(200, {
+      ...hookHeaders,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    raw.write('retry: 3000\n: connected\n\n');
+    let set = streams.get(device);
+    if (set === undefined) {
+      set = new Set();
+      streams.set(device, set);
+    }
+    set.add(raw);
+    const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
+    raw.on('close', () => {
+      clearInterval(heartbeat);
+      const current = streams.get(device);
+      current?.delete(raw);
+      if (current?.size === 0) streams.delete(device);
+    });
+  });
+
+  app.post('/push', async (request) => {
+    const body = bodyObject(request.body);
+    const token = textField(body, 'token', 4096).trim();
+    const user = textField(body, 'user', 150).trim();
+    const payload: PushPayload = { notification: notificationPart(body), data: dataMap(body) };
+
+    let tokens: string[];
+    if (token !== '') {
+      tokens = [token];
+    } else if (user !== '') {
+      const account = ctx.state.accounts.find((a) => a.username.toLowerCase() === user.toLowerCase());
+      if (account === undefined) throw new ServiceError(404, 'not_found', 'account_not_found');
+      tokens = ctx.state.pushDevices.filter((d) => d.userId === account.id).map((d) => d.token);
+    } else {
+      throw new ServiceError(400, 'validation_error', 'push_token_required');
+    }
+
+    const event = `data: ${JSON.stringify(payload)}\n\n`;
+    let delivered = 0;
+    for (const device of new Set(tokens)) {
+      for (const stream of streams.get(device) ?? []) {
+        stream.write(event);
+        delivered++;
+      }
+    }
+    return { ok: true, devices: tokens.length, delivered };
+  });
+};
