@@ -8,13 +8,17 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import { installCors } from './cors.ts';
 import { installErrorHandler, sendError, ServiceError } from './errors.ts';
 import { accountsRoutes } from './routes/accounts.ts';
+import { competitionsRoutes } from './routes/competitions.ts';
 import { devRoutes } from './routes/dev.ts';
+import { devPushRoutes } from './routes/dev_push_stream.ts';
+import { homeRoutes } from './routes/home.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { sportsRoutes } from './routes/sports.ts';
 import { createSeed, DEFAULT_DEMO_PASSWORD } from './seed.ts';
 import { ServiceContext, type RouteOptions } from './state.ts';
 import { registerPages, sendNotFoundPage } from './web/pages.ts';
+import { registerPlayerPages } from './web/player_pages.ts';
 import { checkAppDir, registerApp, sendAppShell, wantsAppShell } from './web/spa.ts';
 
 export const API_PREFIX = '/api/mobile/v1';
@@ -24,6 +28,8 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   sportsRoutes,
   profileRoutes,
   pushRoutes,
+  homeRoutes,
+  competitionsRoutes,
 ];
 
 export interface ServiceOptions {
@@ -66,7 +72,9 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
 
   for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX, ctx });
   if (options.devRoutes ?? true) app.register(devRoutes, { prefix: '/dev', ctx });
+  if (options.devRoutes ?? true) app.register(devPushRoutes, { prefix: '/dev', ctx });
   registerPages(app, ctx);
+  registerPlayerPages(app, ctx);
   if (options.serveApp !== undefined) registerApp(app, options.serveApp);
 
   const servesApp = options.serveApp !== undefined;

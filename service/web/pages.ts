@@ -12,7 +12,7 @@ export function escapeHtml(text: string): string {
 }
 
 /** `?lang=` first (a browser opened by the app sends no Accept-Language of its choice), then the header. */
-function pageLanguage(request: FastifyRequest): Lang {
+export function pageLanguage(request: FastifyRequest): Lang {
   const query = request.query;
   const asked = typeof query === 'object' && query !== null && 'lang' in query ? query.lang : undefined;
   return isLang(asked) ? asked : requestLanguage(request);
@@ -30,7 +30,7 @@ p{margin:0;color:#58706f}
 .who{margin-block-start:18px;padding:10px 14px;border-radius:14px;background:#d8eee9;color:#0d7c72;font-weight:600}
 `;
 
-interface PageContent {
+export interface PageContent {
   title: string;
   text: string;
   note?: string;
@@ -59,7 +59,7 @@ ${note}
 `;
 }
 
-function sendPage(reply: FastifyReply, status: number, lang: Lang, content: PageContent) {
+export function sendPage(reply: FastifyReply, status: number, lang: Lang, content: PageContent) {
   return (
     reply
       .code(status)

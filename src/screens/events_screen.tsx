@@ -1,6 +1,31 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import {
+  calendarNumberOutline,
+  fileTrayOutline,
+  flagOutline,
+  checkmarkDoneCircleOutline,
+} from 'ionicons/icons';
+import { useCallback, useSyncExternalStore } from 'react';
+import { usePageStack } from '../app/page_stack';
+import { useMountedRef } from '../app/use_load';
 import type { ApiClient } from '../core/api_client';
 import type { AppController } from '../core/app_controller';
-import { useAppStrings } from '../l10n/app_strings';
+import { useAppStrings, useLanguage } from '../l10n/app_strings';
+import { errorText } from '../l10n/error_text';
+import { RegistrationCard, TournamentCard } from '../widgets/data_cards';
+import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../widgets/states';
+import { PullToRefresh, useReportedLoad } from './competition_page';
+import {
+  availableTournamentId,
+  eventsLists,
+  isEmpty,
+  myCompetitionsLabel,
+  registrationTournamentId,
+} from './events_rules';
+import { MyCompetitionsScreen } from './my_competitions_screen';
+import { TournamentDetailScreen } from './tournament_detail_screen';
+import './competition_page.css';
+import './events_screen.css';
 
 export interface EventsScreenProps {
   client: ApiClient;
@@ -8,8 +33,81 @@ export interface EventsScreenProps {
   refreshTick: number;
 }
 
-/** The events tab; its lists arrive with the competitions work. */
-export function EventsScreen(_props: EventsScreenProps) {
+/** The events tab: the player's registrations and the open events of the selected sport. */
+export function EventsScreen({ client, controller, refreshTick }: EventsScreenProps) {
+  // A sport change re-filters what is loaded, without a new call.
+  useSyncExternalStore(controller.subscribe, controller.getRevision);
   const strings = useAppStrings();
-  return <p className="orva-state-text">{strings.text('events')}</p>;
+  const language = useLanguage();
+  const stack = usePageStack();
+  const mounted = useMountedRef();
+  const loader = useCallback(() => client.get('/events/'), [client]);
+  const { state, refresh } = useReportedLoad(loader, refreshTick);
+
+  const openTournament = async (id: number | null) => {
+    if (id === null || !mounted.current) return;
+    await stack.push(<TournamentDetailScreen client={client} tournamentId={id} />);
+    if (mounted.current) await refresh();
+  };
+
+  const openMyCompetitions = async () => {
+    await stack.push(<MyCompetitionsScreen client={client} />);
+    if (mounted.current) await refresh();
+  };
+
+  let body;
+  if (state.kind === 'loading') body = <LoadingView />;
+  else if (state.kind === 'error')
+    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
+  else {
+    const lists = eventsLists(state.data, (item) => controller.matchesSelectedSport(item));
+    body = isEmpty(lists) ? (
+      <div className="events-empty">
+        <EmptyView icon={fileTrayOutline} />
+      </div>
+    ) : (
+      <div className="competition-list events-list">
+        <button
+          type="button"
+          className="orva-button is-tonal"
+          data-testid="my-competitions-button"
+          onClick={() => void openMyCompetitions()}
+        >
+          <IonIcon icon={flagOutline} aria-hidden="true" />
+          {myCompetitionsLabel(language)}
+        </button>
+        {lists.registrations.length > 0 && (
+          <section className="events-section" data-testid="events-registrations">
+            <SectionTitle title={strings.text('registrations')} icon={checkmarkDoneCircleOutline} />
+            {lists.registrations.map((registration, index) => (
+              <RegistrationCard
+                key={index}
+                registration={registration}
+                onTap={() => void openTournament(registrationTournamentId(registration))}
+              />
+            ))}
+          </section>
+        )}
+        {lists.available.length > 0 && (
+          <section className="events-section" data-testid="events-available">
+            <SectionTitle title={strings.text('available')} icon={calendarNumberOutline} />
+            {lists.available.map((event, index) => (
+              <TournamentCard
+                key={index}
+                tournament={event}
+                onTap={() => void openTournament(availableTournamentId(event))}
+              />
+            ))}
+          </section>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <IonContent className="competition-content" data-testid="events-screen">
+      <PullToRefresh onRefresh={refresh} />
+      {body}
+    </IonContent>
+  );
 }

@@ -1,11 +1,318 @@
-import type { ApiClient } from '../core/api_client';
+import { IonIcon } from '@ionic/react';
+import {
+  businessOutline,
+  calendarOutline,
+  cashOutline,
+  checkmarkCircle,
+  chevronForward,
+  closeCircleOutline,
+  flagOutline,
+  gameControllerOutline,
+  gitNetworkOutline,
+  peopleOutline,
+  personAddOutline,
+} from 'ionicons/icons';
+import { useCallback, useRef } from 'react';
+import { useOverlays } from '../app/overlays';
+import { usePageStack } from '../app/page_stack';
+import { useServices } from '../app/services';
+import { ApiException, type ApiClient } from '../core/api_client';
+import { asText, filledText, type JsonObject } from '../core/json';
+import { errorText } from '../l10n/error_text';
+import { useAppStrings, useLanguage } from '../l10n/app_strings';
+import { MetadataRow, StatusChip } from '../widgets/data_cards';
+import { ErrorView, LoadingView, SectionTitle } from '../widgets/states';
+import { CompetitionPage, PullToRefresh, useBusyAction, useReportedLoad } from './competition_page';
+import { MatchResultScreen } from './match_result_screen';
+import {
+  clubLine,
+  detailParts,
+  entryFeeLine,
+  matchCardModel,
+  paymentOptions,
+  playersLine,
+  registrationState,
+  tournamentDetailTexts,
+  paymentStatusLabel,
+  type DetailParts,
+  type TournamentDetailTexts,
+} from './tournament_detail_rules';
+import './tournament_detail_screen.css';
 
 export interface TournamentDetailScreenProps {
   client: ApiClient;
   tournamentId: number;
 }
 
-/** A tournament's page; registration arrives with the competitions work. */
-export function TournamentDetailScreen({ tournamentId }: TournamentDetailScreenProps) {
-  return <p className="orva-state-text">#{tournamentId}</p>;
+/** A tournament's page: facts, registration with payment, live results and the player's matches. */
+export function TournamentDetailScreen({ client, tournamentId }: TournamentDetailScreenProps) {
+  const language = useLanguage();
+  const strings = useAppStrings();
+  const texts = tournamentDetailTexts(language);
+  const overlays = useOverlays();
+  const stack = usePageStack();
+  const { launcher } = useServices();
+  const loader = useCallback(() => client.get(`/events/${tournamentId}/`), [client, tournamentId]);
+  const { state, refresh } = useReportedLoad(loader, tournamentId);
+  const action = useBusyAction();
+  const { mounted } = action;
+  // A second press while the sheet or a dialog of the first is open starts nothing.
+  const asking = useRef(false);
+
+  const ask = async (flow: () => Promise<void>) => {
+    if (action.busy || asking.current) return;
+    asking.current = true;
+    try {
+      await flow();
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  const mutate = (call: () => Promise<unknown>, successMessage: string) =>
+    action.run(async () => {
+      try {
+        await call();
+        if (!mounted.current) return;
+        overlays.toast(successMessage);
+        const failure = await refresh();
+        if (failure instanceof ApiException && mounted.current) overlays.toast(failure.message);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted.current) overlays.toast(error.message);
+      }
+    });
+
+  const register = (parts: DetailParts) =>
+    ask(async () => {
+      const options = paymentOptions(parts, language, texts);
+      if (options.length === 0) {
+        overlays.toast(texts.noPaymentMethod);
+        return;
+      }
+      const chosen = await overlays.choose({
+        title: texts.choosePaymentMethod,
+        options: options.map((option) => ({ ...option, icon: cashOutline })),
+      });
+      if (chosen === null || chosen === '' || !mounted.current) return;
+      const yes = await overlays.confirm({
+        header: texts.confirmRegistrationTitle,
+        message: texts.confirmRegistrationQuestion,
+        cancelText: strings.text('cancel'),
+        confirmText: texts.register,
+      });
+      if (!yes || !mounted.current) return;
+      void mutate(
+        () => client.post(`/events/${tournamentId}/register/`, { payment_method: chosen }),
+        texts.registrationCompleted,
+      );
+    });
+
+  const cancelRegistration = (registrationId: number) =>
+    ask(async () => {
+      const yes = await overlays.confirm({
+        header: texts.cancelRegistration,
+        message: texts.cancelQuestion,
+        cancelText: texts.keepRegistration,
+        confirmText: strings.text('cancel'),
+        destructive: true,
+      });
+      if (!yes || !mounted.current) return;
+      void mutate(
+        () => client.post(`/registrations/${registrationId}/cancel/`, {}),
+        texts.registrationCancelled,
+      );
+    });
+
+  const openLiveResults = async () => {
+    try {
+      await launcher.openTournament(tournamentId);
+    } catch {
+      if (mounted.current) overlays.toast(texts.liveResultsFailed);
+    }
+  };
+
+  const openMatch = async (matchId: number) => {
+    await stack.push(<MatchResultScreen client={client} matchId={matchId} />);
+    if (mounted.current) await refresh();
+  };
+
+  let body;
+  if (state.kind === 'loading') body = <LoadingView />;
+  else if (state.kind === 'error')
+    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
+  else {
+    const parts = detailParts(state.data);
+    body = (
+      <div className="competition-list tournament-detail">
+        <h1 className="tournament-heading">
+          <bdi>{filledText(parts.event['name'])}</bdi>
+        </h1>
+        <div className="tournament-status-row">
+          <StatusChip
+            label={strings.tournamentStatus(
+              asText(parts.event['status']) ?? '',
+              asText(parts.event['status_label']),
+            )}
+          />
+        </div>
+        <section className="orva-card tournament-facts">
+          <MetadataRow icon={businessOutline} label={clubLine(parts.event)} />
+          <MetadataRow icon={calendarOutline} label={filledText(parts.event['start_date'])} />
+          <MetadataRow icon={peopleOutline} label={playersLine(parts.event, texts)} />
+          <MetadataRow icon={cashOutline} label={entryFeeLine(parts.event, texts)} />
+        </section>
+        <RegistrationPanel
+          parts={parts}
+          texts={texts}
+          language={language}
+          busy={action.busy}
+          onRegister={() => void register(parts)}
+          onCancel={(id) => void cancelRegistration(id)}
+        />
+        <button type="button" className="orva-button is-tonal" onClick={() => void openLiveResults()}>
+          <IonIcon icon={gitNetworkOutline} aria-hidden="true" />
+          {texts.bracket}
+        </button>
+        {parts.matches.length > 0 && (
+          <>
+            <SectionTitle title={texts.myMatches} icon={flagOutline} />
+            {parts.matches.map((match, index) => (
+              <MatchCard key={index} match={match} texts={texts} onOpen={(id) => void openMatch(id)} />
+            ))}
+          </>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <CompetitionPage title={texts.title} busy={action.busy} testId="tournament-detail">
+      <PullToRefresh onRefresh={refresh} />
+      {body}
+    </CompetitionPage>
+  );
+}
+
+function RegistrationPanel({
+  parts,
+  texts,
+  language,
+  busy,
+  onRegister,
+  onCancel,
+}: {
+  parts: DetailParts;
+  texts: TournamentDetailTexts;
+  language: string;
+  busy: boolean;
+  onRegister: () => void;
+  onCancel: (registrationId: number) => void;
+}) {
+  const registration = registrationState(parts);
+  if (registration.kind === 'registered') {
+    const { cancelId } = registration;
+    return (
+      <section className="orva-card registration-panel is-registered" data-testid="registration-panel">
+        <p className="registration-registered">
+          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <span>{texts.registered}</span>
+        </p>
+        {registration.paymentStatus !== null && (
+          <p className="competition-line" data-testid="payment-status">
+            {texts.paymentStatus}: <bdi>{paymentStatusLabel(registration.paymentStatus, language)}</bdi>
+          </p>
+        )}
+        {cancelId !== null && (
+          <button
+            type="button"
+            className="orva-button is-outlined"
+            disabled={busy}
+            data-testid="tournament-cancel-button"
+            onClick={() => onCancel(cancelId)}
+          >
+            <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+            {texts.cancelRegistration}
+          </button>
+        )}
+      </section>
+    );
+  }
+  return (
+    <section className="orva-card registration-panel" data-testid="registration-panel">
+      <h2 className="competition-card-title">{texts.registrationHeading}</h2>
+      <p className="competition-line">
+        {registration.kind === 'open' ? (
+          texts.registrationOpen
+        ) : registration.reason !== null ? (
+          <bdi>{registration.reason}</bdi>
+        ) : (
+          texts.registrationUnavailable
+        )}
+      </p>
+      {registration.kind === 'open' && (
+        <button
+          type="button"
+          className="orva-button"
+          disabled={busy}
+          data-testid="tournament-register-button"
+          onClick={onRegister}
+        >
+          <IonIcon icon={personAddOutline} aria-hidden="true" />
+          {texts.registerForEvent}
+        </button>
+      )}
+    </section>
+  );
+}
+
+function MatchCard({
+  match,
+  texts,
+  onOpen,
+}: {
+  match: JsonObject;
+  texts: TournamentDetailTexts;
+  onOpen: (matchId: number) => void;
+}) {
+  const model = matchCardModel(match, texts);
+  const { matchId } = model;
+  const content = (
+    <>
+      <span className="match-card-avatar" aria-hidden="true">
+        <IonIcon icon={gameControllerOutline} />
+      </span>
+      <span className="match-card-text">
+        <span className="match-card-title">
+          <bdi>{model.title}</bdi>
+        </span>
+        <span className="match-card-subtitle">{model.placement}</span>
+        {model.status !== '' && (
+          <span className="match-card-subtitle">
+            <bdi>{model.status}</bdi>
+          </span>
+        )}
+      </span>
+      {matchId !== null && (
+        <IonIcon icon={chevronForward} flipRtl className="match-card-chevron" aria-hidden="true" />
+      )}
+    </>
+  );
+  if (matchId === null) {
+    return (
+      <div className="orva-card match-card" data-testid="match-card">
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="orva-card match-card"
+      data-testid="match-card"
+      onClick={() => onOpen(matchId)}
+    >
+      {content}
+    </button>
+  );
 }

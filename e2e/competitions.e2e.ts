@@ -1,0 +1,298 @@
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  apiLogin,
+  demo,
+  launchBrowser,
+  newPhone,
+  screenshot,
+  startService,
+  type Service,
+} from './harness.ts';
+
+let service: Service;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  for (const context of contexts.splice(0)) await context.close();
+  await browser?.close();
+  await service?.stop();
+});
+
+beforeEach(async () => {
+  await service.reset();
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+type Language = 'fa' | 'en';
+
+/** A fresh phone signed in through the sign-in form, in the given language. */
+async function signIn(who: { identifier: string; password: string }, language: Language): Promise<Page> {
+  const context = await newPhone(browser);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(service.origin + '/');
+  await page.getByTestId('login-identifier').waitFor();
+  if (language !== 'fa') {
+    await page.getByTestId('language-menu').click();
+    await page.getByTestId(`language-${language}`).click();
+  }
+  await page.getByTestId('login-identifier').fill(who.identifier);
+  await page.getByTestId('login-password').fill(who.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('main-shell').waitFor();
+  return page;
+}
+
+/** Taps the Events destination until the shell reports it selected (an early tap can be lost). */
+async function openEventsTab(page: Page): Promise<Locator> {
+  const tab = page.getByTestId('tab-events');
+  for (let attempt = 0; attempt < 10; attempt++) {
+    await tab.click();
+    if ((await tab.getAttribute('aria-current')) === 'page') break;
+    await page.waitForTimeout(200);
+  }
+  expect(await tab.getAttribute('aria-current')).toBe('page');
+  const events = page.getByTestId('events-screen');
+  await events.getByTestId('my-competitions-button').waitFor();
+  return events;
+}
+
+/** The page on top of the stack. */
+const topPage = (page: Page) => page.locator('.orva-page-layer.is-pushed').last();
+
+const alertButton = (page: Page, text: string) =>
+  page.locator('ion-alert button.alert-button', { hasText: text });
+
+async function expectToast(page: Page, text: string): Promise<void> {
+  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' });
+  const shown = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('ion-toast')).map(
+      (t) => (t as unknown as { message?: unknown }).message,
+    ),
+  );
+  expect(shown).toContain(text);
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(350);
+}
+
+/** At the narrowest phones nothing may stick out sideways. */
+async function expectNoOverflowAt320(page: Page, name: string): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 700 });
+  await settle(page);
+  const widest = await page.evaluate(() =>
+    Math.max(
+      ...Array.from(document.querySelectorAll('.orva-page-layer.is-pushed *')).map(
+        (e) => e.getBoundingClientRect().right,
+      ),
+    ),
+  );
+  const leftmost = await page.evaluate(() =>
+    Math.min(
+      ...Array.from(document.querySelectorAll('.orva-page-layer.is-pushed *')).map(
+        (e) => e.getBoundingClientRect().left,
+      ),
+    ),
+  );
+  expect(widest).toBeLessThanOrEqual(320);
+  expect(leftmost).toBeGreaterThanOrEqual(0);
+  await screenshot(page, name);
+}
+
+describe('competitions', () => {
+  it('registers for an open event with club credit in Persian and shows the registered card', async () => {
+    const page = await signIn(demo.sara, 'fa');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    const events = await openEventsTab(page);
+    expect(await events.getByText('ثبت‌نام‌های من').isVisible()).toBe(true);
+    expect(await events.getByText('فرصت‌های ثبت‌نام').isVisible()).toBe(true);
+    // Sara plays backgammon first: the chess event is filtered out.
+    expect(await events.getByText('مسابقات آزاد شطرنج شیراز').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'competitions-events-fa');
+
+    await events.getByText('جام زمستانی تخته نرد تهران').click();
+    const detail = topPage(page).getByTestId('tournament-detail');
+    const register = detail.getByTestId('tournament-register-button');
+    await register.waitFor();
+    expect(
+      await detail.getByText('ثبت‌نام باز است و می‌توانید همین‌جا فرایند را کامل کنید.').isVisible(),
+    ).toBe(true);
+    expect(await detail.getByText('ورودی: 500,000').isVisible()).toBe(true);
+    await settle(page);
+    await screenshot(page, 'competitions-tournament-open-fa');
+
+    await register.click();
+    const sheet = page.getByTestId('bottom-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByText('روش پرداخت را انتخاب کنید').isVisible()).toBe(true);
+    expect(await sheet.getByText('اعتبار قابل استفاده: 1,500,000').isVisible()).toBe(true);
+    await settle(page);
+    await screenshot(page, 'competitions-payment-sheet-fa');
+    await sheet.getByText('کسر از اعتبار باشگاه').click();
+
+    await page.locator('ion-alert').getByText('ثبت‌نام شما با روش انتخاب‌شده ارسال شود؟').waitFor();
+    await alertButton(page, 'ثبت‌نام').click();
+    await detail.getByText('شما در این مسابقه ثبت‌نام شده‌اید.').waitFor();
+    await expectToast(page, 'ثبت‌نام با موفقیت انجام شد.');
+    expect(await detail.getByTestId('payment-status').textContent()).toBe('وضعیت پرداخت: کسر از اعتبار');
+    expect(await detail.getByText('بازیکنان: 13 / 32').isVisible()).toBe(true);
+    expect(await detail.getByTestId('tournament-cancel-button').isEnabled()).toBe(true);
+    await settle(page);
+    await screenshot(page, 'competitions-tournament-registered-fa');
+
+    // Back on the tab, the event has moved to the player's registrations.
+    await topPage(page).getByTestId('page-back').click();
+    await events.getByTestId('events-registrations').getByText('جام زمستانی تخته نرد تهران').waitFor();
+    expect(await events.getByTestId('events-available').getByText('جام زمستانی تخته نرد تهران').count()).toBe(
+      0,
+    );
+  });
+
+  it('cancels a registration in English, left to right', async () => {
+    const token = await apiLogin(service, demo.sara);
+    const registered = await service.post(
+      '/api/mobile/v1/events/101/register/',
+      { payment_method: 'pay_later' },
+      token,
+    );
+    expect(registered.status).toBe(200);
+
+    const page = await signIn(demo.sara, 'en');
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    const events = await openEventsTab(page);
+    await settle(page);
+    await screenshot(page, 'competitions-events-en');
+    await events.getByTestId('events-registrations').getByText('Tehran Winter Backgammon Cup').click();
+    const detail = topPage(page).getByTestId('tournament-detail');
+    await detail.getByText('You are registered for this event.').waitFor();
+    expect(await detail.getByTestId('payment-status').textContent()).toBe('Payment status: Pending approval');
+    await settle(page);
+    await screenshot(page, 'competitions-tournament-registered-en');
+
+    await detail.getByTestId('tournament-cancel-button').click();
+    await page.locator('ion-alert').getByText('Are you sure you want to cancel this registration?').waitFor();
+    await settle(page);
+    await screenshot(page, 'competitions-cancel-dialog-en');
+    await alertButton(page, 'Cancel').click();
+    await detail.getByTestId('tournament-register-button').waitFor();
+    await expectToast(page, 'Registration was cancelled.');
+    expect(await detail.getByTestId('tournament-register-button').isEnabled()).toBe(true);
+
+    await detail.getByTestId('tournament-register-button').click();
+    await page.getByTestId('bottom-sheet').getByText('Available credit: 1,500,000').waitFor();
+    await settle(page);
+    await screenshot(page, 'competitions-payment-sheet-en');
+  });
+
+  it('refuses club credit that is short and keeps the page as it was', async () => {
+    const page = await signIn(demo.reza, 'en');
+    const events = await openEventsTab(page);
+    await events.getByText('Tehran Winter Backgammon Cup').click();
+    const detail = topPage(page).getByTestId('tournament-detail');
+    await detail.getByTestId('tournament-register-button').click();
+    await page.getByTestId('bottom-sheet').getByText('Use club credit').click();
+    await alertButton(page, 'Register').click();
+    await expectToast(page, 'Your credit at this club does not cover the entry fee.');
+    expect(await detail.getByTestId('tournament-register-button').isEnabled()).toBe(true);
+    expect(await detail.getByText('Registration is open. You can complete it here.').isVisible()).toBe(true);
+
+    await topPage(page).getByTestId('page-back').click();
+    await events.getByText('Isfahan Speed Cup').click();
+    await topPage(page).getByText('This event is full.').waitFor();
+    expect(await topPage(page).getByTestId('tournament-register-button').count()).toBe(0);
+    await settle(page);
+    await screenshot(page, 'competitions-tournament-full-en');
+  });
+
+  it('settles a match: one demo player reports the win, the other confirms it', async () => {
+    // Sara, in English, reports her win over Reza from her competitions.
+    const sara = await signIn(demo.sara, 'en');
+    await (await openEventsTab(sara)).getByTestId('my-competitions-button').click();
+    const competitions = topPage(sara).getByTestId('my-competitions');
+    const rezaRow = competitions.getByTestId('match-row').filter({ hasText: 'Reza Karimi' });
+    await rezaRow.waitFor();
+    expect(await rezaRow.textContent()).toContain('میز: 4');
+    await settle(sara);
+    await screenshot(sara, 'competitions-my-competitions-en');
+    await expectNoOverflowAt320(sara, 'competitions-my-competitions-en-320');
+    await sara.setViewportSize({ width: 412, height: 915 });
+    await rezaRow.getByText('View / report result').click();
+    const result = topPage(sara).getByTestId('match-result');
+    await result.getByTestId('report-win-button').click();
+    await expectToast(sara, 'Your win was submitted and is awaiting opponent confirmation.');
+    expect(await result.getByTestId('claimed-winner-line').textContent()).toBe(
+      'برنده اعلام‌شده: Sara Ahmadi',
+    );
+    expect(await result.getByTestId('report-win-button').count()).toBe(0);
+    await settle(sara);
+    await screenshot(sara, 'competitions-match-reported-en');
+
+    // Reza, in Persian on his own phone, sees the report and confirms it.
+    const reza = await signIn(demo.reza, 'fa');
+    await (await openEventsTab(reza)).getByTestId('my-competitions-button').click();
+    const his = topPage(reza).getByTestId('my-competitions');
+    const saraRow = his.getByTestId('match-row').filter({ hasText: 'سارا احمدی' });
+    await saraRow.waitFor();
+    await settle(reza);
+    await screenshot(reza, 'competitions-my-competitions-fa');
+    await saraRow.getByText('مشاهده / ثبت نتیجه').click();
+    const answer = topPage(reza).getByTestId('match-result');
+    await answer.getByTestId('confirm-result-button').waitFor();
+    expect(await answer.getByText('در انتظار تأیید حریف').isVisible()).toBe(true);
+    await settle(reza);
+    await screenshot(reza, 'competitions-match-to-confirm-fa');
+    await answer.getByTestId('confirm-result-button').click();
+    await answer.getByTestId('winner-line').waitFor();
+    expect(await answer.getByTestId('winner-line').textContent()).toBe('برنده: سارا احمدی');
+    expect(await answer.getByTestId('confirm-result-button').count()).toBe(0);
+    await settle(reza);
+    await screenshot(reza, 'competitions-match-confirmed-fa');
+    await expectNoOverflowAt320(reza, 'competitions-match-confirmed-fa-320');
+
+    // Back on his competitions, the list has been loaded again with the match completed.
+    await topPage(reza).getByTestId('page-back').click();
+    await his.getByTestId('match-row').filter({ hasText: 'سارا احمدی' }).getByText('پایان‌یافته').waitFor();
+  });
+
+  it('keeps the dispute dialog open on a blank reason, then sends the reason', async () => {
+    const page = await signIn(demo.sara, 'fa');
+    const events = await openEventsTab(page);
+    await events.getByTestId('events-registrations').getByText('لیگ باشگاهی نقش جهان').click();
+    const detail = topPage(page).getByTestId('tournament-detail');
+    await detail.getByText('بازی‌های من').waitFor();
+    await settle(page);
+    await screenshot(page, 'competitions-tournament-running-fa');
+    await expectNoOverflowAt320(page, 'competitions-tournament-running-fa-320');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await detail.getByTestId('match-card').filter({ hasText: 'مینا رحیمی' }).click();
+
+    const result = topPage(page).getByTestId('match-result');
+    await result.getByTestId('dispute-result-button').click();
+    const dialog = page.locator('ion-alert');
+    const reason = dialog.locator('textarea');
+    await reason.waitFor();
+    await reason.fill('    ');
+    await alertButton(page, 'ثبت اعتراض').click();
+    await page.waitForTimeout(400);
+    expect(await reason.isVisible()).toBe(true);
+    await screenshot(page, 'competitions-dispute-dialog-fa');
+
+    await reason.fill('  نتیجه ۷ به ۳ به سود من بود  ');
+    await alertButton(page, 'ثبت اعتراض').click();
+    await result.getByText('اعتراض‌شده').waitFor();
+    expect(await result.getByTestId('dispute-result-button').count()).toBe(0);
+    expect(await result.getByText('در انتظار بررسی داور').isVisible()).toBe(true);
+    await settle(page);
+    await screenshot(page, 'competitions-match-disputed-fa');
+  });
+});

@@ -1,0 +1,214 @@
+// Test support for the competition screens: a scripted service behind a real ApiClient,
+// the screen on a page stack inside the app's contexts, and drivers for dialogs and sheets.
+import { act, cleanup, render, waitFor, type RenderResult } from '@testing-library/react';
+import { afterEach } from 'vitest';
+import { setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { OverlayProvider } from '../app/overlays';
+import { PageStackView, type PageStack } from '../app/page_stack';
+import { ServicesContext, type AppServices } from '../app/services';
+import { ApiClient } from '../core/api_client';
+import { LiveResultsLauncher } from '../core/live_results';
+import type { PushService } from '../core/push_service';
+import { LanguageContext, type LanguageCode } from '../l10n/app_strings';
+import type { LiveResultsChannel } from '../platform/native_host';
+import { PlatformError } from '../platform/platform_error';
+
+setupIonicReact({ mode: 'md' });
+
+// Ionic moves presented overlays out of the rendered tree; clear them so no test sees the last one's.
+afterEach(() => {
+  cleanup();
+  for (const overlay of document.querySelectorAll('ion-alert, ion-modal, ion-toast')) overlay.remove();
+});
+
+export interface SentRequest {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+export type Answer = { status: number; body: unknown };
+
+export const ok = (body: unknown): Answer => ({ status: 200, body });
+export const refused = (message: string, status = 409): Answer => ({
+  status,
+  body: { error: { code: 'refused', message } },
+});
+
+/** A scripted service: each "METHOD path" answers from its queue in order, then repeats its last answer. */
+export class FakeService {
+  readonly sent: SentRequest[] = [];
+  private readonly queues = new Map<string, Array<Answer | Promise<Answer>>>();
+  private readonly lastUsed = new Map<string, Answer | Promise<Answer>>();
+
+  answer(route: string, ...answers: Array<Answer | Promise<Answer>>): void {
+    this.queues.set(route, [...(this.queues.get(route) ?? []), ...answers]);
+  }
+
+  /** The next answer of the route arrives only when the returned function is called. */
+  held(route: string): (answer: Answer) => void {
+    let release: (answer: Answer) => void = () => undefined;
+    this.answer(route, new Promise<Answer>((resolve) => (release = resolve)));
+    return (answer) => release(answer);
+  }
+
+  readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    const method = init?.method ?? 'GET';
+    const path = url.pathname.replace('/api/mobile/v1', '');
+    const raw = ArrayBuffer.isView(init?.body) ? new TextDecoder().decode(init.body) : null;
+    this.sent.push({ method, path, body: raw === null ? null : (JSON.parse(raw) as unknown) });
+    const route = `${method} ${path}`;
+    const next = this.queues.get(route)?.shift() ?? this.lastUsed.get(route);
+    if (next !== undefined) this.lastUsed.set(route, next);
+    const answer = await (next ?? {
+      status: 404,
+      body: { error: { code: 'not_found', message: 'Not found.' } },
+    });
+    return new Response(JSON.stringify(answer.body), {
+      status: answer.status,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  };
+
+  calls(method: string, path: string): SentRequest[] {
+    return this.sent.filter((request) => request.method === method && request.path === path);
+  }
+}
+
+/** A live-results host that records the addresses it is asked to open and can be told to fail. */
+export class FakeLiveResults implements LiveResultsChannel {
+  readonly opened: string[] = [];
+  failure: unknown = null;
+
+  async open(url: string): Promise<void> {
+    this.opened.push(url);
+    if (this.failure !== null) throw this.failure;
+  }
+
+  async openGame(): Promise<void> {}
+  async clearWebSession(): Promise<void> {}
+}
+
+export { PlatformError };
+
+export interface ScreenHarness extends RenderResult {
+  service: FakeService;
+  host: FakeLiveResults;
+  client: ApiClient;
+  stack: () => PageStack;
+  /** Draws the screen again from `build`, as a parent passing new inputs would. */
+  rebuild: () => void;
+}
+
+export function renderScreen(
+  build: (client: ApiClient) => ReactNode,
+  options: { service?: FakeService; language?: LanguageCode; pushed?: boolean } = {},
+): ScreenHarness {
+  const service = options.service ?? new FakeService();
+  const host = new FakeLiveResults();
+  const client = new ApiClient({ baseUrl: 'https://orva.test/api/mobile/v1', fetch: service.fetch });
+  const services: AppServices = {
+    launcher: new LiveResultsLauncher(host, 'https://orva.test'),
+    push: {} as PushService,
+    documents: { pick: async () => null },
+  };
+  let stack: PageStack | null = null;
+  const tree = () => (
+    <LanguageContext.Provider value={options.language ?? 'en'}>
+      <ServicesContext.Provider value={services}>
+        <OverlayProvider>
+          <PageStackView root={build(client)} useHistory={false} onStackReady={(s) => (stack = s)} />
+        </OverlayProvider>
+      </ServicesContext.Provider>
+    </LanguageContext.Provider>
+  );
+  const result = render(tree());
+  return {
+    ...result,
+    rebuild: () => result.rerender(tree()),
+    service,
+    host,
+    client,
+    stack: () => {
+      if (stack === null) throw new Error('no page stack');
+      return stack;
+    },
+  };
+}
+
+export async function openAlert(): Promise<HTMLIonAlertElement> {
+  return waitFor(() => {
+    const alert = Array.from(document.querySelectorAll('ion-alert')).find(
+      (a) => !a.classList.contains('overlay-hidden'),
+    );
+    if (alert === undefined) throw new Error('no dialog shown yet');
+    return alert;
+  });
+}
+
+/** Presses a dialog button as Ionic does: its handler, then the dismissal unless the handler said no. */
+export async function pressAlertButton(
+  role: 'confirm' | 'cancel' | 'destructive',
+  values?: { value: string },
+) {
+  const alert = await openAlert();
+  const button = alert.buttons.find((b) => typeof b !== 'string' && b.role === role);
+  if (button === undefined || typeof button === 'string') throw new Error(`no ${role} button`);
+  let kept = false;
+  await act(async () => {
+    const answer: unknown = await button.handler?.(values);
+    kept = answer === false;
+    if (!kept) await alert.dismiss(values, role);
+  });
+  return { kept, text: button.text };
+}
+
+/** Closes the dialog another way (back button, tap outside). */
+export async function dismissAlert() {
+  const alert = await openAlert();
+  await act(async () => {
+    await alert.dismiss(undefined, 'backdrop');
+  });
+}
+
+/** The rows of the bottom sheet that is open now. */
+export function openSheetOptions(): HTMLButtonElement[] {
+  return Array.from(document.querySelectorAll<HTMLButtonElement>('.orva-sheet-option')).filter(
+    (option) => option.closest('ion-modal')?.classList.contains('overlay-hidden') === false,
+  );
+}
+
+export async function sheetOptions(): Promise<HTMLButtonElement[]> {
+  return waitFor(() => {
+    const found = openSheetOptions();
+    if (found.length === 0) throw new Error('sheet not shown yet');
+    return found;
+  });
+}
+
+function dismissSheetElement() {
+  const modal = document.querySelector('ion-modal');
+  modal?.dispatchEvent(new CustomEvent('ionModalDidDismiss', { detail: {} }));
+}
+
+export async function chooseSheetOption(label: string) {
+  const option = (await sheetOptions()).find((b) => b.textContent?.includes(label) === true);
+  if (option === undefined) throw new Error(`no sheet option ${label}`);
+  await act(async () => {
+    option.click();
+    dismissSheetElement();
+  });
+}
+
+export async function dismissSheet() {
+  await sheetOptions();
+  await act(async () => dismissSheetElement());
+}
+
+export function shownToast(): string | null {
+  const toasts = Array.from(document.querySelectorAll('ion-toast'));
+  const last = toasts[toasts.length - 1];
+  return last === undefined || typeof last.message !== 'string' ? null : last.message;
+}

@@ -1,0 +1,189 @@
+import { IonIcon } from '@ionic/react';
+import { checkmarkCircleOutline, trophyOutline, tvOutline, warningOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { useOverlays } from '../app/overlays';
+import { useServices } from '../app/services';
+import { ApiException, type ApiClient } from '../core/api_client';
+import { useLanguage } from '../l10n/app_strings';
+import { PlatformError } from '../platform/platform_error';
+import {
+  CompetitionPage,
+  PageErrorBody,
+  PersianPrefixed,
+  PageSpinner,
+  PullToRefresh,
+  useBusyAction,
+  useReportedLoad,
+} from './competition_page';
+import { disputeReason, matchResultTexts, resultModel } from './match_result_rules';
+import './match_result_screen.css';
+
+export interface MatchResultScreenProps {
+  client: ApiClient;
+  matchId: number;
+}
+
+type Decision = 'CONFIRMED' | 'DISPUTED';
+
+/** One match's result, settled by its two players: a win report, then a confirmation or a dispute. */
+export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
+  const language = useLanguage();
+  const texts = matchResultTexts(language);
+  const overlays = useOverlays();
+  const { launcher } = useServices();
+  const loader = useCallback(() => client.get(`/matches/${matchId}/result-state/`), [client, matchId]);
+  const { state, refresh } = useReportedLoad(loader, matchId);
+  const action = useBusyAction();
+  const { mounted } = action;
+
+  /** Runs a call; on success reloads, then (when given) shows the success message. */
+  const act = (call: () => Promise<unknown>, successMessage: string | null) =>
+    action.run(async () => {
+      try {
+        await call();
+        const failure = await refresh();
+        // A failed reload shows its own message (or only the failure view), never the success text.
+        if (failure instanceof ApiException) throw failure;
+        if (failure !== null) return;
+        if (successMessage !== null && mounted.current) overlays.toast(successMessage);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted.current) overlays.toast(error.message);
+      }
+    });
+
+  const reportWin = () => act(() => client.post(`/matches/${matchId}/report-win/`, {}), texts.winSubmitted);
+
+  const respond = (reportId: number, decision: Decision, note = '') =>
+    act(() => client.post(`/result-reports/${reportId}/opponent-response/`, { decision, note }), null);
+
+  const dispute = async (reportId: number) => {
+    if (action.busy) return;
+    const entered = await overlays.prompt({
+      header: texts.disputeTitle,
+      placeholder: texts.disputeHint,
+      multiline: true,
+      cancelText: texts.cancel,
+      confirmText: texts.submitDispute,
+      accept: (value) => disputeReason(value) !== null,
+    });
+    const reason = entered === null ? null : disputeReason(entered);
+    if (reason === null || !mounted.current) return;
+    await respond(reportId, 'DISPUTED', reason);
+  };
+
+  const openLive = async (tournamentId: number) => {
+    try {
+      await launcher.openTournament(tournamentId);
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      if (mounted.current) overlays.toast(error.shownText);
+    }
+  };
+
+  let body;
+  if (state.kind === 'loading') body = <PageSpinner />;
+  else if (state.kind === 'error') {
+    body = (
+      <PageErrorBody
+        message={state.error instanceof ApiException ? state.error.message : texts.couldNotLoad}
+        retryText={texts.tryAgain}
+        onRetry={() => void refresh()}
+      />
+    );
+  } else {
+    const model = resultModel(state.data);
+    const { tournamentId, reportId } = model;
+    body = (
+      <div className="competition-list match-result">
+        <section className="orva-card match-result-card" data-testid="match-card">
+          <h2 className="competition-card-title">
+            <bdi>{model.tournamentName}</bdi>
+          </h2>
+          <p className="competition-line is-strong">
+            <PersianPrefixed prefix={texts.opponentPrefix} value={model.opponentName} />
+          </p>
+          <p className="competition-line">
+            <bdi>{model.matchStatus}</bdi>
+          </p>
+          {model.winnerName !== null && (
+            <p className="competition-line is-strong" data-testid="winner-line">
+              <PersianPrefixed prefix={texts.winnerPrefix} value={model.winnerName} />
+            </p>
+          )}
+          {tournamentId !== null && (
+            <button
+              type="button"
+              className="orva-button is-outlined is-compact match-result-live"
+              onClick={() => void openLive(tournamentId)}
+            >
+              <IonIcon icon={tvOutline} aria-hidden="true" />
+              {texts.liveResults}
+            </button>
+          )}
+        </section>
+        {model.report !== null && (
+          <section className="orva-card match-result-card" data-testid="report-card">
+            <h2 className="competition-card-title">{texts.reportHeading}</h2>
+            <p className="competition-line">
+              <bdi>{model.report.status}</bdi>
+            </p>
+            {model.report.claimedWinner !== null && (
+              <p className="competition-line is-strong" data-testid="claimed-winner-line">
+                <PersianPrefixed prefix={texts.claimedWinnerPrefix} value={model.report.claimedWinner} />
+              </p>
+            )}
+          </section>
+        )}
+        {model.canReportWin && (
+          <button
+            type="button"
+            className="orva-button"
+            disabled={action.busy}
+            data-testid="report-win-button"
+            onClick={() => void reportWin()}
+          >
+            <IonIcon icon={trophyOutline} aria-hidden="true" />
+            {texts.reportWin}
+          </button>
+        )}
+        {model.canRespond && reportId !== null && (
+          <>
+            <button
+              type="button"
+              className="orva-button"
+              disabled={action.busy}
+              data-testid="confirm-result-button"
+              onClick={() => void respond(reportId, 'CONFIRMED')}
+            >
+              <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+              {texts.confirmResult}
+            </button>
+            <button
+              type="button"
+              className="orva-button is-outlined"
+              disabled={action.busy}
+              data-testid="dispute-result-button"
+              onClick={() => void dispute(reportId)}
+            >
+              <IonIcon icon={warningOutline} aria-hidden="true" />
+              {texts.disputeResult}
+            </button>
+          </>
+        )}
+        {model.showNoAction && (
+          <p className="match-result-none" data-testid="no-action">
+            {texts.noAction}
+          </p>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <CompetitionPage title={texts.title} busy={action.busy} testId="match-result">
+      <PullToRefresh onRefresh={refresh} />
+      {body}
+    </CompetitionPage>
+  );
+}

@@ -1,0 +1,182 @@
+import { IonIcon } from '@ionic/react';
+import { flagOutline, trophyOutline, tvOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { useOverlays } from '../app/overlays';
+import { usePageStack } from '../app/page_stack';
+import { useServices } from '../app/services';
+import { ApiException, type ApiClient } from '../core/api_client';
+import type { JsonObject } from '../core/json';
+import { useLanguage } from '../l10n/app_strings';
+import { PlatformError } from '../platform/platform_error';
+import {
+  CompetitionPage,
+  PageErrorBody,
+  PageSpinner,
+  PersianPrefixed,
+  PullToRefresh,
+  useReportedLoad,
+} from './competition_page';
+import { MatchResultScreen } from './match_result_screen';
+import {
+  competitionCardModel,
+  competitionRegistrations,
+  matchRowModel,
+  myCompetitionsTexts,
+  type MyCompetitionsTexts,
+} from './my_competitions_rules';
+import { useMountedRef } from '../app/use_load';
+import './my_competitions_screen.css';
+
+/** Every competition the player is registered in, with the player's current matches. */
+export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
+  const language = useLanguage();
+  const texts = myCompetitionsTexts(language);
+  const overlays = useOverlays();
+  const stack = usePageStack();
+  const { launcher } = useServices();
+  const mounted = useMountedRef();
+  const loader = useCallback(() => client.get('/my-competitions/'), [client]);
+  const { state, refresh } = useReportedLoad(loader);
+
+  const openMatch = async (matchId: number) => {
+    await stack.push(<MatchResultScreen client={client} matchId={matchId} />);
+    if (mounted.current) await refresh();
+  };
+
+  const openLive = async (tournamentId: number) => {
+    try {
+      await launcher.openTournament(tournamentId);
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      if (mounted.current) overlays.toast(error.shownText);
+    }
+  };
+
+  let body;
+  if (state.kind === 'loading') body = <PageSpinner />;
+  else if (state.kind === 'error') {
+    body = (
+      <PageErrorBody
+        message={state.error instanceof ApiException ? state.error.message : texts.couldNotLoad}
+        retryText={texts.tryAgain}
+        onRetry={() => void refresh()}
+      />
+    );
+  } else {
+    const registrations = competitionRegistrations(state.data);
+    body =
+      registrations.length === 0 ? (
+        <div className="my-competitions-empty" data-testid="empty-view">
+          <IonIcon icon={trophyOutline} aria-hidden="true" />
+          <p>{texts.noCompetitions}</p>
+        </div>
+      ) : (
+        <div className="competition-list">
+          {registrations.map((registration, index) => (
+            <CompetitionRegistrationCard
+              key={index}
+              registration={registration}
+              texts={texts}
+              onOpenLive={(id) => void openLive(id)}
+              onOpenMatch={(id) => void openMatch(id)}
+            />
+          ))}
+        </div>
+      );
+  }
+
+  return (
+    <CompetitionPage title={texts.title} testId="my-competitions">
+      <PullToRefresh onRefresh={refresh} />
+      {body}
+    </CompetitionPage>
+  );
+}
+
+function CompetitionRegistrationCard({
+  registration,
+  texts,
+  onOpenLive,
+  onOpenMatch,
+}: {
+  registration: JsonObject;
+  texts: MyCompetitionsTexts;
+  onOpenLive: (tournamentId: number) => void;
+  onOpenMatch: (matchId: number) => void;
+}) {
+  const model = competitionCardModel(registration);
+  const { tournamentId } = model;
+  return (
+    <section className="orva-card competition-registration" data-testid="competition-card">
+      <h2 className="competition-card-title">
+        <bdi>{model.name}</bdi>
+      </h2>
+      <p className="competition-line">
+        <bdi>{model.statusLabel}</bdi>
+      </p>
+      {tournamentId !== null && (
+        <button
+          type="button"
+          className="orva-button is-outlined is-compact competition-live"
+          onClick={() => onOpenLive(tournamentId)}
+        >
+          <IonIcon icon={tvOutline} aria-hidden="true" />
+          {texts.liveResults}
+        </button>
+      )}
+      <hr className="competition-divider" />
+      {model.matches.length === 0 ? (
+        <p className="competition-line" data-testid="no-match">
+          {texts.noMatch}
+        </p>
+      ) : (
+        model.matches.map((match, index) => (
+          <div key={index}>
+            <MatchRow match={match} texts={texts} onOpen={onOpenMatch} />
+            <hr className="competition-divider" />
+          </div>
+        ))
+      )}
+    </section>
+  );
+}
+
+function MatchRow({
+  match,
+  texts,
+  onOpen,
+}: {
+  match: JsonObject;
+  texts: MyCompetitionsTexts;
+  onOpen: (matchId: number) => void;
+}) {
+  const model = matchRowModel(match);
+  const { matchId } = model;
+  return (
+    <div className="competition-match-row" data-testid="match-row">
+      <p className="competition-line is-strong">
+        <PersianPrefixed prefix={texts.opponentPrefix} value={model.opponentName} />
+      </p>
+      {model.status !== null && (
+        <p className="competition-line">
+          <bdi>{model.status}</bdi>
+        </p>
+      )}
+      {model.table !== null && (
+        <p className="competition-line" data-testid="table-line">
+          <PersianPrefixed prefix={texts.tablePrefix} value={model.table} />
+        </p>
+      )}
+      {matchId !== null && (
+        <button
+          type="button"
+          className="orva-button is-tonal is-compact competition-open-match"
+          onClick={() => onOpen(matchId)}
+        >
+          <IonIcon icon={flagOutline} aria-hidden="true" />
+          {texts.viewOrReport}
+        </button>
+      )}
+    </div>
+  );
+}
