@@ -1,4 +1,5 @@
 import { IonAlert, IonIcon, IonModal, IonToast } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
 import { useAppStrings } from '../l10n/app_strings';
 import type { ConfirmOptions, PromptOptions, SheetOptions } from './overlays';
 
@@ -85,11 +86,18 @@ export function OverlayLayer({ alert, sheet, toast, onAlertClosed, onSheetClosed
                     if (modal !== null) void modal.dismiss();
                   }}
                 >
-                  {option.icon !== undefined && <IonIcon icon={option.icon} aria-hidden="true" />}
+                  {option.icon !== undefined && (
+                    <span className="orva-sheet-avatar" aria-hidden="true">
+                      <IonIcon icon={option.icon} />
+                    </span>
+                  )}
                   <span className="orva-sheet-option-text">
                     <span className="orva-sheet-option-label">{option.label}</span>
                     {option.detail !== undefined && <span className="orva-sheet-option-detail">{option.detail}</span>}
                   </span>
+                  {option.chevron === true && (
+                    <IonIcon icon={chevronForward} flipRtl className="orva-sheet-chevron" aria-hidden="true" />
+                  )}
                 </button>
               ))}
             </div>

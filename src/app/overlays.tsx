@@ -21,7 +21,10 @@ export interface SheetOption<T> {
   value: T;
   label: string;
   detail?: string;
+  /** Shown in a round avatar at the start of the row. */
   icon?: string;
+  /** A trailing chevron: the row leads somewhere. */
+  chevron?: boolean;
   disabled?: boolean;
 }
 

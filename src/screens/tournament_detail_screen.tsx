@@ -92,7 +92,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
       }
       const chosen = await overlays.choose({
         title: texts.choosePaymentMethod,
-        options: options.map((option) => ({ ...option, icon: cashOutline })),
+        options: options.map((option) => ({ ...option, icon: cashOutline, chevron: true })),
       });
       if (chosen === null || chosen === '' || !mounted.current) return;
       const yes = await overlays.confirm({
