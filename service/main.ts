@@ -82,6 +82,9 @@ async function main(): Promise<void> {
   }
 
   const stop = () => {
+    // A browser's pre-opened socket or open event stream would hold the close for ever:
+    // requests in flight get a moment, then every connection is dropped.
+    setTimeout(() => app.server.closeAllConnections(), 500).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),

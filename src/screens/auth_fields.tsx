@@ -5,7 +5,14 @@ import { useT } from '../l10n/app_strings';
 
 type InputAttributes = Pick<
   InputHTMLAttributes<HTMLInputElement>,
-  'type' | 'autoComplete' | 'inputMode' | 'dir' | 'enterKeyHint' | 'autoCapitalize' | 'spellCheck' | 'maxLength'
+  | 'type'
+  | 'autoComplete'
+  | 'inputMode'
+  | 'dir'
+  | 'enterKeyHint'
+  | 'autoCapitalize'
+  | 'spellCheck'
+  | 'maxLength'
 >;
 
 export interface AuthFieldProps extends InputAttributes {

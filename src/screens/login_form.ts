@@ -23,7 +23,10 @@ export function isLoginValid(validation: LoginValidation): boolean {
 }
 
 /** What `signIn` receives: the identifier without surrounding blanks, the password exactly as typed. */
-export function loginCredentials(identifier: string, password: string): { identifier: string; password: string } {
+export function loginCredentials(
+  identifier: string,
+  password: string,
+): { identifier: string; password: string } {
   return { identifier: identifier.trim(), password };
 }
 

@@ -1,13 +1,316 @@
+import { IonIcon } from '@ionic/react';
+import {
+  checkmark,
+  globeOutline,
+  keyOutline,
+  lockClosedOutline,
+  personOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { usePageStack } from '../app/page_stack';
+import { useServices } from '../app/services';
+import { BrandMark } from '../app/splash_screen';
+import { useMountedRef } from '../app/use_load';
 import type { AppController } from '../core/app_controller';
-import { useAppStrings } from '../l10n/app_strings';
+import {
+  appStringsFor,
+  supportedLanguages,
+  useAppStrings,
+  useLanguage,
+  type LanguageCode,
+  type StringKey,
+} from '../l10n/app_strings';
+import { AuthField, ButtonSpinner } from './auth_fields';
+import {
+  isLoginValid,
+  loginCredentials,
+  loginFailureText,
+  passwordResetLabel,
+  passwordResetPath,
+  signupLinkText,
+  validateLogin,
+  type LoginValidation,
+} from './login_form';
+import './auth_screens.css';
 
-/** Signed-out state; the full sign-in form replaces this view. */
-export function LoginScreen({ controller: _controller }: { controller: AppController }) {
+const noErrors: LoginValidation = { identifierInvalid: false, passwordInvalid: false };
+
+/** The root page while signed out: sign in, switch language, reset the password, or register. */
+export function LoginScreen({ controller }: { controller: AppController }) {
   const strings = useAppStrings();
+  const language = useLanguage();
+  const { launcher } = useServices();
+  const pageStack = usePageStack();
+  const mounted = useMountedRef();
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [invalid, setInvalid] = useState<LoginValidation>(noErrors);
+  const submittingRef = useRef(false);
+  const openingSignup = useRef(false);
+  const identifierRef = useRef<HTMLInputElement>(null);
+  const passwordRef = useRef<HTMLInputElement>(null);
+
+  const submit = async () => {
+    if (submittingRef.current) return;
+    // Resolved now: a language switch later keeps the text that was shown.
+    const submitStrings = appStringsFor(controller.locale);
+    const validation = validateLogin(identifier, password);
+    setInvalid(validation);
+    if (!isLoginValid(validation)) {
+      setErrorText(submitStrings.text('requiredFields'));
+      (validation.identifierInvalid ? identifierRef : passwordRef).current?.focus();
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    setErrorText(null);
+    const credentials = loginCredentials(identifier, password);
+    try {
+      await controller.signIn(credentials.identifier, credentials.password);
+    } catch (error) {
+      const text = loginFailureText(error, submitStrings);
+      if (text === null) throw error;
+      if (mounted.current) setErrorText(text);
+    } finally {
+      submittingRef.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const openPasswordReset = () => {
+    // A host that cannot open the page has nothing to tell the player.
+    void Promise.resolve()
+      .then(() => launcher.openUrl(launcher.siteUrl(passwordResetPath)))
+      .catch(() => undefined);
+  };
+
+  const openSignup = async () => {
+    if (openingSignup.current) return;
+    openingSignup.current = true;
+    try {
+      // Loaded on demand to keep the sign-in route small.
+      const { SignupScreen } = await import('./signup_screen');
+      if (mounted.current) void pageStack.push(<SignupScreen controller={controller} />);
+    } finally {
+      openingSignup.current = false;
+    }
+  };
+
   return (
-    <div className="orva-centered-column" data-testid="signed-out">
-      <h1>{strings.text('login')}</h1>
-      <p>{strings.text('loginSubtitle')}</p>
+    <div className="orva-auth-scroll" data-testid="login-screen">
+      <form
+        className="orva-centered-column orva-login"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void submit();
+        }}
+      >
+        <div className="orva-login-top">
+          <LanguageMenu controller={controller} />
+        </div>
+        <LoginBrand appName={strings.text('appName')} />
+        <h1 className="orva-login-heading">{strings.text('login')}</h1>
+        <p className="orva-login-subtitle">{strings.text('loginSubtitle')}</p>
+
+        <div className="orva-login-fields">
+          <AuthField
+            testId="login-identifier"
+            label={strings.text('identifier')}
+            icon={personOutline}
+            value={identifier}
+            onChange={setIdentifier}
+            invalid={invalid.identifierInvalid}
+            disabled={submitting}
+            type="text"
+            inputMode="email"
+            autoComplete="username"
+            autoCapitalize="none"
+            spellCheck={false}
+            dir="ltr"
+            enterKeyHint="next"
+            inputRef={identifierRef}
+            onEnter={() => passwordRef.current?.focus()}
+          />
+          <AuthField
+            testId="login-password"
+            label={strings.text('password')}
+            icon={lockClosedOutline}
+            value={password}
+            onChange={setPassword}
+            invalid={invalid.passwordInvalid}
+            disabled={submitting}
+            autoComplete="current-password"
+            autoCapitalize="none"
+            spellCheck={false}
+            dir="ltr"
+            enterKeyHint="go"
+            inputRef={passwordRef}
+            onEnter={() => void submit()}
+            reveal={{ shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) }}
+          />
+        </div>
+
+        <div
+          className={`orva-auth-error${errorText === null ? '' : ' is-shown'}`}
+          role="alert"
+          aria-live="assertive"
+        >
+          {errorText !== null && (
+            <p className="orva-error-text" data-testid="login-error">
+              {errorText}
+            </p>
+          )}
+        </div>
+
+        <button type="button" className="orva-text-button orva-login-reset" onClick={openPasswordReset}>
+          <IonIcon icon={keyOutline} aria-hidden="true" />
+          <bdi lang="fa">{passwordResetLabel}</bdi>
+        </button>
+
+        <button
+          type="submit"
+          className="orva-button orva-login-submit"
+          data-testid="login-submit"
+          disabled={submitting}
+          aria-busy={submitting}
+        >
+          {submitting ? (
+            <>
+              <ButtonSpinner />
+              <span className="orva-visually-hidden">{strings.text('login')}</span>
+            </>
+          ) : (
+            strings.text('login')
+          )}
+        </button>
+
+        <button
+          type="button"
+          className="orva-text-button orva-login-signup"
+          data-testid="signup-link"
+          disabled={submitting}
+          onClick={() => void openSignup()}
+        >
+          {signupLinkText(language)}
+        </button>
+
+        <p className="orva-login-note">
+          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          <span>{strings.text('secureSession')}</span>
+        </p>
+      </form>
+    </div>
+  );
+}
+
+/** The brand mark beside the app's name. */
+function LoginBrand({ appName }: { appName: string }) {
+  return (
+    <div className="orva-login-brand">
+      <BrandMark size={64} radius={20} fontSize={22} />
+      <span className="orva-login-app-name">{appName}</span>
+    </div>
+  );
+}
+
+const languageNameKeys: Readonly<Record<LanguageCode, StringKey>> = {
+  fa: 'persian',
+  en: 'english',
+  tr: 'turkish',
+};
+
+/** The interface language switch: an outlined button that opens a short list of languages. */
+function LanguageMenu({ controller }: { controller: AppController }) {
+  const strings = useAppStrings();
+  const current = useLanguage();
+  const [open, setOpen] = useState(false);
+  const rootRef = useRef<HTMLDivElement>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const menuRef = useRef<HTMLUListElement>(null);
+
+  useEffect(() => {
+    if (!open) return;
+    const selected = menuRef.current?.querySelector<HTMLButtonElement>('[aria-checked="true"]');
+    selected?.focus();
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.target instanceof Node && rootRef.current?.contains(event.target)) return;
+      setOpen(false);
+    };
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      setOpen(false);
+      buttonRef.current?.focus();
+    };
+    document.addEventListener('pointerdown', onPointerDown);
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('pointerdown', onPointerDown);
+      document.removeEventListener('keydown', onKeyDown);
+    };
+  }, [open]);
+
+  const choose = (code: LanguageCode) => {
+    setOpen(false);
+    buttonRef.current?.focus();
+    void controller.changeLocale(code);
+  };
+
+  const onMenuKeyDown = (event: ReactKeyboardEvent<HTMLUListElement>) => {
+    if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+    event.preventDefault();
+    const items = Array.from(menuRef.current?.querySelectorAll<HTMLButtonElement>('button') ?? []);
+    const index = items.findIndex((item) => item === document.activeElement);
+    const step = event.key === 'ArrowDown' ? 1 : -1;
+    items[(index + step + items.length) % items.length]?.focus();
+  };
+
+  return (
+    <div className="orva-language-menu" ref={rootRef}>
+      <button
+        type="button"
+        ref={buttonRef}
+        className="orva-language-button"
+        data-testid="language-menu"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        aria-label={`${strings.text('language')} ${current.toUpperCase()}`}
+        onClick={() => setOpen((wasOpen) => !wasOpen)}
+      >
+        <IonIcon icon={globeOutline} aria-hidden="true" />
+        <span>{current.toUpperCase()}</span>
+      </button>
+      {open && (
+        <ul
+          className="orva-language-list"
+          role="menu"
+          ref={menuRef}
+          onKeyDown={onMenuKeyDown}
+          aria-label={strings.text('language')}
+        >
+          {supportedLanguages.map((code) => (
+            <li key={code} role="none">
+              <button
+                type="button"
+                role="menuitemradio"
+                aria-checked={code === current}
+                data-testid={`language-${code}`}
+                lang={code}
+                dir={code === 'fa' ? 'rtl' : 'ltr'}
+                onClick={() => choose(code)}
+              >
+                <span>{strings.text(languageNameKeys[code])}</span>
+                {code === current && <IonIcon icon={checkmark} aria-hidden="true" />}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }

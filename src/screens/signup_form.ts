@@ -32,7 +32,11 @@ export interface SignupValidation {
   confirmationError: 'empty' | 'mismatch' | null;
 }
 
-export const noSignupErrors: SignupValidation = { emailInvalid: false, passwordInvalid: false, confirmationError: null };
+export const noSignupErrors: SignupValidation = {
+  emailInvalid: false,
+  passwordInvalid: false,
+  confirmationError: null,
+};
 
 /** Names, phone and referral code are left to the service; passwords are compared exactly, never trimmed. */
 export function validateSignup(fields: SignupFields): SignupValidation {
@@ -98,7 +102,11 @@ export function signupTexts(languageCode: string): SignupTexts {
     confirmation: t('تکرار رمز عبور', 'Confirm password', 'Şifreyi doğrula'),
     mismatch: t('رمزهای عبور یکسان نیستند', 'Passwords do not match', 'Şifreler eşleşmiyor'),
     submit: t('ایجاد حساب', 'Create account', 'Hesap oluştur'),
-    connectionError: t('اتصال به سرور برقرار نشد.', 'Could not connect to the server.', 'Sunucuya bağlanılamadı.'),
+    connectionError: t(
+      'اتصال به سرور برقرار نشد.',
+      'Could not connect to the server.',
+      'Sunucuya bağlanılamadı.',
+    ),
     doneHeading: t('ثبت‌نام انجام شد', 'Registration submitted', 'Kayıt gönderildi'),
     doneText: t(
       'برای فعال‌سازی حساب، ایمیل خود را بررسی کنید.',

@@ -1,0 +1,294 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { demo, launchBrowser, newPhone, screenshot, startService, type Service } from './harness.ts';
+
+const fa = {
+  requiredFields: 'همه فیلدهای ورود را کامل کنید.',
+  networkError: 'اتصال اینترنت را بررسی و دوباره تلاش کنید.',
+  subtitle: 'برای ادامه وارد حساب بازیکن خود شوید.',
+  signupLink: 'حساب ندارید؟ ثبت‌نام کنید',
+  signupTitle: 'ثبت‌نام بازیکن',
+  mismatch: 'رمزهای عبور یکسان نیستند',
+  doneHeading: 'ثبت‌نام انجام شد',
+  backToLogin: 'بازگشت به ورود',
+};
+
+let service: Service;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+beforeEach(async () => {
+  await service.reset();
+  for (const context of contexts.splice(0)) await context.close();
+});
+
+async function openApp(origin: string, size: { width?: number; height?: number } = {}): Promise<Page> {
+  const context = await newPhone(browser, size);
+  contexts.push(context);
+  const page = await context.newPage();
+  await page.goto(origin + '/');
+  await page.getByTestId('login-identifier').waitFor();
+  return page;
+}
+
+const dir = (page: Page) => page.evaluate(() => document.documentElement.dir);
+const textOf = async (page: Page, testId: string) =>
+  ((await page.getByTestId(testId).textContent()) ?? '').trim();
+
+/** What the service itself answers to a sign-in, in the given language. */
+async function serviceLoginMessage(identifier: string, password: string, language: string): Promise<string> {
+  const response = await fetch(`${service.api}/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', 'Accept-Language': language },
+    body: JSON.stringify({ identifier, password, device_id: 'e2e-probe', device_name: 'e2e' }),
+  });
+  expect(response.ok).toBe(false);
+  const body = (await response.json()) as { error?: { message?: string } };
+  return body.error?.message ?? '';
+}
+
+async function signIn(page: Page, identifier: string, password: string): Promise<void> {
+  await page.getByTestId('login-identifier').fill(identifier);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-submit').click();
+}
+
+describe('sign-in', () => {
+  it('shows the service’s own message for a wrong password and keeps what was typed', async () => {
+    const page = await openApp(service.origin);
+    await screenshot(page, 'auth-login-fa');
+    await signIn(page, demo.sara.identifier, 'not-the-password');
+    await page.getByTestId('login-error').waitFor();
+    const expected = await serviceLoginMessage(demo.sara.identifier, 'not-the-password', 'fa');
+    expect(expected).not.toBe('');
+    expect(await textOf(page, 'login-error')).toBe(expected);
+    // The refusal names neither field: an unknown account gets the same words.
+    expect(await serviceLoginMessage('nobody-here', 'not-the-password', 'fa')).toBe(expected);
+    expect(await page.getByTestId('login-identifier').inputValue()).toBe(demo.sara.identifier);
+    expect(await page.getByTestId('login-submit').isEnabled()).toBe(true);
+    await screenshot(page, 'auth-login-error-fa');
+
+    // The reset link opens the web site's own page.
+    const opened = page.context().waitForEvent('page');
+    await page.getByRole('button', { name: 'فراموشی رمز عبور' }).click();
+    const resetPage = await opened;
+    await resetPage.waitForLoadState();
+    expect(resetPage.url()).toBe(`${service.origin}/password_reset/`);
+    await resetPage.close();
+  });
+
+  it('an empty submit shows the required-fields text and sends nothing', async () => {
+    const page = await openApp(service.origin);
+    const logins: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/auth/login/')) logins.push(request.url());
+    });
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-error').waitFor();
+    expect(await textOf(page, 'login-error')).toBe(fa.requiredFields);
+    expect(await page.locator('.orva-field.is-invalid').count()).toBe(2);
+    // Blanks alone are no identifier either.
+    await page.getByTestId('login-identifier').fill('   ');
+    await page.getByTestId('login-password').fill('x');
+    await page.getByTestId('login-password').press('Enter');
+    await expect.poll(() => page.locator('.orva-field.is-invalid').count()).toBe(1);
+    expect(logins).toEqual([]);
+  });
+
+  it('switching to English flips the direction and the texts at once, keeping the form', async () => {
+    const page = await openApp(service.origin);
+    expect(await dir(page)).toBe('rtl');
+    expect(await textOf(page, 'language-menu')).toBe('FA');
+    await page.getByTestId('login-identifier').fill('sara');
+    await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+
+    await page.getByTestId('language-menu').click();
+    await page.getByTestId('language-en').click();
+
+    await expect.poll(() => dir(page)).toBe('ltr');
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+    expect(await page.getByText('Sign in with your player account to continue.').isVisible()).toBe(true);
+    expect(await textOf(page, 'signup-link')).toBe('Create a new account');
+    expect(await textOf(page, 'language-menu')).toBe('EN');
+    expect(await page.getByText(fa.subtitle).count()).toBe(0);
+    expect(await page.getByTestId('language-fa').count()).toBe(0);
+    // No reload: the same document, and the typed identifier is still there.
+    expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);
+    expect(await page.getByTestId('login-identifier').inputValue()).toBe('sara');
+    await screenshot(page, 'auth-login-en');
+
+    // The service answers in the new language too.
+    await page.getByTestId('login-password').fill('wrong-password');
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-error').waitFor();
+    expect(await textOf(page, 'login-error')).toBe(await serviceLoginMessage('sara', 'wrong-password', 'en'));
+  });
+
+  it('a demo player signs in and reaches the signed-in state; the form is locked meanwhile', async () => {
+    const page = await openApp(service.origin);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/mobile/v1/auth/login/', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page, `  ${demo.sara.identifier}  `, demo.sara.password);
+    await expect.poll(() => page.getByTestId('login-submit').isDisabled()).toBe(true);
+    expect(await page.getByTestId('login-identifier').isDisabled()).toBe(true);
+    expect(await page.getByTestId('login-password').isDisabled()).toBe(true);
+    expect(await page.getByTestId('signup-link').isDisabled()).toBe(true);
+    expect(await page.getByTestId('language-menu').isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'نمایش رمز عبور' }).isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: 'فراموشی رمز عبور' }).isEnabled()).toBe(true);
+    expect(await page.locator('[data-testid="login-submit"] .orva-spinner-ring').count()).toBe(1);
+    await screenshot(page, 'auth-login-submitting-fa');
+    release();
+    await page.getByTestId('main-shell').or(page.getByTestId('signed-in')).first().waitFor();
+    expect(await page.getByTestId('login-identifier').count()).toBe(0);
+  });
+
+  it('signs in with the e-mail address and with the phone number as well', async () => {
+    for (const identifier of ['SARA@orva.example', '0912 000 0001']) {
+      const page = await openApp(service.origin);
+      await signIn(page, identifier, demo.sara.password);
+      await page.getByTestId('main-shell').or(page.getByTestId('signed-in')).first().waitFor();
+    }
+  });
+
+  it('a stopped service shows the connection text', async () => {
+    const second = await startService();
+    let stopped = false;
+    try {
+      const page = await openApp(second.origin);
+      await second.stop();
+      stopped = true;
+      await signIn(page, demo.sara.identifier, demo.sara.password);
+      await page.getByTestId('login-error').waitFor({ timeout: 30_000 });
+      expect(await textOf(page, 'login-error')).toBe(fa.networkError);
+      expect(await page.getByTestId('login-submit').isEnabled()).toBe(true);
+    } finally {
+      if (!stopped) await second.stop();
+    }
+  });
+
+  it('fits a 320 px wide phone in both directions', async () => {
+    const page = await openApp(service.origin, { width: 320, height: 640 });
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-error').waitFor();
+    const overflow = () =>
+      page.evaluate(() => {
+        const scroller = document.querySelector('.orva-auth-scroll');
+        const wide = Array.from(document.querySelectorAll('.orva-auth-scroll *')).filter((element) => {
+          const box = element.getBoundingClientRect();
+          return box.width > 0 && (box.left < -0.5 || box.right > window.innerWidth + 0.5);
+        });
+        return {
+          page: document.documentElement.scrollWidth - window.innerWidth,
+          scroller: scroller === null ? -1 : scroller.scrollWidth - scroller.clientWidth,
+          outside: wide.length,
+        };
+      });
+    expect(await overflow()).toEqual({ page: 0, scroller: 0, outside: 0 });
+    await screenshot(page, 'auth-login-320-fa');
+    await page.getByTestId('language-menu').click();
+    await page.getByTestId('language-tr').click();
+    await expect.poll(() => dir(page)).toBe('ltr');
+    expect(await overflow()).toEqual({ page: 0, scroller: 0, outside: 0 });
+    await page.getByTestId('signup-link').click();
+    await page.getByTestId('signup-submit').click();
+    expect(await overflow()).toEqual({ page: 0, scroller: 0, outside: 0 });
+    await screenshot(page, 'auth-signup-320-tr');
+  });
+});
+
+describe('sign-up', () => {
+  async function openSignup(page: Page): Promise<void> {
+    await page.getByTestId('signup-link').click();
+    await page.getByTestId('signup-email').waitFor();
+    // Screenshots show the page after it has slid in.
+    await page.waitForFunction(() => document.querySelector('.is-pushed')?.getAnimations().length === 0);
+  }
+
+  it('registers, shows the confirmation, and returns to sign-in; the new account is refused until activated', async () => {
+    const page = await openApp(service.origin);
+    await openSignup(page);
+    expect(await page.getByText(fa.signupTitle).isVisible()).toBe(true);
+    await screenshot(page, 'auth-signup-fa');
+
+    await page.getByTestId('signup-first-name').fill('نگار');
+    await page.getByTestId('signup-last-name').fill('کاظمی');
+    await page.getByTestId('signup-email').fill('negar.kazemi@orva.example');
+    await page.getByTestId('signup-password').fill('strong-pass-42');
+    await page.getByTestId('signup-confirmation').fill('strong-pass-4');
+    await page.getByTestId('signup-submit').click();
+    await page.getByText(fa.mismatch).waitFor();
+    await screenshot(page, 'auth-signup-mismatch-fa');
+
+    await page.getByTestId('signup-confirmation').fill('strong-pass-42');
+    await page.getByTestId('signup-confirmation').press('Enter');
+    await page.getByTestId('signup-done').waitFor();
+    expect(await page.getByText(fa.doneHeading).isVisible()).toBe(true);
+    expect(await page.getByTestId('signup-email').count()).toBe(0);
+    await screenshot(page, 'auth-signup-done-fa');
+
+    await page.getByText(fa.backToLogin).click();
+    await page.getByTestId('signup-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-identifier').isVisible()).toBe(true);
+
+    // The account exists but is not active yet: the sign-in says so.
+    await signIn(page, 'negar.kazemi@orva.example', 'strong-pass-42');
+    await page.getByTestId('login-error').waitFor();
+    const refusal = await serviceLoginMessage('negar.kazemi@orva.example', 'strong-pass-42', 'fa');
+    expect(refusal).not.toBe(await serviceLoginMessage('negar.kazemi@orva.example', 'wrong-pass-42', 'fa'));
+    expect(await textOf(page, 'login-error')).toBe(refusal);
+  });
+
+  it('the system back closes the confirmation view, and a taken e-mail gets the service’s reason in English', async () => {
+    const page = await openApp(service.origin);
+    await page.getByTestId('language-menu').click();
+    await page.getByTestId('language-en').click();
+    await expect.poll(() => dir(page)).toBe('ltr');
+    await openSignup(page);
+    expect(await page.getByText('Player registration').isVisible()).toBe(true);
+    await screenshot(page, 'auth-signup-en');
+
+    await page.getByTestId('signup-email').fill('sara@orva.example');
+    await page.getByTestId('signup-password').fill('strong-pass-42');
+    await page.getByTestId('signup-confirmation').fill('strong-pass-42');
+    await page.getByTestId('signup-submit').click();
+    await page.getByTestId('signup-error').waitFor();
+    const taken = await fetch(`${service.api}/auth/signup/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'Accept-Language': 'en' },
+      body: JSON.stringify({
+        email: 'sara@orva.example',
+        password1: 'strong-pass-42',
+        password2: 'strong-pass-42',
+      }),
+    });
+    const reason = ((await taken.json()) as { error?: { message?: string } }).error?.message ?? '';
+    expect(reason).not.toBe('');
+    expect(await textOf(page, 'signup-error')).toBe(reason);
+    await screenshot(page, 'auth-signup-error-en');
+
+    await page.getByTestId('signup-email').fill('new.player@orva.example');
+    await page.getByTestId('signup-submit').click();
+    await page.getByTestId('signup-done').waitFor();
+    expect(await page.getByText('Registration submitted').isVisible()).toBe(true);
+    await screenshot(page, 'auth-signup-done-en');
+    await page.goBack();
+    await page.getByTestId('signup-screen').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('login-submit').isVisible()).toBe(true);
+    expect(await dir(page)).toBe('ltr');
+  });
+});
