@@ -15,6 +15,20 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // The build replaces these elements with empty definitions (see vite.config.ts):
+      // the app has its own page stack and tab bar.
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: ['IonNav', 'IonRouterOutlet', 'IonTabs', 'IonTabBar', 'IonTabButton', 'IonTab', 'IonBackButton'],
+              message: 'Not part of the build: use the page stack and the shell’s own tab bar.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

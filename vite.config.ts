@@ -29,10 +29,34 @@ function ionicWithoutSideEffects(): Plugin {
   };
 }
 
+/**
+ * Page-navigation elements this app never uses (it keeps its own page stack and
+ * tab bar). Ionic's React package imports their definitions unconditionally;
+ * replacing them with an empty definition keeps them out of the sign-in route.
+ * ESLint forbids their React components, so nothing can come to depend on them.
+ */
+export const unusedIonicElements = ['ion-nav', 'ion-router-outlet', 'ion-tabs', 'ion-tab-bar', 'ion-tab-button', 'ion-tab', 'ion-back-button'];
+
+function withoutUnusedIonicElements(): Plugin {
+  const stubId = '\0orva-unused-ionic-element';
+  return {
+    name: 'orva-unused-ionic-elements',
+    enforce: 'pre',
+    apply: 'build',
+    resolveId(source) {
+      const match = /^@ionic\/core\/components\/(ion-[a-z-]+)\.js$/.exec(source);
+      return match !== null && unusedIonicElements.includes(match[1] ?? '') ? stubId : null;
+    },
+    load(id) {
+      return id === stubId ? 'export const defineCustomElement = () => {};' : null;
+    },
+  };
+}
+
 export default defineConfig(() => {
   const baseUrl = checkedBaseUrl(process.env.ORVA_BASE_URL);
   return {
-    plugins: [react(), ionicWithoutSideEffects()],
+    plugins: [react(), ionicWithoutSideEffects(), withoutUnusedIonicElements()],
     // Empty: the app talks to the stand-in service that serves it (same origin).
     define: { __ORVA_BASE_URL__: JSON.stringify(baseUrl) },
     base: './',

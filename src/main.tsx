@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
@@ -26,8 +25,15 @@ const onStackReady = (stack: PageStack) => {
   pageStack = stack;
 };
 
+/** The device's bridge announces itself on window before the app's scripts run. */
+function isNativeDevice(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
+}
+
 async function choosePlatform(webOrigin: string): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createWebPlatform(webOrigin);
+  // Checked through the bridge's global so the browser build does not load Capacitor's core.
+  if (!isNativeDevice()) return createWebPlatform(webOrigin);
   // Loaded only on the device, so the browser build carries none of the plugins.
   const native = await import('./platform/capacitor/capacitor_platform');
   native.installAndroidBackButton(() => pageStack);

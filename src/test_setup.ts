@@ -1,6 +1,10 @@
 // Component test setup.
 import { cleanup } from '@testing-library/react';
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // Dialogs and short messages live outside the rendered tree.
+  for (const overlay of document.querySelectorAll('ion-alert, ion-toast')) overlay.remove();
+});
 
 // jsdom has no matchMedia; Ionic's modal asks it for the screen size.
 if (typeof window !== 'undefined' && typeof window.matchMedia !== 'function') {

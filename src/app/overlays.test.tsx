@@ -56,7 +56,7 @@ describe('overlays', () => {
     if (cancel === undefined || typeof cancel === 'string') throw new Error('no cancel');
     expect(cancel.text).toBe('Keep');
     await act(async () => {
-      await cancel.handler?.(undefined);
+      await alert.dismiss(undefined, 'cancel');
     });
     await expect(answer).resolves.toBe(false);
   });
@@ -98,20 +98,41 @@ describe('overlays', () => {
         title: 'Payment method',
         options: [
           { value: 'club_credit', label: 'Club credit' },
-          { value: 'pay_later', label: 'Pay later' },
+          { value: 'pay_later', label: 'Pay later', chevron: true },
         ],
       });
     });
-    const option = await waitFor(() => {
-      const found = Array.from(document.querySelectorAll('.orva-sheet-option')).find((b) => b.textContent === 'Pay later');
-      if (found === undefined) throw new Error('sheet not shown yet');
-      return found as HTMLButtonElement;
-    });
-    await act(async () => {
-      option.click();
-      const modal = document.querySelector('ion-modal');
-      modal?.dispatchEvent(new CustomEvent('ionModalDidDismiss', { detail: {} }));
-    });
+    const option = Array.from(document.querySelectorAll<HTMLButtonElement>('.orva-sheet-option')).find(
+      (b) => b.textContent === 'Pay later',
+    );
+    if (option === undefined) throw new Error('sheet not shown');
+    act(() => option.click());
     await expect(choice).resolves.toBe('pay_later');
+    expect(document.querySelector('[data-testid="bottom-sheet"]')).toBeNull();
+  });
+
+  it.each([
+    ['a tap outside', () => document.querySelector<HTMLElement>('[data-testid="bottom-sheet-backdrop"]')?.click()],
+    ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    [
+      'the back control',
+      () => {
+        const handlers: (() => void)[] = [];
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => void) => handlers.push(h) } }),
+        );
+        handlers.forEach((h) => h());
+      },
+    ],
+  ])('resolves the bottom sheet with null when dismissed by %s', async (_how, dismiss) => {
+    const overlays = renderOverlays();
+    let choice: Promise<string | null> = Promise.resolve('unset');
+    act(() => {
+      choice = overlays.choose({ title: 'Payment method', options: [{ value: 'pay_later', label: 'Pay later' }] });
+    });
+    expect(document.querySelector('[data-testid="bottom-sheet"]')).not.toBeNull();
+    act(() => dismiss());
+    await expect(choice).resolves.toBeNull();
+    expect(document.querySelector('[data-testid="bottom-sheet"]')).toBeNull();
   });
 });

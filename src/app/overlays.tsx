@@ -1,5 +1,6 @@
-import { createContext, lazy, Suspense, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { AlertState, SheetState, ToastState } from './overlay_layer';
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAppStrings } from '../l10n/app_strings';
+import { BottomSheet } from './bottom_sheet';
 
 export interface ConfirmOptions {
   header: string;
@@ -54,37 +55,46 @@ export function useOverlays(): Overlays {
   return overlays;
 }
 
-// The Ionic overlay components load with the first overlay, not with the sign-in route.
-const OverlayLayer = lazy(() => import('./overlay_layer').then((m) => ({ default: m.OverlayLayer })));
+type OverlayLayer = typeof import('./overlay_layer');
+
+// Ionic's dialog and toast elements load with the first of them, not with the sign-in route.
+let layer: Promise<OverlayLayer> | null = null;
+function loadLayer(): Promise<OverlayLayer> {
+  layer ??= import('./overlay_layer');
+  layer.catch(() => {
+    layer = null;
+  });
+  return layer;
+}
+
+interface OpenSheet {
+  id: number;
+  options: SheetOptions<unknown>;
+  resolve: (value: unknown) => void;
+}
 
 export function OverlayProvider({ children }: { children: ReactNode }) {
-  const [alert, setAlert] = useState<AlertState | null>(null);
-  const [sheet, setSheet] = useState<SheetState | null>(null);
-  const [toast, setToast] = useState<ToastState | null>(null);
-  const [used, setUsed] = useState(false);
-  const toastId = useRef(0);
+  const strings = useAppStrings();
+  const cancelText = useRef(strings.text('cancel'));
+  cancelText.current = strings.text('cancel');
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const sheetId = useRef(0);
 
   const overlays = useMemo<Overlays>(
     () => ({
-      confirm: (options) =>
-        new Promise<boolean>((resolve) => {
-          setUsed(true);
-          setAlert({ kind: 'confirm', options, resolve, answered: false });
-        }),
-      prompt: (options) =>
-        new Promise<string | null>((resolve) => {
-          setUsed(true);
-          setAlert({ kind: 'prompt', options, resolve, answered: false });
-        }),
+      confirm: async (options) => (await loadLayer()).presentConfirm(options, cancelText.current),
+      prompt: async (options) => (await loadLayer()).presentPrompt(options, cancelText.current),
       choose: <T,>(options: SheetOptions<T>) =>
         new Promise<T | null>((resolve) => {
-          setUsed(true);
-          setSheet({ options, resolve: resolve as (value: unknown) => void, choice: null });
+          sheetId.current++;
+          setSheet((previous) => {
+            // A sheet replaced by another counts as dismissed.
+            previous?.resolve(null);
+            return { id: sheetId.current, options, resolve: resolve as (value: unknown) => void };
+          });
         }),
       toast: (message) => {
-        setUsed(true);
-        toastId.current++;
-        setToast({ id: toastId.current, message });
+        void loadLayer().then((loaded) => loaded.presentToast(message));
       },
     }),
     [],
@@ -93,17 +103,15 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={overlays}>
       {children}
-      {used && (
-        <Suspense fallback={null}>
-          <OverlayLayer
-            alert={alert}
-            sheet={sheet}
-            toast={toast}
-            onAlertClosed={() => setAlert(null)}
-            onSheetClosed={() => setSheet(null)}
-            onToastClosed={(id) => setToast((current) => (current?.id === id ? null : current))}
-          />
-        </Suspense>
+      {sheet !== null && (
+        <BottomSheet
+          key={sheet.id}
+          options={sheet.options}
+          onClose={(choice) => {
+            sheet.resolve(choice === null ? null : choice.value);
+            setSheet((current) => (current?.id === sheet.id ? null : current));
+          }}
+        />
       )}
     </OverlayContext.Provider>
   );

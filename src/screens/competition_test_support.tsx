@@ -19,7 +19,7 @@ setupIonicReact({ mode: 'md' });
 // Ionic moves presented overlays out of the rendered tree; clear them so no test sees the last one's.
 afterEach(() => {
   cleanup();
-  for (const overlay of document.querySelectorAll('ion-alert, ion-modal, ion-toast')) overlay.remove();
+  for (const overlay of document.querySelectorAll('ion-alert, ion-toast')) overlay.remove();
 });
 
 export interface SentRequest {
@@ -175,9 +175,7 @@ export async function dismissAlert() {
 
 /** The rows of the bottom sheet that is open now. */
 export function openSheetOptions(): HTMLButtonElement[] {
-  return Array.from(document.querySelectorAll<HTMLButtonElement>('.orva-sheet-option')).filter(
-    (option) => option.closest('ion-modal')?.classList.contains('overlay-hidden') === false,
-  );
+  return Array.from(document.querySelectorAll<HTMLButtonElement>('[data-testid="bottom-sheet"] .orva-sheet-option'));
 }
 
 export async function sheetOptions(): Promise<HTMLButtonElement[]> {
@@ -188,23 +186,20 @@ export async function sheetOptions(): Promise<HTMLButtonElement[]> {
   });
 }
 
-function dismissSheetElement() {
-  const modal = document.querySelector('ion-modal');
-  modal?.dispatchEvent(new CustomEvent('ionModalDidDismiss', { detail: {} }));
-}
-
 export async function chooseSheetOption(label: string) {
   const option = (await sheetOptions()).find((b) => b.textContent?.includes(label) === true);
   if (option === undefined) throw new Error(`no sheet option ${label}`);
   await act(async () => {
     option.click();
-    dismissSheetElement();
   });
 }
 
+/** Closes the sheet by a tap outside it. */
 export async function dismissSheet() {
   await sheetOptions();
-  await act(async () => dismissSheetElement());
+  await act(async () => {
+    document.querySelector<HTMLElement>('[data-testid="bottom-sheet-backdrop"]')?.click();
+  });
 }
 
 export function shownToast(): string | null {

@@ -1,0 +1,91 @@
+import { IonIcon } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import type { SheetOptions } from './overlays';
+
+interface Props {
+  options: SheetOptions<unknown>;
+  /** Called once: with the chosen option, or with null when the sheet is dismissed. */
+  onClose: (choice: { value: unknown } | null) => void;
+}
+
+/** Above pages (10) like Ionic's own dialogs (100), so the back control closes the sheet first. */
+const sheetBackPriority = 100;
+
+/**
+ * A bottom sheet as high as its content: a tap outside, Escape or the back
+ * control dismisses it; a row closes it with that row's value.
+ */
+export function BottomSheet({ options, onClose }: Props) {
+  const panel = useRef<HTMLDivElement>(null);
+  const closed = useRef(false);
+  const close = (choice: { value: unknown } | null) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(choice);
+  };
+  const closeRef = useRef(close);
+  closeRef.current = close;
+
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    panel.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') closeRef.current(null);
+    };
+    type BackDetail = { register(priority: number, handler: () => void): void };
+    const onBack = (event: Event) => {
+      (event as CustomEvent<BackDetail | undefined>).detail?.register(sheetBackPriority, () => closeRef.current(null));
+    };
+    document.addEventListener('keydown', onKey);
+    document.addEventListener('ionBackButton', onBack);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      document.removeEventListener('ionBackButton', onBack);
+      previous?.focus();
+    };
+  }, []);
+
+  return (
+    <div className="orva-sheet" data-testid="bottom-sheet-layer">
+      <div className="orva-sheet-backdrop" data-testid="bottom-sheet-backdrop" onClick={() => close(null)} />
+      <div
+        className="orva-sheet-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.title}
+        tabIndex={-1}
+        ref={panel}
+        data-testid="bottom-sheet"
+      >
+        <div className="orva-sheet-handle" aria-hidden="true" />
+        <h2 className="orva-sheet-title">{options.title}</h2>
+        {options.message !== undefined && <p className="orva-sheet-message">{options.message}</p>}
+        <div className="orva-sheet-options">
+          {options.options.map((option, index) => (
+            <button
+              key={index}
+              type="button"
+              className="orva-sheet-option"
+              disabled={option.disabled === true}
+              onClick={() => close({ value: option.value })}
+            >
+              {option.icon !== undefined && (
+                <span className="orva-sheet-avatar" aria-hidden="true">
+                  <IonIcon icon={option.icon} />
+                </span>
+              )}
+              <span className="orva-sheet-option-text">
+                <span className="orva-sheet-option-label">{option.label}</span>
+                {option.detail !== undefined && <span className="orva-sheet-option-detail">{option.detail}</span>}
+              </span>
+              {option.chevron === true && (
+                <IonIcon icon={chevronForward} flipRtl className="orva-sheet-chevron" aria-hidden="true" />
+              )}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
