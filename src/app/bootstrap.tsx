@@ -7,7 +7,10 @@ import { PageStackView, type PageStack } from './page_stack';
 import { ServicesContext, type AppServices } from './services';
 import { SplashScreen } from './splash_screen';
 
-const LoginScreen = lazy(() => import('../screens/login_screen').then((m) => ({ default: m.LoginScreen })));
+// The sign-in route starts loading at once, in parallel with the session check,
+// so a signed-out start does not wait for it after booting ends.
+const loginModule = import('../screens/login_screen');
+const LoginScreen = lazy(() => loginModule.then((m) => ({ default: m.LoginScreen })));
 const MainShell = lazy(() => import('../screens/main_shell').then((m) => ({ default: m.MainShell })));
 
 export type RootRoute = 'splash' | 'login' | 'shell';
