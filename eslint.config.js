@@ -23,7 +23,15 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              importNames: ['IonNav', 'IonRouterOutlet', 'IonTabs', 'IonTabBar', 'IonTabButton', 'IonTab', 'IonBackButton'],
+              importNames: [
+                'IonNav',
+                'IonRouterOutlet',
+                'IonTabs',
+                'IonTabBar',
+                'IonTabButton',
+                'IonTab',
+                'IonBackButton',
+              ],
               message: 'Not part of the build: use the page stack and the shell’s own tab bar.',
             },
           ],
@@ -33,6 +41,15 @@ export default tseslint.config(
   },
   {
     files: ['scripts/**/*.{js,mjs,ts}', 'service/**/*.ts', 'e2e/**/*.ts', '*.config.{js,ts}'],
-    languageOptions: { globals: { process: 'readonly', console: 'readonly', URL: 'readonly', setTimeout: 'readonly', clearTimeout: 'readonly', Buffer: 'readonly' } },
+    languageOptions: {
+      globals: {
+        process: 'readonly',
+        console: 'readonly',
+        URL: 'readonly',
+        setTimeout: 'readonly',
+        clearTimeout: 'readonly',
+        Buffer: 'readonly',
+      },
+    },
   },
 );

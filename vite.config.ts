@@ -8,7 +8,9 @@ function checkedBaseUrl(value: string | undefined): string {
   try {
     return checkBaseUrl(value.trim());
   } catch (error) {
-    throw new Error(`ORVA_BASE_URL: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
+    throw new Error(`ORVA_BASE_URL: ${error instanceof Error ? error.message : String(error)}`, {
+      cause: error,
+    });
   }
 }
 
@@ -35,7 +37,15 @@ function ionicWithoutSideEffects(): Plugin {
  * replacing them with an empty definition keeps them out of the sign-in route.
  * ESLint forbids their React components, so nothing can come to depend on them.
  */
-export const unusedIonicElements = ['ion-nav', 'ion-router-outlet', 'ion-tabs', 'ion-tab-bar', 'ion-tab-button', 'ion-tab', 'ion-back-button'];
+export const unusedIonicElements = [
+  'ion-nav',
+  'ion-router-outlet',
+  'ion-tabs',
+  'ion-tab-bar',
+  'ion-tab-button',
+  'ion-tab',
+  'ion-back-button',
+];
 
 function withoutUnusedIonicElements(): Plugin {
   const stubId = '\0orva-unused-ionic-element';

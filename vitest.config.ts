@@ -25,7 +25,9 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
           setupFiles: ['src/test_setup.ts'],
-          server: { deps: { inline: ['@lit/react', '@stencil/react-output-target', '@ionic/react', '@ionic/core'] } },
+          server: {
+            deps: { inline: ['@lit/react', '@stencil/react-output-target', '@ionic/react', '@ionic/core'] },
+          },
         },
       },
     ],

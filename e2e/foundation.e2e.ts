@@ -1,6 +1,16 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiLogin, demo, launchBrowser, newPhone, readStoredToken, screenshot, startService, storeToken, type Service } from './harness.ts';
+import {
+  apiLogin,
+  demo,
+  launchBrowser,
+  newPhone,
+  readStoredToken,
+  screenshot,
+  startService,
+  storeToken,
+  type Service,
+} from './harness.ts';
 
 let service: Service;
 let browser: Browser;

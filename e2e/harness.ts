@@ -28,7 +28,9 @@ export function chromiumPath(): string {
       // try the next name
     }
   }
-  throw new Error('Chromium was not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH.');
+  throw new Error(
+    'Chromium was not found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH.',
+  );
 }
 
 export interface Service {
@@ -42,7 +44,8 @@ export interface Service {
 
 /** Starts the stand-in service on a free port, serving the built app. */
 export async function startService(): Promise<Service> {
-  if (!existsSync(path.join(appDir, 'index.html'))) throw new Error(`No built app in ${appDir}: run npm run build:e2e.`);
+  if (!existsSync(path.join(appDir, 'index.html')))
+    throw new Error(`No built app in ${appDir}: run npm run build:e2e.`);
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', path.join(root, 'service', 'main.ts'), '--port', '0', '--serve-app', appDir],
@@ -69,7 +72,10 @@ export async function startService(): Promise<Service> {
   const post = (pathname: string, body: unknown, token?: string) =>
     fetch(origin + pathname, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }) },
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
+      },
       body: JSON.stringify(body),
     });
   return {
@@ -108,7 +114,10 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh install: its own storage, a phone-sized viewport. */
-export async function newPhone(browser: Browser, options: { width?: number; height?: number } = {}): Promise<BrowserContext> {
+export async function newPhone(
+  browser: Browser,
+  options: { width?: number; height?: number } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: options.width ?? phone.width, height: options.height ?? phone.height },
     deviceScaleFactor: 1,
@@ -122,7 +131,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** Logs in through the API and returns the token (to seed a stored session or act as a second player). */
-export async function apiLogin(service: Service, who: { identifier: string; password: string }): Promise<string> {
+export async function apiLogin(
+  service: Service,
+  who: { identifier: string; password: string },
+): Promise<string> {
   const response = await service.post('/api/mobile/v1/auth/login/', {
     identifier: who.identifier,
     password: who.password,
@@ -140,7 +152,8 @@ export async function apiLogin(service: Service, who: { identifier: string; pass
  */
 export async function storeToken(page: Page, token: string): Promise<void> {
   await page.evaluate(async (value) => {
-    const hook = (window as unknown as { __orvaTestHooks?: { storeToken(token: string): Promise<void> } }).__orvaTestHooks;
+    const hook = (window as unknown as { __orvaTestHooks?: { storeToken(token: string): Promise<void> } })
+      .__orvaTestHooks;
     if (hook === undefined) throw new Error('The app was not built with test hooks.');
     await hook.storeToken(value);
   }, token);
@@ -148,7 +161,8 @@ export async function storeToken(page: Page, token: string): Promise<void> {
 
 export async function readStoredToken(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
-    const hook = (window as unknown as { __orvaTestHooks?: { readToken(): Promise<string | null> } }).__orvaTestHooks;
+    const hook = (window as unknown as { __orvaTestHooks?: { readToken(): Promise<string | null> } })
+      .__orvaTestHooks;
     if (hook === undefined) throw new Error('The app was not built with test hooks.');
     return hook.readToken();
   });

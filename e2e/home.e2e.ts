@@ -55,7 +55,8 @@ async function signedIn(
   return { page, homeCalls };
 }
 
-const textOf = async (page: Page, testId: string) => ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
+const textOf = async (page: Page, testId: string) =>
+  ((await page.getByTestId(testId).first().textContent()) ?? '').trim();
 const selectedTab = (page: Page) => page.getByTestId('main-shell').getAttribute('data-selected-tab');
 
 /** What the journeys use of Ionic's scroll host element. */

@@ -1,6 +1,15 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { apiLogin, demo, launchBrowser, newPhone, screenshot, startService, storeToken, type Service } from './harness.ts';
+import {
+  apiLogin,
+  demo,
+  launchBrowser,
+  newPhone,
+  screenshot,
+  startService,
+  storeToken,
+  type Service,
+} from './harness.ts';
 
 let service: Service;
 let browser: Browser;
@@ -60,7 +69,8 @@ async function devPush(body: unknown): Promise<{ delivered: number }> {
 
 function openedIdHook(page: Page): Promise<number | null> {
   return page.evaluate(() => {
-    const hooks = (window as unknown as { __orvaTestHooks?: { openedNotificationId(): number | null } }).__orvaTestHooks;
+    const hooks = (window as unknown as { __orvaTestHooks?: { openedNotificationId(): number | null } })
+      .__orvaTestHooks;
     if (hooks === undefined) throw new Error('The app was not built with test hooks.');
     return hooks.openedNotificationId();
   });
@@ -96,10 +106,15 @@ describe('development push in the browser build', () => {
     context = await newPhone(browser);
     const page = await context.newPage();
     await signInAsSara(page);
-    await waitFor(async () => (await sarasDevices()).some((token) => token.startsWith('web-')), "sara's web device");
+    await waitFor(
+      async () => (await sarasDevices()).some((token) => token.startsWith('web-')),
+      "sara's web device",
+    );
 
     // A data-only message is not shown while the app is in front.
-    expect((await devPush({ user: 'sara', notification: null, data: { notification_id: '11' } })).delivered).toBe(1);
+    expect(
+      (await devPush({ user: 'sara', notification: null, data: { notification_id: '11' } })).delivered,
+    ).toBe(1);
     const sent = await devPush({
       user: 'sara',
       notification: { title: 'نتیجه مسابقه ثبت شد', body: 'حریف شما نتیجه بازی را تأیید کرد.' },
@@ -135,7 +150,11 @@ describe('development push in the browser build', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     await waitFor(async () => (await sarasDevices()).length > 0, "sara's web device");
 
-    await devPush({ user: 'sara', notification: { body: 'Your registration for the spring cup is confirmed.' }, data: { notification_id: '31' } });
+    await devPush({
+      user: 'sara',
+      notification: { body: 'Your registration for the spring cup is confirmed.' },
+      data: { notification_id: '31' },
+    });
     const banner = page.getByTestId('push-banner');
     await banner.waitFor();
     expect(await banner.innerText()).toContain('ORVA');

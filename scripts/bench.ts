@@ -16,10 +16,14 @@ function chromiumPath(): string {
 
 async function main(): Promise<void> {
   execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  const service = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts', '--port', '0', '--serve-app', dist], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  const service = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'service/main.ts', '--port', '0', '--serve-app', dist],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
   const origin = await new Promise<string>((resolve) => {
     let out = '';
     service.stdout?.on('data', (chunk: Buffer) => {
@@ -28,7 +32,10 @@ async function main(): Promise<void> {
       if (match?.[1]) resolve(match[1]);
     });
   });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
@@ -59,8 +66,12 @@ async function main(): Promise<void> {
       gzipBytes += gzipSync(readFileSync(file)).length;
     }
     const allJs = readdirSync(path.join(dist, 'assets')).filter((name) => name.endsWith('.js'));
-    console.log(`sign-in route JavaScript: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${scripts.size} files (of ${allJs.length} chunks); budget 150 KB`);
-    console.log(`cold start at 4x CPU: ${appMs} ms; blank page: ${blankMs} ms; ratio ${(appMs / Math.max(blankMs, 1)).toFixed(2)} (budget 2.00)`);
+    console.log(
+      `sign-in route JavaScript: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${scripts.size} files (of ${allJs.length} chunks); budget 150 KB`,
+    );
+    console.log(
+      `cold start at 4x CPU: ${appMs} ms; blank page: ${blankMs} ms; ratio ${(appMs / Math.max(blankMs, 1)).toFixed(2)} (budget 2.00)`,
+    );
   } finally {
     await browser.close();
     service.kill('SIGTERM');

@@ -83,7 +83,10 @@ describe('development push', () => {
     await sara.settle();
 
     expect(sara.events).toEqual([
-      { notification: { title: 'نتیجه مسابقه', body: 'حریف نتیجه را تأیید کرد.' }, data: { notification_id: '12' } },
+      {
+        notification: { title: 'نتیجه مسابقه', body: 'حریف نتیجه را تأیید کرد.' },
+        data: { notification_id: '12' },
+      },
     ]);
     expect(reza.events).toEqual([]);
     await Promise.all([sara.close(), reza.close()]);

@@ -19,7 +19,8 @@ interface PushPayload {
 function notificationPart(body: JsonObject): PushPayload['notification'] {
   const part = Object.hasOwn(body, 'notification') ? body.notification : undefined;
   if (part === undefined || part === null) return null;
-  if (typeof part !== 'object' || Array.isArray(part)) throw new ServiceError(400, 'invalid_request', 'invalid_request');
+  if (typeof part !== 'object' || Array.isArray(part))
+    throw new ServiceError(400, 'invalid_request', 'invalid_request');
   const fields = part as JsonObject;
   const result: { title?: string; body?: string } = {};
   // Absent stays absent: the app shows its own title when there is none.
@@ -32,7 +33,8 @@ function notificationPart(body: JsonObject): PushPayload['notification'] {
 function dataMap(body: JsonObject): Record<string, string> {
   const data = Object.hasOwn(body, 'data') ? body.data : undefined;
   if (data === undefined || data === null) return {};
-  if (typeof data !== 'object' || Array.isArray(data)) throw new ServiceError(400, 'invalid_request', 'invalid_request');
+  if (typeof data !== 'object' || Array.isArray(data))
+    throw new ServiceError(400, 'invalid_request', 'invalid_request');
   const result: Record<string, string> = {};
   for (const key of Object.keys(data)) result[key] = textField(data as JsonObject, key, 1000);
   return result;
@@ -48,12 +50,14 @@ export const devPushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
 
   app.get<{ Querystring: { device?: unknown } }>('/push/stream', async (request, reply) => {
     const device = typeof request.query.device === 'string' ? request.query.device.trim() : '';
-    if (device === '' || device.length > 4096) throw new ServiceError(400, 'validation_error', 'push_token_required');
+    if (device === '' || device.length > 4096)
+      throw new ServiceError(400, 'validation_error', 'push_token_required');
     reply.hijack();
     const raw = reply.raw;
     // Headers set earlier by hooks (CORS for the dev server) go out with the stream.
     const hookHeaders: Record<string, string | number | string[]> = {};
-    for (const [name, value] of Object.entries(reply.getHeaders())) if (value !== undefined) hookHeaders[name] = value;
+    for (const [name, value] of Object.entries(reply.getHeaders()))
+      if (value !== undefined) hookHeaders[name] = value;
     raw.writeHead(200, {
       ...hookHeaders,
       'content-type': 'text/event-stream; charset=utf-8',

@@ -22,7 +22,10 @@ describe('GET /home/', () => {
   });
 
   it("gives sara's backgammon dashboard: a tied ranking of 14 or more, counts, next action, events, memberships", async () => {
-    const reply = await service.api('GET', '/home/?sport=backgammon', { token: await service.login('sara'), lang: 'en' });
+    const reply = await service.api('GET', '/home/?sport=backgammon', {
+      token: await service.login('sara'),
+      lang: 'en',
+    });
     expect(reply.status).toBe(200);
     const ranking = entries(reply.body);
     expect(ranking.length).toBeGreaterThanOrEqual(14);
@@ -46,7 +49,11 @@ describe('GET /home/', () => {
       tournament_id: 101,
     });
     expect(reply.body.events).toContainEqual(
-      expect.objectContaining({ id: 101, status: 'REGISTER', club: expect.objectContaining({ name: 'ORVA Tehran Club' }) }),
+      expect.objectContaining({
+        id: 101,
+        status: 'REGISTER',
+        club: expect.objectContaining({ name: 'ORVA Tehran Club' }),
+      }),
     );
     expect(reply.body.memberships).toContainEqual({
       club: { id: 1, name: 'ORVA Tehran Club', city: 'Tehran' },
@@ -62,7 +69,9 @@ describe('GET /home/', () => {
     expect(ranking.length).toBeLessThan(10);
     expect(ranking[0]?.public_profile_url).toMatch(/\/players\/parisa-kazemi\/$/);
     expect(chess.body.next_action).toMatchObject({ type: 'find_club' });
-    expect((chess.body.events as { sport: { code: string } }[]).every((e) => e.sport.code === 'chess')).toBe(true);
+    expect((chess.body.events as { sport: { code: string } }[]).every((e) => e.sport.code === 'chess')).toBe(
+      true,
+    );
     expect(chess.body.memberships).toHaveLength(1);
     const again = await service.api('GET', '/home/', { token });
     expect(again.body.sport).toMatchObject({ code: 'chess' });
@@ -117,8 +126,11 @@ describe('public player pages', () => {
     expect(html).toContain('1888.40');
   });
 
-  it.each(['no-such-player', 'Mina-Rahimi', 'mina--rahimi', '..%2Fetc'])('answers %s with the not-found page', async (slug) => {
-    const response = await fetch(`${service.origin}/players/${slug}/`);
-    expect(response.status).toBe(404);
-  });
+  it.each(['no-such-player', 'Mina-Rahimi', 'mina--rahimi', '..%2Fetc'])(
+    'answers %s with the not-found page',
+    async (slug) => {
+      const response = await fetch(`${service.origin}/players/${slug}/`);
+      expect(response.status).toBe(404);
+    },
+  );
 });

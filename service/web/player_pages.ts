@@ -21,7 +21,8 @@ const RATING: Texts = { fa: 'ریتینگ', en: 'Rating', tr: 'Reyting' };
 export function registerPlayerPages(app: FastifyInstance, ctx: ServiceContext): void {
   app.get<{ Params: { slug: string } }>('/players/:slug/', async (request, reply) => {
     const { slug } = request.params;
-    const player = slug.length <= 60 && PLAYER_SLUG.test(slug) ? RANKED_PLAYERS.find((p) => p.slug === slug) : undefined;
+    const player =
+      slug.length <= 60 && PLAYER_SLUG.test(slug) ? RANKED_PLAYERS.find((p) => p.slug === slug) : undefined;
     if (player === undefined) return sendNotFoundPage(request, reply);
     const lang = pageLanguage(request);
     const lines = Object.entries(RATING_TABLES).flatMap(([code, rows]) => {

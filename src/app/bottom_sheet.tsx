@@ -35,7 +35,9 @@ export function BottomSheet({ options, onClose }: Props) {
     };
     type BackDetail = { register(priority: number, handler: () => void): void };
     const onBack = (event: Event) => {
-      (event as CustomEvent<BackDetail | undefined>).detail?.register(sheetBackPriority, () => closeRef.current(null));
+      (event as CustomEvent<BackDetail | undefined>).detail?.register(sheetBackPriority, () =>
+        closeRef.current(null),
+      );
     };
     document.addEventListener('keydown', onKey);
     document.addEventListener('ionBackButton', onBack);
@@ -77,7 +79,9 @@ export function BottomSheet({ options, onClose }: Props) {
               )}
               <span className="orva-sheet-option-text">
                 <span className="orva-sheet-option-label">{option.label}</span>
-                {option.detail !== undefined && <span className="orva-sheet-option-detail">{option.detail}</span>}
+                {option.detail !== undefined && (
+                  <span className="orva-sheet-option-detail">{option.detail}</span>
+                )}
               </span>
               {option.chevron === true && (
                 <IonIcon icon={chevronForward} flipRtl className="orva-sheet-chevron" aria-hidden="true" />

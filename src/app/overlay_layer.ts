@@ -70,7 +70,12 @@ let currentToast: HTMLIonToastElement | null = null;
 /** One short message at a time at the bottom of the screen; a new one replaces the old. */
 export async function presentToast(message: string): Promise<void> {
   const previous = currentToast;
-  const toast = await toastController.create({ message, duration: 3000, position: 'bottom', cssClass: 'orva-toast' });
+  const toast = await toastController.create({
+    message,
+    duration: 3000,
+    position: 'bottom',
+    cssClass: 'orva-toast',
+  });
   currentToast = toast;
   if (previous !== null) void previous.dismiss();
   await toast.present();

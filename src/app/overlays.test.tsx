@@ -37,7 +37,8 @@ describe('overlays', () => {
     });
     const alert = await openAlert();
     const confirm = alert.buttons.find((b) => typeof b !== 'string' && b.role === 'confirm');
-    if (confirm === undefined || typeof confirm === 'string' || confirm.handler === undefined) throw new Error('no confirm');
+    if (confirm === undefined || typeof confirm === 'string' || confirm.handler === undefined)
+      throw new Error('no confirm');
     await act(async () => {
       await confirm.handler?.(undefined);
       await alert.dismiss(undefined, 'confirm');
@@ -69,7 +70,8 @@ describe('overlays', () => {
     });
     const alert = await openAlert();
     const send = alert.buttons.find((b) => typeof b !== 'string' && b.role === 'confirm');
-    if (send === undefined || typeof send === 'string' || send.handler === undefined) throw new Error('no send');
+    if (send === undefined || typeof send === 'string' || send.handler === undefined)
+      throw new Error('no send');
     expect(await send.handler({ value: '   ' })).toBe(false);
     expect(await send.handler({ value: ' wrong score ' })).toBe(true);
     await act(async () => {
@@ -112,14 +114,19 @@ describe('overlays', () => {
   });
 
   it.each([
-    ['a tap outside', () => document.querySelector<HTMLElement>('[data-testid="bottom-sheet-backdrop"]')?.click()],
+    [
+      'a tap outside',
+      () => document.querySelector<HTMLElement>('[data-testid="bottom-sheet-backdrop"]')?.click(),
+    ],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
     [
       'the back control',
       () => {
         const handlers: (() => void)[] = [];
         document.dispatchEvent(
-          new CustomEvent('ionBackButton', { detail: { register: (_p: number, h: () => void) => handlers.push(h) } }),
+          new CustomEvent('ionBackButton', {
+            detail: { register: (_p: number, h: () => void) => handlers.push(h) },
+          }),
         );
         handlers.forEach((h) => h());
       },
@@ -128,7 +135,10 @@ describe('overlays', () => {
     const overlays = renderOverlays();
     let choice: Promise<string | null> = Promise.resolve('unset');
     act(() => {
-      choice = overlays.choose({ title: 'Payment method', options: [{ value: 'pay_later', label: 'Pay later' }] });
+      choice = overlays.choose({
+        title: 'Payment method',
+        options: [{ value: 'pay_later', label: 'Pay later' }],
+      });
     });
     expect(document.querySelector('[data-testid="bottom-sheet"]')).not.toBeNull();
     act(() => dismiss());

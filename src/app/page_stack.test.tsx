@@ -63,7 +63,9 @@ describe('PageStackView', () => {
   });
 
   it('swaps the root content in place while pushed pages stay open', () => {
-    const { rerender } = render(<PageStackView root={<Opener onResult={() => undefined} />} useHistory={false} />);
+    const { rerender } = render(
+      <PageStackView root={<Opener onResult={() => undefined} />} useHistory={false} />,
+    );
     fireEvent.click(screen.getByText('open'));
     rerender(<PageStackView root={<p>new root</p>} useHistory={false} />);
     expect(screen.getByText('new root')).toBeTruthy();

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 interface Layer {
   id: number;
@@ -71,7 +80,11 @@ export function PageStackView({ root, useHistory = true, onStackReady }: Props) 
     () => ({
       push<T>(element: ReactNode): Promise<T | undefined> {
         return new Promise<T | undefined>((resolve) => {
-          const layer: Layer = { id: nextId.current++, element, resolve: resolve as (result: unknown) => void };
+          const layer: Layer = {
+            id: nextId.current++,
+            element,
+            resolve: resolve as (result: unknown) => void,
+          };
           commit([...layersRef.current, layer]);
           if (useHistory) window.history.pushState({ orvaPage: layer.id }, '');
         });
@@ -114,7 +127,10 @@ export function PageStackView({ root, useHistory = true, onStackReady }: Props) 
   return (
     <StackContext.Provider value={stack}>
       <div className="orva-stack">
-        <div className={`orva-page-layer ion-page${layers.length > 0 ? ' is-covered' : ''}`} aria-hidden={layers.length > 0}>
+        <div
+          className={`orva-page-layer ion-page${layers.length > 0 ? ' is-covered' : ''}`}
+          aria-hidden={layers.length > 0}
+        >
           <PageContext.Provider value={rootHandle}>{root}</PageContext.Provider>
         </div>
         {layers.map((layer, index) => (

@@ -46,7 +46,9 @@ export function checkBaseUrl(baseUrl: string): string {
   // The URL parser normalizes IPv4 addresses, so only a real 127.x.y.z address matches here.
   const loopback = loopbackHosts.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
-    throw new Error(`The service address "${baseUrl}" must use HTTPS (plain HTTP is allowed only for loopback).`);
+    throw new Error(
+      `The service address "${baseUrl}" must use HTTPS (plain HTTP is allowed only for loopback).`,
+    );
   }
   return baseUrl.replace(/\/+$/, '');
 }
@@ -90,7 +92,11 @@ export class ApiClient {
     });
   }
 
-  postAttachments(path: string, response: string, attachments: readonly AttachmentChoice[]): Promise<JsonObject> {
+  postAttachments(
+    path: string,
+    response: string,
+    attachments: readonly AttachmentChoice[],
+  ): Promise<JsonObject> {
     const form = new FormData();
     form.append('response', response);
     for (const attachment of attachments) {
@@ -191,7 +197,8 @@ function decode(status: number, bytes: Uint8Array): JsonObject {
 
 function mapFailure(error: unknown): unknown {
   if (error instanceof ApiException) return error;
-  if (error instanceof TimeoutSignal) return new ApiException('network_timeout', 'Network request timed out.');
+  if (error instanceof TimeoutSignal)
+    return new ApiException('network_timeout', 'Network request timed out.');
   if (error instanceof InvalidBody) {
     return new ApiException('invalid_response', 'The server response is not valid JSON.', error.status);
   }

@@ -206,10 +206,14 @@ export class AppController {
     const selected = this.selectedSportCode;
     if (selected === null || clubId === null || clubId === undefined) return true;
     const wanted = asText(clubId);
-    const entries = mapList(this.sportContext['club_sports']).filter((entry) => asText(entry['club_id']) === wanted);
+    const entries = mapList(this.sportContext['club_sports']).filter(
+      (entry) => asText(entry['club_id']) === wanted,
+    );
     // A club that the context does not describe offers backgammon only.
     if (entries.length === 0) return selected === 'backgammon';
-    return entries.some((entry) => isJsonObject(entry['sport']) && asText(entry['sport']['code']) === selected);
+    return entries.some(
+      (entry) => isJsonObject(entry['sport']) && asText(entry['sport']['code']) === selected,
+    );
   }
 
   dispose(): void {
@@ -224,7 +228,9 @@ export class AppController {
 
   private async loadSportContext(sport: string | null): Promise<void> {
     const code = (sport ?? '').trim();
-    const response = await this.api.get(code !== '' ? `/sports/?sport=${encodeURIComponent(code)}` : '/sports/');
+    const response = await this.api.get(
+      code !== '' ? `/sports/?sport=${encodeURIComponent(code)}` : '/sports/',
+    );
     this.sportContext = response;
     this.userSports = mapList(response['user_sports']);
     const selected = response['selected_sport'];

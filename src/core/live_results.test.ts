@@ -16,14 +16,18 @@ function recordingChannel(failure?: unknown): { channel: LiveResultsChannel; cal
     };
   return {
     calls,
-    channel: { open: record('open'), openGame: record('openGame'), clearWebSession: record('clearWebSession') },
+    channel: {
+      open: record('open'),
+      openGame: record('openGame'),
+      clearWebSession: record('clearWebSession'),
+    },
   };
 }
 
 const origin = 'https://orva.example';
 
 describe('LiveResultsLauncher', () => {
-  it('opens a tournament\'s live page on the web site', async () => {
+  it("opens a tournament's live page on the web site", async () => {
     const { channel, calls } = recordingChannel();
     await new LiveResultsLauncher(channel, origin).openTournament(42);
     expect(calls).toEqual([{ method: 'open', args: ['https://orva.example/tournaments/42/live/'] }]);
@@ -67,7 +71,11 @@ describe('LiveResultsLauncher', () => {
       return Promise.reject(new Error('boom'));
     };
     const launcher = new LiveResultsLauncher({ open: fail, openGame: fail, clearWebSession: fail }, origin);
-    for (const run of [() => launcher.openUrl('https://x.example/'), () => launcher.openGame('/online/', 't'), () => launcher.clearWebSession()]) {
+    for (const run of [
+      () => launcher.openUrl('https://x.example/'),
+      () => launcher.openGame('/online/', 't'),
+      () => launcher.clearWebSession(),
+    ]) {
       await expect(run()).rejects.toBeInstanceOf(PlatformError);
     }
   });

@@ -94,7 +94,10 @@ function setUp() {
   return { messaging, notifications, push };
 }
 
-const message = (notification: PushMessage['notification'], data: Record<string, string> = {}): PushMessage => ({
+const message = (
+  notification: PushMessage['notification'],
+  data: Record<string, string> = {},
+): PushMessage => ({
   notification,
   data,
 });
@@ -130,9 +133,13 @@ describe('foreground messages', () => {
   it('shows a message through the host with its id, title, body and payload', async () => {
     const { messaging, notifications, push } = setUp();
     await push.initialize();
-    messaging.foregroundListeners[0]?.(message({ title: 'Result confirmed', body: 'Your opponent agreed.' }, { notification_id: '12' }));
+    messaging.foregroundListeners[0]?.(
+      message({ title: 'Result confirmed', body: 'Your opponent agreed.' }, { notification_id: '12' }),
+    );
     await Promise.resolve();
-    expect(notifications.shown).toEqual([{ id: 12, title: 'Result confirmed', body: 'Your opponent agreed.', payload: '12' }]);
+    expect(notifications.shown).toEqual([
+      { id: 12, title: 'Result confirmed', body: 'Your opponent agreed.', payload: '12' },
+    ]);
   });
 
   it.each([
@@ -147,7 +154,11 @@ describe('foreground messages', () => {
       message({ title: 'T', body: 'B' }, { notification_id: 'abc' }),
       [{ id: now % 0x7fffffff, title: 'T', body: 'B', payload: 'abc' }],
     ],
-    ['no title: "ORVA"; no body: empty', message({ title: null }, { notification_id: '5' }), [{ id: 5, title: 'ORVA', body: '', payload: '5' }]],
+    [
+      'no title: "ORVA"; no body: empty',
+      message({ title: null }, { notification_id: '5' }),
+      [{ id: 5, title: 'ORVA', body: '', payload: '5' }],
+    ],
   ])('%s', async (_case, incoming, expected) => {
     const { notifications, push } = setUp();
     await push.foreground(incoming);
@@ -173,13 +184,16 @@ describe('foreground messages', () => {
 });
 
 describe('opened notifications', () => {
-  it.each(['0', '-5', 'abc', '', '1.5'])('an opened message with notification_id %j changes nothing', async (id) => {
-    const { messaging, push } = setUp();
-    await push.initialize();
-    messaging.openedListeners[0]?.(message(null, { notification_id: '9' }));
-    messaging.openedListeners[0]?.(message(null, { notification_id: id }));
-    expect(push.openedNotificationId).toBe(9);
-  });
+  it.each(['0', '-5', 'abc', '', '1.5'])(
+    'an opened message with notification_id %j changes nothing',
+    async (id) => {
+      const { messaging, push } = setUp();
+      await push.initialize();
+      messaging.openedListeners[0]?.(message(null, { notification_id: '9' }));
+      messaging.openedListeners[0]?.(message(null, { notification_id: id }));
+      expect(push.openedNotificationId).toBe(9);
+    },
+  );
 
   it('tells observers of a new id, not of the same id again; taking it returns it once and tells them', async () => {
     const { messaging, push } = setUp();
@@ -254,7 +268,9 @@ describe('device registration', () => {
     api.accessToken = 'access';
     messaging.refreshListeners[0]?.('fcm-3');
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(sent.map((s) => s.body)).toEqual([{ token: 'fcm-3', platform: 'android', device_name: 'ORVA Player App' }]);
+    expect(sent.map((s) => s.body)).toEqual([
+      { token: 'fcm-3', platform: 'android', device_name: 'ORVA Player App' },
+    ]);
   });
 
   it('unregisters the current token with the given client', async () => {
@@ -262,7 +278,11 @@ describe('device registration', () => {
     const { api, sent } = recordingApi('access');
     await push.unregister(api);
     expect(sent).toEqual([
-      { method: 'POST', url: 'https://orva.test/api/mobile/v1/push/devices/unregister/', body: { token: 'fcm-token' } },
+      {
+        method: 'POST',
+        url: 'https://orva.test/api/mobile/v1/push/devices/unregister/',
+        body: { token: 'fcm-token' },
+      },
     ]);
   });
 

@@ -7,7 +7,8 @@ export const localeKey = 'orva.mobile.locale';
 
 export type RandomBytes = (length: number) => Uint8Array;
 
-export const secureRandomBytes: RandomBytes = (length) => globalThis.crypto.getRandomValues(new Uint8Array(length));
+export const secureRandomBytes: RandomBytes = (length) =>
+  globalThis.crypto.getRandomValues(new Uint8Array(length));
 
 /** URL-safe Base64 (RFC 4648 section 5) without padding. */
 export function base64UrlNoPadding(bytes: Uint8Array): string {

@@ -373,4 +373,8 @@ const tr: Record<StringKey, string> = {
   statusCancelled: 'İptal edildi',
 };
 
-export const stringTables: Readonly<Record<'fa' | 'en' | 'tr', Readonly<Record<StringKey, string>>>> = { fa, en, tr };
+export const stringTables: Readonly<Record<'fa' | 'en' | 'tr', Readonly<Record<StringKey, string>>>> = {
+  fa,
+  en,
+  tr,
+};

@@ -175,7 +175,9 @@ export async function dismissAlert() {
 
 /** The rows of the bottom sheet that is open now. */
 export function openSheetOptions(): HTMLButtonElement[] {
-  return Array.from(document.querySelectorAll<HTMLButtonElement>('[data-testid="bottom-sheet"] .orva-sheet-option'));
+  return Array.from(
+    document.querySelectorAll<HTMLButtonElement>('[data-testid="bottom-sheet"] .orva-sheet-option'),
+  );
 }
 
 export async function sheetOptions(): Promise<HTMLButtonElement[]> {

@@ -15,7 +15,10 @@ export function FinanceScreen(_props: FinanceScreenProps) {
   return (
     <IonContent className="orva-tab-screen" data-testid="finance-screen">
       <div className="orva-tab-column">
-        <SectionTitle title={t('حساب‌های اعتباری', 'Credit accounts', 'Kredi hesapları')} icon={walletOutline} />
+        <SectionTitle
+          title={t('حساب‌های اعتباری', 'Credit accounts', 'Kredi hesapları')}
+          icon={walletOutline}
+        />
         <div className="orva-card orva-tab-card">
           <EmptyView icon={walletOutline} />
         </div>

@@ -1,4 +1,12 @@
-import { eventRoute, homePath, metricText, nextActionRoute, showsGameRooms, topTen, unreadFromHome } from './home_rules';
+import {
+  eventRoute,
+  homePath,
+  metricText,
+  nextActionRoute,
+  showsGameRooms,
+  topTen,
+  unreadFromHome,
+} from './home_rules';
 
 describe('home call', () => {
   it.each([
@@ -60,13 +68,28 @@ it('hands the ranking its first ten entries in order and skips non-objects', () 
 describe('next action', () => {
   it.each([
     [{ type: 'registered_event' }, { kind: 'tab', index: 1 }],
-    [{ type: 'available_event', tournament_id: 9 }, { kind: 'tournament', id: 9 }],
-    [{ type: 'registered_event', tournament_id: '12' }, { kind: 'tournament', id: 12 }],
-    [{ type: 'available_event', tournament_id: 'abc' }, { kind: 'tab', index: 1 }],
-    [{ type: 'message_request', tournament_id: 3 }, { kind: 'tab', index: 4 }],
+    [
+      { type: 'available_event', tournament_id: 9 },
+      { kind: 'tournament', id: 9 },
+    ],
+    [
+      { type: 'registered_event', tournament_id: '12' },
+      { kind: 'tournament', id: 12 },
+    ],
+    [
+      { type: 'available_event', tournament_id: 'abc' },
+      { kind: 'tab', index: 1 },
+    ],
+    [
+      { type: 'message_request', tournament_id: 3 },
+      { kind: 'tab', index: 4 },
+    ],
     [{ type: 'find_club' }, { kind: 'tab', index: 2 }],
     [{ type: 'profile' }, { kind: 'profile' }],
-    [{ type: 'something_new', tournament_id: 5 }, { kind: 'tournament', id: 5 }],
+    [
+      { type: 'something_new', tournament_id: 5 },
+      { kind: 'tournament', id: 5 },
+    ],
     [{ type: 'something_new' }, { kind: 'none' }],
     [{ type: ' profile ' }, { kind: 'none' }],
     [{ type: 'Find_Club' }, { kind: 'none' }],

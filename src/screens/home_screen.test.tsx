@@ -15,7 +15,11 @@ function homeResponse(overrides: JsonObject = {}): JsonObject {
       { id: 'abc', name: 'No id cup', status: 'REGISTER' },
     ],
     memberships: [{ club: { name: 'ORVA Club', city: 'Tehran' }, is_primary: true }],
-    global_top_players: Array.from({ length: 14 }, (_, i) => ({ rank: i + 1, display_name: `P${i + 1}`, rating: 1500 })),
+    global_top_players: Array.from({ length: 14 }, (_, i) => ({
+      rank: i + 1,
+      display_name: `P${i + 1}`,
+      rating: 1500,
+    })),
     ...overrides,
   };
 }
@@ -48,7 +52,9 @@ describe('HomeScreen', () => {
     expect(screen.getByTestId('home-player-name').textContent).toBe('Sara Ahmadi');
     expect(screen.getByTestId('dashboard-games')).toBeTruthy();
     expect(screen.getAllByTestId('rank-entry')).toHaveLength(10);
-    expect(screen.getAllByTestId('home-metric').map((tile) => tile.querySelector('bdi')?.textContent)).toEqual(['2', '3', '1', '4']);
+    expect(
+      screen.getAllByTestId('home-metric').map((tile) => tile.querySelector('bdi')?.textContent),
+    ).toEqual(['2', '3', '1', '4']);
     expect(screen.getAllByTestId('tournament-card')).toHaveLength(2);
     expect(screen.getAllByTestId('membership-card')).toHaveLength(1);
     await settle();
@@ -99,7 +105,9 @@ describe('HomeScreen', () => {
     const { props } = setup({ api });
     const card = await screen.findByTestId('home-next-action-card');
     expect(card.textContent).toContain('There is nothing to display.');
-    expect(screen.getAllByTestId('home-metric').map((tile) => tile.querySelector('bdi')?.textContent)).toEqual(['0', '0', '0', '0']);
+    expect(
+      screen.getAllByTestId('home-metric').map((tile) => tile.querySelector('bdi')?.textContent),
+    ).toEqual(['0', '0', '0', '0']);
     expect(screen.queryByTestId('home-events')).toBeNull();
     expect(screen.queryByTestId('home-memberships')).toBeNull();
     fireEvent.click(card);
@@ -110,7 +118,10 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    [new ApiException('network_unavailable', 'Network is unavailable.'), 'Check your internet connection and try again.'],
+    [
+      new ApiException('network_unavailable', 'Network is unavailable.'),
+      'Check your internet connection and try again.',
+    ],
     [new ApiException('server_error', 'The service failed.', 500), 'The service failed.'],
     [new TypeError('boom'), 'Check your internet connection and try again.'],
   ])('shows %s as "%s" and retries', async (failure, shown) => {
@@ -129,7 +140,11 @@ describe('HomeScreen', () => {
     const api = new FakeApi()
       .answer('/home/?sport=backgammon', homeResponse())
       .answer('/home/?sport=chess', homeResponse({ player: { display_name: 'Chess Sara' } }))
-      .answer('/sports/?sport=chess', { user_selected: true, user_sports: [{ code: 'backgammon' }, { code: 'chess' }], selected_sport: { code: 'chess' } })
+      .answer('/sports/?sport=chess', {
+        user_selected: true,
+        user_sports: [{ code: 'backgammon' }, { code: 'chess' }],
+        selected_sport: { code: 'chess' },
+      })
       .answer('/me/?sport=chess', { user: { id: 1 } });
     const { controller, rerender } = setup({ api });
     await screen.findByTestId('home-next-action-card');
@@ -155,10 +170,15 @@ describe('HomeScreen', () => {
       () => new Promise<JsonObject>((resolve) => (finishOld = resolve)),
     );
     const { props, rerender } = setup({ api });
-    api.answer('/home/?sport=backgammon', homeResponse({ player: { display_name: 'New' }, counts: { unread_messages: 2 } }));
+    api.answer(
+      '/home/?sport=backgammon',
+      homeResponse({ player: { display_name: 'New' }, counts: { unread_messages: 2 } }),
+    );
     rerender({ refreshTick: 1 });
     await waitFor(() => expect(screen.getByTestId('home-player-name').textContent).toBe('New'));
-    await act(async () => finishOld(homeResponse({ player: { display_name: 'Old' }, counts: { unread_messages: 9 } })));
+    await act(async () =>
+      finishOld(homeResponse({ player: { display_name: 'Old' }, counts: { unread_messages: 9 } })),
+    );
     await settle();
     expect(screen.getByTestId('home-player-name').textContent).toBe('New');
     expect(vi.mocked(props.onUnreadChanged).mock.calls).toEqual([[2], [9]]);

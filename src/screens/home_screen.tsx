@@ -138,7 +138,8 @@ export function HomeContent({
       <header className="orva-home-greeting">
         <h1>{strings.text('playerDashboard')}</h1>
         <p>
-          {strings.text('welcome')} <bdi data-testid="home-player-name">{text(obj(response['player'])['display_name'], '')}</bdi>
+          {strings.text('welcome')}{' '}
+          <bdi data-testid="home-player-name">{text(obj(response['player'])['display_name'], '')}</bdi>
         </p>
       </header>
 
@@ -213,7 +214,17 @@ const metricIcons: Readonly<Record<MetricSpec['label'] & StringKey, ReactNode>> 
 };
 
 /** One count tile: the value as sent, its label, a tap that switches the tab. */
-export function Metric({ value, label, icon, onTap }: { value: unknown; label: string; icon: ReactNode; onTap: () => void }) {
+export function Metric({
+  value,
+  label,
+  icon,
+  onTap,
+}: {
+  value: unknown;
+  label: string;
+  icon: ReactNode;
+  onTap: () => void;
+}) {
   return (
     <button type="button" className="orva-card orva-home-metric" data-testid="home-metric" onClick={onTap}>
       <span className="orva-home-metric-icon" aria-hidden="true">

@@ -3,7 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api_client';
 import type { JsonObject } from '../core/json';
 import { MainShell } from './main_shell';
-import { FakeApi, quietPush, renderInApp, settle, shownToast, signedInController } from './shell_test_support';
+import {
+  FakeApi,
+  quietPush,
+  renderInApp,
+  settle,
+  shownToast,
+  signedInController,
+} from './shell_test_support';
 
 function home(unread: unknown): JsonObject {
   return {
@@ -35,13 +42,9 @@ describe('MainShell', () => {
     const { api } = setup();
     await screen.findByTestId('home-next-action-card');
     await settle();
-    expect(['home', 'events', 'clubs', 'finance', 'messages'].map((tab) => pane(tab).getAttribute('aria-hidden'))).toEqual([
-      'false',
-      'true',
-      'true',
-      'true',
-      'true',
-    ]);
+    expect(
+      ['home', 'events', 'clubs', 'finance', 'messages'].map((tab) => pane(tab).getAttribute('aria-hidden')),
+    ).toEqual(['false', 'true', 'true', 'true', 'true']);
     const homeCalls = api.count('/home/?sport=backgammon');
 
     fireEvent.click(screen.getByTestId('tab-finance'));
@@ -95,7 +98,10 @@ describe('MainShell', () => {
       .answer('/home/?sport=backgammon', home(0))
       .answer('/home/?sport=chess', home(0))
       .answer('/sports/?sport=chess', {
-        user_sports: [{ code: 'backgammon', name: 'Backgammon' }, { code: 'chess', name: 'Chess' }],
+        user_sports: [
+          { code: 'backgammon', name: 'Backgammon' },
+          { code: 'chess', name: 'Chess' },
+        ],
         selected_sport: { code: 'chess', name: 'Chess' },
       })
       .answer('/me/?sport=chess', { user: { id: 1 } });
@@ -120,7 +126,9 @@ describe('MainShell', () => {
     await settle();
     expect(api.count('/home/?sport=chess')).toBe(1);
     fireEvent.click(screen.getByTestId('sport-menu'));
-    expect(screen.getAllByTestId('sport-menu-item').map((item) => item.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+    expect(screen.getAllByTestId('sport-menu-item').map((item) => item.getAttribute('aria-checked'))).toEqual(
+      ['false', 'true'],
+    );
   });
 
   it('shows a failed sport change as a short message and keeps the old sport', async () => {

@@ -107,7 +107,11 @@ export function MainShell({ controller }: { controller: AppController }) {
   const openNotifications = useCallback(
     (openNotificationId?: number) => {
       void stack.push(
-        <NotificationsScreen client={controller.api} controller={controller} openNotificationId={openNotificationId} />,
+        <NotificationsScreen
+          client={controller.api}
+          controller={controller}
+          openNotificationId={openNotificationId}
+        />,
       );
     },
     [controller, stack],
@@ -167,7 +171,9 @@ export function MainShell({ controller }: { controller: AppController }) {
         <IonToolbar>
           <IonTitle data-testid="shell-title">{tabLabel(visible, strings)}</IonTitle>
           <div slot="end" className="orva-shell-actions">
-            {controller.showSportSelector && <SportMenu controller={controller} onChoose={(code) => void changeSport(code)} />}
+            {controller.showSportSelector && (
+              <SportMenu controller={controller} onChoose={(code) => void changeSport(code)} />
+            )}
             <button
               type="button"
               className="orva-icon-button orva-shell-action"
@@ -256,7 +262,13 @@ function placeUnder(button: HTMLElement): MenuPlace {
 }
 
 /** The sport drop-down of the top bar; the selected sport carries a check mark. */
-function SportMenu({ controller, onChoose }: { controller: AppController; onChoose: (code: string) => void }) {
+function SportMenu({
+  controller,
+  onChoose,
+}: {
+  controller: AppController;
+  onChoose: (code: string) => void;
+}) {
   const [place, setPlace] = useState<MenuPlace | null>(null);
   const label = controller.sportLabel();
   const entries = sportMenuEntries(controller.userSports, controller.selectedSportCode);
@@ -319,7 +331,12 @@ function SportMenu({ controller, onChoose }: { controller: AppController; onChoo
                   }}
                 >
                   {entry.selected && (
-                    <IonIcon icon={checkmarkCircle} className="orva-sport-check" data-testid="sport-check" aria-hidden="true" />
+                    <IonIcon
+                      icon={checkmarkCircle}
+                      className="orva-sport-check"
+                      data-testid="sport-check"
+                      aria-hidden="true"
+                    />
                   )}
                   <bdi>{entry.label}</bdi>
                 </button>

@@ -1,4 +1,10 @@
-import { normalizeUnread, signedInUserId, sportMenuEntries, unreadBadgeText, validTab } from './main_shell_rules';
+import {
+  normalizeUnread,
+  signedInUserId,
+  sportMenuEntries,
+  unreadBadgeText,
+  validTab,
+} from './main_shell_rules';
 
 describe('unread badge', () => {
   it.each([

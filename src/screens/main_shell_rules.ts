@@ -46,7 +46,10 @@ export interface SportMenuEntry {
 }
 
 /** The sport menu: one entry per available sport, in order, the selected one marked. */
-export function sportMenuEntries(userSports: readonly JsonObject[], selectedCode: string | null): SportMenuEntry[] {
+export function sportMenuEntries(
+  userSports: readonly JsonObject[],
+  selectedCode: string | null,
+): SportMenuEntry[] {
   return userSports.map((sport) => {
     const value = asText(sport['code']) ?? '';
     return {

@@ -1,5 +1,12 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { callOutline, languageOutline, locationOutline, logOutOutline, mailOutline, person } from 'ionicons/icons';
+import {
+  callOutline,
+  languageOutline,
+  locationOutline,
+  logOutOutline,
+  mailOutline,
+  person,
+} from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
 import type { AppController } from '../core/app_controller';
 import { asText, obj, type JsonObject } from '../core/json';
@@ -19,7 +26,11 @@ export function profileName(profile: JsonObject | null): string {
   return 'ORVA';
 }
 
-const languageNames: Readonly<Record<LanguageCode, StringKey>> = { fa: 'persian', en: 'english', tr: 'turkish' };
+const languageNames: Readonly<Record<LanguageCode, StringKey>> = {
+  fa: 'persian',
+  en: 'english',
+  tr: 'turkish',
+};
 
 /** The signed-in player's profile page with the language setting and sign-out. */
 export function ProfileScreen({ controller }: { controller: AppController }) {
@@ -84,7 +95,12 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
             </label>
           </section>
 
-          <button type="button" className="orva-profile-signout" data-testid="profile-sign-out" onClick={signOut}>
+          <button
+            type="button"
+            className="orva-profile-signout"
+            data-testid="profile-sign-out"
+            onClick={signOut}
+          >
             <IonIcon icon={logOutOutline} flipRtl aria-hidden="true" />
             {strings.text('logout')}
           </button>

@@ -67,7 +67,10 @@ export function signedInController(
   controller.userSports = sports;
   controller.sportContext = { user_sports: sports };
   controller.selectedSport = selected === null ? null : (sports.find((s) => s['code'] === selected) ?? null);
-  controller.profile = options.profile ?? { user: { id: 1, username: 'sara' }, player: { display_name: 'Sara Ahmadi' } };
+  controller.profile = options.profile ?? {
+    user: { id: 1, username: 'sara' },
+    player: { display_name: 'Sara Ahmadi' },
+  };
   return controller;
 }
 
@@ -106,7 +109,11 @@ export function renderInApp(
   const push = options.push ?? quietPush();
   const services: AppServices = {
     launcher: new LiveResultsLauncher(
-      { open: async () => undefined, openGame: async () => undefined, clearWebSession: async () => undefined },
+      {
+        open: async () => undefined,
+        openGame: async () => undefined,
+        clearWebSession: async () => undefined,
+      },
       'https://orva.test',
     ),
     push,

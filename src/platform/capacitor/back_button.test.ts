@@ -23,7 +23,9 @@ function pressBack(events: EventTarget, dialogOpen = false): void {
   if (dialogOpen) handlers.push({ priority: 100, run: () => undefined });
   events.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: () => void) => handlers.push({ priority, run: handler }) },
+      detail: {
+        register: (priority: number, handler: () => void) => handlers.push({ priority, run: handler }),
+      },
     }),
   );
   handlers.sort((a, b) => b.priority - a.priority)[0]?.run();

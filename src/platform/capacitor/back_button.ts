@@ -11,7 +11,9 @@ export interface BackTarget {
 /** Below Ionic's open dialogs and menus (100, 99), so a dialog closes before the page under it. */
 export const pageBackPriority = 10;
 
-type IonBackButtonDetail = { register(priority: number, handler: (processNextHandler: () => void) => void): void };
+type IonBackButtonDetail = {
+  register(priority: number, handler: (processNextHandler: () => void) => void): void;
+};
 
 /**
  * The Android back button: closes the top page, or sends the app to the
@@ -21,7 +23,11 @@ type IonBackButtonDetail = { register(priority: number, handler: (processNextHan
  * history; Ionic then raises `ionBackButton`, where open dialogs take
  * precedence over pages.
  */
-export function installBackButton(app: AppLike, target: () => BackTarget | null, events: EventTarget = document): () => void {
+export function installBackButton(
+  app: AppLike,
+  target: () => BackTarget | null,
+  events: EventTarget = document,
+): () => void {
   const removeAppListener = listenerRemover(app.addListener('backButton', () => undefined));
   const onIonBackButton = (event: Event) => {
     const detail = (event as CustomEvent<IonBackButtonDetail | undefined>).detail;

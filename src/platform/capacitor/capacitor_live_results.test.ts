@@ -59,7 +59,11 @@ describe('createCapacitorLiveResultsChannel', () => {
     expect(opened).toHaveLength(1);
     expect(opened[0]?.url).toBe('https://orva.example/tournaments/42/live/');
     expect(opened[0]?.customHeaders).toBeUndefined();
-    expect(opened[0]?.options).toMatchObject({ clearCache: false, clearSessionCache: false, closeButtonText: 'بستن' });
+    expect(opened[0]?.options).toMatchObject({
+      clearCache: false,
+      clearSessionCache: false,
+      closeButtonText: 'بستن',
+    });
   });
 
   it('opens a game room signed in by header, with the token nowhere in the address', async () => {
@@ -77,7 +81,9 @@ describe('createCapacitorLiveResultsChannel', () => {
     setLanguage('en');
     await channel.openGame('/online/', 't');
     await channel.open('https://orva.example/online/');
-    expect(opened.map((m) => [m.options.clearCache, m.options.clearSessionCache, m.options.closeButtonText])).toEqual([
+    expect(
+      opened.map((m) => [m.options.clearCache, m.options.clearSessionCache, m.options.closeButtonText]),
+    ).toEqual([
       [true, true, 'Close'],
       [false, false, 'Close'],
     ]);

@@ -89,9 +89,9 @@ describe('createCapacitorNotificationsChannel', () => {
   it('reports a plugin failure as a PlatformError', async () => {
     const plugin = new FakeLocalNotifications();
     plugin.failure = new Error('channel missing');
-    await expect(createCapacitorNotificationsChannel(plugin).show({ id: 1, title: 'T', body: '', payload: '' })).rejects.toEqual(
-      new PlatformError('show_failed', 'channel missing'),
-    );
+    await expect(
+      createCapacitorNotificationsChannel(plugin).show({ id: 1, title: 'T', body: '', payload: '' }),
+    ).rejects.toEqual(new PlatformError('show_failed', 'channel missing'));
   });
 
   it('reports a tap as "opened" with the payload; other actions are not reported', async () => {
@@ -100,8 +100,14 @@ describe('createCapacitorNotificationsChannel', () => {
     const calls: HostCall[] = [];
     channel.setHostCallHandler((call) => calls.push(call));
     await tick();
-    plugin.emit('localNotificationActionPerformed', { actionId: 'dismiss', notification: { id: 1, extra: { payload: '1' } } });
-    plugin.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 2, extra: { payload: '2' } } });
+    plugin.emit('localNotificationActionPerformed', {
+      actionId: 'dismiss',
+      notification: { id: 1, extra: { payload: '1' } },
+    });
+    plugin.emit('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 2, extra: { payload: '2' } },
+    });
     plugin.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { id: 3 } });
     expect(calls).toEqual([
       { method: 'opened', argument: '2' },
@@ -118,7 +124,10 @@ describe('createCapacitorNotificationsChannel', () => {
     channel.setHostCallHandler((call) => first.push(call));
     channel.setHostCallHandler((call) => second.push(call));
     expect(plugin.count('localNotificationActionPerformed')).toBe(1);
-    plugin.emit('localNotificationActionPerformed', { actionId: 'tap', notification: { extra: { payload: '9' } } });
+    plugin.emit('localNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { extra: { payload: '9' } },
+    });
     expect(first).toEqual([]);
     expect(second).toEqual([{ method: 'opened', argument: '9' }]);
   });
@@ -126,6 +135,8 @@ describe('createCapacitorNotificationsChannel', () => {
   it('creates the app channel with a high importance, named in the device language', async () => {
     const plugin = new FakeLocalNotifications();
     await prepareNotificationChannel(plugin, 'fa-IR');
-    expect(plugin.channels).toEqual([expect.objectContaining({ id: 'orva_notifications', name: 'اعلان‌ها', importance: 4 })]);
+    expect(plugin.channels).toEqual([
+      expect.objectContaining({ id: 'orva_notifications', name: 'اعلان‌ها', importance: 4 }),
+    ]);
   });
 });

@@ -34,7 +34,10 @@ export function payloadOf(notification: unknown): string {
 }
 
 /** Creates (or renames) the app's notification channel; Android 8 and later. */
-export async function prepareNotificationChannel(plugin: LocalNotifications, deviceLanguage: string): Promise<void> {
+export async function prepareNotificationChannel(
+  plugin: LocalNotifications,
+  deviceLanguage: string,
+): Promise<void> {
   await pluginCall(
     () =>
       plugin.createChannel({

@@ -40,11 +40,22 @@ describe('pushMessageFrom', () => {
       { id: 'm1', title: 'Result', body: 'Confirmed', data: { notification_id: '12' } },
       { notification: { title: 'Result', body: 'Confirmed' }, data: { notification_id: '12' } },
     ],
-    ['a data-only message (no title, no body)', { id: 'm2', data: { notification_id: '12' } }, { notification: null, data: { notification_id: '12' } }],
-    ['a notification without a title', { body: 'Only body', data: {} }, { notification: { title: null, body: 'Only body' }, data: {} }],
+    [
+      'a data-only message (no title, no body)',
+      { id: 'm2', data: { notification_id: '12' } },
+      { notification: null, data: { notification_id: '12' } },
+    ],
+    [
+      'a notification without a title',
+      { body: 'Only body', data: {} },
+      { notification: { title: null, body: 'Only body' }, data: {} },
+    ],
     [
       'a tap intent: extras of every type, only texts and numbers kept',
-      { id: 'm3', data: { notification_id: '7', 'google.sent_time': 1700000000000, nested: { a: 1 }, none: null } },
+      {
+        id: 'm3',
+        data: { notification_id: '7', 'google.sent_time': 1700000000000, nested: { a: 1 }, none: null },
+      },
       { notification: null, data: { notification_id: '7', 'google.sent_time': '1700000000000' } },
     ],
     ['nothing usable', null, { notification: null, data: {} }],
@@ -121,7 +132,10 @@ describe('createCapacitorPushMessaging', () => {
     messaging.onMessageOpened((message) => opened.push(message));
     await tick();
     plugin.emit('pushNotificationReceived', { title: 'T', body: 'B', data: { notification_id: '3' } });
-    plugin.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: 'x', data: { notification_id: '4' } } });
+    plugin.emit('pushNotificationActionPerformed', {
+      actionId: 'tap',
+      notification: { id: 'x', data: { notification_id: '4' } },
+    });
     stop();
     plugin.emit('pushNotificationReceived', { title: 'late', data: {} });
     expect(foreground).toEqual([{ notification: { title: 'T', body: 'B' }, data: { notification_id: '3' } }]);

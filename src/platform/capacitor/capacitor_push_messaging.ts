@@ -35,7 +35,11 @@ export function pushMessageFrom(raw: unknown): PushMessage {
 type Waiter = { resolve: (token: string | null) => void; reject: (error: PlatformError) => void };
 
 /** Push messaging on the Push Notifications plugin (Firebase Cloud Messaging). */
-export function createCapacitorPushMessaging({ push, setup, tokenWaitMs = 15_000 }: CapacitorPushOptions): PushMessaging {
+export function createCapacitorPushMessaging({
+  push,
+  setup,
+  tokenWaitMs = 15_000,
+}: CapacitorPushOptions): PushMessaging {
   let ready = false;
   let token: string | null = null;
   // register() asks Firebase for the token; the answer comes as an event, not as the call's result.
@@ -97,9 +101,13 @@ export function createCapacitorPushMessaging({ push, setup, tokenWaitMs = 15_000
     (eventName: 'pushNotificationReceived' | 'pushNotificationActionPerformed') =>
     (listener: (message: PushMessage) => void): Unsubscribe => {
       if (eventName === 'pushNotificationReceived') {
-        return listenerRemover(push.addListener(eventName, (notification) => listener(pushMessageFrom(notification))));
+        return listenerRemover(
+          push.addListener(eventName, (notification) => listener(pushMessageFrom(notification))),
+        );
       }
-      return listenerRemover(push.addListener(eventName, (action) => listener(pushMessageFrom(action.notification))));
+      return listenerRemover(
+        push.addListener(eventName, (action) => listener(pushMessageFrom(action.notification))),
+      );
     };
 
   return {
@@ -109,8 +117,14 @@ export function createCapacitorPushMessaging({ push, setup, tokenWaitMs = 15_000
         // Without Firebase the plugin's register() would bring the whole app down.
         throw new PlatformError('push_unavailable', 'This build has no Firebase configuration.');
       }
-      await pluginCall(() => push.addListener('registration', (event) => onToken(event.value)), 'push_unavailable');
-      await pluginCall(() => push.addListener('registrationError', (event) => onRegistrationError(event.error)), 'push_unavailable');
+      await pluginCall(
+        () => push.addListener('registration', (event) => onToken(event.value)),
+        'push_unavailable',
+      );
+      await pluginCall(
+        () => push.addListener('registrationError', (event) => onRegistrationError(event.error)),
+        'push_unavailable',
+      );
       await requestRegistration();
       ready = true;
     },

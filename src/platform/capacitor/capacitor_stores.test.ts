@@ -43,7 +43,10 @@ describe('CapacitorPreferences', () => {
   });
 
   it('reports a plugin failure as a PlatformError', async () => {
-    const prefs = new CapacitorPreferences({ get: () => Promise.reject(new Error('io')), set: () => Promise.reject(new Error('io')) });
+    const prefs = new CapacitorPreferences({
+      get: () => Promise.reject(new Error('io')),
+      set: () => Promise.reject(new Error('io')),
+    });
     await expect(prefs.read('k')).rejects.toEqual(new PlatformError('preferences_unavailable', 'io'));
   });
 });

@@ -27,7 +27,10 @@ const json = (status: number, data: unknown): HttpResponse => ({
 
 function client(answer: (options: HttpOptions) => Promise<HttpResponse>) {
   const fake = fakeHttp(answer);
-  const api = new ApiClient({ baseUrl: 'https://orva.example/api/mobile/v1', fetch: createNativeFetch(fake.http) });
+  const api = new ApiClient({
+    baseUrl: 'https://orva.example/api/mobile/v1',
+    fetch: createNativeFetch(fake.http),
+  });
   api.accessToken = 'tok';
   api.acceptLanguage = 'en';
   return { api, requests: fake.requests };
@@ -48,9 +51,17 @@ describe('createNativeFetch under the API client', () => {
 
   it('sends a JSON body as its text', async () => {
     const { api, requests } = client(async () => json(200, { ok: true }));
-    await api.post('/push/devices/register/', { token: 'fcm', platform: 'android', device_name: 'ORVA Player App' });
+    await api.post('/push/devices/register/', {
+      token: 'fcm',
+      platform: 'android',
+      device_name: 'ORVA Player App',
+    });
     expect(requests[0]?.headers?.['content-type']).toBe('application/json; charset=utf-8');
-    expect(JSON.parse(String(requests[0]?.data))).toEqual({ token: 'fcm', platform: 'android', device_name: 'ORVA Player App' });
+    expect(JSON.parse(String(requests[0]?.data))).toEqual({
+      token: 'fcm',
+      platform: 'android',
+      device_name: 'ORVA Player App',
+    });
     expect(requests[0]?.dataType).toBeUndefined();
   });
 
@@ -64,7 +75,9 @@ describe('createNativeFetch under the API client', () => {
     const boundary = /boundary=(.+)$/.exec(type)?.[1];
     expect(type).toMatch(/^multipart\/form-data; boundary=/);
     // Read the body back with the fetch API's own multipart parser.
-    const form = await new Response(base64ToBytes(String(request?.data)), { headers: { 'content-type': type } }).formData();
+    const form = await new Response(base64ToBytes(String(request?.data)), {
+      headers: { 'content-type': type },
+    }).formData();
     expect(boundary).toBeDefined();
     expect(form.get('response')).toBe('here');
     const file = form.get('attachments');
@@ -74,7 +87,9 @@ describe('createNativeFetch under the API client', () => {
   });
 
   it("turns the service's error body into an ApiException", async () => {
-    const { api } = client(async () => json(400, { error: { code: 'validation_error', message: 'Bad input.' } }));
+    const { api } = client(async () =>
+      json(400, { error: { code: 'validation_error', message: 'Bad input.' } }),
+    );
     await expect(api.get('/me/')).rejects.toEqual(new ApiException('validation_error', 'Bad input.', 400));
   });
 
@@ -87,7 +102,9 @@ describe('createNativeFetch under the API client', () => {
     const fake = fakeHttp(async () => json(200, {}));
     const abort = new AbortController();
     abort.abort();
-    await expect(createNativeFetch(fake.http)('https://orva.example/x', { signal: abort.signal })).rejects.toMatchObject({
+    await expect(
+      createNativeFetch(fake.http)('https://orva.example/x', { signal: abort.signal }),
+    ).rejects.toMatchObject({
       name: 'AbortError',
     });
     expect(fake.requests).toEqual([]);
@@ -99,7 +116,11 @@ describe('responseFrom', () => {
     ['a parsed JSON object', json(200, { a: 1 }), '{"a":1}'],
     ['a JSON text that the bridge unquoted', json(200, 'hello'), '"hello"'],
     ['an empty JSON body', json(200, ''), ''],
-    ['an HTML error page', { status: 502, data: '<html>Bad gateway</html>', headers: { 'Content-Type': 'text/html' }, url: '' }, '<html>Bad gateway</html>'],
+    [
+      'an HTML error page',
+      { status: 502, data: '<html>Bad gateway</html>', headers: { 'Content-Type': 'text/html' }, url: '' },
+      '<html>Bad gateway</html>',
+    ],
     ['no content', { status: 204, data: null, headers: {}, url: '' }, ''],
   ])('reads %s', async (_case, result, body) => {
     const response = responseFrom(result);

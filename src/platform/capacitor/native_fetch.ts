@@ -88,6 +88,7 @@ export function responseFrom(result: HttpResponse): Response {
   let body: string | null;
   if (noBody) body = null;
   else if (type.includes('json')) body = data === '' || data === undefined ? '' : JSON.stringify(data);
-  else body = typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
+  else
+    body = typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
   return new Response(body, { status, headers });
 }

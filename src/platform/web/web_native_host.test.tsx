@@ -21,7 +21,12 @@ describe('the in-page push banner', () => {
     document.documentElement.dir = 'rtl';
     document.documentElement.lang = 'fa';
     const { native, calls } = host();
-    await native.notifications.show({ id: 12, title: 'نتیجه مسابقه', body: 'حریف نتیجه را تأیید کرد.', payload: '12' });
+    await native.notifications.show({
+      id: 12,
+      title: 'نتیجه مسابقه',
+      body: 'حریف نتیجه را تأیید کرد.',
+      payload: '12',
+    });
     const banner = banners()[0];
     expect(banner?.textContent).toContain('نتیجه مسابقه');
     expect(banner?.textContent).toContain('حریف نتیجه را تأیید کرد.');
@@ -45,7 +50,10 @@ describe('the in-page push banner', () => {
 
 describe('withBase', () => {
   it.each([
-    ['<html><head><title>x</title></head></html>', '<html><head><base href="http://h/a?b=1&amp;c=&quot;"><title>x</title></head></html>'],
+    [
+      '<html><head><title>x</title></head></html>',
+      '<html><head><base href="http://h/a?b=1&amp;c=&quot;"><title>x</title></head></html>',
+    ],
     ['<p>no head</p>', '<base href="http://h/a?b=1&amp;c=&quot;"><p>no head</p>'],
   ])('resolves the page against its address: %s', (html, expected) => {
     expect(withBase(html, 'http://h/a?b=1&c="')).toBe(expected);

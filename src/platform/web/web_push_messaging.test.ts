@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../memory/memory_stores';
 import type { PushMessage } from '../push_messaging';
-import { createWebPushMessaging, parsePushEvent, webPushTokenKey, type PushStream } from './web_push_messaging';
+import {
+  createWebPushMessaging,
+  parsePushEvent,
+  webPushTokenKey,
+  type PushStream,
+} from './web_push_messaging';
 
 describe('parsePushEvent', () => {
   it.each([
@@ -10,9 +15,21 @@ describe('parsePushEvent', () => {
       '{"notification":{"title":"Result","body":"Confirmed"},"data":{"notification_id":"12"}}',
       { notification: { title: 'Result', body: 'Confirmed' }, data: { notification_id: '12' } },
     ],
-    ['no notification part', '{"notification":null,"data":{"notification_id":"12"}}', { notification: null, data: { notification_id: '12' } }],
-    ['a notification without a title', '{"notification":{"body":"B"}}', { notification: { title: null, body: 'B' }, data: {} }],
-    ['a numeric id, taken as text', '{"notification":{"title":"T"},"data":{"notification_id":12}}', { notification: { title: 'T', body: null }, data: { notification_id: '12' } }],
+    [
+      'no notification part',
+      '{"notification":null,"data":{"notification_id":"12"}}',
+      { notification: null, data: { notification_id: '12' } },
+    ],
+    [
+      'a notification without a title',
+      '{"notification":{"body":"B"}}',
+      { notification: { title: null, body: 'B' }, data: {} },
+    ],
+    [
+      'a numeric id, taken as text',
+      '{"notification":{"title":"T"},"data":{"notification_id":12}}',
+      { notification: { title: 'T', body: null }, data: { notification_id: '12' } },
+    ],
   ])('reads %s', (_case, text, expected) => {
     expect(parsePushEvent(text)).toEqual(expected);
   });

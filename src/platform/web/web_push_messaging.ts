@@ -82,7 +82,7 @@ export function createWebPushMessaging(options: WebPushOptions): PushMessaging {
   };
 
   const listen =
-    <T,>(set: Set<T>) =>
+    <T>(set: Set<T>) =>
     (listener: T): Unsubscribe => {
       set.add(listener);
       return () => set.delete(listener);

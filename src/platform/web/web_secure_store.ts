@@ -46,10 +46,13 @@ export class WebSecureStore implements SecureStore {
     try {
       const db = await this.db();
       const sealed = (await request(db.transaction(valueStoreName).objectStore(valueStoreName).get(name))) as
-        | SealedValue
-        | undefined;
+        SealedValue | undefined;
       if (sealed === undefined) return null;
-      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.masterKey(), sealed.data);
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv },
+        await this.masterKey(),
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     } catch (error) {
       throw toPlatformError(error, 'secure_store_unavailable');
@@ -59,10 +62,16 @@ export class WebSecureStore implements SecureStore {
   async write(name: string, value: string): Promise<void> {
     try {
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-      const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, await this.masterKey(), new TextEncoder().encode(value));
+      const data = await this.subtle.encrypt(
+        { name: 'AES-GCM', iv },
+        await this.masterKey(),
+        new TextEncoder().encode(value),
+      );
       const db = await this.db();
       const sealed: SealedValue = { iv, data };
-      await request(db.transaction(valueStoreName, 'readwrite').objectStore(valueStoreName).put(sealed, name));
+      await request(
+        db.transaction(valueStoreName, 'readwrite').objectStore(valueStoreName).put(sealed, name),
+      );
     } catch (error) {
       throw toPlatformError(error, 'secure_store_unavailable');
     }
@@ -85,12 +94,17 @@ export class WebSecureStore implements SecureStore {
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
       const db = await this.db();
-      const existing = (await request(db.transaction(keyStoreName).objectStore(keyStoreName).get(masterKeyId))) as
-        | CryptoKey
-        | undefined;
+      const existing = (await request(
+        db.transaction(keyStoreName).objectStore(keyStoreName).get(masterKeyId),
+      )) as CryptoKey | undefined;
       if (existing !== undefined) return existing;
-      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await request(db.transaction(keyStoreName, 'readwrite').objectStore(keyStoreName).put(created, masterKeyId));
+      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request(
+        db.transaction(keyStoreName, 'readwrite').objectStore(keyStoreName).put(created, masterKeyId),
+      );
       return created;
     })();
     // A failed attempt must not stick: the next call tries again.
