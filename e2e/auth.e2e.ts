@@ -181,6 +181,59 @@ describe('sign-in', () => {
     }
   });
 
+  it.each([
+    ['fa', 'rtl'],
+    ['en', 'ltr'],
+  ])('in %s, the column keeps its fixed spacing and sizes, every control at full width', async (code) => {
+    const page = await openApp(service.origin);
+    if (code !== 'fa') {
+      await page.getByTestId('language-menu').click();
+      await page.getByTestId(`language-${code}`).click();
+      await expect.poll(() => textOf(page, 'language-menu')).toBe(code.toUpperCase());
+    }
+    await page.getByTestId('login-submit').click();
+    await page.getByTestId('login-error').waitFor();
+    const layout = await page.evaluate(() => {
+      const form = document.querySelector('.orva-login');
+      if (!(form instanceof HTMLElement)) return null;
+      const box = (element: Element | null) => element?.getBoundingClientRect() ?? new DOMRect();
+      const style = getComputedStyle(form);
+      const start = box(form).left + parseFloat(style.paddingLeft);
+      const end = box(form).right - parseFloat(style.paddingRight);
+      const rows = Array.from(form.children);
+      const fields = Array.from(form.querySelectorAll('.orva-auth-field-group'));
+      const mark = form.querySelector('.orva-brand-mark');
+      const menu = box(form.querySelector('[data-testid="language-menu"]'));
+      return {
+        padding: [style.paddingTop, style.paddingLeft, style.paddingRight].map(parseFloat),
+        gaps: rows.slice(1).map((row, index) => Math.round(box(row).top - box(rows[index] ?? null).bottom)),
+        fieldGap: Math.round(box(fields[1] ?? null).top - box(fields[0] ?? null).bottom),
+        notFullWidth: rows
+          .filter((row) => Math.abs(box(row).left - start) > 0.5 || Math.abs(box(row).right - end) > 0.5)
+          .map((row) => row.className),
+        mark: mark === null ? null : [box(mark).width, box(mark).height, getComputedStyle(mark).borderRadius],
+        // The language button sits at the end side of its line.
+        menuAtEnd: document.documentElement.dir === 'rtl' ? menu.left - start : end - menu.right,
+      };
+    });
+    expect(layout).toEqual({
+      padding: [24, 24, 24],
+      // language, brand, heading, subtitle, fields, error, reset link, sign in, sign-up link, note
+      gaps: [32, 28, 8, 28, 14, 22, 8, 10, 20],
+      fieldGap: 14,
+      notFullWidth: [],
+      mark: [64, 64, '20px'],
+      menuAtEnd: 0,
+    });
+  });
+
+  it('keeps the column at most 440 wide and centred on a wide screen', async () => {
+    const page = await openApp(service.origin, { width: 900, height: 900 });
+    const form = await page.locator('.orva-login').boundingBox();
+    expect(form?.width).toBe(440);
+    expect(form?.x).toBe((900 - 440) / 2);
+  });
+
   it('fits a 320 px wide phone in both directions', async () => {
     const page = await openApp(service.origin, { width: 320, height: 640 });
     await page.getByTestId('login-submit').click();
@@ -234,11 +287,45 @@ describe('sign-up', () => {
     await page.getByText(fa.mismatch).waitFor();
     await screenshot(page, 'auth-signup-mismatch-fa');
 
+    const spacing = await page.evaluate(() => {
+      const box = (element: Element | null) => element?.getBoundingClientRect() ?? new DOMRect();
+      const fields = Array.from(document.querySelectorAll('.orva-signup-fields > .orva-auth-field-group'));
+      const gaps = fields.slice(1).map((field, index) => box(field).top - box(fields[index] ?? null).bottom);
+      const error = document.querySelector('.orva-signup .orva-auth-error');
+      return {
+        fields: fields.length,
+        // Between fields, under the mismatch message as well.
+        gaps: [...new Set(gaps.map(Math.round))],
+        beforeSubmit: Math.round(
+          box(document.querySelector('[data-testid="signup-submit"]')).top - box(error).bottom,
+        ),
+      };
+    });
+    expect(spacing).toEqual({ fields: 7, gaps: [12], beforeSubmit: 22 });
+
     await page.getByTestId('signup-confirmation').fill('strong-pass-42');
     await page.getByTestId('signup-confirmation').press('Enter');
     await page.getByTestId('signup-done').waitFor();
     expect(await page.getByText(fa.doneHeading).isVisible()).toBe(true);
     expect(await page.getByTestId('signup-email').count()).toBe(0);
+    const done = await page.evaluate(() => {
+      const box = (selector: string) =>
+        document.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect();
+      const icon = box('.orva-signup-done-icon');
+      const heading = box('.orva-signup-done-heading');
+      const text = box('.orva-signup-done-text');
+      const button = box('[data-testid="signup-back-to-login"]');
+      const scroller = box('[data-testid="signup-screen"]');
+      return {
+        icon: [icon.width, icon.height],
+        gaps: [heading.top - icon.bottom, text.top - heading.bottom, button.top - text.bottom].map(
+          Math.round,
+        ),
+        // Centred on the page: as much room above the column as below it.
+        centred: Math.abs(icon.top - 24 - scroller.top - (scroller.bottom - button.bottom - 24)) <= 1,
+      };
+    });
+    expect(done).toEqual({ icon: [72, 72], gaps: [20, 12, 24], centred: true });
     await screenshot(page, 'auth-signup-done-fa');
 
     await page.getByText(fa.backToLogin).click();

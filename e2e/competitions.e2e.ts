@@ -281,6 +281,9 @@ describe('competitions', () => {
     const dialog = page.locator('ion-alert');
     const reason = dialog.locator('textarea');
     await reason.waitFor();
+    // The reason field has the keyboard at once.
+    await page.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA');
+    await screenshot(page, 'competitions-dispute-dialog-empty-fa');
     await reason.fill('    ');
     await alertButton(page, 'ثبت اعتراض').click();
     await page.waitForTimeout(400);

@@ -174,25 +174,54 @@ function playerMatches(data: EventsData, tournamentId: number, userId: number): 
     .sort((a, b) => b.round - a.round || a.id - b.id);
 }
 
-function matchJson(state: ServiceState, match: Match, userId: number, lang: Lang) {
-  const opponent = opponentOf(match, userId);
+/** What every view of a match sends about the match itself. */
+function matchFields(match: Match, lang: Lang) {
   return {
     id: match.id,
     round: match.round,
     table_number: match.tableNumber,
     status: match.status,
     status_label: pick(MATCH_STATUS_LABELS[match.status], lang),
-    opponent: opponent === null ? {} : { id: opponent, name: personName(state, opponent, lang) },
   };
 }
 
-function registrationJson(data: EventsData, tournament: Tournament, registration: Registration) {
+function opponentJson(state: ServiceState, match: Match, userId: number, lang: Lang) {
+  const opponent = opponentOf(match, userId);
+  return opponent === null ? {} : { id: opponent, name: personName(state, opponent, lang) };
+}
+
+function matchJson(state: ServiceState, match: Match, userId: number, lang: Lang) {
+  return { ...matchFields(match, lang), opponent: opponentJson(state, match, userId, lang) };
+}
+
+function registrationJson(tournament: Tournament, registration: Registration) {
   return {
     id: registration.id,
     payment_status: registration.paymentStatus,
     payment_method: registration.paymentMethod,
     can_cancel: canCancel(tournament, registration),
   };
+}
+
+/** The player's registrations that still stand, each as the card of its tournament. */
+function registrationCards(state: ServiceState, userId: number, lang: Lang) {
+  const data = eventsData(state);
+  return data.registrations
+    .filter((r) => r.userId === userId && !r.cancelled)
+    .flatMap((r) => {
+      const tournament = data.tournaments.find((t) => t.id === r.tournamentId);
+      if (tournament === undefined) return [];
+      return [
+        {
+          tournament,
+          json: {
+            id: r.id,
+            payment_status: r.paymentStatus,
+            tournament: tournamentCardJson(state, tournament, lang),
+          },
+        },
+      ];
+    });
 }
 
 function latestReport(data: EventsData, matchId: number): ResultReport | undefined {
@@ -226,21 +255,8 @@ export const competitionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
   app.get('/events/', async (request) => {
     const account = authenticate(ctx, request);
     const { state } = ctx;
-    const data = eventsData(state);
     const lang = requestLanguage(request);
-    const registrations = data.registrations
-      .filter((r) => r.userId === account.id && !r.cancelled)
-      .flatMap((r) => {
-        const tournament = data.tournaments.find((t) => t.id === r.tournamentId);
-        if (tournament === undefined) return [];
-        return [
-          {
-            id: r.id,
-            payment_status: r.paymentStatus,
-            tournament: tournamentCardJson(state, tournament, lang),
-          },
-        ];
-      });
+    const registrations = registrationCards(state, account.id, lang).map((card) => card.json);
     return { registrations, available: openTournaments(state, lang, account.id) };
   });
 
@@ -271,7 +287,7 @@ export const competitionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
           block === null || block === 'already_registered' ? '' : pick(TEXTS[block], lang),
         available_credit: amountText(creditBalance(data, account.id, tournament.clubId)),
       },
-      registration: registration === undefined ? {} : registrationJson(data, tournament, registration),
+      registration: registration === undefined ? {} : registrationJson(tournament, registration),
       matches: playerMatches(data, tournament.id, account.id).map((m) =>
         matchJson(state, m, account.id, lang),
       ),
@@ -315,7 +331,7 @@ export const competitionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       charged,
     };
     data.registrations.push(registration);
-    return { ok: true, registration: registrationJson(data, tournament, registration) };
+    return { ok: true, registration: registrationJson(tournament, registration) };
   });
 
   app.post<{ Params: { id: string } }>('/registrations/:id/cancel/', async (request) => {
@@ -341,22 +357,12 @@ export const competitionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     const { state } = ctx;
     const data = eventsData(state);
     const lang = requestLanguage(request);
-    const registrations = data.registrations
-      .filter((r) => r.userId === account.id && !r.cancelled)
-      .flatMap((r) => {
-        const tournament = data.tournaments.find((t) => t.id === r.tournamentId);
-        if (tournament === undefined) return [];
-        return [
-          {
-            id: r.id,
-            payment_status: r.paymentStatus,
-            tournament: tournamentCardJson(state, tournament, lang),
-            matches: playerMatches(data, tournament.id, account.id).map((m) =>
-              matchJson(state, m, account.id, lang),
-            ),
-          },
-        ];
-      });
+    const registrations = registrationCards(state, account.id, lang).map(({ tournament, json }) => ({
+      ...json,
+      matches: playerMatches(data, tournament.id, account.id).map((m) =>
+        matchJson(state, m, account.id, lang),
+      ),
+    }));
     return { registrations };
   });
 
@@ -367,19 +373,11 @@ export const competitionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     const lang = requestLanguage(request);
     const match = findPlayerMatch(data, pathId(request.params.id), account.id);
     const tournament = data.tournaments.find((t) => t.id === match.tournamentId);
-    const opponent = opponentOf(match, account.id);
     const report = latestReport(data, match.id);
     return {
-      match: {
-        id: match.id,
-        round: match.round,
-        table_number: match.tableNumber,
-        status: match.status,
-        status_label: pick(MATCH_STATUS_LABELS[match.status], lang),
-        winner_name: personName(state, match.winnerId, lang),
-      },
+      match: { ...matchFields(match, lang), winner_name: personName(state, match.winnerId, lang) },
       tournament: tournament === undefined ? {} : { id: tournament.id, name: pick(tournament.names, lang) },
-      opponent: opponent === null ? {} : { id: opponent, name: personName(state, opponent, lang) },
+      opponent: opponentJson(state, match, account.id, lang),
       report:
         report === undefined
           ? {}

@@ -61,6 +61,16 @@ export async function presentPrompt(options: PromptOptions, defaultCancel: strin
     ],
   });
   await alert.present();
+  // Ionic focuses the dialog itself; the person came to type.
+  const field = alert.querySelector<HTMLInputElement | HTMLTextAreaElement>('.alert-input');
+  if (field instanceof HTMLTextAreaElement) {
+    // Two lines to start, growing with the text up to five, then scrolling.
+    field.style.setProperty('field-sizing', 'content');
+    field.style.minHeight = 'calc(2lh + 20px)';
+    field.style.maxHeight = 'calc(5lh + 20px)';
+    field.style.overflowY = 'auto';
+  }
+  field?.focus();
   await alert.onDidDismiss();
   return answer;
 }
@@ -69,13 +79,14 @@ let currentToast: HTMLIonToastElement | null = null;
 
 /** One short message at a time at the bottom of the screen; a new one replaces the old. */
 export async function presentToast(message: string): Promise<void> {
-  const previous = currentToast;
   const toast = await toastController.create({
     message,
     duration: 3000,
     position: 'bottom',
     cssClass: 'orva-toast',
   });
+  // Read after creating: a message asked for meanwhile is the one to replace.
+  const previous = currentToast;
   currentToast = toast;
   if (previous !== null) void previous.dismiss();
   await toast.present();

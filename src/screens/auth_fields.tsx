@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useId, type InputHTMLAttributes, type KeyboardEvent, type Ref } from 'react';
+import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { useId, useRef, useState, type InputHTMLAttributes, type KeyboardEvent, type Ref } from 'react';
+import { useMountedRef } from '../app/use_load';
 import { useT } from '../l10n/app_strings';
 
-type InputAttributes = Pick<
+export type AuthInputAttributes = Pick<
   InputHTMLAttributes<HTMLInputElement>,
   | 'type'
   | 'autoComplete'
@@ -15,7 +16,7 @@ type InputAttributes = Pick<
   | 'maxLength'
 >;
 
-export interface AuthFieldProps extends InputAttributes {
+export interface AuthFieldProps extends AuthInputAttributes {
   label: string;
   value: string;
   onChange: (value: string) => void;
@@ -105,7 +106,97 @@ export function AuthField({
   );
 }
 
-/** The small white ring shown in a filled button while its action runs. */
-export function ButtonSpinner() {
-  return <span className="orva-spinner-ring" aria-hidden="true" />;
+export type PasswordFieldProps = Omit<AuthFieldProps, 'icon' | 'type' | 'reveal'> & {
+  shown: boolean;
+  onToggle: () => void;
+};
+
+/** A password field: lock icon, its own eye button, typed exactly (no capitals or corrections). */
+export function PasswordField({ shown, onToggle, ...props }: PasswordFieldProps) {
+  return (
+    <AuthField
+      icon={lockClosedOutline}
+      autoCapitalize="none"
+      spellCheck={false}
+      dir="ltr"
+      {...props}
+      reveal={{ shown, onToggle }}
+    />
+  );
+}
+
+/** The form's error line: always present so screen readers announce each new text. */
+export function AuthErrorText({ text, testId }: { text: string | null; testId: string }) {
+  return (
+    <div className={`orva-auth-error${text === null ? '' : ' is-shown'}`} role="alert" aria-live="assertive">
+      {text !== null && (
+        <p className="orva-error-text" data-testid={testId}>
+          {text}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The form's filled submit button: disabled while submitting, with the small white ring instead of its label. */
+export function SubmitButton({
+  label,
+  submitting,
+  testId,
+  className,
+}: {
+  label: string;
+  submitting: boolean;
+  testId: string;
+  className: string;
+}) {
+  return (
+    <button
+      type="submit"
+      className={`orva-button ${className}`}
+      data-testid={testId}
+      disabled={submitting}
+      aria-busy={submitting}
+    >
+      {submitting ? (
+        <>
+          <span className="orva-spinner-ring" aria-hidden="true" />
+          <span className="orva-visually-hidden">{label}</span>
+        </>
+      ) : (
+        label
+      )}
+    </button>
+  );
+}
+
+/**
+ * The busy flag and error line of an account form. `run` clears the error, keeps the flag up
+ * while the call runs and ignores presses meanwhile; a failure is shown as `failureText` names
+ * it, and one it does not name (null) passes on once the flag is down.
+ */
+export function useSubmission() {
+  const mounted = useMountedRef();
+  const [submitting, setSubmitting] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const run = async (call: () => Promise<void>, failureText: (error: unknown) => string | null) => {
+    if (running.current) return;
+    running.current = true;
+    setSubmitting(true);
+    setErrorText(null);
+    try {
+      await call();
+    } catch (error) {
+      const text = failureText(error);
+      if (text === null) throw error;
+      if (mounted.current) setErrorText(text);
+    } finally {
+      running.current = false;
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  return { submitting, errorText, setErrorText, isRunning: () => running.current, run, mounted };
 }

@@ -18,7 +18,8 @@ interface SentRequest {
   body: unknown;
 }
 
-type Answer = { status: number; body: unknown } | 'network-down';
+/** `raw` is sent as it is, for bodies that are not JSON at all. */
+type Answer = { status: number; body: unknown } | { status: number; raw: string } | 'network-down';
 
 /** A scripted service: each path answers from its queue, or with the default. */
 class FakeService {
@@ -46,7 +47,7 @@ class FakeService {
       body: { error: { code: 'not_found', message: 'Not found.' } },
     });
     if (answer === 'network-down') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(answer.body), {
+    return new Response('raw' in answer ? answer.raw : JSON.stringify(answer.body), {
       status: answer.status,
       headers: { 'Content-Type': 'application/json' },
     });
@@ -193,7 +194,34 @@ describe('LoginScreen', () => {
       'حساب فعال نیست.',
     ],
     ['no token comes back', { status: 200, body: { access_token: '' } }, 'Access token was not returned.'],
-    ['the answer is not JSON', { status: 502, body: '<html>' }, 'Request failed.'],
+    ['the answer is a JSON text, not an object', { status: 502, body: '<html>' }, 'Request failed.'],
+    ['the answer is not JSON', { status: 502, raw: '<html>' }, 'The server response is not valid JSON.'],
+    [
+      'a success that is a list',
+      { status: 200, body: [{ access_token: 't' }] },
+      'Access token was not returned.',
+    ],
+    ['a success that is null', { status: 200, body: null }, 'Access token was not returned.'],
+    [
+      'a token that is a list',
+      { status: 200, body: { access_token: ['t'] } },
+      'Access token was not returned.',
+    ],
+    [
+      'a token that is an object',
+      { status: 200, body: { access_token: { value: 't' } } },
+      'Access token was not returned.',
+    ],
+    [
+      'an error whose message is a list',
+      { status: 400, body: { error: { code: 'invalid_credentials', message: ['No.'] } } },
+      'Request failed.',
+    ],
+    [
+      'an error code that only looks like a connection failure',
+      { status: 400, body: { error: { code: 'net', message: 'Refused.' } } },
+      'Refused.',
+    ],
   ])('when %s, shows the matching text and unlocks the form', async (_name, answer, expected) => {
     const { service } = setup();
     service.answer('/auth/login/', answer);
@@ -220,6 +248,21 @@ describe('LoginScreen', () => {
     expect(alertText()).toBe(persian);
     fireEvent.click(byId('login-submit'));
     expect(alertText()).toBe('Complete all sign-in fields.');
+  });
+
+  it('a failure during the call is told in the language of the submit, even after a switch meanwhile', async () => {
+    const { service } = setup();
+    const release = service.held('/auth/login/');
+    type('login-identifier', 'sara');
+    type('login-password', 'secret');
+    fireEvent.click(byId('login-submit'));
+    await waitFor(() => expect(button('login-submit').disabled).toBe(true));
+    fireEvent.click(byId('language-menu'));
+    fireEvent.click(byId('language-en'));
+    await waitFor(() => expect(byId('language-menu').textContent).toBe('EN'));
+    await act(async () => release('network-down'));
+    await waitFor(() => expect(alertText()).toBe('اتصال اینترنت را بررسی و دوباره تلاش کنید.'));
+    expect(button('login-submit').disabled).toBe(false);
   });
 
   it('the language button opens and closes its menu', () => {
@@ -348,7 +391,13 @@ describe('SignupScreen', () => {
       { status: 400, body: { error: { code: 'email_taken', message: 'این ایمیل گرفته شده است.' } } },
       'این ایمیل گرفته شده است.',
     ],
-  ])('a %s service leaves the form filled with its text', async (_name, answer, expected) => {
+    ['answering with no JSON at all', { status: 201, raw: '' }, 'The server response is not valid JSON.'],
+    [
+      'refusing with an error that is text',
+      { status: 400, body: { error: 'email_taken' } },
+      'Request failed.',
+    ],
+  ])('when the service is %s, the form stays filled and shows its text', async (_name, answer, expected) => {
     const { service } = await openSignup();
     service.answer('/auth/signup/', answer);
     fill({ email: 'sara@orva.example', password: 'strong-pass', confirmation: 'strong-pass' });
@@ -356,6 +405,23 @@ describe('SignupScreen', () => {
     await waitFor(() => expect(byId('signup-error').textContent).toBe(expected));
     expect(button('signup-submit').disabled).toBe(false);
     expect(input('signup-email').value).toBe('sara@orva.example');
+  });
+
+  it.each<[string, Answer]>([
+    ['an object', { status: 201, body: { detail: 'ok' } }],
+    ['an empty object', { status: 200, body: {} }],
+    ['a list', { status: 201, body: [1, 'two', null] }],
+    ['null', { status: 201, body: null }],
+    ['a text', { status: 201, body: 'ok' }],
+    ['nested garbage', { status: 201, body: { detail: { user: [[]], id: '7x' } } }],
+  ])('any successful answer counts as accepted: %s', async (_name, answer) => {
+    const { service } = await openSignup();
+    service.answer('/auth/signup/', answer);
+    fill({ email: 'x@orva.example', password: 'strong-pass', confirmation: 'strong-pass' });
+    fireEvent.click(byId('signup-submit'));
+    await screen.findByTestId('signup-done');
+    expect(screen.getByText('ثبت‌نام انجام شد')).toBeTruthy();
+    expect(screen.getByText('برای فعال‌سازی حساب، ایمیل خود را بررسی کنید.')).toBeTruthy();
   });
 
   it('the system back closes the confirmation view as well', async () => {

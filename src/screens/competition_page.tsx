@@ -14,11 +14,15 @@ import {
   IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, tvOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { usePage } from '../app/page_stack';
+import { useOverlays } from '../app/overlays';
+import { usePage, usePageStack } from '../app/page_stack';
+import { useServices } from '../app/services';
 import { useLoad, useMountedRef, type LoadState } from '../app/use_load';
+import { ApiException } from '../core/api_client';
 import { useT } from '../l10n/app_strings';
+import { PlatformError } from '../platform/platform_error';
 import './competition_page.css';
 
 export function CompetitionPage({
@@ -96,6 +100,16 @@ export function PersianPrefixed({ prefix, value }: { prefix: string; value: stri
   );
 }
 
+/** The outlined television button that opens a tournament's live results. */
+export function LiveResultsButton({ label, onOpen }: { label: string; onOpen: () => void }) {
+  return (
+    <button type="button" className="orva-button is-outlined is-compact competition-live" onClick={onOpen}>
+      <IonIcon icon={tvOutline} aria-hidden="true" />
+      {label}
+    </button>
+  );
+}
+
 export function PageSpinner() {
   return (
     <div className="competition-centered" role="status" data-testid="loading-view">
@@ -123,6 +137,65 @@ export function PageErrorBody({
       </button>
     </div>
   );
+}
+
+/**
+ * The body of a page that shows its load with the plain spinner and failure body: the
+ * service's message, or the page's own could-not-load text for any other failure.
+ */
+export function PageLoadBody<T>({
+  state,
+  couldNotLoad,
+  retryText,
+  onRetry,
+  children,
+}: {
+  state: LoadState<T>;
+  couldNotLoad: string;
+  retryText: string;
+  onRetry: () => void;
+  children: (data: T) => ReactNode;
+}) {
+  if (state.kind === 'loading') return <PageSpinner />;
+  if (state.kind === 'error') {
+    return (
+      <PageErrorBody
+        message={state.error instanceof ApiException ? state.error.message : couldNotLoad}
+        retryText={retryText}
+        onRetry={onRetry}
+      />
+    );
+  }
+  return <>{children(state.data)}</>;
+}
+
+/**
+ * Opens a tournament's live results; a failure of the native host is shown as its own
+ * message, or its code when it has none. Other failures are not caught.
+ */
+export function useLiveResultsOpener(): (tournamentId: number) => Promise<void> {
+  const overlays = useOverlays();
+  const { launcher } = useServices();
+  const mounted = useMountedRef();
+  return async (tournamentId) => {
+    try {
+      await launcher.openTournament(tournamentId);
+    } catch (error) {
+      if (!(error instanceof PlatformError)) throw error;
+      if (mounted.current) overlays.toast(error.shownText);
+    }
+  };
+}
+
+/** Opens a page, waits until it is closed, then reloads this screen if it is still shown. */
+export function useOpenThenRefresh(refresh: () => Promise<unknown>): (page: ReactNode) => Promise<void> {
+  const stack = usePageStack();
+  const mounted = useMountedRef();
+  return async (page) => {
+    if (!mounted.current) return;
+    await stack.push(page);
+    if (mounted.current) await refresh();
+  };
 }
 
 export interface ReportedLoad<T> {

@@ -118,3 +118,28 @@ describe('EventsScreen', () => {
     await screen.findByText('Open Night');
   });
 });
+
+describe('any response shape', () => {
+  it.each<[string, unknown, string[] | null]>([
+    ['an empty object', {}, null],
+    ['lists that are not lists', { registrations: { tournament: {} }, available: 'x' }, null],
+    ['lists of non-objects', { registrations: [null, 1], available: [[], 'x'] }, null],
+    [
+      'garbage inside the items',
+      {
+        registrations: [{ tournament: [] }],
+        available: [{ id: {}, name: ['x'], club: 'c', status: 5, remaining_capacity: {}, sport: 'chess' }],
+      },
+      ['—', '—'],
+    ],
+  ])('%s renders a sensible tab', async (_case, body, titles) => {
+    setup(body);
+    if (titles === null) {
+      await screen.findByTestId('empty-view');
+      return;
+    }
+    const cards = await screen.findAllByTestId('tournament-card');
+    expect(cards.map((c) => c.querySelector('.orva-card-title')?.textContent)).toEqual(titles);
+    expect(screen.getByTestId('my-competitions-button')).toBeTruthy();
+  });
+});

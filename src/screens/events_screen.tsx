@@ -6,15 +6,13 @@ import {
   checkmarkDoneCircleOutline,
 } from 'ionicons/icons';
 import { useCallback, useSyncExternalStore } from 'react';
-import { usePageStack } from '../app/page_stack';
-import { useMountedRef } from '../app/use_load';
 import type { ApiClient } from '../core/api_client';
 import type { AppController } from '../core/app_controller';
 import { useAppStrings, useLanguage } from '../l10n/app_strings';
 import { errorText } from '../l10n/error_text';
 import { RegistrationCard, TournamentCard } from '../widgets/data_cards';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../widgets/states';
-import { PullToRefresh, useReportedLoad } from './competition_page';
+import { PullToRefresh, useOpenThenRefresh, useReportedLoad } from './competition_page';
 import {
   availableTournamentId,
   eventsLists,
@@ -39,21 +37,16 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
   useSyncExternalStore(controller.subscribe, controller.getRevision);
   const strings = useAppStrings();
   const language = useLanguage();
-  const stack = usePageStack();
-  const mounted = useMountedRef();
   const loader = useCallback(() => client.get('/events/'), [client]);
   const { state, refresh } = useReportedLoad(loader, refreshTick);
+  const openThenRefresh = useOpenThenRefresh(refresh);
 
+  /** A card without a usable tournament id does nothing. */
   const openTournament = async (id: number | null) => {
-    if (id === null || !mounted.current) return;
-    await stack.push(<TournamentDetailScreen client={client} tournamentId={id} />);
-    if (mounted.current) await refresh();
+    if (id !== null) await openThenRefresh(<TournamentDetailScreen client={client} tournamentId={id} />);
   };
 
-  const openMyCompetitions = async () => {
-    await stack.push(<MyCompetitionsScreen client={client} />);
-    if (mounted.current) await refresh();
-  };
+  const openMyCompetitions = () => openThenRefresh(<MyCompetitionsScreen client={client} />);
 
   let body;
   if (state.kind === 'loading') body = <LoadingView />;

@@ -1,17 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import {
-  checkmark,
-  globeOutline,
-  keyOutline,
-  lockClosedOutline,
-  personOutline,
-  shieldCheckmarkOutline,
-} from 'ionicons/icons';
+import { checkmark, globeOutline, keyOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { usePageStack } from '../app/page_stack';
 import { useServices } from '../app/services';
 import { BrandMark } from '../app/splash_screen';
-import { useMountedRef } from '../app/use_load';
 import type { AppController } from '../core/app_controller';
 import {
   appStringsFor,
@@ -21,7 +13,7 @@ import {
   type LanguageCode,
   type StringKey,
 } from '../l10n/app_strings';
-import { AuthField, ButtonSpinner } from './auth_fields';
+import { AuthErrorText, AuthField, PasswordField, SubmitButton, useSubmission } from './auth_fields';
 import {
   isLoginValid,
   loginCredentials,
@@ -42,21 +34,18 @@ export function LoginScreen({ controller }: { controller: AppController }) {
   const language = useLanguage();
   const { launcher } = useServices();
   const pageStack = usePageStack();
-  const mounted = useMountedRef();
+  const { submitting, errorText, setErrorText, isRunning, run, mounted } = useSubmission();
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [invalid, setInvalid] = useState<LoginValidation>(noErrors);
-  const submittingRef = useRef(false);
   const openingSignup = useRef(false);
   const identifierRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const submit = async () => {
-    if (submittingRef.current) return;
+    if (isRunning()) return;
     // Resolved now: a language switch later keeps the text that was shown.
     const submitStrings = appStringsFor(controller.locale);
     const validation = validateLogin(identifier, password);
@@ -66,20 +55,11 @@ export function LoginScreen({ controller }: { controller: AppController }) {
       (validation.identifierInvalid ? identifierRef : passwordRef).current?.focus();
       return;
     }
-    submittingRef.current = true;
-    setSubmitting(true);
-    setErrorText(null);
     const credentials = loginCredentials(identifier, password);
-    try {
-      await controller.signIn(credentials.identifier, credentials.password);
-    } catch (error) {
-      const text = loginFailureText(error, submitStrings);
-      if (text === null) throw error;
-      if (mounted.current) setErrorText(text);
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    await run(
+      () => controller.signIn(credentials.identifier, credentials.password),
+      (error) => loginFailureText(error, submitStrings),
+    );
   };
 
   const openPasswordReset = () => {
@@ -137,58 +117,35 @@ export function LoginScreen({ controller }: { controller: AppController }) {
             inputRef={identifierRef}
             onEnter={() => passwordRef.current?.focus()}
           />
-          <AuthField
+          <PasswordField
             testId="login-password"
             label={strings.text('password')}
-            icon={lockClosedOutline}
             value={password}
             onChange={setPassword}
             invalid={invalid.passwordInvalid}
             disabled={submitting}
             autoComplete="current-password"
-            autoCapitalize="none"
-            spellCheck={false}
-            dir="ltr"
             enterKeyHint="go"
             inputRef={passwordRef}
             onEnter={() => void submit()}
-            reveal={{ shown: passwordShown, onToggle: () => setPasswordShown((shown) => !shown) }}
+            shown={passwordShown}
+            onToggle={() => setPasswordShown((shown) => !shown)}
           />
         </div>
 
-        <div
-          className={`orva-auth-error${errorText === null ? '' : ' is-shown'}`}
-          role="alert"
-          aria-live="assertive"
-        >
-          {errorText !== null && (
-            <p className="orva-error-text" data-testid="login-error">
-              {errorText}
-            </p>
-          )}
-        </div>
+        <AuthErrorText text={errorText} testId="login-error" />
 
         <button type="button" className="orva-text-button orva-login-reset" onClick={openPasswordReset}>
           <IonIcon icon={keyOutline} aria-hidden="true" />
           <bdi lang="fa">{passwordResetLabel}</bdi>
         </button>
 
-        <button
-          type="submit"
-          className="orva-button orva-login-submit"
-          data-testid="login-submit"
-          disabled={submitting}
-          aria-busy={submitting}
-        >
-          {submitting ? (
-            <>
-              <ButtonSpinner />
-              <span className="orva-visually-hidden">{strings.text('login')}</span>
-            </>
-          ) : (
-            strings.text('login')
-          )}
-        </button>
+        <SubmitButton
+          label={strings.text('login')}
+          submitting={submitting}
+          testId="login-submit"
+          className="orva-login-submit"
+        />
 
         <button
           type="button"

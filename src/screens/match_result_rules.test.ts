@@ -74,6 +74,11 @@ describe('lines', () => {
 
   it.each<[string, unknown, object]>([
     ['no label: the status', { match: { status: 'SCHEDULED' } }, { matchStatus: 'SCHEDULED' }],
+    [
+      'a blank label: the status',
+      { match: { status_label: ' ', status: 'SCHEDULED' }, report: { status_label: '', status: 'PENDING' } },
+      { matchStatus: 'SCHEDULED', report: { status: 'PENDING', claimedWinner: null } },
+    ],
     ['neither: empty', { match: 'x' }, { matchStatus: '', tournamentName: '', opponentName: '' }],
     ['empty winner: no winner line', { match: { winner_name: '' } }, { winnerName: null }],
     [

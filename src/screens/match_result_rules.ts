@@ -1,6 +1,7 @@
 // What the match result page shows and offers, from the service's result state.
 import { asText, intValue, isTrue, obj, text, trimmedText } from '../core/json';
 import { selectText } from '../l10n/app_strings';
+import { statusLine } from './competition_rules';
 
 export function matchResultTexts(code: string) {
   const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
@@ -35,12 +36,6 @@ export function matchResultTexts(code: string) {
 }
 
 export type MatchResultTexts = ReturnType<typeof matchResultTexts>;
-
-/** `status_label`, else `status`, else empty. */
-function statusLine(fields: Record<string, unknown>): string {
-  const label = asText(fields['status_label']);
-  return label !== null && label !== '' ? label : (asText(fields['status']) ?? '');
-}
 
 function nonBlank(value: unknown): string | null {
   const shown = asText(value);

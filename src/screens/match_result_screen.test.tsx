@@ -105,6 +105,8 @@ describe('answering a report', () => {
     const alert = await openAlert();
     expect(alert.header).toBe('Dispute result');
     expect(alert.inputs[0]?.placeholder).toBe('Enter the reason for the dispute.');
+    // The reason field takes the keyboard at once, and is a multi-line field.
+    await waitFor(() => expect(document.activeElement?.tagName).toBe('TEXTAREA'));
     expect((await pressAlertButton('confirm', { value: '   ' })).kept).toBe(true);
     expect(responses(service)).toEqual([]);
     const { kept, text } = await pressAlertButton('confirm', { value: '  I won 7-3 \n' });
@@ -148,5 +150,47 @@ describe('page content', () => {
     fireEvent.click(await screen.findByText('Live results'));
     await waitFor(() => expect(shownToast()).toBe(shown));
     expect(host.opened).toEqual(['https://orva.test/tournaments/104/live/']);
+  });
+});
+
+describe('any response shape', () => {
+  it.each<[string, unknown, { card: string; report: string | null; buttons: string[]; noAction: boolean }]>([
+    ['an empty object', {}, { card: 'حریف: ', report: null, buttons: [], noAction: true }],
+    [
+      'fields of the wrong kinds',
+      { match: [], tournament: 'x', opponent: 5, report: [], can_report_win: 'yes', can_respond: 1 },
+      { card: 'حریف: ', report: null, buttons: [], noAction: true },
+    ],
+    [
+      'a report of garbage that may be answered',
+      { report: { id: {}, status: ['x'], claimed_winner_name: {} }, can_respond: true },
+      { card: 'حریف: ', report: 'Result report', buttons: [], noAction: false },
+    ],
+    [
+      'numbers where texts are expected',
+      {
+        match: { winner_name: 7, status: 3 },
+        tournament: { id: '12', name: null },
+        opponent: { name: ['Reza'] },
+        can_report_win: true,
+      },
+      {
+        card: 'حریف: 3برنده: 7Live results',
+        report: null,
+        buttons: ['report-win-button'],
+        noAction: false,
+      },
+    ],
+  ])('%s renders a sensible page', async (_case, body, expected) => {
+    setup(ok(body));
+    const card = await screen.findByTestId('match-card');
+    expect(card.textContent).toBe(expected.card);
+    expect(screen.queryByTestId('report-card')?.textContent ?? null).toBe(expected.report);
+    expect(
+      ['report-win-button', 'confirm-result-button', 'dispute-result-button'].filter(
+        (id) => screen.queryByTestId(id) !== null,
+      ),
+    ).toEqual(expected.buttons);
+    expect(screen.queryByTestId('no-action') !== null).toBe(expected.noAction);
   });
 });

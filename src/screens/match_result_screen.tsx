@@ -1,21 +1,20 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircleOutline, trophyOutline, tvOutline, warningOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, trophyOutline, warningOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useOverlays } from '../app/overlays';
-import { useServices } from '../app/services';
 import { ApiException, type ApiClient } from '../core/api_client';
 import { useLanguage } from '../l10n/app_strings';
-import { PlatformError } from '../platform/platform_error';
 import {
   CompetitionPage,
-  PageErrorBody,
+  LiveResultsButton,
+  PageLoadBody,
   PersianPrefixed,
-  PageSpinner,
   PullToRefresh,
   useBusyAction,
+  useLiveResultsOpener,
   useReportedLoad,
 } from './competition_page';
-import { disputeReason, matchResultTexts, resultModel } from './match_result_rules';
+import { disputeReason, matchResultTexts, resultModel, type ResultModel } from './match_result_rules';
 import './match_result_screen.css';
 
 export interface MatchResultScreenProps {
@@ -30,7 +29,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
   const language = useLanguage();
   const texts = matchResultTexts(language);
   const overlays = useOverlays();
-  const { launcher } = useServices();
+  const openLive = useLiveResultsOpener();
   const loader = useCallback(() => client.get(`/matches/${matchId}/result-state/`), [client, matchId]);
   const { state, refresh } = useReportedLoad(loader, matchId);
   const action = useBusyAction();
@@ -72,29 +71,9 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
     await respond(reportId, 'DISPUTED', reason);
   };
 
-  const openLive = async (tournamentId: number) => {
-    try {
-      await launcher.openTournament(tournamentId);
-    } catch (error) {
-      if (!(error instanceof PlatformError)) throw error;
-      if (mounted.current) overlays.toast(error.shownText);
-    }
-  };
-
-  let body;
-  if (state.kind === 'loading') body = <PageSpinner />;
-  else if (state.kind === 'error') {
-    body = (
-      <PageErrorBody
-        message={state.error instanceof ApiException ? state.error.message : texts.couldNotLoad}
-        retryText={texts.tryAgain}
-        onRetry={() => void refresh()}
-      />
-    );
-  } else {
-    const model = resultModel(state.data);
+  const content = (model: ResultModel) => {
     const { tournamentId, reportId } = model;
-    body = (
+    return (
       <div className="competition-list match-result">
         <section className="orva-card match-result-card" data-testid="match-card">
           <h2 className="competition-card-title">
@@ -112,14 +91,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             </p>
           )}
           {tournamentId !== null && (
-            <button
-              type="button"
-              className="orva-button is-outlined is-compact match-result-live"
-              onClick={() => void openLive(tournamentId)}
-            >
-              <IonIcon icon={tvOutline} aria-hidden="true" />
-              {texts.liveResults}
-            </button>
+            <LiveResultsButton label={texts.liveResults} onOpen={() => void openLive(tournamentId)} />
           )}
         </section>
         {model.report !== null && (
@@ -178,12 +150,19 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
         )}
       </div>
     );
-  }
+  };
 
   return (
     <CompetitionPage title={texts.title} busy={action.busy} testId="match-result">
       <PullToRefresh onRefresh={refresh} />
-      {body}
+      <PageLoadBody
+        state={state}
+        couldNotLoad={texts.couldNotLoad}
+        retryText={texts.tryAgain}
+        onRetry={() => void refresh()}
+      >
+        {(data) => content(resultModel(data))}
+      </PageLoadBody>
     </CompetitionPage>
   );
 }

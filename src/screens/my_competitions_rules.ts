@@ -1,6 +1,7 @@
 // What the my-competitions page shows for each registration and match.
 import { asText, intValue, mapList, obj, text, type JsonObject } from '../core/json';
 import { selectText } from '../l10n/app_strings';
+import { statusLine } from './competition_rules';
 
 export function myCompetitionsTexts(code: string) {
   const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
@@ -58,13 +59,6 @@ export function competitionCardModel(registration: JsonObject): CompetitionCardM
   };
 }
 
-/** `status_label`, else `status`, else empty; a blank label counts as none. */
-export function statusText(item: JsonObject): string {
-  const label = asText(item['status_label']);
-  if (label !== null && label.trim() !== '') return label;
-  return asText(item['status']) ?? '';
-}
-
 export interface MatchRowModel {
   opponentName: string;
   status: string | null;
@@ -74,7 +68,7 @@ export interface MatchRowModel {
 }
 
 export function matchRowModel(match: JsonObject): MatchRowModel {
-  const status = statusText(match);
+  const status = statusLine(match);
   return {
     opponentName: text(obj(match['opponent'])['name'], ''),
     status: status === '' ? null : status,

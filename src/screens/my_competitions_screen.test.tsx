@@ -58,3 +58,48 @@ describe('MyCompetitionsScreen', () => {
     );
   });
 });
+
+describe('any response shape', () => {
+  it.each<[string, unknown, string[] | null]>([
+    ['an empty object', {}, null],
+    ['registrations that are not a list', { registrations: { tournament: {} } }, null],
+    ['a list of non-objects', { registrations: [null, 3, 'x', []] }, null],
+    [
+      'garbage inside a registration',
+      {
+        registrations: [
+          {
+            tournament: [],
+            matches: {},
+            current_matches: 'x',
+            player_matches: [3, { opponent: [], table_number: {}, id: '1.5', status_label: [] }],
+          },
+        ],
+      },
+      ['حریف: '],
+    ],
+    [
+      'numbers where texts are expected',
+      {
+        registrations: [
+          { tournament: { name: 5, status_label: 6, id: 'x' }, matches: [{ opponent: { name: 7 } }] },
+        ],
+      },
+      ['حریف: 7'],
+    ],
+  ])('%s renders a sensible page', async (_case, body, rows) => {
+    setup(body);
+    if (rows === null) {
+      await screen.findByTestId('empty-view');
+      return;
+    }
+    const [card] = await screen.findAllByTestId('competition-card');
+    expect(
+      within(card as HTMLElement)
+        .getAllByTestId('match-row')
+        .map((r) => r.textContent),
+    ).toEqual(rows);
+    expect(within(card as HTMLElement).queryByText('Live results')).toBeNull();
+    expect(within(card as HTMLElement).queryByText('View / report result')).toBeNull();
+  });
+});

@@ -1,19 +1,17 @@
 import { IonIcon } from '@ionic/react';
-import { flagOutline, trophyOutline, tvOutline } from 'ionicons/icons';
+import { flagOutline, trophyOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { useOverlays } from '../app/overlays';
-import { usePageStack } from '../app/page_stack';
-import { useServices } from '../app/services';
-import { ApiException, type ApiClient } from '../core/api_client';
+import type { ApiClient } from '../core/api_client';
 import type { JsonObject } from '../core/json';
 import { useLanguage } from '../l10n/app_strings';
-import { PlatformError } from '../platform/platform_error';
 import {
   CompetitionPage,
-  PageErrorBody,
-  PageSpinner,
+  LiveResultsButton,
+  PageLoadBody,
   PersianPrefixed,
   PullToRefresh,
+  useLiveResultsOpener,
+  useOpenThenRefresh,
   useReportedLoad,
 } from './competition_page';
 import { MatchResultScreen } from './match_result_screen';
@@ -24,71 +22,51 @@ import {
   myCompetitionsTexts,
   type MyCompetitionsTexts,
 } from './my_competitions_rules';
-import { useMountedRef } from '../app/use_load';
 import './my_competitions_screen.css';
 
 /** Every competition the player is registered in, with the player's current matches. */
 export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
   const language = useLanguage();
   const texts = myCompetitionsTexts(language);
-  const overlays = useOverlays();
-  const stack = usePageStack();
-  const { launcher } = useServices();
-  const mounted = useMountedRef();
   const loader = useCallback(() => client.get('/my-competitions/'), [client]);
   const { state, refresh } = useReportedLoad(loader);
+  const openThenRefresh = useOpenThenRefresh(refresh);
+  const openLive = useLiveResultsOpener();
 
-  const openMatch = async (matchId: number) => {
-    await stack.push(<MatchResultScreen client={client} matchId={matchId} />);
-    if (mounted.current) await refresh();
-  };
-
-  const openLive = async (tournamentId: number) => {
-    try {
-      await launcher.openTournament(tournamentId);
-    } catch (error) {
-      if (!(error instanceof PlatformError)) throw error;
-      if (mounted.current) overlays.toast(error.shownText);
-    }
-  };
-
-  let body;
-  if (state.kind === 'loading') body = <PageSpinner />;
-  else if (state.kind === 'error') {
-    body = (
-      <PageErrorBody
-        message={state.error instanceof ApiException ? state.error.message : texts.couldNotLoad}
-        retryText={texts.tryAgain}
-        onRetry={() => void refresh()}
-      />
-    );
-  } else {
-    const registrations = competitionRegistrations(state.data);
-    body =
-      registrations.length === 0 ? (
-        <div className="my-competitions-empty" data-testid="empty-view">
-          <IonIcon icon={trophyOutline} aria-hidden="true" />
-          <p>{texts.noCompetitions}</p>
-        </div>
-      ) : (
-        <div className="competition-list">
-          {registrations.map((registration, index) => (
-            <CompetitionRegistrationCard
-              key={index}
-              registration={registration}
-              texts={texts}
-              onOpenLive={(id) => void openLive(id)}
-              onOpenMatch={(id) => void openMatch(id)}
-            />
-          ))}
-        </div>
-      );
-  }
+  const openMatch = (matchId: number) =>
+    openThenRefresh(<MatchResultScreen client={client} matchId={matchId} />);
 
   return (
     <CompetitionPage title={texts.title} testId="my-competitions">
       <PullToRefresh onRefresh={refresh} />
-      {body}
+      <PageLoadBody
+        state={state}
+        couldNotLoad={texts.couldNotLoad}
+        retryText={texts.tryAgain}
+        onRetry={() => void refresh()}
+      >
+        {(data) => {
+          const registrations = competitionRegistrations(data);
+          return registrations.length === 0 ? (
+            <div className="my-competitions-empty" data-testid="empty-view">
+              <IonIcon icon={trophyOutline} aria-hidden="true" />
+              <p>{texts.noCompetitions}</p>
+            </div>
+          ) : (
+            <div className="competition-list">
+              {registrations.map((registration, index) => (
+                <CompetitionRegistrationCard
+                  key={index}
+                  registration={registration}
+                  texts={texts}
+                  onOpenLive={(id) => void openLive(id)}
+                  onOpenMatch={(id) => void openMatch(id)}
+                />
+              ))}
+            </div>
+          );
+        }}
+      </PageLoadBody>
     </CompetitionPage>
   );
 }
@@ -115,14 +93,7 @@ function CompetitionRegistrationCard({
         <bdi>{model.statusLabel}</bdi>
       </p>
       {tournamentId !== null && (
-        <button
-          type="button"
-          className="orva-button is-outlined is-compact competition-live"
-          onClick={() => onOpenLive(tournamentId)}
-        >
-          <IonIcon icon={tvOutline} aria-hidden="true" />
-          {texts.liveResults}
-        </button>
+        <LiveResultsButton label={texts.liveResults} onOpen={() => onOpenLive(tournamentId)} />
       )}
       <hr className="competition-divider" />
       {model.matches.length === 0 ? (

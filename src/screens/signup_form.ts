@@ -72,15 +72,9 @@ export function signupBody(fields: SignupFields, languageCode: string): JsonObje
   };
 }
 
-export interface SignupTexts {
+/** A label for each field, and the screen's other texts. */
+export interface SignupTexts extends Record<keyof SignupFields, string> {
   title: string;
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  referralCode: string;
-  password: string;
-  confirmation: string;
   mismatch: string;
   submit: string;
   connectionError: string;

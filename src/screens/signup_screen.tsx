@@ -1,19 +1,18 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import {
-  arrowBack,
-  callOutline,
-  checkmarkCircle,
-  giftOutline,
-  lockClosedOutline,
-  mailOutline,
-  personOutline,
-} from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { callOutline, checkmarkCircle, giftOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { usePage } from '../app/page_stack';
-import { useMountedRef } from '../app/use_load';
 import type { AppController } from '../core/app_controller';
-import { useLanguage, useT } from '../l10n/app_strings';
-import { AuthField, ButtonSpinner } from './auth_fields';
+import { useLanguage } from '../l10n/app_strings';
+import { PageBar } from '../widgets/page_bar';
+import {
+  AuthErrorText,
+  AuthField,
+  PasswordField,
+  SubmitButton,
+  useSubmission,
+  type AuthInputAttributes,
+} from './auth_fields';
 import {
   emptySignupFields,
   isSignupValid,
@@ -33,47 +32,33 @@ import './auth_screens.css';
 export function SignupScreen({ controller }: { controller: AppController }) {
   const texts = signupTexts(useLanguage());
   const page = usePage();
-  const mounted = useMountedRef();
+  const { submitting, errorText, isRunning, run, mounted } = useSubmission();
 
   const [fields, setFields] = useState<SignupFields>(emptySignupFields);
-  const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [passwordShown, setPasswordShown] = useState(false);
   const [confirmationShown, setConfirmationShown] = useState(false);
-  const [errorText, setErrorText] = useState<string | null>(null);
   const [invalid, setInvalid] = useState<SignupValidation>(noSignupErrors);
-  const submittingRef = useRef(false);
 
   const submit = async () => {
-    if (submittingRef.current) return;
+    if (isRunning()) return;
     const validation = validateSignup(fields);
     setInvalid(validation);
     if (!isSignupValid(validation)) return;
     const language = controller.locale;
-    submittingRef.current = true;
-    setSubmitting(true);
-    setErrorText(null);
-    try {
-      await controller.api.post(signupPath, signupBody(fields, language));
-      if (mounted.current) setSubmitted(true);
-    } catch (error) {
-      const text = signupFailureText(error, language);
-      if (text === null) throw error;
-      if (mounted.current) setErrorText(text);
-    } finally {
-      submittingRef.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    await run(
+      async () => {
+        await controller.api.post(signupPath, signupBody(fields, language));
+        if (mounted.current) setSubmitted(true);
+      },
+      (error) => signupFailureText(error, language),
+    );
   };
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <BackButton onBack={() => page.close()} />
-          {!submitted && <IonTitle>{texts.title}</IonTitle>}
-        </IonToolbar>
-      </IonHeader>
+      {/* The confirmation view keeps the back control but drops the title. */}
+      <PageBar title={submitted ? '' : texts.title} />
       <div className="orva-auth-scroll" data-testid="signup-screen">
         {submitted ? (
           <SignupDone texts={texts} onBack={() => page.close()} />
@@ -97,23 +82,6 @@ export function SignupScreen({ controller }: { controller: AppController }) {
   );
 }
 
-function BackButton({ onBack }: { onBack: () => void }) {
-  const t = useT();
-  return (
-    <div slot="start" className="orva-toolbar-start">
-      <button
-        type="button"
-        className="orva-icon-button"
-        data-testid="page-back"
-        aria-label={t('بازگشت', 'Back', 'Geri')}
-        onClick={onBack}
-      >
-        <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
-      </button>
-    </div>
-  );
-}
-
 interface SignupFormProps {
   texts: SignupTexts;
   fields: SignupFields;
@@ -129,15 +97,32 @@ interface SignupFormProps {
 }
 
 type FieldName = keyof SignupFields;
-const fieldOrder: readonly FieldName[] = [
-  'firstName',
-  'lastName',
-  'email',
-  'phone',
-  'referralCode',
-  'password',
-  'confirmation',
-];
+type TextFieldName = Exclude<FieldName, 'password' | 'confirmation'>;
+
+/** The plain fields, in the order of the form; the two password fields follow them. */
+const textFields: Readonly<Record<TextFieldName, AuthInputAttributes & { icon: string }>> = {
+  firstName: { icon: personOutline, autoComplete: 'given-name', dir: 'auto' },
+  lastName: { icon: personOutline, autoComplete: 'family-name', dir: 'auto' },
+  email: {
+    icon: mailOutline,
+    type: 'email',
+    inputMode: 'email',
+    autoComplete: 'email',
+    autoCapitalize: 'none',
+    spellCheck: false,
+    dir: 'ltr',
+  },
+  phone: { icon: callOutline, type: 'tel', inputMode: 'tel', autoComplete: 'tel', dir: 'ltr' },
+  referralCode: {
+    icon: giftOutline,
+    autoComplete: 'off',
+    autoCapitalize: 'characters',
+    spellCheck: false,
+    dir: 'ltr',
+  },
+};
+const textFieldOrder = Object.keys(textFields) as TextFieldName[];
+const fieldOrder: readonly FieldName[] = [...textFieldOrder, 'password', 'confirmation'];
 
 function SignupForm(props: SignupFormProps) {
   const { texts, fields, onChange, invalid, submitting, errorText } = props;
@@ -187,103 +172,42 @@ function SignupForm(props: SignupFormProps) {
       }}
     >
       <div className="orva-signup-fields">
-        <AuthField
-          {...common('firstName')}
-          label={texts.firstName}
-          icon={personOutline}
-          autoComplete="given-name"
-          dir="auto"
-        />
-        <AuthField
-          {...common('lastName')}
-          label={texts.lastName}
-          icon={personOutline}
-          autoComplete="family-name"
-          dir="auto"
-        />
-        <AuthField
-          {...common('email')}
-          label={texts.email}
-          icon={mailOutline}
-          type="email"
-          inputMode="email"
-          autoComplete="email"
-          autoCapitalize="none"
-          spellCheck={false}
-          dir="ltr"
-          invalid={invalid.emailInvalid}
-        />
-        <AuthField
-          {...common('phone')}
-          label={texts.phone}
-          icon={callOutline}
-          type="tel"
-          inputMode="tel"
-          autoComplete="tel"
-          dir="ltr"
-        />
-        <AuthField
-          {...common('referralCode')}
-          label={texts.referralCode}
-          icon={giftOutline}
-          autoComplete="off"
-          autoCapitalize="characters"
-          spellCheck={false}
-          dir="ltr"
-        />
-        <AuthField
+        {textFieldOrder.map((name) => (
+          <AuthField
+            key={name}
+            {...common(name)}
+            {...textFields[name]}
+            label={texts[name]}
+            invalid={name === 'email' && invalid.emailInvalid}
+          />
+        ))}
+        <PasswordField
           {...common('password')}
           label={texts.password}
-          icon={lockClosedOutline}
           autoComplete="new-password"
-          autoCapitalize="none"
-          spellCheck={false}
-          dir="ltr"
           invalid={invalid.passwordInvalid}
-          reveal={{ shown: props.passwordShown, onToggle: props.onTogglePassword }}
+          shown={props.passwordShown}
+          onToggle={props.onTogglePassword}
         />
-        <AuthField
+        <PasswordField
           {...common('confirmation')}
           label={texts.confirmation}
-          icon={lockClosedOutline}
           autoComplete="new-password"
-          autoCapitalize="none"
-          spellCheck={false}
-          dir="ltr"
           invalid={invalid.confirmationError !== null}
           message={invalid.confirmationError === 'mismatch' ? texts.mismatch : null}
-          reveal={{ shown: props.confirmationShown, onToggle: props.onToggleConfirmation }}
+          shown={props.confirmationShown}
+          onToggle={props.onToggleConfirmation}
         />
       </div>
 
-      <div
-        className={`orva-auth-error${errorText === null ? '' : ' is-shown'}`}
-        role="alert"
-        aria-live="assertive"
-      >
-        {errorText !== null && (
-          <p className="orva-error-text" data-testid="signup-error">
-            {errorText}
-          </p>
-        )}
-      </div>
+      <AuthErrorText text={errorText} testId="signup-error" />
 
-      <button
-        type="submit"
-        className="orva-button orva-signup-submit"
-        data-testid="signup-submit"
-        disabled={submitting}
-        aria-busy={submitting}
-      >
-        {submitting ? (
-          <>
-            <ButtonSpinner />
-            <span className="orva-visually-hidden">{texts.submit}</span>
-          </>
-        ) : (
-          texts.submit
-        )}
-      </button>
+      <SubmitButton
+        label={texts.submit}
+        submitting={submitting}
+        testId="signup-submit"
+        className="orva-signup-submit"
+      />
     </form>
   );
 }

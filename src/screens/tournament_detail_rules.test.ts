@@ -143,6 +143,9 @@ describe('facts', () => {
     [{ registered_count: 12, max_players: 32 }, 'Players: 12 / 32'],
     [{ registered_count: '5' }, 'Players: 5 / —'],
     [{}, 'Players: 0 / —'],
+    [{ registered_count: 'many', max_players: '32' }, 'Players: 0 / 32'],
+    [{ registered_count: ' 7 ', max_players: 16 }, 'Players: 7 / 16'],
+    [{ registered_count: 4.5 }, 'Players: 0 / —'],
   ])('players of %j', (event, line) => {
     expect(playersLine(event, en)).toBe(line);
   });
@@ -186,6 +189,7 @@ describe('matchCardModel', () => {
       { id: 'x', status_label: '', status: 'DONE' },
       { matchId: null, status: 'DONE' },
     ],
+    [{ status_label: '  ', status: 'DONE' }, { status: 'DONE' }],
     [
       { id: 3, table_number: 0 },
       { placement: 'Round: —  •  Table: 0', status: '', matchId: 3 },

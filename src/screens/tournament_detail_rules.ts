@@ -3,6 +3,7 @@
 // never works out on its own whether the player may register or cancel.
 import {
   asText,
+  countValue,
   filledText,
   intValue,
   isTrue,
@@ -14,6 +15,7 @@ import {
 } from '../core/json';
 import { formatMoney } from '../core/money_format';
 import { selectText } from '../l10n/app_strings';
+import { statusLine } from './competition_rules';
 
 export function tournamentDetailTexts(code: string) {
   const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
@@ -178,7 +180,8 @@ export function clubLine(event: JsonObject): string {
 }
 
 export function playersLine(event: JsonObject, texts: TournamentDetailTexts): string {
-  return `${texts.players}: ${text(event['registered_count'], '0')} / ${text(event['max_players'])}`;
+  // The count follows the count rule (unreadable is 0); the maximum is shown as sent.
+  return `${texts.players}: ${countValue(event['registered_count'])} / ${text(event['max_players'])}`;
 }
 
 export function entryFeeLine(event: JsonObject, texts: TournamentDetailTexts): string {
@@ -195,11 +198,10 @@ export interface MatchCardModel {
 }
 
 export function matchCardModel(match: JsonObject, texts: TournamentDetailTexts): MatchCardModel {
-  const label = asText(match['status_label']);
   return {
     title: filledText(obj(match['opponent'])['name'], texts.opponentUnknown),
     placement: `${texts.round}: ${text(match['round'])}  •  ${texts.table}: ${text(match['table_number'])}`,
-    status: label !== null && label !== '' ? label : (asText(match['status']) ?? ''),
+    status: statusLine(match),
     matchId: intValue(match['id']),
   };
 }

@@ -64,7 +64,7 @@ describe('registering', () => {
     const { service } = setup(openDetail, registeredDetail);
     service.answer('POST /events/101/register/', ok({ ok: true }));
     expect((await screen.findByTestId('tournament-detail')).textContent).toContain('Players: 12 / 32');
-    expect(screen.getByText('Entry fee: 1,500,000'.replace('1,500,000', '500,000'))).toBeTruthy();
+    expect(screen.getByText('Entry fee: 500,000')).toBeTruthy();
 
     fireEvent.click(await registerButton());
     const options = await sheetOptions();
@@ -162,6 +162,19 @@ describe('registering', () => {
     await waitFor(async () => expect(((await registerButton()) as HTMLButtonElement).disabled).toBe(false));
   });
 
+  it('says the registration succeeded before the reload has answered', async () => {
+    const { service } = setup(openDetail);
+    const reload = service.held('GET /events/101/');
+    service.answer('POST /events/101/register/', ok({}));
+    fireEvent.click(await registerButton());
+    await chooseSheetOption('Pay through the club');
+    await pressAlertButton('confirm');
+    await waitFor(() => expect(shownToast()).toBe('Registration completed successfully.'));
+    expect(service.calls('GET', '/events/101/')).toHaveLength(2);
+    await act(async () => reload(ok(registeredDetail)));
+    await screen.findByText('You are registered for this event.');
+  });
+
   it('shows the reload failure after the success message, with the error view', async () => {
     const { service } = setup(openDetail, refused('The service is resting.', 503));
     service.answer('POST /events/101/register/', ok({}));
@@ -234,5 +247,73 @@ describe('page content', () => {
     host.failure = new PlatformError('no_browser', 'Nothing can open pages.');
     fireEvent.click(screen.getByText('Bracket & live results'));
     await waitFor(() => expect(shownToast()).toBe('Live results could not be opened.'));
+  });
+});
+
+describe('any response shape', () => {
+  it.each<[string, unknown, { heading: string; panel: string; facts: string; cards: string[] }]>([
+    [
+      'an empty object',
+      {},
+      {
+        heading: '—',
+        panel: 'RegistrationRegistration is not currently available.',
+        facts: '—Players: 0 / —Entry fee: 0',
+        cards: [],
+      },
+    ],
+    [
+      'fields of the wrong kinds',
+      { event: ['x'], registration: 'yes', matches: { id: 1 }, payment_methods: 'club_credit' },
+      {
+        heading: '—',
+        panel: 'RegistrationRegistration is not currently available.',
+        facts: '—Players: 0 / —Entry fee: 0',
+        cards: [],
+      },
+    ],
+    [
+      'garbage inside the event and the matches',
+      {
+        event: {
+          name: 42,
+          club: [],
+          start_date: '',
+          registered_count: '12',
+          max_players: null,
+          entry_fee: {},
+          can_register: 'true',
+          is_registered: 1,
+        },
+        registration: null,
+        matches: [null, 5, { id: [], opponent: 'x', round: {}, table_number: [] }],
+      },
+      {
+        heading: '42',
+        panel: 'RegistrationRegistration is not currently available.',
+        facts: 'Players: 12 / —Entry fee: 0',
+        cards: ['DIV:Opponent TBDRound: —  •  Table: —'],
+      },
+    ],
+    [
+      'a registration of garbage',
+      { event: { name: '' }, registration: { id: {}, payment_status: [], can_cancel: true } },
+      {
+        heading: '',
+        panel: 'You are registered for this event.',
+        facts: '—Players: 0 / —Entry fee: 0',
+        cards: [],
+      },
+    ],
+  ])('%s renders a sensible page', async (_case, body, expected) => {
+    setup(body);
+    const panel = await screen.findByTestId('registration-panel');
+    expect(panel.textContent).toBe(expected.panel);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe(expected.heading);
+    expect(document.querySelector('.tournament-facts')?.textContent).toBe(expected.facts);
+    expect(screen.queryByTestId('tournament-cancel-button')).toBeNull();
+    expect(screen.queryAllByTestId('match-card').map((c) => `${c.tagName}:${c.textContent}`)).toEqual(
+      expected.cards,
+    );
   });
 });

@@ -14,15 +14,20 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
 import { useOverlays } from '../app/overlays';
-import { usePageStack } from '../app/page_stack';
 import { useServices } from '../app/services';
 import { ApiException, type ApiClient } from '../core/api_client';
-import { asText, filledText, type JsonObject } from '../core/json';
+import { asText, text, type JsonObject } from '../core/json';
 import { errorText } from '../l10n/error_text';
 import { useAppStrings, useLanguage } from '../l10n/app_strings';
 import { MetadataRow, StatusChip } from '../widgets/data_cards';
 import { ErrorView, LoadingView, SectionTitle } from '../widgets/states';
-import { CompetitionPage, PullToRefresh, useBusyAction, useReportedLoad } from './competition_page';
+import {
+  CompetitionPage,
+  PullToRefresh,
+  useBusyAction,
+  useOpenThenRefresh,
+  useReportedLoad,
+} from './competition_page';
 import { MatchResultScreen } from './match_result_screen';
 import {
   clubLine,
@@ -50,10 +55,10 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
   const strings = useAppStrings();
   const texts = tournamentDetailTexts(language);
   const overlays = useOverlays();
-  const stack = usePageStack();
   const { launcher } = useServices();
   const loader = useCallback(() => client.get(`/events/${tournamentId}/`), [client, tournamentId]);
   const { state, refresh } = useReportedLoad(loader, tournamentId);
+  const openThenRefresh = useOpenThenRefresh(refresh);
   const action = useBusyAction();
   const { mounted } = action;
   // A second press while the sheet or a dialog of the first is open starts nothing.
@@ -132,10 +137,8 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
     }
   };
 
-  const openMatch = async (matchId: number) => {
-    await stack.push(<MatchResultScreen client={client} matchId={matchId} />);
-    if (mounted.current) await refresh();
-  };
+  const openMatch = (matchId: number) =>
+    openThenRefresh(<MatchResultScreen client={client} matchId={matchId} />);
 
   let body;
   if (state.kind === 'loading') body = <LoadingView />;
@@ -146,7 +149,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
     body = (
       <div className="competition-list tournament-detail">
         <h1 className="tournament-heading">
-          <bdi>{filledText(parts.event['name'])}</bdi>
+          <bdi>{text(parts.event['name'])}</bdi>
         </h1>
         <div className="tournament-status-row">
           <StatusChip
@@ -158,7 +161,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
         </div>
         <section className="orva-card tournament-facts">
           <MetadataRow icon={businessOutline} label={clubLine(parts.event)} />
-          <MetadataRow icon={calendarOutline} label={filledText(parts.event['start_date'])} />
+          <MetadataRow icon={calendarOutline} label={text(parts.event['start_date'])} />
           <MetadataRow icon={peopleOutline} label={playersLine(parts.event, texts)} />
           <MetadataRow icon={cashOutline} label={entryFeeLine(parts.event, texts)} />
         </section>
