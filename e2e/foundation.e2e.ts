@@ -65,3 +65,40 @@ describe('start-up', () => {
     await context.close();
   });
 });
+
+describe('page history', () => {
+  it('closes a pushed page by the browser back and by its own back, never more than that page', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(service.origin + '/');
+    await page.getByTestId('login-identifier').waitFor();
+    const appUrl = page.url();
+
+    // Its own back closes the page; the history step it made does not close anything else.
+    await page.getByTestId('signup-link').click();
+    await page.getByTestId('signup-screen').waitFor();
+    await page.getByTestId('page-back').click();
+    await page.getByTestId('signup-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(page.url()).toBe(appUrl);
+    expect(await page.getByTestId('login-identifier').isVisible()).toBe(true);
+
+    // The browser back closes it; going forward again neither reopens it nor closes anything.
+    await page.getByTestId('signup-link').click();
+    await page.getByTestId('signup-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('signup-screen').waitFor({ state: 'detached' });
+    await page.goForward();
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('signup-screen').count()).toBe(0);
+    expect(await page.getByTestId('login-identifier').isVisible()).toBe(true);
+
+    // A page opened afterwards still closes with one back.
+    await page.getByTestId('signup-link').click();
+    await page.getByTestId('signup-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('signup-screen').waitFor({ state: 'detached' });
+    expect(page.url()).toBe(appUrl);
+    await context.close();
+  });
+});

@@ -92,6 +92,20 @@ describe('overlays', () => {
     expect(toast.position).toBe('bottom');
   });
 
+  it('replaces a short message with the next one, also when both come at once', async () => {
+    const overlays = renderOverlays();
+    act(() => {
+      overlays.toast('Request sent.');
+      overlays.toast('Payment recorded.');
+    });
+    await waitFor(() => {
+      const shown = Array.from(document.querySelectorAll<HTMLIonToastElement>('ion-toast')).map(
+        (element) => element.message,
+      );
+      expect(shown).toEqual(['Payment recorded.']);
+    });
+  });
+
   it('resolves the bottom sheet with the chosen option', async () => {
     const overlays = renderOverlays();
     let choice: Promise<string | null> = Promise.resolve(null);

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { PageStackView, usePage, usePageStack, type PageStack } from './page_stack';
+import { PageStackView, usePage, usePageStack, type PageHandle, type PageStack } from './page_stack';
 
 function Opener({ onResult }: { onResult: (value: unknown) => void }) {
   const stack = usePageStack();
@@ -70,5 +70,113 @@ describe('PageStackView', () => {
     rerender(<PageStackView root={<p>new root</p>} useHistory={false} />);
     expect(screen.getByText('new root')).toBeTruthy();
     expect(screen.getByText('close child')).toBeTruthy();
+  });
+});
+
+/** Opens a numbered page on top of the current top page. */
+function NumberedPage({
+  level,
+  results,
+  handles,
+}: {
+  level: number;
+  results: unknown[];
+  handles?: Map<number, PageHandle>;
+}) {
+  const stack = usePageStack();
+  const page = usePage();
+  handles?.set(level, page);
+  return (
+    <div>
+      <span>{`page ${level}`}</span>
+      <button
+        type="button"
+        onClick={() =>
+          void stack
+            .push(<NumberedPage level={level + 1} results={results} handles={handles} />)
+            .then((r) => results.push(r))
+        }
+      >
+        {`open ${level + 1}`}
+      </button>
+      <button type="button" onClick={() => page.close(`closed ${level}`)}>
+        {`close ${level}`}
+      </button>
+    </div>
+  );
+}
+
+/** Lets the queued history traversal and its popstate run. */
+async function settleHistory() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+describe('PageStackView with the browser history', () => {
+  function openTwo(results: unknown[]) {
+    render(<PageStackView root={<NumberedPage level={0} results={results} />} />);
+    fireEvent.click(screen.getByText('open 1'));
+    fireEvent.click(screen.getByText('open 2'));
+  }
+
+  it('closes only the top page on browser back', async () => {
+    const results: unknown[] = [];
+    openTwo(results);
+    window.history.back();
+    await settleHistory();
+    expect(screen.queryByText('page 2')).toBeNull();
+    expect(screen.getByText('page 1')).toBeTruthy();
+    expect(results).toEqual([undefined]);
+  });
+
+  it('does not pop a second page when a page closes itself', async () => {
+    const results: unknown[] = [];
+    openTwo(results);
+    fireEvent.click(screen.getByText('close 2'));
+    await settleHistory();
+    expect(screen.getByText('page 1')).toBeTruthy();
+    expect(results).toEqual(['closed 2']);
+  });
+
+  it('keeps the open page when the browser goes forward to a page already closed', async () => {
+    const results: unknown[] = [];
+    openTwo(results);
+    window.history.back();
+    await settleHistory();
+    window.history.forward();
+    await settleHistory();
+    expect(screen.getByText('page 1')).toBeTruthy();
+    // The next back still closes the top page.
+    window.history.back();
+    await settleHistory();
+    window.history.back();
+    await settleHistory();
+    expect(screen.queryByText('page 1')).toBeNull();
+    expect(results).toEqual([undefined, undefined]);
+  });
+});
+
+describe('PageHandle.close', () => {
+  // Late closes: a page whose own work ends after another page covered it, or a second tap.
+  it.each<[string, number[]]>([
+    ['a page covered by another', [1]],
+    ['a page a second time', [2, 2]],
+  ])('closing %s leaves the pages below open', async (_case, levels) => {
+    const results: unknown[] = [];
+    const handles = new Map<number, PageHandle>();
+    render(
+      <PageStackView
+        root={<NumberedPage level={0} results={results} handles={handles} />}
+        useHistory={false}
+      />,
+    );
+    fireEvent.click(screen.getByText('open 1'));
+    fireEvent.click(screen.getByText('open 2'));
+    act(() => {
+      for (const level of levels) handles.get(level)?.close(`closed ${level}`);
+    });
+    await act(async () => undefined);
+    expect(screen.getByText('page 1')).toBeTruthy();
+    expect(results.filter((r) => r === 'closed 1')).toEqual([]);
+    expect(results.length).toBe(levels.includes(2) ? 1 : 0);
   });
 });

@@ -53,11 +53,28 @@ interface Props {
   onStackReady?: (stack: PageStack) => void;
 }
 
+/** The history entry of a pushed page: which stack pushed it, and the page's id. */
+interface PageEntry {
+  orvaStack: string;
+  orvaPage: number;
+}
+
+function isPageEntry(state: unknown): state is PageEntry {
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    typeof (state as Partial<PageEntry>).orvaStack === 'string' &&
+    typeof (state as Partial<PageEntry>).orvaPage === 'number'
+  );
+}
+
 export function PageStackView({ root, useHistory = true, onStackReady }: Props) {
   const [layers, setLayers] = useState<Layer[]>([]);
   const layersRef = useRef<Layer[]>([]);
   const nextId = useRef(1);
   const pendingHistoryPops = useRef(0);
+  // Entries left in the history by an earlier run of the app are not this stack's pages.
+  const [stackKey] = useState(() => `${Date.now()}-${Math.random()}`);
 
   const commit = useCallback((next: Layer[]) => {
     layersRef.current = next;
@@ -86,7 +103,10 @@ export function PageStackView({ root, useHistory = true, onStackReady }: Props) 
             resolve: resolve as (result: unknown) => void,
           };
           commit([...layersRef.current, layer]);
-          if (useHistory) window.history.pushState({ orvaPage: layer.id }, '');
+          if (useHistory) {
+            const entry: PageEntry = { orvaStack: stackKey, orvaPage: layer.id };
+            window.history.pushState(entry, '');
+          }
         });
       },
       pop(result?: unknown) {
@@ -102,7 +122,15 @@ export function PageStackView({ root, useHistory = true, onStackReady }: Props) 
         return true;
       },
     }),
-    [commit, removeTop, useHistory],
+    [commit, removeTop, useHistory, stackKey],
+  );
+
+  /** A page closes itself only while it is the top page, so a late or repeated close never closes another. */
+  const closeLayer = useCallback(
+    (id: number, result: unknown) => {
+      if (layersRef.current[layersRef.current.length - 1]?.id === id) stack.pop(result);
+    },
+    [stack],
   );
 
   useEffect(() => {
@@ -111,16 +139,28 @@ export function PageStackView({ root, useHistory = true, onStackReady }: Props) 
 
   useEffect(() => {
     if (!useHistory) return;
-    const onPop = () => {
+    const onPop = (event: PopStateEvent) => {
       if (pendingHistoryPops.current > 0) {
         pendingHistoryPops.current--;
+        return;
+      }
+      // Going forward reaches the entry of the top page or of one already closed
+      // (ids only grow): that is not a back, and it must not close the top page.
+      const top = layersRef.current[layersRef.current.length - 1];
+      const entry: unknown = event.state;
+      if (
+        top !== undefined &&
+        isPageEntry(entry) &&
+        entry.orvaStack === stackKey &&
+        entry.orvaPage >= top.id
+      ) {
         return;
       }
       removeTop(undefined);
     };
     window.addEventListener('popstate', onPop);
     return () => window.removeEventListener('popstate', onPop);
-  }, [removeTop, useHistory]);
+  }, [removeTop, useHistory, stackKey]);
 
   const rootHandle = useMemo<PageHandle>(() => ({ close: () => undefined, isRoot: true }), []);
 
@@ -134,22 +174,33 @@ export function PageStackView({ root, useHistory = true, onStackReady }: Props) 
           <PageContext.Provider value={rootHandle}>{root}</PageContext.Provider>
         </div>
         {layers.map((layer, index) => (
-          <PushedLayer key={layer.id} layer={layer} covered={index < layers.length - 1} stack={stack} />
+          <PushedLayer
+            key={layer.id}
+            layer={layer}
+            covered={index < layers.length - 1}
+            closeLayer={closeLayer}
+          />
         ))}
       </div>
     </StackContext.Provider>
   );
 }
 
-function PushedLayer({ layer, covered, stack }: { layer: Layer; covered: boolean; stack: PageStack }) {
+function PushedLayer({
+  layer,
+  covered,
+  closeLayer,
+}: {
+  layer: Layer;
+  covered: boolean;
+  closeLayer: (id: number, result: unknown) => void;
+}) {
   const handle = useMemo<PageHandle>(
     () => ({
-      close: (result?: unknown) => {
-        stack.pop(result);
-      },
+      close: (result?: unknown) => closeLayer(layer.id, result),
       isRoot: false,
     }),
-    [stack],
+    [closeLayer, layer.id],
   );
   return (
     <div

@@ -304,6 +304,33 @@ describe('AppController.initialize', () => {
     expect(controller.isSignedIn).toBe(true);
   });
 
+  it.each<[string, unknown, number, string | null, string]>([
+    ['a list', [{ code: 'chess' }], 0, null, '/me/'],
+    ['an empty object', {}, 0, null, '/me/'],
+    ['text for the lists', { user_sports: 'chess', selected_sport: 'chess' }, 0, null, '/me/'],
+    [
+      'mixed members and a list for the selection',
+      { user_sports: [null, 3, { code: 'chess' }, ['go']], selected_sport: [{ code: 'chess' }] },
+      1,
+      null,
+      '/me/',
+    ],
+    ['a selection without a code', { user_sports: [], selected_sport: { name: 'Chess' } }, 0, null, '/me/'],
+    ['a numeric code', { user_sports: [{ code: 7 }], selected_sport: { code: 7 } }, 1, '7', '/me/?sport=7'],
+  ])('survives a sport context that is %s', async (_case, body, sports, code, profilePath) => {
+    const { controller, service } = await setup({
+      secure: { [tokenKey]: 'stored-token' },
+      configure: (s) => s.replies.set('GET /sports/', { status: 200, body }),
+    });
+    await controller.initialize();
+    expect(controller.userSports).toHaveLength(sports);
+    expect(controller.selectedSportCode).toBe(code);
+    expect(service.pathsOf('GET')).toEqual(['/sports/', profilePath]);
+    expect(controller.isSignedIn).toBe(true);
+    expect(controller.matchesSelectedSport({ sport: { code: 'other' } })).toBe(code === null);
+    expect(controller.clubSupportsSelectedSport(3)).toBe(code === null);
+  });
+
   it.each(['GET /sports/', 'GET /me/?sport=backgammon'])(
     'forgets a stored token that the service rejects with 401 on %s',
     async (route) => {
@@ -643,6 +670,7 @@ describe('AppController sport helpers', () => {
     { club_id: 9, sport: { code: 'go' } },
     { club_id: 10, sport: { code: ' chess ' } },
     { club_id: 11, sport: 'chess' },
+    { sport: { code: 'chess' } },
   ];
 
   it.each<[string, unknown, boolean]>([
@@ -662,6 +690,8 @@ describe('AppController sport helpers', () => {
     ['chess', 10, false],
     ['chess', 11, false],
     ['chess', null, true],
+    ['chess', { id: 5 }, false],
+    ['chess', [5], false],
   ])('clubSupportsSelectedSport with %s selected, club %j: %j', async (selected, clubId, expected) => {
     const { controller } = await signedIn({
       configure: (s) => {

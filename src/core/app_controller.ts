@@ -206,8 +206,9 @@ export class AppController {
     const selected = this.selectedSportCode;
     if (selected === null || clubId === null || clubId === undefined) return true;
     const wanted = asText(clubId);
+    // An entry without a readable club id describes no club, even for an unreadable id.
     const entries = mapList(this.sportContext['club_sports']).filter(
-      (entry) => asText(entry['club_id']) === wanted,
+      (entry) => wanted !== null && asText(entry['club_id']) === wanted,
     );
     // A club that the context does not describe offers backgammon only.
     if (entries.length === 0) return selected === 'backgammon';

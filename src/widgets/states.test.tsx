@@ -1,0 +1,65 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { chatbubblesOutline, trophyOutline } from 'ionicons/icons';
+import { LanguageContext, type LanguageCode } from '../l10n/app_strings';
+import { EmptyView, ErrorView, LoadingView, SectionTitle } from './states';
+
+function inLanguage(language: LanguageCode, view: ReactNode) {
+  return <LanguageContext.Provider value={language}>{view}</LanguageContext.Provider>;
+}
+
+describe('state views', () => {
+  it.each<[LanguageCode, string, string, string]>([
+    ['fa', 'در حال بارگذاری…', 'تلاش دوباره', 'موردی برای نمایش وجود ندارد.'],
+    ['en', 'Loading…', 'Try again', 'There is nothing to display.'],
+    ['tr', 'Yükleniyor…', 'Yeniden dene', 'Gösterilecek bir öğe yok.'],
+  ])('show their fixed texts in %s', (language, loading, retry, noData) => {
+    render(
+      inLanguage(
+        language,
+        <>
+          <LoadingView />
+          <ErrorView message="boom" onRetry={() => undefined} />
+          <EmptyView icon={chatbubblesOutline} />
+        </>,
+      ),
+    );
+    expect(screen.getByTestId('loading-view').textContent).toBe(loading);
+    expect(screen.getByTestId('error-view').textContent).toBe('boom' + retry);
+    expect(screen.getByTestId('empty-view').textContent).toBe(noData);
+  });
+
+  it('shows the default empty text of the new language after a change', () => {
+    const { rerender } = render(inLanguage('fa', <EmptyView icon={chatbubblesOutline} />));
+    rerender(inLanguage('en', <EmptyView icon={chatbubblesOutline} />));
+    expect(screen.getByTestId('empty-view').textContent).toBe('There is nothing to display.');
+  });
+
+  it.each<[string | null | undefined, string]>([
+    ['You have no conversations yet.', 'You have no conversations yet.'],
+    [undefined, 'There is nothing to display.'],
+    [null, 'There is nothing to display.'],
+  ])('shows the empty message %j as %j', (message, shown) => {
+    render(inLanguage('en', <EmptyView icon={chatbubblesOutline} message={message} />));
+    expect(screen.getByTestId('empty-view').textContent).toBe(shown);
+  });
+
+  it('calls the retry action once per press and stays enabled', () => {
+    let retries = 0;
+    const long = 'A long failure text '.repeat(30);
+    render(inLanguage('en', <ErrorView message={long} onRetry={() => retries++} />));
+    const button = screen.getByText('Try again').closest('button');
+    if (button === null) throw new Error('no retry button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(retries).toBe(3);
+    expect(button.disabled).toBe(false);
+    expect(screen.getByRole('alert').textContent).toBe(long);
+  });
+
+  it('heads a section with its title', () => {
+    render(<SectionTitle title="Top 10 players" icon={trophyOutline} />);
+    expect(screen.getByRole('heading').textContent).toBe('Top 10 players');
+  });
+});
