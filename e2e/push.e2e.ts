@@ -1,13 +1,12 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
-  apiLogin,
   demo,
   launchBrowser,
   newPhone,
   screenshot,
+  readStoredToken,
   startService,
-  storeToken,
   type Service,
 } from './harness.ts';
 
@@ -30,19 +29,18 @@ beforeEach(async () => {
 
 const signedIn = (page: Page) => page.getByTestId('main-shell').or(page.getByTestId('signed-in')).first();
 
-/** Signs sara in through the sign-in form when it exists, else through a stored session. */
-async function signInAsSara(page: Page): Promise<void> {
-  await page.goto(service.origin + '/');
+/** Fills and sends the sign-in form, which the page already shows or is about to. */
+async function submitSignIn(page: Page): Promise<void> {
+  if (page.url() === 'about:blank') await page.goto(service.origin + '/');
   const form = page.getByTestId('login-identifier');
-  await form.or(page.getByTestId('signed-out')).first().waitFor();
-  if ((await form.count()) > 0) {
-    await form.fill(demo.sara.identifier);
-    await page.getByTestId('login-password').fill(demo.sara.password);
-    await page.getByTestId('login-submit').click();
-  } else {
-    await storeToken(page, await apiLogin(service, demo.sara));
-    await page.reload();
-  }
+  await form.waitFor();
+  await form.fill(demo.sara.identifier);
+  await page.getByTestId('login-password').fill(demo.sara.password);
+  await page.getByTestId('login-submit').click();
+}
+
+async function signInAsSara(page: Page): Promise<void> {
+  await submitSignIn(page);
   await signedIn(page).waitFor();
 }
 
@@ -76,23 +74,17 @@ function openedIdHook(page: Page): Promise<number | null> {
   });
 }
 
-/**
- * After the tap: with the main shell, the notifications page opens for the id;
- * without it, the push service holds the id for the shell to take.
- */
-async function expectOpened(page: Page, id: number): Promise<'notifications-page' | 'recorded'> {
-  const screen = page.getByTestId('notifications-screen');
-  const appeared = await screen
-    .first()
-    .waitFor({ timeout: 3000 })
-    .then(() => true)
-    .catch(() => false);
-  if (appeared) {
-    expect(await screen.first().getAttribute('data-open-notification-id')).toBe(String(id));
-    return 'notifications-page';
-  }
-  expect(await openedIdHook(page)).toBe(id);
-  return 'recorded';
+/** The shell has opened the notifications page for the id and taken it from the push service. */
+async function expectNotificationsPageFor(page: Page, id: number): Promise<void> {
+  const screen = page.getByTestId('notifications-screen').first();
+  await screen.waitFor();
+  expect(await screen.getAttribute('data-open-notification-id')).toBe(String(id));
+  expect(await openedIdHook(page)).toBeNull();
+}
+
+/** Screenshots show the banner as it rests, not half-way through sliding in. */
+async function settled(banner: Locator): Promise<void> {
+  await banner.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
 describe('development push in the browser build', () => {
@@ -115,6 +107,8 @@ describe('development push in the browser build', () => {
     expect(
       (await devPush({ user: 'sara', notification: null, data: { notification_id: '11' } })).delivered,
     ).toBe(1);
+    await page.waitForTimeout(700);
+    expect(await page.getByTestId('push-banner').count()).toBe(0);
     const sent = await devPush({
       user: 'sara',
       notification: { title: 'نتیجه مسابقه ثبت شد', body: 'حریف شما نتیجه بازی را تأیید کرد.' },
@@ -133,13 +127,14 @@ describe('development push in the browser build', () => {
     const box = await banner.boundingBox();
     expect(box?.y).toBeLessThan(40);
     expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 412).toBe(true);
+    await settled(banner);
     await screenshot(page, 'push-banner-fa');
 
     await banner.click();
     await banner.waitFor({ state: 'detached' });
-    const outcome = await expectOpened(page, 12);
+    await expectNotificationsPageFor(page, 12);
     await page.waitForTimeout(600); // the page transition
-    await screenshot(page, `push-opened-${outcome}`);
+    await screenshot(page, 'push-opened-notifications-page');
   });
 
   it('shows the banner left to right in English, with "ORVA" for a push without a title', async () => {
@@ -159,6 +154,7 @@ describe('development push in the browser build', () => {
     await banner.waitFor();
     expect(await banner.innerText()).toContain('ORVA');
     expect(await banner.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    await settled(banner);
     await screenshot(page, 'push-banner-en');
 
     // A narrow phone keeps the card inside the screen.
@@ -166,6 +162,63 @@ describe('development push in the browser build', () => {
     const box = await banner.boundingBox();
     expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 320).toBe(true);
     await screenshot(page, 'push-banner-en-320');
+    await phone.close();
+  });
+  it('keeps a notification tapped before sign-in until the shell opens it', async () => {
+    const phone = await newPhone(browser);
+    const page = await phone.newPage();
+    await page.goto(service.origin + '/');
+    await page.getByTestId('login-identifier').waitFor();
+    const device = await page.evaluate(() => window.localStorage.getItem('orva.mobile.web_push_token'));
+    expect(device).toMatch(/^web-[0-9a-f]{32}$/);
+
+    // Sent to this install's token: nobody is signed in to register it yet.
+    let delivered = 0;
+    await waitFor(async () => {
+      delivered = (
+        await devPush({
+          token: device,
+          notification: { title: 'پیام تازه', body: 'یک پیام تازه دارید.' },
+          data: { notification_id: '27' },
+        })
+      ).delivered;
+      return delivered > 0;
+    }, "the install's push stream");
+    const banner = page.getByTestId('push-banner');
+    await banner.click();
+    await banner.waitFor({ state: 'detached' });
+    expect(await openedIdHook(page)).toBe(27);
+    expect(await page.getByTestId('notifications-screen').count()).toBe(0);
+
+    // The shell opens the page over itself at once.
+    await submitSignIn(page);
+    await expectNotificationsPageFor(page, 27);
+    await phone.close();
+  });
+});
+
+describe('game rooms in the browser build', () => {
+  it('sends the token only as a header, never in an address', async () => {
+    const phone = await newPhone(browser);
+    const page = await phone.newPage();
+    const addresses: string[] = [];
+    const roomRequests: (string | undefined)[] = [];
+    phone.on('request', (request) => {
+      addresses.push(request.url());
+      if (new URL(request.url()).pathname === '/online/hall/')
+        roomRequests.push(request.headers()['authorization']);
+    });
+    await signInAsSara(page);
+    const token = await readStoredToken(page);
+    expect(token).toMatch(/.+/);
+
+    const popup = phone.waitForEvent('page');
+    await page.getByTestId('room-hallRoom').click();
+    const room = await popup;
+    await room.locator('iframe').waitFor({ state: 'attached' });
+    expect(roomRequests).toEqual([`Bearer ${token}`]);
+    expect(addresses.filter((address) => address.includes(token ?? ''))).toEqual([]);
+    expect(room.url()).not.toContain(token ?? '');
     await phone.close();
   });
 });

@@ -48,13 +48,8 @@ async function start(): Promise<void> {
     messaging: platform.pushMessaging,
     notifications: platform.nativeHost.notifications,
   });
-  // The app still starts without push when the messaging platform fails.
-  try {
-    await platform.pushMessaging.initialize();
-    await push.initialize();
-  } catch {
-    // Push stays unavailable for this run.
-  }
+  // Permission prompt and push listeners come before any view; without push the app still starts.
+  await push.start();
   const launcher = new LiveResultsLauncher(platform.nativeHost.liveResults, webOrigin);
   const createController = () =>
     new AppController({

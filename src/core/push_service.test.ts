@@ -7,6 +7,8 @@ import { PushService } from './push_service';
 
 /** Push messaging driven by the test: it records permission requests and lets the test emit. */
 class ScriptedMessaging implements PushMessaging {
+  readonly steps: string[] = [];
+  initializeError: Error | null = null;
   permissionRequests = 0;
   token: string | null = 'fcm-token';
   tokenError: Error | null = null;
@@ -15,8 +17,12 @@ class ScriptedMessaging implements PushMessaging {
   readonly openedListeners: ((message: PushMessage) => void)[] = [];
   readonly refreshListeners: ((token: string) => void)[] = [];
 
-  async initialize() {}
+  async initialize() {
+    this.steps.push('platform');
+    if (this.initializeError !== null) throw this.initializeError;
+  }
   async requestPermission() {
+    this.steps.push('permission');
     this.permissionRequests++;
   }
   async getToken() {
@@ -129,6 +135,41 @@ describe('initialize', () => {
   });
 });
 
+describe('start', () => {
+  it('starts the messaging platform, then asks for permission and listens', async () => {
+    const { messaging, push } = setUp();
+    await expect(push.start()).resolves.toBe(true);
+    expect(messaging.steps).toEqual(['platform', 'permission']);
+    expect(messaging.foregroundListeners).toHaveLength(1);
+  });
+
+  it.each<[string, (messaging: ScriptedMessaging) => void, string[]]>([
+    [
+      'the messaging platform is missing',
+      (m) => {
+        m.initializeError = new PlatformError('push_unavailable');
+      },
+      ['platform'],
+    ],
+    [
+      'the permission request fails',
+      (m) => {
+        m.requestPermission = async () => {
+          m.steps.push('permission');
+          throw new PlatformError('push_permission_failed');
+        };
+      },
+      ['platform', 'permission'],
+    ],
+  ])('lets the app start without push when %s', async (_case, breakIt, steps) => {
+    const { messaging, push } = setUp();
+    breakIt(messaging);
+    await expect(push.start()).resolves.toBe(false);
+    expect(messaging.steps).toEqual(steps);
+    expect(messaging.foregroundListeners).toEqual([]);
+  });
+});
+
 describe('foreground messages', () => {
   it('shows a message through the host with its id, title, body and payload', async () => {
     const { messaging, notifications, push } = setUp();
@@ -184,6 +225,26 @@ describe('foreground messages', () => {
 });
 
 describe('opened notifications', () => {
+  it.each<[string, unknown]>([
+    ['"0"', '0'],
+    ['"-5"', '-5'],
+    ['"abc"', 'abc'],
+    ['nothing', null],
+  ])('a tapped notification whose payload is %s changes nothing', async (_case, payload) => {
+    const { notifications, push } = setUp();
+    await push.initialize();
+    notifications.host({ method: 'opened', argument: '9' });
+    notifications.host({ method: 'opened', argument: payload });
+    expect(push.openedNotificationId).toBe(9);
+  });
+
+  it.each(['0', '-5', 'abc'])('a launching message with notification_id %j records nothing', async (id) => {
+    const { messaging, push } = setUp();
+    messaging.initialMessage = message(null, { notification_id: id });
+    await push.initialize();
+    expect(push.openedNotificationId).toBeNull();
+  });
+
   it.each(['0', '-5', 'abc', '', '1.5'])(
     'an opened message with notification_id %j changes nothing',
     async (id) => {

@@ -61,6 +61,20 @@ export class PushService implements PushRegistration {
     return () => this.observers.delete(observer);
   }
 
+  /**
+   * Start-up's push steps: the messaging platform first, then `initialize`.
+   * The app starts without push when either fails; true when push runs.
+   */
+  async start(): Promise<boolean> {
+    try {
+      await this.messaging.initialize();
+      await this.initialize();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   async initialize(): Promise<void> {
     if (this.initialized) return;
     this.initialized = true;

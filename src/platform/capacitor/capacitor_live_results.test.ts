@@ -5,6 +5,7 @@ import { createCapacitorLiveResultsChannel, siteAddress, webAddress } from './ca
 
 function setUp() {
   let failure: unknown = null;
+  let cookieFailure: unknown = null;
   const opened: OpenInWebViewParameterModel[] = [];
   let cookieClears = 0;
   let language = 'fa';
@@ -17,6 +18,7 @@ function setUp() {
     },
     cookies: {
       clearAllCookies: async () => {
+        if (cookieFailure !== null) throw cookieFailure;
         cookieClears++;
       },
     },
@@ -32,6 +34,9 @@ function setUp() {
     },
     setFailure: (next: unknown) => {
       failure = next;
+    },
+    setCookieFailure: (next: unknown) => {
+      cookieFailure = next;
     },
   };
 }
@@ -99,6 +104,34 @@ describe('createCapacitorLiveResultsChannel', () => {
     setFailure(null);
     await channel.open('https://orva.example/');
     expect(opened[0]?.options.clearCache).toBe(true);
+  });
+
+  // What the bridge rejects with when the native side lacks the plugin.
+  const missingPlugin = {
+    code: 'UNIMPLEMENTED',
+    message: 'InAppBrowser plugin is not implemented on android',
+  };
+
+  it.each<[string, (channel: ReturnType<typeof setUp>['channel']) => Promise<void>]>([
+    ['open', (channel) => channel.open('https://orva.example/')],
+    ['openGame', (channel) => channel.openGame('/online/', 't')],
+    ['clearWebSession', (channel) => channel.clearWebSession()],
+  ])('%s fails with a PlatformError when the plugin is missing', async (_name, run) => {
+    const { channel, setFailure, setCookieFailure } = setUp();
+    setFailure(missingPlugin);
+    setCookieFailure(missingPlugin);
+    const error = await run(channel).catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(PlatformError);
+    expect(error).toMatchObject({ code: 'UNIMPLEMENTED' });
+  });
+
+  it('starts the next page fresh even when clearing the cookies failed', async () => {
+    const { channel, opened, setCookieFailure } = setUp();
+    setCookieFailure(new Error('no cookie store'));
+    await expect(channel.clearWebSession()).rejects.toMatchObject({ code: 'clear_session_failed' });
+    setCookieFailure(null);
+    await channel.open('https://orva.example/');
+    expect([opened[0]?.options.clearCache, opened[0]?.options.clearSessionCache]).toEqual([true, true]);
   });
 
   it('refuses an address that is not a web page before opening anything', async () => {

@@ -1,7 +1,9 @@
 import type { InAppBrowserPlugin, WebViewOptions } from '@capacitor/inappbrowser';
 import type { LiveResultsChannel } from '../native_host';
-import { PlatformError } from '../platform_error';
+import { siteAddress, webAddress } from '../web_address';
 import { pluginCall } from './plugin_support';
+
+export { siteAddress, webAddress } from '../web_address';
 
 export type InAppBrowser = Pick<InAppBrowserPlugin, 'openInWebView'>;
 
@@ -50,27 +52,6 @@ export function webViewOptions(language: string, fresh: boolean): WebViewOptions
   };
 }
 
-/** An absolute http(s) address, or a PlatformError. */
-export function webAddress(url: string): string {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new PlatformError('invalid_url', `Not a web address: ${url}`);
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    throw new PlatformError('invalid_url', `Not a web address: ${url}`);
-  }
-  return parsed.href;
-}
-
-/** The address of a path on the service's web site. */
-export function siteAddress(webOrigin: string, path: string): string {
-  // With a slash right after the host no path can lead elsewhere ("@other.host" stays a path),
-  // which matters because the player's token goes with it.
-  return new URL(webOrigin + (path.startsWith('/') ? path : '/' + path)).href;
-}
-
 /**
  * The live-results channel on the in-app browser plugin. Game rooms get the
  * token as an Authorization header of the first request, never in the address.
@@ -102,8 +83,9 @@ export function createCapacitorLiveResultsChannel(options: CapacitorLiveResultsO
       await show(siteAddress(webOrigin, path), { Authorization: `Bearer ${token}` });
     },
     async clearWebSession() {
-      await pluginCall(() => cookies.clearAllCookies(), 'clear_session_failed');
+      // Set first: should the cookie store fail, the next page still starts without the old session's cache.
       startFresh = true;
+      await pluginCall(() => cookies.clearAllCookies(), 'clear_session_failed');
     },
   };
 }

@@ -5,6 +5,8 @@ import { createWebNativeHost, withBase } from './web_native_host';
 afterEach(() => {
   document.body.innerHTML = '';
   vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function host() {
@@ -45,6 +47,128 @@ describe('the in-page push banner', () => {
     vi.advanceTimersByTime(8000);
     expect(banners()).toHaveLength(0);
     expect(calls).toEqual([]);
+  });
+});
+
+/** A window.open that records what it was asked to open; `blocked` plays a popup blocker. */
+function stubWindows(blocked = false) {
+  const opened: { url: string; target: { document: Document; opener: unknown; close: () => void } }[] = [];
+  vi.spyOn(window, 'open').mockImplementation((url) => {
+    if (blocked) return null;
+    const target = {
+      document: document.implementation.createHTMLDocument(''),
+      opener: window,
+      close: vi.fn(),
+    };
+    opened.push({ url: String(url), target });
+    return target as unknown as Window;
+  });
+  return opened;
+}
+
+function stubFetch() {
+  const requests: { url: string; init: RequestInit | undefined }[] = [];
+  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
+    requests.push({ url: String(url), init });
+    return new Response('<html><head></head><body>room</body></html>');
+  });
+  return requests;
+}
+
+describe('web pages in the browser build', () => {
+  it.each([
+    'javascript:alert(document.cookie)',
+    'data:text/html,<script>1</script>',
+    'file:///etc/passwd',
+    'nope',
+  ])('refuses to open %s, opening nothing', async (url) => {
+    const opened = stubWindows();
+    const { native } = host();
+    await expect(native.liveResults.open(url)).rejects.toMatchObject({
+      name: 'PlatformError',
+      code: 'invalid_url',
+    });
+    expect(opened).toEqual([]);
+  });
+
+  it('opens a web address in a new window that cannot reach the app', async () => {
+    const opened = stubWindows();
+    const { native } = host();
+    await native.liveResults.open('https://orva.example/players/sara/');
+    expect(opened.map((o) => o.url)).toEqual(['https://orva.example/players/sara/']);
+    expect(opened[0]?.target.opener).toBeNull();
+  });
+
+  it('reports a blocked window as a PlatformError', async () => {
+    stubWindows(true);
+    const { native } = host();
+    await expect(native.liveResults.open('https://orva.example/')).rejects.toMatchObject({
+      name: 'PlatformError',
+      code: 'open_failed',
+    });
+  });
+
+  it('fetches a game room of its own site with the token as a header, never in an address', async () => {
+    const opened = stubWindows();
+    const requests = stubFetch();
+    const native = createWebNativeHost(window.location.origin);
+    await native.liveResults.openGame('/online/hall/', 'secret-token');
+    expect(requests.map((r) => r.url)).toEqual([`${window.location.origin}/online/hall/`]);
+    expect(requests[0]?.init?.headers).toMatchObject({ Authorization: 'Bearer secret-token' });
+    expect(requests[0]?.init?.credentials).toBe('omit');
+    expect(opened.map((o) => o.url)).toEqual(['about:blank']);
+    const frame = opened[0]?.target.document.querySelector('iframe');
+    expect(frame?.getAttribute('sandbox')).not.toContain('allow-same-origin');
+    expect(frame?.srcdoc).toContain('room');
+    expect(frame?.srcdoc).not.toContain('secret-token');
+  });
+
+  it('opens a game room of another site as it is, without the token', async () => {
+    const opened = stubWindows();
+    const requests = stubFetch();
+    const native = createWebNativeHost('https://other.example');
+    await native.liveResults.openGame('/online/', 'secret-token');
+    expect(requests).toEqual([]);
+    expect(opened.map((o) => o.url)).toEqual(['https://other.example/online/']);
+  });
+
+  it('clears the web session without any argument or failure', async () => {
+    const { native } = host();
+    await expect(native.liveResults.clearWebSession()).resolves.toBeUndefined();
+  });
+});
+
+/** Plays the browser's file chooser: the next pick ends with `outcome`. */
+function choose(outcome: 'cancel' | File[]) {
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    if (outcome === 'cancel') {
+      this.dispatchEvent(new Event('cancel'));
+      return;
+    }
+    Object.defineProperty(this, 'files', { configurable: true, value: outcome });
+    this.dispatchEvent(new Event('change'));
+  });
+}
+
+describe('picking documents in the browser build', () => {
+  it.each<[string, 'cancel' | File[]]>([
+    ['a closed chooser', 'cancel'],
+    ['no file chosen', []],
+  ])('counts %s as nothing picked', async (_case, outcome) => {
+    choose(outcome);
+    await expect(host().native.documents.pick()).resolves.toBeNull();
+  });
+
+  it('returns the bytes, name and type of each file', async () => {
+    choose([
+      new File([new Uint8Array([1, 2, 3])], 'کارت ملی.jpg', { type: 'image/jpeg' }),
+      new File(['%PDF'], 'form'),
+    ]);
+    const picked = await host().native.documents.pick();
+    expect(picked?.map((d) => [d.name, Array.from(d.bytes), d.mimeType])).toEqual([
+      ['کارت ملی.jpg', [1, 2, 3], 'image/jpeg'],
+      ['form', [0x25, 0x50, 0x44, 0x46], undefined],
+    ]);
   });
 });
 

@@ -1,5 +1,6 @@
 import type { HostCall, NativeHost, PickedDocument, ShownNotification } from '../native_host';
 import { PlatformError, toPlatformError } from '../platform_error';
+import { siteAddress, webAddress } from '../web_address';
 import './web_push_banner.css';
 
 /** How long a banner stays when nobody taps it. */
@@ -23,7 +24,7 @@ export function createWebNativeHost(webOrigin: string): NativeHost {
     },
     liveResults: {
       async open(url: string) {
-        openWindow(url);
+        openWindow(webAddress(url));
       },
       async openGame(path: string, token: string) {
         await openSignedPage(siteAddress(webOrigin, path), token);
@@ -36,11 +37,6 @@ export function createWebNativeHost(webOrigin: string): NativeHost {
       pick: () => pickFiles(),
     },
   };
-}
-
-/** A path of the web site: with a slash right after the host, no path leads to another host. */
-export function siteAddress(webOrigin: string, path: string): string {
-  return new URL(webOrigin + (path.startsWith('/') ? path : '/' + path)).href;
 }
 
 function openWindow(url: string): Window {
