@@ -1,6 +1,6 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demo, launchBrowser, newPhone, screenshot, startService, type Service } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demo, journeyRig, screenshot, startService } from './harness.ts';
 
 const fa = {
   requiredFields: 'همه فیلدهای ورود را کامل کنید.',
@@ -13,28 +13,10 @@ const fa = {
   backToLogin: 'بازگشت به ورود',
 };
 
-let service: Service;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  await service.reset();
-  for (const context of contexts.splice(0)) await context.close();
-});
+const rig = journeyRig();
 
 async function openApp(origin: string, size: { width?: number; height?: number } = {}): Promise<Page> {
-  const context = await newPhone(browser, size);
-  contexts.push(context);
+  const context = await rig.phone(size);
   const page = await context.newPage();
   await page.goto(origin + '/');
   await page.getByTestId('login-identifier').waitFor();
@@ -45,9 +27,9 @@ const dir = (page: Page) => page.evaluate(() => document.documentElement.dir);
 const textOf = async (page: Page, testId: string) =>
   ((await page.getByTestId(testId).textContent()) ?? '').trim();
 
-/** What the service itself answers to a sign-in, in the given language. */
+/** What the rig.service itself answers to a sign-in, in the given language. */
 async function serviceLoginMessage(identifier: string, password: string, language: string): Promise<string> {
-  const response = await fetch(`${service.api}/auth/login/`, {
+  const response = await fetch(`${rig.service.api}/auth/login/`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'Accept-Language': language },
     body: JSON.stringify({ identifier, password, device_id: 'e2e-probe', device_name: 'e2e' }),
@@ -65,7 +47,7 @@ async function signIn(page: Page, identifier: string, password: string): Promise
 
 describe('sign-in', () => {
   it('shows the service’s own message for a wrong password and keeps what was typed', async () => {
-    const page = await openApp(service.origin);
+    const page = await openApp(rig.service.origin);
     await screenshot(page, 'auth-login-fa');
     await signIn(page, demo.sara.identifier, 'not-the-password');
     await page.getByTestId('login-error').waitFor();
@@ -83,12 +65,12 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: 'فراموشی رمز عبور' }).click();
     const resetPage = await opened;
     await resetPage.waitForLoadState();
-    expect(resetPage.url()).toBe(`${service.origin}/password_reset/`);
+    expect(resetPage.url()).toBe(`${rig.service.origin}/password_reset/`);
     await resetPage.close();
   });
 
   it('an empty submit shows the required-fields text and sends nothing', async () => {
-    const page = await openApp(service.origin);
+    const page = await openApp(rig.service.origin);
     const logins: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/auth/login/')) logins.push(request.url());
@@ -106,7 +88,7 @@ describe('sign-in', () => {
   });
 
   it('switching to English flips the direction and the texts at once, keeping the form', async () => {
-    const page = await openApp(service.origin);
+    const page = await openApp(rig.service.origin);
     expect(await dir(page)).toBe('rtl');
     expect(await textOf(page, 'language-menu')).toBe('FA');
     await page.getByTestId('login-identifier').fill('sara');
@@ -127,7 +109,7 @@ describe('sign-in', () => {
     expect(await page.getByTestId('login-identifier').inputValue()).toBe('sara');
     await screenshot(page, 'auth-login-en');
 
-    // The service answers in the new language too.
+    // The rig.service answers in the new language too.
     await page.getByTestId('login-password').fill('wrong-password');
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-error').waitFor();
@@ -135,7 +117,7 @@ describe('sign-in', () => {
   });
 
   it('a demo player signs in and reaches the signed-in state; the form is locked meanwhile', async () => {
-    const page = await openApp(service.origin);
+    const page = await openApp(rig.service.origin);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/api/mobile/v1/auth/login/', async (route) => {
@@ -159,13 +141,13 @@ describe('sign-in', () => {
 
   it('signs in with the e-mail address and with the phone number as well', async () => {
     for (const identifier of ['SARA@orva.example', '0912 000 0001']) {
-      const page = await openApp(service.origin);
+      const page = await openApp(rig.service.origin);
       await signIn(page, identifier, demo.sara.password);
       await page.getByTestId('main-shell').or(page.getByTestId('signed-in')).first().waitFor();
     }
   });
 
-  it('a stopped service shows the connection text', async () => {
+  it('a stopped rig.service shows the connection text', async () => {
     const second = await startService();
     let stopped = false;
     try {
@@ -185,7 +167,7 @@ describe('sign-in', () => {
     ['fa', 'rtl'],
     ['en', 'ltr'],
   ])('in %s, the column keeps its fixed spacing and sizes, every control at full width', async (code) => {
-    const page = await openApp(service.origin);
+    const page = await openApp(rig.service.origin);
     if (code !== 'fa') {
       await page.getByTestId('language-menu').click();
       await page.getByTestId(`language-${code}`).click();
@@ -228,14 +210,14 @@ describe('sign-in', () => {
   });
 
   it('keeps the column at most 440 wide and centred on a wide screen', async () => {
-    const page = await openApp(service.origin, { width: 900, height: 900 });
+    const page = await openApp(rig.service.origin, { width: 900, height: 900 });
     const form = await page.locator('.orva-login').boundingBox();
     expect(form?.width).toBe(440);
     expect(form?.x).toBe((900 - 440) / 2);
   });
 
   it('fits a 320 px wide phone in both directions', async () => {
-    const page = await openApp(service.origin, { width: 320, height: 640 });
+    const page = await openApp(rig.service.origin, { width: 320, height: 640 });
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-error').waitFor();
     const overflow = () =>
@@ -273,7 +255,7 @@ describe('sign-up', () => {
   }
 
   it('registers, shows the confirmation, and returns to sign-in; the new account is refused until activated', async () => {
-    const page = await openApp(service.origin);
+    const page = await openApp(rig.service.origin);
     await openSignup(page);
     expect(await page.getByText(fa.signupTitle).isVisible()).toBe(true);
     await screenshot(page, 'auth-signup-fa');
@@ -341,7 +323,7 @@ describe('sign-up', () => {
   });
 
   it('the system back closes the confirmation view, and a taken e-mail gets the service’s reason in English', async () => {
-    const page = await openApp(service.origin);
+    const page = await openApp(rig.service.origin);
     await page.getByTestId('language-menu').click();
     await page.getByTestId('language-en').click();
     await expect.poll(() => dir(page)).toBe('ltr');
@@ -354,7 +336,7 @@ describe('sign-up', () => {
     await page.getByTestId('signup-confirmation').fill('strong-pass-42');
     await page.getByTestId('signup-submit').click();
     await page.getByTestId('signup-error').waitFor();
-    const taken = await fetch(`${service.api}/auth/signup/`, {
+    const taken = await fetch(`${rig.service.api}/auth/signup/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'Accept-Language': 'en' },
       body: JSON.stringify({

@@ -1,43 +1,16 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  apiLogin,
-  demo,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  startService,
-  type Service,
-} from './harness.ts';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { apiLogin, demo, journeyRig, screenshot } from './harness.ts';
 
-let service: Service;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  await browser?.close();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  await service.reset();
-  for (const context of contexts.splice(0)) await context.close();
-});
+const rig = journeyRig();
 
 type Language = 'fa' | 'en';
 
 /** A fresh phone signed in through the sign-in form, in the given language. */
 async function signIn(who: { identifier: string; password: string }, language: Language): Promise<Page> {
-  const context = await newPhone(browser);
-  contexts.push(context);
+  const context = await rig.phone();
   const page = await context.newPage();
-  await page.goto(service.origin + '/');
+  await page.goto(rig.service.origin + '/');
   await page.getByTestId('login-identifier').waitFor();
   if (language !== 'fa') {
     await page.getByTestId('language-menu').click();
@@ -159,8 +132,8 @@ describe('competitions', () => {
   });
 
   it('cancels a registration in English, left to right', async () => {
-    const token = await apiLogin(service, demo.sara);
-    const registered = await service.post(
+    const token = await apiLogin(rig.service, demo.sara);
+    const registered = await rig.service.post(
       '/api/mobile/v1/events/101/register/',
       { payment_method: 'pay_later' },
       token,

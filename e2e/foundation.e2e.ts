@@ -1,39 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  apiLogin,
-  demo,
-  launchBrowser,
-  newPhone,
-  readStoredToken,
-  screenshot,
-  startService,
-  storeToken,
-  type Service,
-} from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { apiLogin, demo, journeyRig, readStoredToken, screenshot, storeToken } from './harness.ts';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  await service.reset();
-});
+const rig = journeyRig();
 
 describe('start-up', () => {
   it('boots a fresh install through the splash to the signed-out state in Persian, right to left', async () => {
-    const context = await newPhone(browser);
+    const context = await rig.phone();
     const page = await context.newPage();
-    await page.goto(service.origin + '/');
+    await page.goto(rig.service.origin + '/');
     await page.getByTestId('login-identifier').or(page.getByTestId('signed-out')).first().waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fa');
@@ -43,20 +17,20 @@ describe('start-up', () => {
   });
 
   it('restores a stored session into the signed-in state', async () => {
-    const context = await newPhone(browser);
+    const context = await rig.phone();
     const page = await context.newPage();
-    await page.goto(service.origin + '/');
+    await page.goto(rig.service.origin + '/');
     await page.getByTestId('login-identifier').or(page.getByTestId('signed-out')).first().waitFor();
-    await storeToken(page, await apiLogin(service, demo.sara));
+    await storeToken(page, await apiLogin(rig.service, demo.sara));
     await page.reload();
     await page.getByTestId('signed-in').or(page.getByTestId('main-shell')).first().waitFor();
     await context.close();
   });
 
-  it('forgets a stored token that the service rejects', async () => {
-    const context = await newPhone(browser);
+  it('forgets a stored token that the rig.service rejects', async () => {
+    const context = await rig.phone();
     const page = await context.newPage();
-    await page.goto(service.origin + '/');
+    await page.goto(rig.service.origin + '/');
     await page.getByTestId('login-identifier').or(page.getByTestId('signed-out')).first().waitFor();
     await storeToken(page, 'no-such-token');
     await page.reload();
@@ -67,10 +41,10 @@ describe('start-up', () => {
 });
 
 describe('page history', () => {
-  it('closes a pushed page by the browser back and by its own back, never more than that page', async () => {
-    const context = await newPhone(browser);
+  it('closes a pushed page by the rig.browser back and by its own back, never more than that page', async () => {
+    const context = await rig.phone();
     const page = await context.newPage();
-    await page.goto(service.origin + '/');
+    await page.goto(rig.service.origin + '/');
     await page.getByTestId('login-identifier').waitFor();
     const appUrl = page.url();
 
@@ -83,7 +57,7 @@ describe('page history', () => {
     expect(page.url()).toBe(appUrl);
     expect(await page.getByTestId('login-identifier').isVisible()).toBe(true);
 
-    // The browser back closes it; going forward again neither reopens it nor closes anything.
+    // The rig.browser back closes it; going forward again neither reopens it nor closes anything.
     await page.getByTestId('signup-link').click();
     await page.getByTestId('signup-screen').waitFor();
     await page.goBack();

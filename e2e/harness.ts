@@ -3,6 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 // ORVA_E2E_APP_DIR lets parallel work build the app elsewhere.
@@ -166,4 +167,51 @@ export async function readStoredToken(page: Page): Promise<string | null> {
     if (hook === undefined) throw new Error('The app was not built with test hooks.');
     return hook.readToken();
   });
+}
+
+export interface JourneyRig {
+  /** The stand-in service of this file, started once and reset before each journey. */
+  readonly service: Service;
+  readonly browser: Browser;
+  /** A fresh phone, closed before the next journey. */
+  phone(options?: { width?: number; height?: number }): Promise<BrowserContext>;
+}
+
+/** One service and one browser per journey file; phones and data are fresh for every journey. */
+export function journeyRig(): JourneyRig {
+  let service: Service | null = null;
+  let browser: Browser | null = null;
+  const contexts: BrowserContext[] = [];
+  const closePhones = async () => {
+    for (const context of contexts.splice(0)) await context.close();
+  };
+  const rig: JourneyRig = {
+    get service() {
+      if (service === null) throw new Error('The service starts in beforeAll.');
+      return service;
+    },
+    get browser() {
+      if (browser === null) throw new Error('The browser starts in beforeAll.');
+      return browser;
+    },
+    async phone(options) {
+      const context = await newPhone(rig.browser, options);
+      contexts.push(context);
+      return context;
+    },
+  };
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await closePhones();
+    await browser?.close();
+    await service?.stop();
+  });
+  beforeEach(async () => {
+    await closePhones();
+    await rig.service.reset();
+  });
+  return rig;
 }

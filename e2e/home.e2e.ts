@@ -1,26 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { demo, launchBrowser, newPhone, screenshot, startService, type Service } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demo, journeyRig, screenshot } from './harness.ts';
 
-let service: Service;
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts.splice(0)) await context.close();
-  await browser?.close();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  await service.reset();
-  for (const context of contexts.splice(0)) await context.close();
-});
+const rig = journeyRig();
 
 /** Paths of the home calls the page makes, in order. */
 interface SignedIn {
@@ -32,15 +14,14 @@ async function signedIn(
   size: { width?: number; height?: number } = {},
   language: 'fa' | 'en' = 'fa',
 ): Promise<SignedIn> {
-  const context = await newPhone(browser, size);
-  contexts.push(context);
+  const context = await rig.phone(size);
   const page = await context.newPage();
   const homeCalls: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname === '/api/mobile/v1/home/') homeCalls.push('/home/' + url.search);
   });
-  await page.goto(service.origin + '/');
+  await page.goto(rig.service.origin + '/');
   await page.getByTestId('login-identifier').waitFor();
   if (language !== 'fa') {
     await page.getByTestId('language-menu').click();
@@ -99,6 +80,14 @@ describe('home tab', () => {
     expect(await textOf(page, 'home-next-action-card')).toContain('ثبت‌نام در جام زمستانی تخته نرد تهران');
     expect(await textOf(page, 'unread-badge')).toBe('3');
     expect(await textOf(page, 'tab-finance')).toBe('مالی من');
+    // On a phone the podium is a column, the two main rooms share a row, the tiles go two by two.
+    expect(await page.getByTestId('ranking-podium').getAttribute('class')).toContain('is-column');
+    expect(await page.getByTestId('games-pair').getAttribute('class')).toContain('is-row');
+    const tileTops = await page
+      .getByTestId('home-metric')
+      .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
+    expect(new Set(tileTops).size).toBe(2);
+    expect(tileTops[0]).toBe(tileTops[1]);
     // The first load reported 3 unread messages: exactly one more load followed.
     expect(homeCalls).toEqual(['/home/?sport=backgammon', '/home/?sport=backgammon']);
     await screenshot(page, 'home-fa-412');
@@ -202,19 +191,19 @@ describe('home tab', () => {
   });
 });
 
-/** Whether the service offers the development push (it arrives with the push tooling). */
+/** Whether the rig.service offers the development push (it arrives with the push tooling). */
 async function devPushAvailable(): Promise<boolean> {
-  const response = await service.post('/dev/push', {});
+  const response = await rig.service.post('/dev/push', {});
   return response.status !== 404;
 }
 
 describe('push-opened routing', () => {
   it('opens the notifications page with the id of a tapped development push', async (context) => {
-    // Reported as skipped, not passed, while the service has no development push.
+    // Reported as skipped, not passed, while the rig.service has no development push.
     if (!(await devPushAvailable())) context.skip();
     const { page } = await signedIn();
     await settleHome(page);
-    const sent = await service.post('/dev/push', {
+    const sent = await rig.service.post('/dev/push', {
       user: 'sara',
       notification: { title: 'ORVA', body: 'Round 3 starts soon' },
       data: { notification_id: '7' },

@@ -1,37 +1,14 @@
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  demo,
-  launchBrowser,
-  newPhone,
-  screenshot,
-  readStoredToken,
-  startService,
-  type Service,
-} from './harness.ts';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { demo, journeyRig, readStoredToken, screenshot } from './harness.ts';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
-
-beforeEach(async () => {
-  await service.reset();
-});
+const rig = journeyRig();
 
 const signedIn = (page: Page) => page.getByTestId('main-shell').or(page.getByTestId('signed-in')).first();
 
 /** Fills and sends the sign-in form, which the page already shows or is about to. */
 async function submitSignIn(page: Page): Promise<void> {
-  if (page.url() === 'about:blank') await page.goto(service.origin + '/');
+  if (page.url() === 'about:blank') await page.goto(rig.service.origin + '/');
   const form = page.getByTestId('login-identifier');
   await form.waitFor();
   await form.fill(demo.sara.identifier);
@@ -44,9 +21,9 @@ async function signInAsSara(page: Page): Promise<void> {
   await signedIn(page).waitFor();
 }
 
-/** The devices registered for sara, as the service reports them. */
+/** The devices registered for sara, as the rig.service reports them. */
 async function sarasDevices(): Promise<string[]> {
-  const response = await fetch(`${service.origin}/dev/push/devices`);
+  const response = await fetch(`${rig.service.origin}/dev/push/devices`);
   const body = (await response.json()) as { devices: { username: string; token: string }[] };
   return body.devices.filter((d) => d.username === 'sara').map((d) => d.token);
 }
@@ -60,7 +37,7 @@ async function waitFor(check: () => Promise<boolean>, what: string, ms = 5000): 
 }
 
 async function devPush(body: unknown): Promise<{ delivered: number }> {
-  const response = await service.post('/dev/push', body);
+  const response = await rig.service.post('/dev/push', body);
   expect(response.status).toBe(200);
   return (await response.json()) as { delivered: number };
 }
@@ -74,7 +51,7 @@ function openedIdHook(page: Page): Promise<number | null> {
   });
 }
 
-/** The shell has opened the notifications page for the id and taken it from the push service. */
+/** The shell has opened the notifications page for the id and taken it from the push rig.service. */
 async function expectNotificationsPageFor(page: Page, id: number): Promise<void> {
   const screen = page.getByTestId('notifications-screen').first();
   await screen.waitFor();
@@ -87,7 +64,7 @@ async function settled(banner: Locator): Promise<void> {
   await banner.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
-describe('development push in the browser build', () => {
+describe('development push in the rig.browser build', () => {
   let context: BrowserContext;
 
   afterAll(async () => {
@@ -95,7 +72,7 @@ describe('development push in the browser build', () => {
   });
 
   it('shows a foreground push as a banner in Persian; tapping it opens the notification', async () => {
-    context = await newPhone(browser);
+    context = await rig.phone();
     const page = await context.newPage();
     await signInAsSara(page);
     await waitFor(
@@ -138,7 +115,7 @@ describe('development push in the browser build', () => {
   });
 
   it('shows the banner left to right in English, with "ORVA" for a push without a title', async () => {
-    const phone = await newPhone(browser);
+    const phone = await rig.phone();
     const page = await phone.newPage();
     await page.addInitScript(() => window.localStorage.setItem('orva.mobile.locale', 'en'));
     await signInAsSara(page);
@@ -165,9 +142,9 @@ describe('development push in the browser build', () => {
     await phone.close();
   });
   it('keeps a notification tapped before sign-in until the shell opens it', async () => {
-    const phone = await newPhone(browser);
+    const phone = await rig.phone();
     const page = await phone.newPage();
-    await page.goto(service.origin + '/');
+    await page.goto(rig.service.origin + '/');
     await page.getByTestId('login-identifier').waitFor();
     const device = await page.evaluate(() => window.localStorage.getItem('orva.mobile.web_push_token'));
     expect(device).toMatch(/^web-[0-9a-f]{32}$/);
@@ -197,9 +174,9 @@ describe('development push in the browser build', () => {
   });
 });
 
-describe('game rooms in the browser build', () => {
+describe('game rooms in the rig.browser build', () => {
   it('sends the token only as a header, never in an address', async () => {
-    const phone = await newPhone(browser);
+    const phone = await rig.phone();
     const page = await phone.newPage();
     const addresses: string[] = [];
     const roomRequests: (string | undefined)[] = [];

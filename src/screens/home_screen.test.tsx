@@ -163,6 +163,81 @@ describe('HomeScreen', () => {
     expect(screen.queryByTestId('dashboard-games')).toBeNull();
   });
 
+  it('takes a different controller without loading, then follows its sport changes only', async () => {
+    const api = new FakeApi()
+      .answer('/home/?sport=backgammon', homeResponse())
+      .answer('/home/?sport=chess', homeResponse({ player: { display_name: 'Chess Sara' } }))
+      .answer('/sports/?sport=backgammon', {
+        user_sports: [{ code: 'backgammon' }, { code: 'chess' }],
+        selected_sport: { code: 'backgammon' },
+      })
+      .answer('/me/?sport=backgammon', { user: { id: 1 } });
+    const { controller: first, rerender } = setup({ api });
+    await screen.findByTestId('home-next-action-card');
+    const second = signedInController(api, { selected: 'chess' });
+    second.locale = 'en';
+
+    rerender({ controller: second });
+    await settle();
+    expect(api.calls).toEqual(['/home/?sport=backgammon']);
+
+    // The old controller is no longer followed.
+    first.selectedSport = { code: 'chess' };
+    await act(() => first.changeLocale('en'));
+    await settle();
+    expect(api.calls).toEqual(['/home/?sport=backgammon']);
+
+    await act(() => second.changeSport('backgammon'));
+    await waitFor(() => expect(api.count('/home/?sport=backgammon')).toBe(2));
+  });
+
+  it('pull to refresh shows the loading view, loads again and then completes the gesture', async () => {
+    let finish: (value: JsonObject) => void = () => undefined;
+    const { api } = setup();
+    await screen.findByTestId('home-next-action-card');
+    api.answer('/home/?sport=backgammon', () => new Promise<JsonObject>((resolve) => (finish = resolve)));
+    const complete = vi.fn();
+    const refresher = document.querySelector('ion-refresher');
+    if (refresher === null) throw new Error('no refresher');
+    act(() => {
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
+    });
+    expect(screen.getByTestId('loading-view')).toBeTruthy();
+    expect(api.count('/home/?sport=backgammon')).toBe(2);
+    expect(complete).not.toHaveBeenCalled();
+    await act(async () => finish(homeResponse({ player: { display_name: 'Fresh' } })));
+    await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(screen.getByTestId('home-player-name').textContent).toBe('Fresh');
+  });
+
+  it.each([
+    ['still shown', false, [[4]]],
+    ['removed', true, []],
+  ])('reports the count after the frame that follows its load when %s', async (_case, remove, reports) => {
+    const frames: FrameRequestCallback[] = [];
+    const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    try {
+      let finish: (value: JsonObject) => void = () => undefined;
+      const api = new FakeApi().answer(
+        '/home/?sport=backgammon',
+        () => new Promise<JsonObject>((resolve) => (finish = resolve)),
+      );
+      const { props, view } = setup({ api });
+      await act(async () => finish(homeResponse()));
+      expect(screen.getByTestId('home-next-action-card')).toBeTruthy();
+      // Nothing is told before the frame has been drawn.
+      expect(props.onUnreadChanged).not.toHaveBeenCalled();
+      if (remove) view.unmount();
+      act(() => frames.splice(0).forEach((frame) => frame(0)));
+      expect(vi.mocked(props.onUnreadChanged).mock.calls).toEqual(reports);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('ignores a late answer of a replaced load but still reports its count', async () => {
     let finishOld: (value: JsonObject) => void = () => undefined;
     const api = new FakeApi().answer(

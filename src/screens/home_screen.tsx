@@ -8,7 +8,7 @@ import {
   sparklesOutline,
   trophyOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLoad, useMountedRef } from '../app/use_load';
 import type { AppController } from '../core/app_controller';
 import { mapList, obj, text, type JsonObject } from '../core/json';
@@ -67,8 +67,20 @@ export function HomeScreen({
     return response;
   }, [controller, mounted]);
 
-  // A new sport or a raised tick starts a new load; a language change does not.
-  const { state, reload } = useLoad(load, `${sportCode ?? ''}\u0000${refreshTick}`);
+  // A controller notification with a new sport starts a new load; a language change does not.
+  // A different controller only brings its sport code along: that alone loads nothing.
+  const [sportLoads, setSportLoads] = useState(0);
+  useEffect(() => {
+    let remembered = controller.selectedSportCode;
+    return controller.subscribe(() => {
+      const code = controller.selectedSportCode;
+      if (code === remembered) return;
+      remembered = code;
+      setSportLoads((count) => count + 1);
+    });
+  }, [controller]);
+
+  const { state, reload } = useLoad(load, `${sportLoads}:${refreshTick}`);
 
   const onRefresh = (event: CustomEvent<{ complete: () => void }>) => {
     void reload().finally(() => event.detail.complete());

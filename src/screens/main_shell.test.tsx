@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api_client';
 import type { JsonObject } from '../core/json';
 import { MainShell } from './main_shell';
@@ -151,6 +151,27 @@ describe('MainShell', () => {
     const page = await screen.findByTestId('notifications-screen');
     expect(page.getAttribute('data-open-notification-id')).toBe('7');
     expect(push.openedNotificationId).toBeNull();
+  });
+
+  it('drops a push opened before the shell when the shell is gone by its first frame', () => {
+    const frames = new Map<number, FrameRequestCallback>();
+    const request = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.set(frames.size + 1, callback);
+      return frames.size;
+    });
+    const cancel = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => frames.delete(id));
+    try {
+      const push = quietPush();
+      push.capture('7');
+      const { view } = setup({ push });
+      view.unmount();
+      act(() => [...frames.values()].forEach((frame) => frame(0)));
+      expect(push.openedNotificationId).toBeNull();
+      expect(screen.queryByTestId('notifications-screen')).toBeNull();
+    } finally {
+      request.mockRestore();
+      cancel.mockRestore();
+    }
   });
 
   it('opens the notifications page at once for a push opened while it is shown', async () => {

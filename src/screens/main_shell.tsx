@@ -118,6 +118,7 @@ export function MainShell({ controller }: { controller: AppController }) {
   );
 
   // A tapped push message leads to its notification; one tapped before sign-in waits for the first frame.
+  // The first-frame take also runs when the shell is already gone: the id is then dropped.
   useEffect(() => {
     push.api = controller.api;
     void push.syncToken();
@@ -128,11 +129,10 @@ export function MainShell({ controller }: { controller: AppController }) {
       openNotifications(id);
     };
     const stopObserving = push.observeOpenedNotificationId(take);
-    const frame = requestAnimationFrame(take);
+    requestAnimationFrame(take);
     return () => {
       shown = false;
       stopObserving();
-      cancelAnimationFrame(frame);
     };
   }, [controller, openNotifications, push]);
 

@@ -1,7 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { chatbubblesOutline } from 'ionicons/icons';
 import type { ApiClient } from '../core/api_client';
-import { useAppStrings } from '../l10n/app_strings';
 import { EmptyView } from '../widgets/states';
 import './tab_screens.css';
 
@@ -14,11 +13,11 @@ export interface MessagesScreenProps {
 
 /** The messages tab: the player's conversations. */
 export function MessagesScreen(_props: MessagesScreenProps) {
-  const strings = useAppStrings();
+  // No conversations are loaded here yet, so it claims none: the plain nothing-to-display text.
   return (
     <IonContent className="orva-tab-screen" data-testid="messages-screen">
       <div className="orva-tab-column">
-        <EmptyView icon={chatbubblesOutline} message={strings.text('noConversations')} />
+        <EmptyView icon={chatbubblesOutline} />
       </div>
     </IonContent>
   );

@@ -39,11 +39,13 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
   const profile = obj(controller.profile);
   const player = obj(profile['player']);
   const username = asText(obj(profile['user'])['username']) ?? '';
-  const contacts: [string, string][] = [
-    [callOutline, asText(player['phone']) ?? ''],
-    [mailOutline, asText(player['email']) ?? ''],
-    [locationOutline, asText(player['city']) ?? ''],
-  ];
+  const contacts = (
+    [
+      [callOutline, asText(player['phone']) ?? ''],
+      [mailOutline, asText(player['email']) ?? ''],
+      [locationOutline, asText(player['city']) ?? ''],
+    ] as const
+  ).filter(([, value]) => value !== '');
 
   const signOut = () => {
     // The session is cleared even when the service could not be told; nothing is left to show.
@@ -67,13 +69,13 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
             </span>
           </section>
 
-          <section className="orva-card orva-profile-contacts">
-            {contacts
-              .filter(([, value]) => value !== '')
-              .map(([icon, value]) => (
+          {contacts.length > 0 && (
+            <section className="orva-card orva-profile-contacts" data-testid="profile-contacts">
+              {contacts.map(([icon, value]) => (
                 <MetadataRow key={icon} icon={icon} label={value} />
               ))}
-          </section>
+            </section>
+          )}
 
           <h2 className="orva-profile-heading">{strings.text('settings')}</h2>
           <section className="orva-card orva-profile-settings">

@@ -13,6 +13,7 @@ import { PushService } from '../core/push_service';
 import { SessionStore } from '../core/session_store';
 import { LanguageContext } from '../l10n/app_strings';
 import { MemoryStore } from '../platform/memory/memory_stores';
+import { silentNotifications, silentPushMessaging } from '../platform/memory/silent_push';
 
 export type Answer = JsonObject | Error | (() => Promise<JsonObject>);
 
@@ -75,19 +76,7 @@ export function signedInController(
 }
 
 export function quietPush(): PushService {
-  const none = () => () => undefined;
-  return new PushService({
-    messaging: {
-      initialize: async () => undefined,
-      requestPermission: async () => undefined,
-      getToken: async () => null,
-      onForegroundMessage: none,
-      onMessageOpened: none,
-      onTokenRefresh: none,
-      getInitialMessage: async () => null,
-    },
-    notifications: { show: async () => undefined, setHostCallHandler: () => undefined },
-  });
+  return new PushService({ messaging: silentPushMessaging(), notifications: silentNotifications() });
 }
 
 function Root({ controller, children }: { controller: AppController; children: ReactNode }) {

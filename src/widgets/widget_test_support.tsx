@@ -9,6 +9,7 @@ import { PushService } from '../core/push_service';
 import { LanguageContext, type LanguageCode } from '../l10n/app_strings';
 import type { LiveResultsChannel } from '../platform/native_host';
 import { PlatformError } from '../platform/platform_error';
+import { silentNotifications, silentPushMessaging } from '../platform/memory/silent_push';
 
 export const testWebOrigin = 'https://orva.test';
 
@@ -34,19 +35,7 @@ export class RecordingLiveResults implements LiveResultsChannel {
 }
 
 function quietPush(): PushService {
-  const none = () => () => undefined;
-  return new PushService({
-    messaging: {
-      initialize: async () => undefined,
-      requestPermission: async () => undefined,
-      getToken: async () => null,
-      onForegroundMessage: none,
-      onMessageOpened: none,
-      onTokenRefresh: none,
-      getInitialMessage: async () => null,
-    },
-    notifications: { show: async () => undefined, setHostCallHandler: () => undefined },
-  });
+  return new PushService({ messaging: silentPushMessaging(), notifications: silentNotifications() });
 }
 
 export interface WidgetHarness extends RenderResult {
