@@ -13,8 +13,8 @@ interface Props {
 const sheetBackPriority = 100;
 
 /**
- * A bottom sheet as high as its content: a tap outside, Escape or the back
- * control dismisses it; a row closes it with that row's value.
+ * A bottom sheet as high as its content: a tap outside, Escape, the back
+ * control or the browser's back dismisses it; a row closes it with that row's value.
  */
 export function BottomSheet({ options, onClose }: Props) {
   const panel = useRef<HTMLDivElement>(null);
@@ -39,11 +39,15 @@ export function BottomSheet({ options, onClose }: Props) {
         closeRef.current(null),
       );
     };
+    // The browser's back closes the page under the sheet; the sheet goes with it.
+    const onHistoryBack = () => closeRef.current(null);
     document.addEventListener('keydown', onKey);
     document.addEventListener('ionBackButton', onBack);
+    window.addEventListener('popstate', onHistoryBack);
     return () => {
       document.removeEventListener('keydown', onKey);
       document.removeEventListener('ionBackButton', onBack);
+      window.removeEventListener('popstate', onHistoryBack);
       previous?.focus();
     };
   }, []);

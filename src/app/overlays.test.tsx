@@ -133,6 +133,7 @@ describe('overlays', () => {
       () => document.querySelector<HTMLElement>('[data-testid="bottom-sheet-backdrop"]')?.click(),
     ],
     ['Escape', () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+    ['the browser back', () => window.dispatchEvent(new PopStateEvent('popstate', { state: null }))],
     [
       'the back control',
       () => {
