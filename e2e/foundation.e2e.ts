@@ -7,12 +7,20 @@ describe('start-up', () => {
   it('boots a fresh install through the splash to the signed-out state in Persian, right to left', async () => {
     const context = await rig.phone();
     const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(rig.service.origin + '/');
     await page.getByTestId('login-identifier').or(page.getByTestId('signed-out')).first().waitFor();
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('fa');
     await expect(page.getByText('برای ادامه وارد حساب بازیکن خود شوید.').isVisible()).resolves.toBe(true);
     await screenshot(page, 'boot-signed-out-fa');
+    // Nothing the start asks for is missing (a tab icon included), and nothing fails.
+    await page.waitForLoadState('networkidle');
+    expect(errors).toEqual([]);
     await context.close();
   });
 

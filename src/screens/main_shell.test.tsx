@@ -196,4 +196,28 @@ describe('MainShell', () => {
     fireEvent.click(screen.getByTestId('shell-profile'));
     expect((await screen.findByTestId('profile-name')).textContent).toBe('Sara Ahmadi');
   });
+
+  it.each([
+    ['the profile', 'shell-profile', 'profile-screen'],
+    ['the notifications', 'shell-notifications', 'notifications-screen'],
+    ['a tournament', 'tournament-card', 'tournament-detail'],
+  ])(
+    'a double tap opens %s page once, and a tap after it closes opens it again',
+    async (_name, target, page) => {
+      const api = new FakeApi().answer('/home/?sport=backgammon', home(0));
+      const { view } = setup({ api });
+      await screen.findByTestId('tournament-card');
+      await settle();
+      fireEvent.click(screen.getByTestId(target));
+      fireEvent.click(screen.getByTestId(target));
+      await screen.findByTestId(page);
+      await settle();
+      expect(screen.getAllByTestId(page)).toHaveLength(1);
+      act(() => view.stack().pop());
+      await waitFor(() => expect(screen.queryByTestId(page)).toBeNull());
+      // Closing a tournament page reloads home, so its card comes back after the load.
+      fireEvent.click(await screen.findByTestId(target));
+      await waitFor(() => expect(screen.getAllByTestId(page)).toHaveLength(1));
+    },
+  );
 });

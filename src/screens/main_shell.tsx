@@ -91,29 +91,41 @@ export function MainShell({ controller }: { controller: AppController }) {
     [mounted],
   );
 
+  // A page opened by a tap covers the shell; a second tap that lands before it does (a double
+  // tap) must not open the page twice.
+  const tapPageOpen = useRef(false);
+  const openByTap = useCallback((open: () => Promise<unknown>) => {
+    if (tapPageOpen.current) return;
+    tapPageOpen.current = true;
+    void open().finally(() => {
+      tapPageOpen.current = false;
+    });
+  }, []);
+
   const openTournament = useCallback(
     (id: number) => {
-      void stack.push(<TournamentDetailScreen client={controller.api} tournamentId={id} />).then(() => {
-        if (mounted.current) setRefreshTick((tick) => tick + 1);
-      });
+      openByTap(() =>
+        stack.push(<TournamentDetailScreen client={controller.api} tournamentId={id} />).then(() => {
+          if (mounted.current) setRefreshTick((tick) => tick + 1);
+        }),
+      );
     },
-    [controller, mounted, stack],
+    [controller, mounted, openByTap, stack],
   );
 
   const openProfile = useCallback(() => {
-    void stack.push(<ProfileScreen controller={controller} />);
-  }, [controller, stack]);
+    openByTap(() => stack.push(<ProfileScreen controller={controller} />));
+  }, [controller, openByTap, stack]);
 
   const openNotifications = useCallback(
-    (openNotificationId?: number) => {
-      void stack.push(
+    (openNotificationId?: number) =>
+      stack.push(
         <NotificationsScreen
           client={controller.api}
           controller={controller}
           openNotificationId={openNotificationId}
         />,
-      );
-    },
+      ),
     [controller, stack],
   );
 
@@ -126,7 +138,7 @@ export function MainShell({ controller }: { controller: AppController }) {
     const take = () => {
       const id = push.takeOpenedNotificationId();
       if (id === null || !shown) return;
-      openNotifications(id);
+      void openNotifications(id);
     };
     const stopObserving = push.observeOpenedNotificationId(take);
     requestAnimationFrame(take);
@@ -180,7 +192,7 @@ export function MainShell({ controller }: { controller: AppController }) {
               title={strings.text('notifications')}
               aria-label={strings.text('notifications')}
               data-testid="shell-notifications"
-              onClick={() => openNotifications()}
+              onClick={() => openByTap(() => openNotifications())}
             >
               <IonIcon icon={notificationsOutline} aria-hidden="true" />
             </button>
