@@ -187,6 +187,55 @@ describe('competitions', () => {
     await screenshot(page, 'competitions-tournament-full-en');
   });
 
+  it('answers a double tap once: one page, and a payment sheet that stays open', async () => {
+    const page = await signIn(demo.sara, 'en');
+    const events = await openEventsTab(page);
+    const doubleTap = async (target: Locator) => {
+      const box = await target.boundingBox();
+      if (box === null) throw new Error('nothing to tap');
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.waitForTimeout(60);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    const pushed = page.locator('.orva-page-layer.is-pushed');
+
+    await doubleTap(events.getByText('Tehran Winter Backgammon Cup'));
+    const register = topPage(page).getByTestId('tournament-register-button');
+    await register.waitFor();
+    await settle(page);
+    expect(await pushed.count()).toBe(1);
+
+    await doubleTap(register);
+    const sheet = page.getByTestId('bottom-sheet');
+    await sheet.waitFor();
+    await settle(page);
+    expect(await sheet.isVisible()).toBe(true);
+    // The keyboard goes round the sheet's rows and never to the page under it.
+    const focused: (string | null | undefined)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      focused.push(
+        await page.evaluate(() =>
+          document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid'),
+        ),
+      );
+    }
+    expect(focused).toEqual(['bottom-sheet', 'bottom-sheet', 'bottom-sheet']);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
+    await topPage(page).getByTestId('page-back').click();
+    await settle(page);
+    expect(await pushed.count()).toBe(0);
+    await doubleTap(events.getByTestId('my-competitions-button'));
+    const row = topPage(page).getByTestId('match-row').filter({ hasText: 'Reza Karimi' });
+    await row.waitFor();
+    await doubleTap(row.getByText('View / report result'));
+    await topPage(page).getByTestId('report-win-button').waitFor();
+    await settle(page);
+    expect(await pushed.count()).toBe(2);
+  });
+
   it('settles a match: one demo player reports the win, the other confirms it', async () => {
     // Sara, in English, reports her win over Reza from her competitions.
     const sara = await signIn(demo.sara, 'en');
@@ -261,6 +310,9 @@ describe('competitions', () => {
     await alertButton(page, 'ثبت اعتراض').click();
     await page.waitForTimeout(400);
     expect(await reason.isVisible()).toBe(true);
+    // Refused, the reason field has the keyboard back, and takes the direction of what is typed.
+    expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
+    expect(await reason.getAttribute('dir')).toBe('auto');
     await screenshot(page, 'competitions-dispute-dialog-fa');
 
     await reason.fill('  نتیجه ۷ به ۳ به سود من بود  ');

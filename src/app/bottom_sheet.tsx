@@ -13,6 +13,12 @@ interface Props {
 const sheetBackPriority = 100;
 
 /**
+ * A tap outside that starts this soon after the sheet opened is the second half of the
+ * double tap that opened it, not a wish to dismiss it.
+ */
+const sheetOpeningMs = 400;
+
+/**
  * A bottom sheet as high as its content: a tap outside, Escape, the back
  * control or the browser's back dismisses it; a row closes it with that row's value.
  */
@@ -26,12 +32,16 @@ export function BottomSheet({ options, onClose }: Props) {
   };
   const closeRef = useRef(close);
   closeRef.current = close;
+  const openedAt = useRef(0);
+  const earlyTap = useRef(false);
 
   useEffect(() => {
+    openedAt.current = performance.now();
     const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') closeRef.current(null);
+      if (event.key === 'Tab' && panel.current !== null) keepFocusIn(panel.current, event);
     };
     type BackDetail = { register(priority: number, handler: () => void): void };
     const onBack = (event: Event) => {
@@ -54,7 +64,17 @@ export function BottomSheet({ options, onClose }: Props) {
 
   return (
     <div className="orva-sheet" data-testid="bottom-sheet-layer">
-      <div className="orva-sheet-backdrop" data-testid="bottom-sheet-backdrop" onClick={() => close(null)} />
+      <div
+        className="orva-sheet-backdrop"
+        data-testid="bottom-sheet-backdrop"
+        onPointerDown={() => {
+          earlyTap.current = performance.now() - openedAt.current < sheetOpeningMs;
+        }}
+        onClick={() => {
+          if (earlyTap.current) earlyTap.current = false;
+          else close(null);
+        }}
+      />
       <div
         className="orva-sheet-panel"
         role="dialog"
@@ -96,4 +116,22 @@ export function BottomSheet({ options, onClose }: Props) {
       </div>
     </div>
   );
+}
+
+/** The keyboard stays in the sheet: Tab past its last row comes back to its first, and back. */
+function keepFocusIn(container: HTMLElement, event: KeyboardEvent) {
+  const rows = Array.from(container.querySelectorAll<HTMLElement>('button:not(:disabled)'));
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  const active = document.activeElement;
+  const onRow = active instanceof HTMLElement && rows.includes(active);
+  if (first === undefined || last === undefined) {
+    event.preventDefault();
+  } else if (event.shiftKey && (!onRow || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!onRow || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
 }

@@ -42,7 +42,8 @@ export async function presentPrompt(options: PromptOptions, defaultCancel: strin
         type: options.multiline === true ? 'textarea' : 'text',
         placeholder: options.placeholder,
         value: options.initialValue ?? '',
-        attributes: { 'data-testid': 'dialog-input' },
+        // The text takes the direction of what is typed, whatever the interface's.
+        attributes: { 'data-testid': 'dialog-input', dir: 'auto' },
       },
     ],
     buttons: [
@@ -52,8 +53,11 @@ export async function presentPrompt(options: PromptOptions, defaultCancel: strin
         role: 'confirm',
         handler: (values: { value?: string } | undefined) => {
           const value = values?.value ?? '';
-          // Returning false keeps the dialog open.
-          if (options.accept !== undefined && !options.accept(value)) return false;
+          // Returning false keeps the dialog open, with the keyboard back on the field.
+          if (options.accept !== undefined && !options.accept(value)) {
+            alert.querySelector<HTMLElement>('.alert-input')?.focus();
+            return false;
+          }
           answer = value;
           return true;
         },

@@ -1,5 +1,6 @@
-import { act, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
+import { vi } from 'vitest';
 import { OverlayProvider, useOverlays, type Overlays } from './overlays';
 
 setupIonicReact({ mode: 'md' });
@@ -159,5 +160,66 @@ describe('overlays', () => {
     act(() => dismiss());
     await expect(choice).resolves.toBeNull();
     expect(document.querySelector('[data-testid="bottom-sheet"]')).toBeNull();
+  });
+
+  it('keeps the sheet open for a tap outside that is the second half of the opening double tap', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
+    try {
+      const overlays = renderOverlays();
+      let choice: Promise<string | null> = Promise.resolve('unset');
+      act(() => {
+        choice = overlays.choose({
+          title: 'Payment method',
+          options: [{ value: 'pay_later', label: 'Pay later' }],
+        });
+      });
+      const backdrop = document.querySelector<HTMLElement>('[data-testid="bottom-sheet-backdrop"]');
+      if (backdrop === null) throw new Error('sheet not shown');
+      now.mockReturnValue(1150);
+      act(() => {
+        fireEvent.pointerDown(backdrop);
+        fireEvent.click(backdrop);
+      });
+      expect(document.querySelector('[data-testid="bottom-sheet"]')).not.toBeNull();
+      now.mockReturnValue(1600);
+      act(() => {
+        fireEvent.pointerDown(backdrop);
+        fireEvent.click(backdrop);
+      });
+      await expect(choice).resolves.toBeNull();
+      expect(document.querySelector('[data-testid="bottom-sheet"]')).toBeNull();
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('keeps the keyboard inside the sheet', () => {
+    const overlays = renderOverlays();
+    act(() => {
+      void overlays.choose({
+        title: 'Payment method',
+        options: [
+          { value: 'club_credit', label: 'Club credit' },
+          { value: 'card', label: 'Card', disabled: true },
+          { value: 'pay_later', label: 'Pay later' },
+        ],
+      });
+    });
+    const label = () => document.activeElement?.textContent;
+    const tab = (shiftKey: boolean) =>
+      act(() => {
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }),
+        );
+      });
+    expect(document.activeElement?.getAttribute('data-testid')).toBe('bottom-sheet');
+    tab(false);
+    expect(label()).toBe('Club credit');
+    const rows = document.querySelectorAll<HTMLButtonElement>('.orva-sheet-option');
+    act(() => rows[2]?.focus());
+    tab(false);
+    expect(label()).toBe('Club credit');
+    tab(true);
+    expect(label()).toBe('Pay later');
   });
 });

@@ -187,13 +187,22 @@ export function useLiveResultsOpener(): (tournamentId: number) => Promise<void> 
   };
 }
 
-/** Opens a page, waits until it is closed, then reloads this screen if it is still shown. */
+/**
+ * Opens a page, waits until it is closed, then reloads this screen if it is still shown.
+ * While a page opened this way is shown, a further open (a double tap) is ignored.
+ */
 export function useOpenThenRefresh(refresh: () => Promise<unknown>): (page: ReactNode) => Promise<void> {
   const stack = usePageStack();
   const mounted = useMountedRef();
+  const open = useRef(false);
   return async (page) => {
-    if (!mounted.current) return;
-    await stack.push(page);
+    if (!mounted.current || open.current) return;
+    open.current = true;
+    try {
+      await stack.push(page);
+    } finally {
+      open.current = false;
+    }
     if (mounted.current) await refresh();
   };
 }

@@ -89,6 +89,22 @@ describe('EventsScreen', () => {
   });
 
   it.each([
+    ['an event card', () => screen.findByText('Open Night')],
+    ['the my-competitions button', () => screen.findByTestId('my-competitions-button')],
+  ])('opens one page for a double tap on %s', async (_case, target) => {
+    const { service } = setup({ available: [{ id: 7, name: 'Open Night' }] }, null);
+    service.answer('GET /events/7/', ok({ event: { name: 'Open Night detail' } }));
+    service.answer('GET /my-competitions/', ok({ registrations: [] }));
+    const element = await target();
+    fireEvent.click(element);
+    fireEvent.click(element);
+    await waitFor(() => expect(document.querySelectorAll('.is-pushed')).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(document.querySelectorAll('.is-pushed')).toHaveLength(1);
+    expect(service.sent.filter((r) => r.path !== '/events/')).toHaveLength(1);
+  });
+
+  it.each([
     ['an event without an id', { available: [{ name: 'Nameless id' }] }, 'Nameless id'],
     [
       'a registration whose tournament is not an object',
