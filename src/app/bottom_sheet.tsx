@@ -97,7 +97,7 @@ export function BottomSheet({ options, onClose }: Props) {
               onClick={() => close({ value: option.value })}
             >
               {option.icon !== undefined && (
-                <span className="orva-sheet-avatar" aria-hidden="true">
+                <span className="orva-icon-tile is-round" aria-hidden="true">
                   <IonIcon icon={option.icon} />
                 </span>
               )}

@@ -58,7 +58,7 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
       <IonContent className="orva-tab-screen">
         <div className="orva-tab-column orva-profile">
           <section className="orva-card orva-profile-header">
-            <span className="orva-profile-avatar" aria-hidden="true">
+            <span className="orva-icon-tile is-round orva-profile-avatar" aria-hidden="true">
               <IonIcon icon={person} />
             </span>
             <span className="orva-profile-names">

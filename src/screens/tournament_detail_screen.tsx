@@ -297,7 +297,7 @@ function MatchCard({
         )}
       </span>
       {matchId !== null && (
-        <IonIcon icon={chevronForward} flipRtl className="match-card-chevron" aria-hidden="true" />
+        <IonIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
       )}
     </>
   );

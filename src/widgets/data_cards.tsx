@@ -166,7 +166,7 @@ export function MembershipCard({
   return (
     <CardFrame onTap={onTap} className="orva-data-card orva-membership-card" testId="membership-card">
       <span className="orva-membership-head">
-        <span className="orva-membership-tile" aria-hidden="true">
+        <span className="orva-icon-tile" aria-hidden="true">
           <IonIcon icon={businessOutline} />
         </span>
         <span className="orva-membership-names">
@@ -183,7 +183,12 @@ export function MembershipCard({
           )}
         </span>
         {onTap !== undefined && (
-          <IonIcon icon={chevronForward} flipRtl className="orva-membership-chevron" aria-hidden="true" />
+          <IonIcon
+            icon={chevronForward}
+            flipRtl
+            className="orva-chevron orva-membership-chevron"
+            aria-hidden="true"
+          />
         )}
       </span>
       {model.validUntil !== null && (

@@ -224,7 +224,7 @@ export function DashboardRanking({ entries }: { entries: readonly JsonObject[] }
   return (
     <section className="orva-card orva-ranking-card" data-testid="dashboard-ranking">
       <header className="orva-ranking-header">
-        <span className="orva-ranking-icon" aria-hidden="true">
+        <span className="orva-icon-tile orva-ranking-icon" aria-hidden="true">
           <IonIcon icon={trophy} />
         </span>
         <span className="orva-ranking-titles">
