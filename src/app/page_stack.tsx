@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { useMountedRef } from './use_load';
 
 interface Layer {
   id: number;
@@ -211,4 +212,24 @@ function PushedLayer({
       <PageContext.Provider value={handle}>{layer.element}</PageContext.Provider>
     </div>
   );
+}
+
+/**
+ * Opens a page, waits until it is closed, then reloads this screen if it is still shown.
+ * While a page opened this way is shown, a further open (a double tap) is ignored.
+ */
+export function useOpenThenRefresh(refresh: () => Promise<unknown>): (page: ReactNode) => Promise<void> {
+  const stack = usePageStack();
+  const mounted = useMountedRef();
+  const open = useRef(false);
+  return async (page) => {
+    if (!mounted.current || open.current) return;
+    open.current = true;
+    try {
+      await stack.push(page);
+    } finally {
+      open.current = false;
+    }
+    if (mounted.current) await refresh();
+  };
 }

@@ -63,3 +63,30 @@ export function useMountedRef(): { readonly current: boolean } {
   }, []);
   return mounted;
 }
+
+export interface ReportedLoad<T> {
+  state: LoadState<T>;
+  /** Starts a new load (the loading view replaces the content); resolves with its failure, or null. */
+  refresh(): Promise<unknown>;
+}
+
+/** The screen's current load, where an action can learn whether the reload it ran failed. */
+export function useReportedLoad<T>(loader: () => Promise<T>, key: unknown = null): ReportedLoad<T> {
+  const lastFailure = useRef<unknown>(null);
+  const tracked = useCallback(async () => {
+    try {
+      return await loader();
+    } catch (error) {
+      lastFailure.current = error;
+      throw error;
+    }
+  }, [loader]);
+  const load = useLoad(tracked, key);
+  const { reload } = load;
+  const refresh = useCallback(async () => {
+    lastFailure.current = null;
+    await reload();
+    return lastFailure.current;
+  }, [reload]);
+  return { state: load.state, refresh };
+}

@@ -12,7 +12,9 @@ import { useAppStrings, useLanguage } from '../l10n/app_strings';
 import { errorText } from '../l10n/error_text';
 import { RegistrationCard, TournamentCard } from '../widgets/data_cards';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../widgets/states';
-import { PullToRefresh, useOpenThenRefresh, useReportedLoad } from './competition_page';
+import { PullToRefresh } from '../widgets/page_frame';
+import { useOpenThenRefresh } from '../app/page_stack';
+import { useReportedLoad } from '../app/use_load';
 import {
   availableTournamentId,
   eventsLists,
@@ -59,7 +61,7 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
         <EmptyView icon={fileTrayOutline} />
       </div>
     ) : (
-      <div className="competition-list events-list">
+      <div className="page-list events-list">
         <button
           type="button"
           className="orva-button is-tonal"
@@ -98,7 +100,7 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
   }
 
   return (
-    <IonContent className="competition-content" data-testid="events-screen">
+    <IonContent className="page-frame-content" data-testid="events-screen">
       <PullToRefresh onRefresh={refresh} />
       {body}
     </IonContent>

@@ -4,16 +4,10 @@ import { useCallback } from 'react';
 import { useOverlays } from '../app/overlays';
 import { ApiException, type ApiClient } from '../core/api_client';
 import { useLanguage } from '../l10n/app_strings';
-import {
-  CompetitionPage,
-  LiveResultsButton,
-  PageLoadBody,
-  PersianPrefixed,
-  PullToRefresh,
-  useBusyAction,
-  useLiveResultsOpener,
-  useReportedLoad,
-} from './competition_page';
+import { PageFrame, PageLoadBody, PullToRefresh } from '../widgets/page_frame';
+import { LiveResultsButton, PersianPrefixed, useLiveResultsOpener } from './competition_page';
+import { useBusyAction } from '../app/use_busy_action';
+import { useReportedLoad } from '../app/use_load';
 import { disputeReason, matchResultTexts, resultModel, type ResultModel } from './match_result_rules';
 import './match_result_screen.css';
 
@@ -74,19 +68,19 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
   const content = (model: ResultModel) => {
     const { tournamentId, reportId } = model;
     return (
-      <div className="competition-list match-result">
+      <div className="page-list match-result">
         <section className="orva-card match-result-card" data-testid="match-card">
-          <h2 className="competition-card-title">
+          <h2 className="page-card-title">
             <bdi>{model.tournamentName}</bdi>
           </h2>
-          <p className="competition-line is-strong">
+          <p className="page-line is-strong">
             <PersianPrefixed prefix={texts.opponentPrefix} value={model.opponentName} />
           </p>
-          <p className="competition-line">
+          <p className="page-line">
             <bdi>{model.matchStatus}</bdi>
           </p>
           {model.winnerName !== null && (
-            <p className="competition-line is-strong" data-testid="winner-line">
+            <p className="page-line is-strong" data-testid="winner-line">
               <PersianPrefixed prefix={texts.winnerPrefix} value={model.winnerName} />
             </p>
           )}
@@ -96,12 +90,12 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
         </section>
         {model.report !== null && (
           <section className="orva-card match-result-card" data-testid="report-card">
-            <h2 className="competition-card-title">{texts.reportHeading}</h2>
-            <p className="competition-line">
+            <h2 className="page-card-title">{texts.reportHeading}</h2>
+            <p className="page-line">
               <bdi>{model.report.status}</bdi>
             </p>
             {model.report.claimedWinner !== null && (
-              <p className="competition-line is-strong" data-testid="claimed-winner-line">
+              <p className="page-line is-strong" data-testid="claimed-winner-line">
                 <PersianPrefixed prefix={texts.claimedWinnerPrefix} value={model.report.claimedWinner} />
               </p>
             )}
@@ -153,7 +147,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
   };
 
   return (
-    <CompetitionPage title={texts.title} busy={action.busy} testId="match-result">
+    <PageFrame title={texts.title} busy={action.busy} testId="match-result">
       <PullToRefresh onRefresh={refresh} />
       <PageLoadBody
         state={state}
@@ -163,6 +157,6 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
       >
         {(data) => content(resultModel(data))}
       </PageLoadBody>
-    </CompetitionPage>
+    </PageFrame>
   );
 }

@@ -4,16 +4,10 @@ import { useCallback } from 'react';
 import type { ApiClient } from '../core/api_client';
 import type { JsonObject } from '../core/json';
 import { useLanguage } from '../l10n/app_strings';
-import {
-  CompetitionPage,
-  LiveResultsButton,
-  PageLoadBody,
-  PersianPrefixed,
-  PullToRefresh,
-  useLiveResultsOpener,
-  useOpenThenRefresh,
-  useReportedLoad,
-} from './competition_page';
+import { PageFrame, PageLoadBody, PullToRefresh } from '../widgets/page_frame';
+import { LiveResultsButton, PersianPrefixed, useLiveResultsOpener } from './competition_page';
+import { useOpenThenRefresh } from '../app/page_stack';
+import { useReportedLoad } from '../app/use_load';
 import { MatchResultScreen } from './match_result_screen';
 import {
   competitionCardModel,
@@ -37,7 +31,7 @@ export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
     openThenRefresh(<MatchResultScreen client={client} matchId={matchId} />);
 
   return (
-    <CompetitionPage title={texts.title} testId="my-competitions">
+    <PageFrame title={texts.title} testId="my-competitions">
       <PullToRefresh onRefresh={refresh} />
       <PageLoadBody
         state={state}
@@ -53,7 +47,7 @@ export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
               <p>{texts.noCompetitions}</p>
             </div>
           ) : (
-            <div className="competition-list">
+            <div className="page-list">
               {registrations.map((registration, index) => (
                 <CompetitionRegistrationCard
                   key={index}
@@ -67,7 +61,7 @@ export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
           );
         }}
       </PageLoadBody>
-    </CompetitionPage>
+    </PageFrame>
   );
 }
 
@@ -86,25 +80,25 @@ function CompetitionRegistrationCard({
   const { tournamentId } = model;
   return (
     <section className="orva-card competition-registration" data-testid="competition-card">
-      <h2 className="competition-card-title">
+      <h2 className="page-card-title">
         <bdi>{model.name}</bdi>
       </h2>
-      <p className="competition-line">
+      <p className="page-line">
         <bdi>{model.statusLabel}</bdi>
       </p>
       {tournamentId !== null && (
         <LiveResultsButton label={texts.liveResults} onOpen={() => onOpenLive(tournamentId)} />
       )}
-      <hr className="competition-divider" />
+      <hr className="page-divider" />
       {model.matches.length === 0 ? (
-        <p className="competition-line" data-testid="no-match">
+        <p className="page-line" data-testid="no-match">
           {texts.noMatch}
         </p>
       ) : (
         model.matches.map((match, index) => (
           <div key={index}>
             <MatchRow match={match} texts={texts} onOpen={onOpenMatch} />
-            <hr className="competition-divider" />
+            <hr className="page-divider" />
           </div>
         ))
       )}
@@ -125,16 +119,16 @@ function MatchRow({
   const { matchId } = model;
   return (
     <div className="competition-match-row" data-testid="match-row">
-      <p className="competition-line is-strong">
+      <p className="page-line is-strong">
         <PersianPrefixed prefix={texts.opponentPrefix} value={model.opponentName} />
       </p>
       {model.status !== null && (
-        <p className="competition-line">
+        <p className="page-line">
           <bdi>{model.status}</bdi>
         </p>
       )}
       {model.table !== null && (
-        <p className="competition-line" data-testid="table-line">
+        <p className="page-line" data-testid="table-line">
           <PersianPrefixed prefix={texts.tablePrefix} value={model.table} />
         </p>
       )}

@@ -21,13 +21,10 @@ import { errorText } from '../l10n/error_text';
 import { useAppStrings, useLanguage } from '../l10n/app_strings';
 import { MetadataRow, StatusChip } from '../widgets/data_cards';
 import { ErrorView, LoadingView, SectionTitle } from '../widgets/states';
-import {
-  CompetitionPage,
-  PullToRefresh,
-  useBusyAction,
-  useOpenThenRefresh,
-  useReportedLoad,
-} from './competition_page';
+import { PageFrame, PullToRefresh } from '../widgets/page_frame';
+import { useBusyAction } from '../app/use_busy_action';
+import { useOpenThenRefresh } from '../app/page_stack';
+import { useReportedLoad } from '../app/use_load';
 import { MatchResultScreen } from './match_result_screen';
 import {
   clubLine,
@@ -147,7 +144,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
   else {
     const parts = detailParts(state.data);
     body = (
-      <div className="competition-list tournament-detail">
+      <div className="page-list tournament-detail">
         <h1 className="tournament-heading">
           <bdi>{text(parts.event['name'])}</bdi>
         </h1>
@@ -190,10 +187,10 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
   }
 
   return (
-    <CompetitionPage title={texts.title} busy={action.busy} testId="tournament-detail">
+    <PageFrame title={texts.title} busy={action.busy} testId="tournament-detail">
       <PullToRefresh onRefresh={refresh} />
       {body}
-    </CompetitionPage>
+    </PageFrame>
   );
 }
 
@@ -222,7 +219,7 @@ function RegistrationPanel({
           <span>{texts.registered}</span>
         </p>
         {registration.paymentStatus !== null && (
-          <p className="competition-line" data-testid="payment-status">
+          <p className="page-line" data-testid="payment-status">
             {texts.paymentStatus}: <bdi>{paymentStatusLabel(registration.paymentStatus, language)}</bdi>
           </p>
         )}
@@ -243,8 +240,8 @@ function RegistrationPanel({
   }
   return (
     <section className="orva-card registration-panel" data-testid="registration-panel">
-      <h2 className="competition-card-title">{texts.registrationHeading}</h2>
-      <p className="competition-line">
+      <h2 className="page-card-title">{texts.registrationHeading}</h2>
+      <p className="page-line">
         {registration.kind === 'open' ? (
           texts.registrationOpen
         ) : registration.reason !== null ? (

@@ -1,0 +1,143 @@
+// The frame every pushed page and tab shares: the top bar with its back button, the thin
+// busy bar, pull to refresh, and the plain spinner and failure body of a page's load.
+import {
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { usePage } from '../app/page_stack';
+import type { LoadState } from '../app/use_load';
+import { ApiException } from '../core/api_client';
+import { useT } from '../l10n/app_strings';
+import './page_frame.css';
+
+export function PageFrame({
+  title,
+  busy = false,
+  testId,
+  children,
+}: {
+  title: string;
+  busy?: boolean;
+  testId: string;
+  children: ReactNode;
+}) {
+  const page = usePage();
+  const t = useT();
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          {!page.isRoot && (
+            <IonButtons slot="start">
+              <button
+                type="button"
+                className="orva-icon-button page-frame-back"
+                aria-label={t('بازگشت', 'Back', 'Geri')}
+                data-testid="page-back"
+                onClick={() => page.close()}
+              >
+                <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
+              </button>
+            </IonButtons>
+          )}
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="page-frame-content" data-testid={testId}>
+        {busy && (
+          <IonProgressBar
+            type="indeterminate"
+            slot="fixed"
+            className="page-frame-progress"
+            data-testid="busy-bar"
+          />
+        )}
+        {children}
+      </IonContent>
+    </>
+  );
+}
+
+/** Pull down to run `onRefresh`; the indicator stays until it completes. */
+export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(event: CustomEvent<RefresherEventDetail>) => {
+        void onRefresh().finally(() => event.detail.complete());
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+export function PageSpinner() {
+  return (
+    <div className="page-frame-centered" role="status" data-testid="loading-view">
+      <IonSpinner name="circular" color="primary" />
+    </div>
+  );
+}
+
+export function PageErrorBody({
+  message,
+  retryText,
+  onRetry,
+}: {
+  message: string;
+  retryText: string;
+  onRetry: () => void;
+}) {
+  return (
+    <div className="page-frame-centered" data-testid="error-view">
+      <p className="page-frame-error-text" role="alert">
+        {message}
+      </p>
+      <button type="button" className="orva-button is-tonal is-compact" onClick={() => onRetry()}>
+        {retryText}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The body of a page that shows its load with the plain spinner and failure body: the
+ * service's message, or the page's own could-not-load text for any other failure.
+ */
+export function PageLoadBody<T>({
+  state,
+  couldNotLoad,
+  retryText,
+  onRetry,
+  children,
+}: {
+  state: LoadState<T>;
+  couldNotLoad: string;
+  retryText: string;
+  onRetry: () => void;
+  children: (data: T) => ReactNode;
+}) {
+  if (state.kind === 'loading') return <PageSpinner />;
+  if (state.kind === 'error') {
+    return (
+      <PageErrorBody
+        message={state.error instanceof ApiException ? state.error.message : couldNotLoad}
+        retryText={retryText}
+        onRetry={onRetry}
+      />
+    );
+  }
+  return <>{children(state.data)}</>;
+}
