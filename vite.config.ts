@@ -64,7 +64,7 @@ function withoutUnusedIonicElements(): Plugin {
 }
 
 /** The journeys wait out unanswered requests; their build gives up sooner than the real 20 s. */
-export const e2eRequestTimeoutMs = 4_000;
+export const e2eRequestTimeoutMs = 3_000;
 
 export default defineConfig(({ mode }) => {
   const baseUrl = checkedBaseUrl(process.env.ORVA_BASE_URL);

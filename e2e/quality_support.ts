@@ -2,8 +2,8 @@
 // tracker, the page-error watch, the verdict on what a screen shows, and the walk through
 // every tab, page and dialog the app offers.
 
-import type { BrowserContext, Page } from 'playwright-core';
-import type { Service } from './harness.ts';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { phone, type Service } from './harness.ts';
 
 export type Language = 'fa' | 'en';
 
@@ -19,8 +19,8 @@ export const shellPages = [
 /** Buttons the walk never presses: they end the session the walk runs in. */
 const neverPressed = ['profile-sign-out'];
 
-/** The request time limit of the journeys' build (vite.config.ts), and a margin for drawing. */
-export const requestLimitMs = 4_000;
+/** The request time limit of the journeys' build (e2eRequestTimeoutMs in vite.config.ts). */
+export const requestLimitMs = 3_000;
 
 // ---- The stand-in's test controls -------------------------------------------------------
 
@@ -35,7 +35,8 @@ export interface FaultRule {
 export interface DevControls {
   counts(): Promise<Record<string, number>>;
   resetCounts(): Promise<void>;
-  faults(rules: FaultRule[]): Promise<void>;
+  /** Replaces the fault rules; with an agent, only those for requests of a phone made by scopedPhone. */
+  faults(rules: FaultRule[], agent?: string): Promise<void>;
   fuzz(seed: number | null, rate?: number): Promise<void>;
 }
 
@@ -52,13 +53,26 @@ export function devControls(service: Service): DevControls {
     async resetCounts() {
       await call('/dev/requests/reset', {});
     },
-    async faults(rules) {
-      await call('/dev/faults', { rules });
+    async faults(rules, agent) {
+      await call('/dev/faults', agent === undefined ? { rules } : { rules, agent });
     },
     async fuzz(seed, rate) {
       await call('/dev/fuzz', rate === undefined ? { seed } : { seed, rate });
     },
   };
+}
+
+/**
+ * A phone whose requests name it in their User-Agent, so that faults injected for it leave
+ * the phones of journeys running beside it alone. The caller closes it.
+ */
+export async function scopedPhone(browser: Browser, agent: string): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phone,
+    deviceScaleFactor: 1,
+    locale: 'fa-IR',
+    userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/140 Mobile orva-journey/${agent}`,
+  });
 }
 
 // ---- Watching the page ------------------------------------------------------------------
@@ -121,10 +135,29 @@ export function closePopups(context: BrowserContext, opener: Page): void {
 
 // ---- Signing in -------------------------------------------------------------------------
 
+/** A session through the API for a device of its own (a sign-in ends the device's earlier session). */
+export async function sessionFor(
+  service: Service,
+  who: { identifier: string; password: string },
+  deviceId: string,
+): Promise<string> {
+  const response = await service.post('/api/mobile/v1/auth/login/', {
+    identifier: who.identifier,
+    password: who.password,
+    device_id: deviceId,
+    device_name: 'journey',
+  });
+  const body = (await response.json()) as { access_token?: unknown };
+  if (typeof body.access_token !== 'string') throw new Error(`sign-in failed: ${response.status}`);
+  return body.access_token;
+}
+
 export async function chooseLanguageOnSignIn(page: Page, language: Language): Promise<void> {
   if (language === 'fa') return;
   await page.getByTestId('language-menu').click();
   await page.getByTestId(`language-${language}`).click();
+  // The page redraws once the choice is stored.
+  await page.waitForFunction((code) => document.documentElement.lang === code, language);
 }
 
 /** The sign-in form filled and sent; resolves when the shell is shown. */
@@ -291,8 +324,14 @@ async function selectedTabOf(page: Page): Promise<string | null> {
   return page.getByTestId('main-shell').getAttribute('data-selected-tab');
 }
 
+/** The layer on top: the last pushed page, else the visible tab. */
+export async function topLayer(page: Page): Promise<Locator> {
+  await markTopLayer(page);
+  return page.locator('[data-quality-top]');
+}
+
 /** Closes pushed pages down to `count` with their own back buttons. */
-async function closePagesDownTo(page: Page, count: number): Promise<void> {
+export async function closePagesDownTo(page: Page, count: number): Promise<void> {
   for (let guard = 0; guard < 6 && (await pushedCount(page)) > count; guard++) {
     const before = await pushedCount(page);
     await page.locator('.orva-page-layer.is-pushed').last().getByTestId('page-back').first().click();

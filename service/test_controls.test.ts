@@ -84,6 +84,18 @@ describe('injected faults', () => {
     expect(Date.now() - started).toBeLessThan(150);
   });
 
+  it("keeps an agent's rules to the requests of that agent, beside another agent's", async () => {
+    await dev('/faults', { agent: 'phone-a', rules: [{ path: '/sports/', fault: 'html502' }] });
+    await dev('/faults', { agent: 'phone-b', rules: [{ path: '/sports/', fault: 'empty204' }] });
+    const as = (agent: string) =>
+      fetch(`${service.origin}/api/mobile/v1/sports/`, {
+        headers: { authorization: `Bearer ${token}`, 'user-agent': `Chromium ${agent}` },
+      }).then((response) => response.status);
+    expect([await as('phone-a'), await as('phone-b'), await as('phone-c')]).toEqual([502, 204, 200]);
+    await dev('/faults', { agent: 'phone-a', rules: [] });
+    expect([await as('phone-a'), await as('phone-b')]).toEqual([200, 204]);
+  });
+
   it('refuses a rule it cannot read, and a reset clears the rules', async () => {
     expect((await dev('/faults', { rules: [{ path: '/home/', fault: 'explode' }] })).status).toBe(400);
     expect((await dev('/faults', { rules: 'all' })).status).toBe(400);

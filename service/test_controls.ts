@@ -30,6 +30,8 @@ export interface FaultRule {
   ms?: number;
   /** Applies to this many requests, then lapses; every request when absent. */
   times?: number;
+  /** Only requests whose User-Agent contains this text: journeys running side by side each set their own. */
+  agent?: string;
 }
 
 export interface FuzzSetting {
@@ -80,18 +82,24 @@ export class TestControls {
     this.counts.clear();
   }
 
-  setFaults(rules: readonly FaultRule[]): void {
-    this.rules = rules.map((rule) => ({
-      ...rule,
-      pattern: patternOf(rule.path),
-      left: rule.times ?? Infinity,
-    }));
+  /** Replaces the rules of one agent (or those without one), keeping the others'. */
+  setFaults(rules: readonly FaultRule[], agent?: string): void {
+    this.rules = [
+      ...this.rules.filter((rule) => rule.agent !== agent),
+      ...rules.map((rule) => ({
+        ...rule,
+        ...(agent === undefined ? {} : { agent }),
+        pattern: patternOf(rule.path),
+        left: rule.times ?? Infinity,
+      })),
+    ];
   }
 
   /** The fault for this request, if any; a rule with a count uses one up. */
-  takeFault(method: string, path: string): ActiveRule | null {
+  takeFault(method: string, path: string, userAgent = ''): ActiveRule | null {
     for (const rule of this.rules) {
       if (rule.left <= 0) continue;
+      if (rule.agent !== undefined && !userAgent.includes(rule.agent)) continue;
       if (rule.method !== undefined && rule.method.toUpperCase() !== method) continue;
       if (!rule.pattern.test(path)) continue;
       rule.left--;
@@ -188,7 +196,7 @@ export function installTestControls(app: FastifyInstance, controls: TestControls
     const path = apiPath(request, prefix);
     if (path === null) return;
     controls.count(request.method, path);
-    const rule = controls.takeFault(request.method, path);
+    const rule = controls.takeFault(request.method, path, request.headers['user-agent'] ?? '');
     if (rule === null) return;
     if (rule.fault === 'delay') {
       await sleep(rule.ms ?? 1000);
@@ -239,7 +247,7 @@ function readRule(value: unknown): FaultRule {
 
 /**
  * The helpers that drive the controls:
- * GET /dev/requests (counts), POST /dev/requests/reset, POST /dev/faults {rules},
+ * GET /dev/requests (counts), POST /dev/requests/reset, POST /dev/faults {rules, agent?},
  * POST /dev/fuzz {seed: n | null, rate?}.
  */
 export function testControlRoutes(controls: TestControls): FastifyPluginAsync<RouteOptions> {
@@ -255,9 +263,12 @@ export function testControlRoutes(controls: TestControls): FastifyPluginAsync<Ro
     });
 
     app.post('/faults', async (request) => {
-      const rules = bodyObject(request.body)['rules'];
+      const { rules, agent } = bodyObject(request.body);
       if (!Array.isArray(rules)) throw new ServiceError(400, 'invalid_request', 'invalid_request');
-      controls.setFaults(rules.map(readRule));
+      if (agent !== undefined && (typeof agent !== 'string' || agent === '')) {
+        throw new ServiceError(400, 'invalid_request', 'invalid_request');
+      }
+      controls.setFaults(rules.map(readRule), agent);
       return { ok: true, rules: rules.length };
     });
 
