@@ -28,7 +28,7 @@ describe('any JSON shape', () => {
     closePopups(context, page);
     const errors = watchPageErrors(page);
     const tracker = new RequestTracker(page);
-    let report: WalkReport = { visited: [], findings: [] };
+    let report: WalkReport;
     try {
       await signInThroughForm(page, rig.service, demo.sara, seed % 2 === 0 ? 'fa' : 'en');
       report = await walkApp(page, { tracker });
