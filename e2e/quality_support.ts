@@ -33,7 +33,8 @@ export interface FaultRule {
 }
 
 export interface DevControls {
-  counts(): Promise<Record<string, number>>;
+  /** API requests per "METHOD /path/", of all phones or of one made by scopedPhone. */
+  counts(agent?: string): Promise<Record<string, number>>;
   resetCounts(): Promise<void>;
   /** Replaces the fault rules; with an agent, only those for requests of a phone made by scopedPhone. */
   faults(rules: FaultRule[], agent?: string): Promise<void>;
@@ -47,8 +48,9 @@ export function devControls(service: Service): DevControls {
     return (await response.json()) as Record<string, unknown>;
   };
   return {
-    async counts() {
-      return (await call('/dev/requests'))['counts'] as Record<string, number>;
+    async counts(agent) {
+      const query = agent === undefined ? '' : `?agent=${encodeURIComponent(agent)}`;
+      return (await call(`/dev/requests${query}`))['counts'] as Record<string, number>;
     },
     async resetCounts() {
       await call('/dev/requests/reset', {});

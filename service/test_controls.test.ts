@@ -37,6 +37,21 @@ describe('request counts', () => {
     expect(taken.counts['GET /home/']).toBe(2);
     expect(((await (await dev('/requests')).json()) as { counts: object }).counts).toEqual({});
   });
+
+  it("counts a journey phone's requests apart, by the name in its User-Agent", async () => {
+    const as = (agent: string) =>
+      fetch(`${service.origin}/api/mobile/v1/sports/`, {
+        headers: { authorization: `Bearer ${token}`, 'user-agent': `Chromium orva-journey/${agent}` },
+      });
+    await as('a');
+    await as('a');
+    await as('b');
+    const of = async (query: string) =>
+      ((await (await dev(`/requests${query}`)).json()) as { counts: Record<string, number> }).counts;
+    expect(await of('?agent=a')).toEqual({ 'GET /sports/': 2 });
+    expect(await of('?agent=b')).toEqual({ 'GET /sports/': 1 });
+    expect((await of(''))['GET /sports/']).toBe(3);
+  });
 });
 
 describe('injected faults', () => {

@@ -69,13 +69,21 @@ export class TestControls {
     this.fuzzCalls.clear();
   }
 
-  count(method: string, path: string): void {
-    const key = `${method} ${path}`;
-    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  /** Counts a request, in total and for the journey phone that sent it (see `journeyAgent`). */
+  count(method: string, path: string, agent: string | null = null): void {
+    for (const key of [`${method} ${path}`, ...(agent === null ? [] : [`${agent}|${method} ${path}`])]) {
+      this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    }
   }
 
-  requestCounts(): Record<string, number> {
-    return Object.fromEntries([...this.counts.entries()].sort(([a], [b]) => a.localeCompare(b)));
+  /** The counts of all requests, or of one journey phone's. */
+  requestCounts(agent?: string): Record<string, number> {
+    const prefix = agent === undefined ? null : `${agent}|`;
+    const entries = [...this.counts.entries()].flatMap(([key, n]): [string, number][] => {
+      if (prefix === null) return key.includes('|') ? [] : [[key, n]];
+      return key.startsWith(prefix) ? [[key.slice(prefix.length), n]] : [];
+    });
+    return Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b)));
   }
 
   clearCounts(): void {
@@ -138,6 +146,11 @@ export function fuzzSettingFromEnv(env: NodeJS.ProcessEnv = process.env): FuzzSe
   return { seed: Number(value.trim()) };
 }
 
+/** The name a journey's phone gives itself in its User-Agent ("orva-journey/<name>"). */
+export function journeyAgent(userAgent: string | undefined): string | null {
+  return /\borva-journey\/([\w.-]{1,40})/.exec(userAgent ?? '')?.[1] ?? null;
+}
+
 function apiPath(request: FastifyRequest, prefix: string): string | null {
   const path = request.url.split('?')[0] ?? '';
   return path.startsWith(prefix + '/') ? path.slice(prefix.length) : null;
@@ -195,7 +208,7 @@ export function installTestControls(app: FastifyInstance, controls: TestControls
   app.addHook('onRequest', async (request, reply) => {
     const path = apiPath(request, prefix);
     if (path === null) return;
-    controls.count(request.method, path);
+    controls.count(request.method, path, journeyAgent(request.headers['user-agent']));
     const rule = controls.takeFault(request.method, path, request.headers['user-agent'] ?? '');
     if (rule === null) return;
     if (rule.fault === 'delay') {
@@ -247,14 +260,17 @@ function readRule(value: unknown): FaultRule {
 
 /**
  * The helpers that drive the controls:
- * GET /dev/requests (counts), POST /dev/requests/reset, POST /dev/faults {rules, agent?},
+ * GET /dev/requests[?agent=name] (counts, of all or of one journey phone), POST /dev/requests/reset, POST /dev/faults {rules, agent?},
  * POST /dev/fuzz {seed: n | null, rate?}.
  */
 export function testControlRoutes(controls: TestControls): FastifyPluginAsync<RouteOptions> {
   return async (app, { ctx }) => {
     ctx.onReset(() => controls.reset());
 
-    app.get('/requests', async () => ({ counts: controls.requestCounts() }));
+    app.get('/requests', async (request) => {
+      const agent = (request.query as Record<string, unknown>)['agent'];
+      return { counts: controls.requestCounts(typeof agent === 'string' ? agent : undefined) };
+    });
 
     app.post('/requests/reset', async () => {
       const counts = controls.requestCounts();
