@@ -104,7 +104,10 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
     // Without the layer (its code failed to load) a dialog answers no and says it could not open.
     const showPlain = (message: string) =>
       setPlainToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
-    const withLayer = async <R,>(use: (loaded: OverlayLayer) => Promise<R>, unavailable: R): Promise<R> => {
+    const withLayer = async <R,>(
+      present: (loaded: OverlayLayer) => Promise<R>,
+      unavailable: R,
+    ): Promise<R> => {
       let loaded: OverlayLayer;
       try {
         loaded = await loadLayer();
@@ -112,7 +115,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         showPlain(notOpened.current);
         return unavailable;
       }
-      return use(loaded);
+      return present(loaded);
     };
     return {
       confirm: (options) => withLayer((loaded) => loaded.presentConfirm(options, cancelText.current), false),
