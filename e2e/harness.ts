@@ -13,6 +13,7 @@ export const artifactsDir = path.join(root, '.e2e-artifacts');
 export const demo = {
   sara: { identifier: 'sara', password: process.env.ORVA_DEMO_PASSWORD ?? 'orva-demo-2026' },
   reza: { identifier: 'reza', password: process.env.ORVA_DEMO_PASSWORD ?? 'orva-demo-2026' },
+  mina: { identifier: 'mina', password: process.env.ORVA_DEMO_PASSWORD ?? 'orva-demo-2026' },
 };
 
 export const phone = { width: 412, height: 915 };

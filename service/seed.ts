@@ -17,10 +17,15 @@ export interface SeedOptions {
 export const DEMO_LOGINS = [
   { username: 'sara', email: 'sara@orva.example', phone: '09120000001' },
   { username: 'reza', email: 'reza@orva.example', phone: '09120000002' },
+  // Manages the memberships and settlements of ORVA Tehran Club (club 1).
+  { username: 'mina', email: 'mina@orva.example', phone: '09120000003' },
 ] as const;
 
 export const SARA_ID = 1;
 export const REZA_ID = 2;
+export const MINA_ID = 3;
+/** The club whose memberships and settlements mina manages. */
+export const MINA_CLUB_ID = 1;
 
 // ---- Auth and accounts -----------------------------------------------------------------
 
@@ -65,16 +70,16 @@ function seedAccounts(demoPassword: string): Account[] {
       passwordHash: hashPasswordSync(demoPassword),
       dateJoined: '2026-10-02T16:45:00Z',
     }),
-    // Players known from results and rankings; they have no password and cannot sign in.
     account({
-      id: 3,
-      username: 'mina',
-      email: 'mina@orva.example',
+      id: MINA_ID,
+      ...DEMO_LOGINS[2],
       firstName: 'مینا',
       lastName: 'رحیمی',
       englishFirstName: 'Mina',
       englishLastName: 'Rahimi',
+      passwordHash: hashPasswordSync(demoPassword),
     }),
+    // Players known from results and rankings; they have no password and cannot sign in.
     account({
       id: 4,
       username: 'ali',

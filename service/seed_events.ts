@@ -1,5 +1,5 @@
 // Demo data of the competitions area: tournaments, registrations, matches, result reports
-// and the club credit accounts that pay entry fees. The live copy belongs to one
+// (entry fees are paid from the club credit of service/ledger.ts). The live copy belongs to one
 // `ServiceState`, so POST /dev/reset (which builds a new state) brings the seed back.
 //
 // Other areas read the tournaments open for registration through `openTournaments`.
@@ -72,20 +72,12 @@ export interface ResultReport {
   note: string;
 }
 
-export interface CreditAccount {
-  userId: number;
-  clubId: number;
-  /** Whole rials. */
-  balance: number;
-}
-
 export interface EventsData {
   clubs: EventClub[];
   tournaments: Tournament[];
   registrations: Registration[];
   matches: Match[];
   reports: ResultReport[];
-  creditAccounts: CreditAccount[];
   nextRegistrationId: number;
   nextReportId: number;
 }
@@ -285,12 +277,6 @@ export function createEventsSeed(): EventsData {
       { id: 9001, matchId: 503, reporterId: SARA, claimedWinnerId: SARA, status: 'CONFIRMED', note: '' },
       { id: 9002, matchId: 502, reporterId: MINA, claimedWinnerId: MINA, status: 'PENDING', note: '' },
       { id: 9003, matchId: 505, reporterId: PARISA, claimedWinnerId: PARISA, status: 'CONFIRMED', note: '' },
-    ],
-    creditAccounts: [
-      { userId: SARA, clubId: 1, balance: 1_500_000 },
-      { userId: SARA, clubId: 3, balance: 200_000 },
-      { userId: REZA, clubId: 1, balance: 100_000 },
-      { userId: REZA, clubId: 2, balance: 900_000 },
     ],
     nextRegistrationId: 7100,
     nextReportId: 9100,

@@ -59,7 +59,7 @@ describe('POST /auth/login/', () => {
       loginBody('sara', `${DEMO_PASSWORD} `),
       loginBody('nobody@orva.example', DEMO_PASSWORD),
       loginBody('09999999999', DEMO_PASSWORD),
-      loginBody('mina', DEMO_PASSWORD), // a known player who has no password
+      loginBody('ali', DEMO_PASSWORD), // a known player who has no password
     ];
     for (const lang of ['fa', 'en']) {
       const replies = await Promise.all(

@@ -4,6 +4,7 @@
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
+import { availableOf, move } from '../ledger.ts';
 import { pick, requestLanguage, type Lang, type Texts } from '../messages.ts';
 import { bodyObject, textField } from '../request_body.ts';
 import {
@@ -141,16 +142,6 @@ function findTournament(data: EventsData, id: number): Tournament {
   return tournament;
 }
 
-function creditBalance(data: EventsData, userId: number, clubId: number): number {
-  return data.creditAccounts.find((a) => a.userId === userId && a.clubId === clubId)?.balance ?? 0;
-}
-
-function adjustCredit(data: EventsData, userId: number, clubId: number, delta: number): void {
-  const account = data.creditAccounts.find((a) => a.userId === userId && a.clubId === clubId);
-  if (account !== undefined) account.balance += delta;
-  else data.creditAccounts.push({ userId, clubId, balance: delta });
-}
-
 /** Why the player may not register, or null when registration is open to them. */
 function registrationBlock(data: EventsData, tournament: Tournament, userId: number): TextKey | null {
   if (activeRegistration(data, tournament.id, userId) !== undefined) return 'already_registered';
@@ -285,7 +276,7 @@ export const competitionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
         can_register: block === null,
         registration_block_reason:
           block === null || block === 'already_registered' ? '' : pick(TEXTS[block], lang),
-        available_credit: amountText(creditBalance(data, account.id, tournament.clubId)),
+        available_credit: amountText(availableOf(ctx.state, account.id, tournament.clubId)),
       },
       registration: registration === undefined ? {} : registrationJson(tournament, registration),
       matches: playerMatches(data, tournament.id, account.id).map((m) =>
@@ -314,10 +305,14 @@ export const competitionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
     let paymentStatus: PaymentStatus = 'PENDING';
     let charged = 0;
     if (chosen === 'club_credit') {
-      if (creditBalance(data, account.id, tournament.clubId) < tournament.entryFee) {
-        throw new Refusal(402, 'insufficient_credit', 'insufficient_credit');
-      }
-      adjustCredit(data, account.id, tournament.clubId, -tournament.entryFee);
+      const charge = move(ctx.state, {
+        userId: account.id,
+        clubId: tournament.clubId,
+        amount: -tournament.entryFee,
+        reason: 'registration_fee',
+        description: tournament.names,
+      });
+      if (charge === null) throw new Refusal(402, 'insufficient_credit', 'insufficient_credit');
       charged = tournament.entryFee;
       paymentStatus = 'KARTEX';
     }
@@ -345,7 +340,13 @@ export const competitionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, 
       throw new Refusal(409, 'cancel_not_allowed', 'cancel_not_allowed');
     registration.cancelled = true;
     if (registration.charged > 0) {
-      adjustCredit(data, account.id, tournament.clubId, registration.charged);
+      move(ctx.state, {
+        userId: account.id,
+        clubId: tournament.clubId,
+        amount: registration.charged,
+        reason: 'registration_refund',
+        description: tournament.names,
+      });
       registration.charged = 0;
       registration.paymentStatus = 'REFUNDED';
     }

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { useModalLayer } from './modal_layer';
 import type { SheetOptions } from './overlays';
 
 interface Props {
@@ -8,9 +9,6 @@ interface Props {
   /** Called once: with the chosen option, or with null when the sheet is dismissed. */
   onClose: (choice: { value: unknown } | null) => void;
 }
-
-/** Above pages (10) like Ionic's own dialogs (100), so the back control closes the sheet first. */
-const sheetBackPriority = 100;
 
 /**
  * A tap outside that starts this soon after the sheet opened is the second half of the
@@ -30,36 +28,13 @@ export function BottomSheet({ options, onClose }: Props) {
     closed.current = true;
     onClose(choice);
   };
-  const closeRef = useRef(close);
-  closeRef.current = close;
   const openedAt = useRef(0);
   const earlyTap = useRef(false);
 
+  useModalLayer(panel, () => close(null));
   useEffect(() => {
     openedAt.current = performance.now();
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     panel.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current(null);
-      if (event.key === 'Tab' && panel.current !== null) keepFocusIn(panel.current, event);
-    };
-    type BackDetail = { register(priority: number, handler: () => void): void };
-    const onBack = (event: Event) => {
-      (event as CustomEvent<BackDetail | undefined>).detail?.register(sheetBackPriority, () =>
-        closeRef.current(null),
-      );
-    };
-    // The browser's back closes the page under the sheet; the sheet goes with it.
-    const onHistoryBack = () => closeRef.current(null);
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onBack);
-    window.addEventListener('popstate', onHistoryBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
-      window.removeEventListener('popstate', onHistoryBack);
-      previous?.focus();
-    };
   }, []);
 
   return (
@@ -116,22 +91,4 @@ export function BottomSheet({ options, onClose }: Props) {
       </div>
     </div>
   );
-}
-
-/** The keyboard stays in the sheet: Tab past its last row comes back to its first, and back. */
-function keepFocusIn(container: HTMLElement, event: KeyboardEvent) {
-  const rows = Array.from(container.querySelectorAll<HTMLElement>('button:not(:disabled)'));
-  const first = rows[0];
-  const last = rows[rows.length - 1];
-  const active = document.activeElement;
-  const onRow = active instanceof HTMLElement && rows.includes(active);
-  if (first === undefined || last === undefined) {
-    event.preventDefault();
-  } else if (event.shiftKey && (!onRow || active === first)) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && (!onRow || active === last)) {
-    event.preventDefault();
-    first.focus();
-  }
 }

@@ -1,6 +1,17 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppStrings, useT } from '../l10n/app_strings';
 import { BottomSheet } from './bottom_sheet';
+import { FormDialog, type FormOptions } from './form_dialog';
+
+export {
+  closeWith,
+  stayOpen,
+  type FormAction,
+  type FormField,
+  type FormOptions,
+  type FormStep,
+  type FormValues,
+} from './form_dialog';
 
 export interface ConfirmOptions {
   header: string;
@@ -43,6 +54,11 @@ export interface Overlays {
   prompt(options: PromptOptions): Promise<string | null>;
   /** The chosen option's value; null when the sheet is dismissed. */
   choose<T>(options: SheetOptions<T>): Promise<T | null>;
+  /**
+   * The form dialog: the result of the action that closed it, null when it was dismissed or
+   * closed by an action without work. A dialog opened while another is shown replaces it.
+   */
+  form<R>(options: FormOptions<R>): Promise<R | null>;
   /** A short message at the bottom of the screen. */
   toast(message: string): void;
 }
@@ -67,6 +83,12 @@ function loadLayer(): Promise<OverlayLayer> {
   return layer;
 }
 
+interface OpenDialog {
+  id: number;
+  options: FormOptions<unknown>;
+  resolve: (value: unknown) => void;
+}
+
 interface OpenSheet {
   id: number;
   options: SheetOptions<unknown>;
@@ -89,6 +111,8 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   );
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const sheetId = useRef(0);
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  const dialogId = useRef(0);
   const [plainToast, setPlainToast] = useState<{ id: number; message: string } | null>(null);
 
   useEffect(() => {
@@ -130,6 +154,18 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
             return { id: sheetId.current, options, resolve: resolve as (value: unknown) => void };
           });
         }),
+      form: <R,>(options: FormOptions<R>) =>
+        new Promise<R | null>((resolve) => {
+          dialogId.current++;
+          setDialog((previous) => {
+            previous?.resolve(null);
+            return {
+              id: dialogId.current,
+              options: options as FormOptions<unknown>,
+              resolve: resolve as (value: unknown) => void,
+            };
+          });
+        }),
       toast: (message) => {
         void loadLayer().then(
           (loaded) => loaded.presentToast(message),
@@ -149,6 +185,16 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           onClose={(choice) => {
             sheet.resolve(choice === null ? null : choice.value);
             setSheet((current) => (current?.id === sheet.id ? null : current));
+          }}
+        />
+      )}
+      {dialog !== null && (
+        <FormDialog
+          key={dialog.id}
+          options={dialog.options}
+          onClose={(result) => {
+            dialog.resolve(result === null ? null : result.value);
+            setDialog((current) => (current?.id === dialog.id ? null : current));
           }}
         />
       )}

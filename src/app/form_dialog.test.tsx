@@ -1,0 +1,175 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import {
+  OverlayProvider,
+  closeWith,
+  stayOpen,
+  useOverlays,
+  type FormOptions,
+  type Overlays,
+} from './overlays';
+import { fieldDirection, initialFormValues } from './form_dialog';
+
+function Capture({ onReady }: { onReady: (overlays: Overlays) => void }) {
+  onReady(useOverlays());
+  return null;
+}
+
+function renderOverlays(): Overlays {
+  let captured: Overlays | null = null;
+  render(
+    <OverlayProvider>
+      <Capture onReady={(o) => (captured = o)} />
+    </OverlayProvider>,
+  );
+  if (captured === null) throw new Error('overlays not provided');
+  return captured;
+}
+
+function open<R>(overlays: Overlays, options: FormOptions<R>): Promise<R | null> {
+  let answer: Promise<R | null> = Promise.resolve(null);
+  act(() => {
+    answer = overlays.form(options);
+  });
+  return answer;
+}
+
+const planDialog: FormOptions<{ plan: string; message: string }> = {
+  title: 'Request membership',
+  fields: [
+    {
+      kind: 'select',
+      name: 'plan',
+      label: 'Plans',
+      options: [
+        { value: '7', label: 'Monthly' },
+        { value: '9', label: 'Yearly' },
+      ],
+      initialValue: 'x',
+    },
+    { kind: 'text', name: 'message', label: 'Message', multiline: true, maxLength: 5 },
+  ],
+  actions: [
+    { label: 'Cancel', kind: 'cancel' },
+    {
+      label: 'Send',
+      enabled: (values) => values.plan !== '',
+      run: (values) => closeWith({ plan: values.plan ?? '', message: (values.message ?? '').trim() }),
+    },
+  ],
+};
+
+describe('form dialog', () => {
+  it('enables an action only while its rule holds, and closes with its result', async () => {
+    const answer = open(renderOverlays(), planDialog);
+    const send = screen.getByText('Send');
+    expect(send).toHaveProperty('disabled', true);
+    fireEvent.change(screen.getByLabelText('Plans'), { target: { value: '9' } });
+    expect(send).toHaveProperty('disabled', false);
+    fireEvent.change(screen.getByTestId('field-message'), { target: { value: ' hello world ' } });
+    // The field holds at most five characters and counts them.
+    expect(screen.getByTestId('counter-message').textContent).toBe('5/5');
+    await act(async () => fireEvent.click(send));
+    await expect(answer).resolves.toEqual({ plan: '9', message: 'hell' });
+    expect(screen.queryByTestId('form-dialog')).toBeNull();
+  });
+
+  it.each([
+    ['the cancel action', () => fireEvent.click(screen.getByText('Cancel'))],
+    ['Escape', () => fireEvent.keyDown(document, { key: 'Escape' })],
+    ['a tap outside', () => fireEvent.click(screen.getByTestId('form-dialog-backdrop'))],
+  ])('answers null through %s', async (_name, dismiss) => {
+    const answer = open(renderOverlays(), planDialog);
+    act(dismiss);
+    await expect(answer).resolves.toBeNull();
+  });
+
+  it('stays open with the refusal under its field, and keeps what was typed', async () => {
+    const answer = open(renderOverlays(), {
+      title: 'Dispute',
+      fields: [{ kind: 'text', name: 'reason', label: 'Reason' }],
+      actions: [
+        {
+          label: 'Send',
+          run: (values) =>
+            (values.reason ?? '').trim().length < 3
+              ? stayOpen('At least 3 characters', 'reason')
+              : closeWith(values.reason),
+        },
+      ],
+    });
+    const field = screen.getByTestId('field-reason');
+    fireEvent.change(field, { target: { value: 'ab' } });
+    await act(async () => fireEvent.click(screen.getByText('Send')));
+    expect(screen.getByRole('alert').textContent).toBe('At least 3 characters');
+    expect(field).toHaveProperty('value', 'ab');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.change(field, { target: { value: 'abc' } });
+    expect(screen.queryByRole('alert')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText('Send')));
+    await expect(answer).resolves.toBe('abc');
+  });
+
+  it('disables every action while an action works, and runs it once', async () => {
+    let finish: (files: string[] | null) => void = () => undefined;
+    let runs = 0;
+    const answer = open(renderOverlays(), {
+      title: 'Attach',
+      fields: [],
+      actions: [
+        { label: 'Cancel', kind: 'cancel' },
+        {
+          label: 'Choose files',
+          kind: 'secondary',
+          run: async () => {
+            runs++;
+            const files = await new Promise<string[] | null>((resolve) => (finish = resolve));
+            return files === null ? stayOpen() : closeWith(files);
+          },
+        },
+      ],
+    });
+    const choose = screen.getByText('Choose files');
+    act(() => {
+      fireEvent.click(choose);
+      fireEvent.click(choose);
+    });
+    expect(runs).toBe(1);
+    expect(screen.getByText('Cancel')).toHaveProperty('disabled', true);
+    // Backing out of the picker leaves the dialog open and usable.
+    await act(async () => finish(null));
+    expect(screen.getByTestId('form-dialog')).toBeTruthy();
+    expect(choose).toHaveProperty('disabled', false);
+    act(() => fireEvent.click(choose));
+    await act(async () => finish(['a.pdf']));
+    await expect(answer).resolves.toEqual(['a.pdf']);
+  });
+
+  it('answers null for a dialog replaced by another', async () => {
+    const overlays = renderOverlays();
+    const first = open(overlays, planDialog);
+    open(overlays, { ...planDialog, title: 'Second' });
+    await expect(first).resolves.toBeNull();
+    expect(screen.getByText('Second')).toBeTruthy();
+  });
+});
+
+describe('form values and direction', () => {
+  it('chooses an initial option only when it exists and cuts text to its limit', () => {
+    expect(
+      initialFormValues([
+        { kind: 'select', name: 'a', label: '', options: [{ value: '1', label: '' }], initialValue: '1' },
+        { kind: 'select', name: 'b', label: '', options: [{ value: '1', label: '' }], initialValue: '2' },
+        { kind: 'text', name: 'c', label: '', initialValue: 'abcdef', maxLength: 3 },
+      ]),
+    ).toEqual({ a: '1', b: '', c: 'abc' });
+  });
+
+  it.each([
+    ['', 'پیام به باشگاه', 'rtl'],
+    ['', 'Message', 'ltr'],
+    ['', undefined, 'auto'],
+    ['hello', 'پیام', 'auto'],
+  ] as const)('value %j with placeholder %j lays out %s', (value, placeholder, dir) => {
+    expect(fieldDirection(value, placeholder)).toBe(dir);
+  });
+});

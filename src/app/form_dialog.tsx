@@ -1,0 +1,311 @@
+import { useEffect, useRef, useState } from 'react';
+import { useModalLayer } from './modal_layer';
+
+/** The current text of each field, by field name (a drop-down's value is its option's value). */
+export type FormValues = Readonly<Record<string, string>>;
+
+export interface FormSelectField {
+  kind: 'select';
+  name: string;
+  label: string;
+  options: readonly { value: string; label: string }[];
+  /** The value chosen when the dialog opens; none chosen when absent or not among the options. */
+  initialValue?: string;
+  /** Shown, disabled, while nothing is chosen. */
+  placeholder?: string;
+}
+
+export interface FormTextField {
+  kind: 'text';
+  name: string;
+  label: string;
+  placeholder?: string;
+  initialValue?: string;
+  /** Two to four lines high, growing with the text. */
+  multiline?: boolean;
+  /** At most this many characters, with a counter under the field. */
+  maxLength?: number;
+  /** The keyboard the device shows. */
+  inputMode?: 'text' | 'decimal' | 'numeric';
+  /** A line under the field, replaced by the field's error when there is one. */
+  hint?: string;
+  autoFocus?: boolean;
+}
+
+export type FormField = FormSelectField | FormTextField;
+
+/** What an action's work decided: close the dialog with a result, or stay open saying why. */
+export type FormStep<R> = { close: R } | { stay: true; error?: string; field?: string };
+
+export interface FormAction<R> {
+  label: string;
+  /** `cancel` and `secondary` are quiet, `primary` is filled, `destructive` is in the danger colour. */
+  kind?: 'cancel' | 'secondary' | 'primary' | 'destructive';
+  /** The action is enabled only while this says yes for the current values. */
+  enabled?: (values: FormValues) => boolean;
+  /**
+   * The action's work; while it runs the actions are disabled. Without it the action closes
+   * the dialog with no result.
+   */
+  run?: (values: FormValues) => FormStep<R> | Promise<FormStep<R>>;
+}
+
+export interface FormOptions<R> {
+  title: string;
+  /** A bold line under the title (a club's name). */
+  emphasis?: string;
+  message?: string;
+  fields: readonly FormField[];
+  actions: readonly FormAction<R>[];
+}
+
+export function closeWith<R>(result: R): FormStep<R> {
+  return { close: result };
+}
+
+/** Keeps the dialog open; the message goes under the named field, or under all of them. */
+export function stayOpen(error?: string, field?: string): FormStep<never> {
+  return { stay: true, error, field };
+}
+
+export function initialFormValues(fields: readonly FormField[]): Record<string, string> {
+  const values: Record<string, string> = {};
+  for (const field of fields) {
+    if (field.kind === 'select') {
+      const initial = field.initialValue;
+      values[field.name] =
+        initial !== undefined && field.options.some((option) => option.value === initial) ? initial : '';
+    } else {
+      const initial = field.initialValue ?? '';
+      values[field.name] = field.maxLength === undefined ? initial : initial.slice(0, field.maxLength);
+    }
+  }
+  return values;
+}
+
+const rtlLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * A field's direction: that of its text once there is some (`auto`), and while it is empty
+ * that of its placeholder, so a Persian hint starts at the right even on an English page.
+ */
+export function fieldDirection(value: string, placeholder: string | undefined): 'auto' | 'rtl' | 'ltr' {
+  if (value !== '') return 'auto';
+  if (placeholder === undefined || placeholder === '') return 'auto';
+  return rtlLetter.test(placeholder) ? 'rtl' : 'ltr';
+}
+
+interface Props<R> {
+  options: FormOptions<R>;
+  /** Called once: with the closing action's result, or with null when the dialog is dismissed. */
+  onClose: (result: { value: R } | null) => void;
+}
+
+/**
+ * The app's one form dialog: a title, drop-downs and text fields, and actions whose work
+ * decides whether it closes. Escape, a tap outside and the back control dismiss it.
+ */
+export function FormDialog<R>({ options, onClose }: Props<R>) {
+  const panel = useRef<HTMLDivElement>(null);
+  const closed = useRef(false);
+  const [values, setValues] = useState<Record<string, string>>(() => initialFormValues(options.fields));
+  const [error, setError] = useState<{ message: string; field?: string } | null>(null);
+  const [working, setWorking] = useState(false);
+  const runningRef = useRef(false);
+
+  const close = (result: { value: R } | null) => {
+    if (closed.current) return;
+    closed.current = true;
+    onClose(result);
+  };
+  useModalLayer(panel, () => close(null));
+
+  useEffect(() => {
+    const first = panel.current?.querySelector<HTMLElement>('[data-autofocus="true"]');
+    (first ?? panel.current)?.focus();
+  }, []);
+
+  const press = async (action: FormAction<R>) => {
+    if (runningRef.current || closed.current) return;
+    if (action.run === undefined) {
+      close(null);
+      return;
+    }
+    runningRef.current = true;
+    setWorking(true);
+    try {
+      const step = await action.run(values);
+      if (closed.current) return;
+      if ('close' in step) {
+        close({ value: step.close });
+        return;
+      }
+      setError(
+        step.error === undefined || step.error === '' ? null : { message: step.error, field: step.field },
+      );
+      const target =
+        step.field === undefined ? null : panel.current?.querySelector<HTMLElement>(`[name="${step.field}"]`);
+      target?.focus();
+    } finally {
+      runningRef.current = false;
+      if (!closed.current) setWorking(false);
+    }
+  };
+
+  const change = (name: string, value: string) => {
+    setValues((current) => ({ ...current, [name]: value }));
+    setError((current) => (current?.field === name ? null : current));
+  };
+
+  const titleId = 'orva-form-title';
+  return (
+    <div className="orva-dialog" data-testid="form-dialog-layer">
+      <div className="orva-dialog-backdrop" data-testid="form-dialog-backdrop" onClick={() => close(null)} />
+      <div
+        className="orva-dialog-panel"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        tabIndex={-1}
+        ref={panel}
+        data-testid="form-dialog"
+      >
+        <h2 className="orva-dialog-title" id={titleId}>
+          {options.title}
+        </h2>
+        {options.emphasis !== undefined && options.emphasis !== '' && (
+          <p className="orva-dialog-emphasis">
+            <bdi>{options.emphasis}</bdi>
+          </p>
+        )}
+        {options.message !== undefined && options.message !== '' && (
+          <p className="orva-dialog-message">{options.message}</p>
+        )}
+        {options.fields.map((field) => (
+          <FieldView
+            key={field.name}
+            field={field}
+            value={values[field.name] ?? ''}
+            error={error?.field === field.name ? error.message : null}
+            onChange={(value) => change(field.name, value)}
+          />
+        ))}
+        {error !== null && error.field === undefined && (
+          <p className="orva-dialog-error" role="alert">
+            {error.message}
+          </p>
+        )}
+        <div className="orva-dialog-actions">
+          {options.actions.map((action, index) => (
+            <button
+              key={index}
+              type="button"
+              className={`orva-dialog-action is-${action.kind ?? 'primary'}`}
+              disabled={working || (action.enabled !== undefined && !action.enabled(values))}
+              onClick={() => void press(action)}
+            >
+              {action.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function FieldView({
+  field,
+  value,
+  error,
+  onChange,
+}: {
+  field: FormField;
+  value: string;
+  error: string | null;
+  onChange: (value: string) => void;
+}) {
+  const id = `orva-field-${field.name}`;
+  const noteId = `${id}-note`;
+  if (field.kind === 'select') {
+    return (
+      <div className="orva-dialog-field">
+        <label className="orva-dialog-label" htmlFor={id}>
+          {field.label}
+        </label>
+        <select
+          id={id}
+          name={field.name}
+          className="orva-dialog-select"
+          value={value}
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? noteId : undefined}
+          onChange={(event) => onChange(event.target.value)}
+        >
+          {value === '' && (
+            <option value="" disabled>
+              {field.placeholder ?? ''}
+            </option>
+          )}
+          {field.options.map((option) => (
+            <option key={option.value} value={option.value}>
+              {option.label}
+            </option>
+          ))}
+        </select>
+        {error !== null && (
+          <p className="orva-dialog-note is-error" id={noteId} role="alert">
+            {error}
+          </p>
+        )}
+      </div>
+    );
+  }
+  const common = {
+    id,
+    name: field.name,
+    value,
+    placeholder: field.placeholder,
+    maxLength: field.maxLength,
+    inputMode: field.inputMode,
+    dir: fieldDirection(value, field.placeholder),
+    'aria-invalid': error !== null,
+    'aria-describedby': error !== null || field.hint !== undefined ? noteId : undefined,
+    'data-autofocus': field.autoFocus === true ? 'true' : undefined,
+    'data-testid': `field-${field.name}`,
+    onChange: (event: { target: { value: string } }) => {
+      const text = event.target.value;
+      onChange(field.maxLength === undefined ? text : text.slice(0, field.maxLength));
+    },
+  };
+  const note = error ?? field.hint;
+  return (
+    <div className="orva-dialog-field">
+      <label className="orva-dialog-label" htmlFor={id}>
+        {field.label}
+      </label>
+      {field.multiline === true ? (
+        <textarea className="orva-dialog-input is-multiline" rows={2} {...common} />
+      ) : (
+        <input className="orva-dialog-input" type="text" autoComplete="off" {...common} />
+      )}
+      <div className="orva-dialog-below">
+        {note !== undefined && note !== null ? (
+          <p
+            className={`orva-dialog-note${error !== null ? ' is-error' : ''}`}
+            id={noteId}
+            role={error !== null ? 'alert' : undefined}
+          >
+            {note}
+          </p>
+        ) : (
+          <span />
+        )}
+        {field.maxLength !== undefined && (
+          <span className="orva-dialog-counter" aria-live="polite" data-testid={`counter-${field.name}`}>
+            <bdi>{`${value.length}/${field.maxLength}`}</bdi>
+          </span>
+        )}
+      </div>
+    </div>
+  );
+}
