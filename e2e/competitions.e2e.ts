@@ -243,7 +243,10 @@ describe('competitions', () => {
     const competitions = topPage(sara).getByTestId('my-competitions');
     const rezaRow = competitions.getByTestId('match-row').filter({ hasText: 'Reza Karimi' });
     await rezaRow.waitFor();
-    expect(await rezaRow.textContent()).toContain('میز: 4');
+    // An English page writes its prefixes in English, left to right.
+    const opponentLine = rezaRow.getByText('Opponent: Reza Karimi');
+    expect(await opponentLine.evaluate((line) => getComputedStyle(line).direction)).toBe('ltr');
+    expect(await rezaRow.getByTestId('table-line').textContent()).toBe('Table: 4');
     await settle(sara);
     await screenshot(sara, 'competitions-my-competitions-en');
     await expectNoOverflowAt320(sara, 'competitions-my-competitions-en-320');
@@ -252,9 +255,7 @@ describe('competitions', () => {
     const result = topPage(sara).getByTestId('match-result');
     await result.getByTestId('report-win-button').click();
     await expectToast(sara, 'Your win was submitted and is awaiting opponent confirmation.');
-    expect(await result.getByTestId('claimed-winner-line').textContent()).toBe(
-      'برنده اعلام‌شده: Sara Ahmadi',
-    );
+    expect(await result.getByTestId('claimed-winner-line').textContent()).toBe('Claimed winner: Sara Ahmadi');
     expect(await result.getByTestId('report-win-button').count()).toBe(0);
     await settle(sara);
     await screenshot(sara, 'competitions-match-reported-en');

@@ -7,10 +7,9 @@ export function matchResultTexts(code: string) {
   const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
   return {
     title: t('ثبت نتیجه بازی', 'Match result', 'Maç sonucu'),
-    // Written in Persian in every language.
-    opponentPrefix: 'حریف: ',
-    winnerPrefix: 'برنده: ',
-    claimedWinnerPrefix: 'برنده اعلام‌شده: ',
+    opponentPrefix: t('حریف: ', 'Opponent: ', 'Rakip: '),
+    winnerPrefix: t('برنده: ', 'Winner: ', 'Kazanan: '),
+    claimedWinnerPrefix: t('برنده اعلام‌شده: ', 'Claimed winner: ', 'Bildirilen kazanan: '),
     liveResults: t('نتایج زنده', 'Live results', 'Canlı sonuçlar'),
     reportHeading: t('وضعیت خوداظهاری', 'Result report', 'Sonuç bildirimi'),
     reportWin: t('ثبت برد من', 'Report my win', 'Galibiyetimi bildir'),

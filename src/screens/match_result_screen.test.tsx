@@ -57,7 +57,7 @@ describe('reporting a win', () => {
       expect(shownToast()).toBe('Your win was submitted and is awaiting opponent confirmation.'),
     );
     expect(service.calls('POST', '/matches/501/report-win/').map((r) => r.body)).toEqual([{}]);
-    expect(screen.getByTestId('claimed-winner-line').textContent).toBe('برنده اعلام‌شده: Sara Ahmadi');
+    expect(screen.getByTestId('claimed-winner-line').textContent).toBe('Claimed winner: Sara Ahmadi');
     expect(screen.queryByTestId('report-win-button')).toBeNull();
   });
 
@@ -187,7 +187,7 @@ describe('page content', () => {
     setup(ok(base));
     await screen.findByTestId('no-action');
     expect(screen.queryByTestId('report-card')).toBeNull();
-    expect(screen.getByTestId('match-card').textContent).toContain('حریف: Reza Karimi');
+    expect(screen.getByTestId('match-card').textContent).toContain('Opponent: Reza Karimi');
   });
 
   it('shows the service message, or its own text, when loading fails, and retries', async () => {
@@ -211,16 +211,16 @@ describe('page content', () => {
 
 describe('any response shape', () => {
   it.each<[string, unknown, { card: string; report: string | null; buttons: string[]; noAction: boolean }]>([
-    ['an empty object', {}, { card: 'حریف: ', report: null, buttons: [], noAction: true }],
+    ['an empty object', {}, { card: 'Opponent: ', report: null, buttons: [], noAction: true }],
     [
       'fields of the wrong kinds',
       { match: [], tournament: 'x', opponent: 5, report: [], can_report_win: 'yes', can_respond: 1 },
-      { card: 'حریف: ', report: null, buttons: [], noAction: true },
+      { card: 'Opponent: ', report: null, buttons: [], noAction: true },
     ],
     [
       'a report of garbage that may be answered',
       { report: { id: {}, status: ['x'], claimed_winner_name: {} }, can_respond: true },
-      { card: 'حریف: ', report: 'Result report', buttons: [], noAction: false },
+      { card: 'Opponent: ', report: 'Result report', buttons: [], noAction: false },
     ],
     [
       'numbers where texts are expected',
@@ -231,7 +231,7 @@ describe('any response shape', () => {
         can_report_win: true,
       },
       {
-        card: 'حریف: 3برنده: 7Live results',
+        card: 'Opponent: 3Winner: 7Live results',
         report: null,
         buttons: ['report-win-button'],
         noAction: false,
