@@ -31,6 +31,11 @@ export function matchResultTexts(code: string) {
     disputeHint: t('دلیل اعتراض را بنویسید.', 'Enter the reason for the dispute.', 'İtiraz nedenini yazın.'),
     cancel: t('انصراف', 'Cancel', 'İptal'),
     submitDispute: t('ثبت اعتراض', 'Submit dispute', 'İtirazı gönder'),
+    disputeReasonMissing: t(
+      'برای ثبت اعتراض، دلیل آن را بنویسید.',
+      'Write the reason to submit the dispute.',
+      'İtirazı göndermek için nedenini yazın.',
+    ),
   };
 }
 

@@ -52,7 +52,8 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
         initialValue: kept,
         cancelText: texts.cancel,
         confirmText: texts.submitDispute,
-        accept: (value) => disputeReason(value) !== null,
+        destructive: true,
+        refuse: (value) => (disputeReason(value) === null ? texts.disputeReasonMissing : null),
       });
       const reason = entered === null ? null : disputeReason(entered);
       if (entered === null || reason === null || !mounted.current) return;
