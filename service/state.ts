@@ -121,6 +121,8 @@ export function createState(seed: Seed): ServiceState {
 /** Holds the current state; routes read `ctx.state` on every request, so a reset takes effect at once. */
 export class ServiceContext {
   state: ServiceState;
+  /** The origin that links to the service's own pages are built on (configured, or where it listens). */
+  publicOrigin = 'http://127.0.0.1';
 
   constructor(private readonly seed: Seed) {
     this.state = createState(seed);
