@@ -75,10 +75,18 @@ describe('sign-in', () => {
     page.on('request', (request) => {
       if (request.url().includes('/auth/login/')) logins.push(request.url());
     });
+    const places = () =>
+      Promise.all([
+        page.getByTestId('login-submit').boundingBox(),
+        page.getByRole('button', { name: 'فراموشی رمز عبور' }).boundingBox(),
+      ]);
+    const before = await places();
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-error').waitFor();
     expect(await textOf(page, 'login-error')).toBe(fa.requiredFields);
     expect(await page.locator('.orva-field.is-invalid').count()).toBe(2);
+    // The error line had its place kept: the button and the reset link did not move under the finger.
+    expect(await places()).toEqual(before);
     // Blanks alone are no identifier either.
     await page.getByTestId('login-identifier').fill('   ');
     await page.getByTestId('login-password').fill('x');
