@@ -156,6 +156,29 @@ describe('home tab', () => {
     await settleHome(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(direction);
     expect(await page.getByTestId('ranking-podium').getAttribute('class')).toContain('is-row');
+    // One content width for home, events and pages, with the top bar's title lined up with it.
+    const edges = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return [Math.round(box.left), Math.round(box.right)];
+        });
+    const ranking = await edges('[data-tab="home"] [data-testid="dashboard-ranking"]');
+    expect(ranking).toEqual([148, 876]);
+    const title = await edges('[data-testid="shell-title"] .toolbar-title');
+    expect(direction === 'ltr' ? title[0] : title[1]).toBe(direction === 'ltr' ? ranking[0] : ranking[1]);
+    await page.getByTestId('tab-events').click();
+    await page.getByTestId('my-competitions-button').waitFor();
+    expect(await edges('[data-testid="my-competitions-button"]')).toEqual(ranking);
+    await page.getByTestId('my-competitions-button').click();
+    await page.locator('.orva-page-layer.is-pushed [data-testid="competition-card"]').first().waitFor();
+    // The page has slid in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    expect(await edges('.orva-page-layer.is-pushed [data-testid="competition-card"]')).toEqual(ranking);
+    await page.locator('.orva-page-layer.is-pushed [data-testid="page-back"]').click();
+    await page.getByTestId('tab-home').click();
     await screenshot(page, `home-${language}-1024`);
     await scrollHomeTo(page, '[data-testid="home-memberships"]');
     await screenshot(page, `home-${language}-1024-lower`);
