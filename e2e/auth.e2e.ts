@@ -39,6 +39,21 @@ async function serviceLoginMessage(identifier: string, password: string, languag
   return body.error?.message ?? '';
 }
 
+/** Whether the language menu's names all start at the same edge, and which edge that is. */
+async function menuNameEdges(page: Page): Promise<{ aligned: boolean; side: string }> {
+  return page.locator('.orva-language-list').evaluate((list) => {
+    const boxes = Array.from(list.querySelectorAll('bdi')).map((name) => name.getBoundingClientRect());
+    const listBox = list.getBoundingClientRect();
+    const same = (values: number[]) => values.every((value) => Math.abs(value - (values[0] ?? 0)) < 0.5);
+    const right = same(boxes.map((box) => box.right));
+    const left = same(boxes.map((box) => box.left));
+    return {
+      aligned: boxes.length === 3 && (right || left),
+      side: right && !left ? 'right' : left && !right ? 'left' : 'both',
+    };
+  });
+}
+
 async function signIn(page: Page, identifier: string, password: string): Promise<void> {
   await page.getByTestId('login-identifier').fill(identifier);
   await page.getByTestId('login-password').fill(password);
@@ -121,6 +136,7 @@ describe('sign-in', () => {
     });
 
     await page.getByTestId('language-menu').click();
+    expect(await menuNameEdges(page)).toEqual({ aligned: true, side: 'right' });
     await page.getByTestId('language-en').click();
 
     await expect.poll(() => dir(page)).toBe('ltr');
@@ -135,6 +151,9 @@ describe('sign-in', () => {
     expect(await textOf(page, 'signup-link')).toBe('Create a new account');
     expect(await textOf(page, 'language-menu')).toBe('EN');
     expect(await page.getByText(fa.subtitle).count()).toBe(0);
+    await page.getByTestId('language-menu').click();
+    expect(await menuNameEdges(page)).toEqual({ aligned: true, side: 'left' });
+    await page.getByTestId('language-menu').click();
     expect(await page.getByTestId('language-fa').count()).toBe(0);
     // No reload: the same document, and the typed identifier is still there.
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);

@@ -216,6 +216,11 @@ describe('home tab', () => {
     const items = page.getByTestId('sport-menu-item');
     expect(await items.allTextContents()).toEqual(['تخته نرد', 'شطرنج']);
     expect(await items.first().getAttribute('aria-checked')).toBe('true');
+    // The names line up whether or not an entry carries the check mark.
+    const nameStarts = await items.evaluateAll((entries) =>
+      entries.map((entry) => Math.round(entry.querySelector('bdi')?.getBoundingClientRect().right ?? 0)),
+    );
+    expect(new Set(nameStarts).size).toBe(1);
     // The menu lies inside the window, under the top bar.
     const box = await page.getByTestId('sport-menu-list').boundingBox();
     expect(box !== null && box.x >= 0 && box.y >= 50 && box.x + box.width <= 412).toBe(true);
