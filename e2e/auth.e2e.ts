@@ -43,7 +43,6 @@ async function serviceLoginMessage(identifier: string, password: string, languag
 async function menuNameEdges(page: Page): Promise<{ aligned: boolean; side: string }> {
   return page.locator('.orva-language-list').evaluate((list) => {
     const boxes = Array.from(list.querySelectorAll('bdi')).map((name) => name.getBoundingClientRect());
-    const listBox = list.getBoundingClientRect();
     const same = (values: number[]) => values.every((value) => Math.abs(value - (values[0] ?? 0)) < 0.5);
     const right = same(boxes.map((box) => box.right));
     const left = same(boxes.map((box) => box.left));
