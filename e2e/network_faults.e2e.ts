@@ -386,13 +386,16 @@ const targets: Target[] = [
     async trigger(j) {
       await (await topLayer(j.page)).getByTestId('tournament-register-button').click();
       await j.page.getByTestId('bottom-sheet').getByText('کسر از اعتبار باشگاه').click();
-      await j.page.locator('ion-alert button.alert-button', { hasText: 'ثبت‌نام' }).click();
+      await j.page
+        .getByTestId('form-dialog')
+        .locator('button.orva-dialog-action', { hasText: 'ثبت‌نام' })
+        .click();
     },
     async failureText(j, expected) {
       return (await toastShown(j.page, expected)) ? expected : lastToast(j.page);
     },
     async afterFailure(j) {
-      await j.page.waitForFunction(() => document.querySelectorAll('ion-alert').length === 0);
+      await j.page.getByTestId('form-dialog').waitFor({ state: 'detached' });
       expect(await (await topLayer(j.page)).getByTestId('tournament-register-button').isEnabled()).toBe(true);
     },
     async afterList(j) {

@@ -260,8 +260,9 @@ export async function settledVerdict(page: Page, tracker: RequestTracker): Promi
 
 // ---- Dialogs ----------------------------------------------------------------------------
 
-/** The open dialog or sheet, if any: the app's sheet, its form dialog or an Ionic alert. */
-export const dialogSelector = '[data-testid="bottom-sheet"], [data-testid="form-dialog"], ion-alert';
+/** The open dialog, sheet or menu, if any: the app's sheet, its form dialog, an Ionic alert, a menu. */
+export const dialogSelector =
+  '[data-testid="bottom-sheet"], [data-testid="form-dialog"], ion-alert, [role="menu"]';
 
 export async function openDialogCount(page: Page): Promise<number> {
   return page.locator(dialogSelector).count();

@@ -104,9 +104,10 @@ describe('injected faults', () => {
     await dev('/faults', { agent: 'phone-b', rules: [{ path: '/sports/', fault: 'empty204' }] });
     const as = (agent: string) =>
       fetch(`${service.origin}/api/mobile/v1/sports/`, {
-        headers: { authorization: `Bearer ${token}`, 'user-agent': `Chromium ${agent}` },
+        headers: { authorization: `Bearer ${token}`, 'user-agent': `Chromium orva-journey/${agent}` },
       }).then((response) => response.status);
-    expect([await as('phone-a'), await as('phone-b'), await as('phone-c')]).toEqual([502, 204, 200]);
+    // phone-a1 is not phone-a.
+    expect([await as('phone-a'), await as('phone-b'), await as('phone-a1')]).toEqual([502, 204, 200]);
     await dev('/faults', { agent: 'phone-a', rules: [] });
     expect([await as('phone-a'), await as('phone-b')]).toEqual([200, 204]);
   });

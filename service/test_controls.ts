@@ -30,7 +30,7 @@ export interface FaultRule {
   ms?: number;
   /** Applies to this many requests, then lapses; every request when absent. */
   times?: number;
-  /** Only requests whose User-Agent contains this text: journeys running side by side each set their own. */
+  /** Only requests of the journey phone of this name (see `journeyAgent`): journeys side by side each set their own. */
   agent?: string;
 }
 
@@ -104,10 +104,10 @@ export class TestControls {
   }
 
   /** The fault for this request, if any; a rule with a count uses one up. */
-  takeFault(method: string, path: string, userAgent = ''): ActiveRule | null {
+  takeFault(method: string, path: string, agent: string | null = null): ActiveRule | null {
     for (const rule of this.rules) {
       if (rule.left <= 0) continue;
-      if (rule.agent !== undefined && !userAgent.includes(rule.agent)) continue;
+      if (rule.agent !== undefined && rule.agent !== agent) continue;
       if (rule.method !== undefined && rule.method.toUpperCase() !== method) continue;
       if (!rule.pattern.test(path)) continue;
       rule.left--;
@@ -208,8 +208,9 @@ export function installTestControls(app: FastifyInstance, controls: TestControls
   app.addHook('onRequest', async (request, reply) => {
     const path = apiPath(request, prefix);
     if (path === null) return;
-    controls.count(request.method, path, journeyAgent(request.headers['user-agent']));
-    const rule = controls.takeFault(request.method, path, request.headers['user-agent'] ?? '');
+    const agent = journeyAgent(request.headers['user-agent']);
+    controls.count(request.method, path, agent);
+    const rule = controls.takeFault(request.method, path, agent);
     if (rule === null) return;
     if (rule.fault === 'delay') {
       await sleep(rule.ms ?? 1000);

@@ -20,6 +20,7 @@ import { createPortal } from 'react-dom';
 import { useOverlays } from '../app/overlays';
 import { usePageStack } from '../app/page_stack';
 import { useServices } from '../app/services';
+import { useBusyAction } from '../app/use_busy_action';
 import { useMountedRef } from '../app/use_load';
 import { ApiException } from '../core/api_client';
 import type { AppController } from '../core/app_controller';
@@ -148,14 +149,18 @@ export function MainShell({ controller }: { controller: AppController }) {
     };
   }, [controller, openNotifications, push]);
 
-  const changeSport = async (code: string) => {
-    try {
-      await controller.changeSport(code);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) overlays.toast(error.message);
-    }
-  };
+  // One sport change at a time: a double tap on a menu row, or a second choice while the
+  // sport loads, sends nothing more.
+  const sportChange = useBusyAction();
+  const changeSport = (code: string) =>
+    sportChange.run(async () => {
+      try {
+        await controller.changeSport(code);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted.current) overlays.toast(error.message);
+      }
+    });
 
   const userId = signedInUserId(controller.profile);
   const client = controller.api;
@@ -184,7 +189,11 @@ export function MainShell({ controller }: { controller: AppController }) {
           <IonTitle data-testid="shell-title">{tabLabel(visible, strings)}</IonTitle>
           <div slot="end" className="orva-shell-actions">
             {controller.showSportSelector && (
-              <SportMenu controller={controller} onChoose={(code) => void changeSport(code)} />
+              <SportMenu
+                controller={controller}
+                busy={sportChange.busy}
+                onChoose={(code) => void changeSport(code)}
+              />
             )}
             <button
               type="button"
@@ -276,9 +285,12 @@ function placeUnder(button: HTMLElement): MenuPlace {
 /** The sport drop-down of the top bar; the selected sport carries a check mark. */
 function SportMenu({
   controller,
+  busy,
   onChoose,
 }: {
   controller: AppController;
+  /** A change runs: the menu stays shut. */
+  busy: boolean;
   onChoose: (code: string) => void;
 }) {
   const [place, setPlace] = useState<MenuPlace | null>(null);
@@ -310,6 +322,7 @@ function SportMenu({
         aria-haspopup="menu"
         aria-expanded={open}
         data-testid="sport-menu"
+        disabled={busy}
         onClick={(event) => {
           const button = event.currentTarget;
           setPlace((current) => (current === null ? placeUnder(button) : null));
