@@ -68,9 +68,13 @@ export function devControls(service: Service): DevControls {
  * A phone whose requests name it in their User-Agent, so that faults injected for it leave
  * the phones of journeys running beside it alone. The caller closes it.
  */
-export async function scopedPhone(browser: Browser, agent: string): Promise<BrowserContext> {
+export async function scopedPhone(
+  browser: Browser,
+  agent: string,
+  size: { width: number; height: number } = phone,
+): Promise<BrowserContext> {
   return browser.newContext({
-    viewport: phone,
+    viewport: size,
     deviceScaleFactor: 1,
     locale: 'fa-IR',
     userAgent: `Mozilla/5.0 (Linux; Android 14) Chrome/140 Mobile orva-journey/${agent}`,
@@ -112,6 +116,24 @@ export class RequestTracker {
       await this.page.waitForEvent('requestfinished', { timeout: 500 }).catch(() => undefined);
     }
   }
+}
+
+/** Until no finite animation or transition runs (a page sliding in, a dialog fading in). */
+export async function animationsDone(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getComputedTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
 }
 
 /** Uncaught errors, unhandled rejections and console errors of the app (not of the network). */
@@ -352,6 +374,18 @@ export interface WalkOptions {
   depth?: number;
   /** Called on every screen and dialog that the walk reaches (accessibility checks, screenshots). */
   onScreen?: (where: string) => Promise<void>;
+  /** Focus must move into each dialog and back to the button that opened it. */
+  checkFocus?: boolean;
+}
+
+/** Whether the keyboard focus is inside the open dialog. */
+async function focusInDialog(page: Page): Promise<boolean> {
+  return page.evaluate((selector) => {
+    const active = document.activeElement;
+    return Array.from(document.querySelectorAll(selector)).some(
+      (dialog) => active !== null && (dialog === active || dialog.contains(active)),
+    );
+  }, dialogSelector);
 }
 
 /**
@@ -388,9 +422,44 @@ export async function walkTopLayer(page: Page, trail: string, report: WalkReport
     await tracker.idle();
     if ((await openDialogCount(page)) > 0) {
       report.visited.push(`${where} (dialog)`);
+      if (options.checkFocus === true) {
+        // The dialog takes the focus once it is drawn.
+        const inside = await page
+          .waitForFunction(
+            (selector) =>
+              Array.from(document.querySelectorAll(selector)).some((dialog) =>
+                dialog.contains(document.activeElement),
+              ),
+            dialogSelector,
+            { timeout: 2_000 },
+          )
+          .then(
+            () => true,
+            () => focusInDialog(page),
+          );
+        if (!inside) report.findings.push({ trail: where, problem: 'the dialog did not take the focus' });
+      }
       await options.onScreen?.(`${where} (dialog)`);
       await dismissDialog(page);
       await tracker.idle();
+      if (options.checkFocus === true) {
+        const back = await page.evaluate(
+          (key) => document.activeElement?.getAttribute('data-quality-key') === key,
+          next.key,
+        );
+        if (!back) {
+          const now = await page.evaluate(() => {
+            const active = document.activeElement;
+            return active === null
+              ? 'nothing'
+              : `${active.tagName} ${active.getAttribute('data-testid') ?? active.className}`;
+          });
+          report.findings.push({
+            trail: where,
+            problem: `focus did not go back to the opener (it is on ${now})`,
+          });
+        }
+      }
     }
     if ((await pushedCount(page)) > pages) {
       if (depth > 0) await walkTopLayer(page, where, report, { ...options, depth: depth - 1 });

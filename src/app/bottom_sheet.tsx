@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { BidiText } from './bidi_text';
 import { useModalLayer } from './modal_layer';
 import type { SheetOptions } from './overlays';
 
@@ -77,9 +78,13 @@ export function BottomSheet({ options, onClose }: Props) {
                 </span>
               )}
               <span className="orva-sheet-option-text">
-                <span className="orva-sheet-option-label">{option.label}</span>
+                <span className="orva-sheet-option-label">
+                  <BidiText text={option.label} />
+                </span>
                 {option.detail !== undefined && (
-                  <span className="orva-sheet-option-detail">{option.detail}</span>
+                  <span className="orva-sheet-option-detail">
+                    <BidiText text={option.detail} />
+                  </span>
                 )}
               </span>
               {option.chevron === true && (

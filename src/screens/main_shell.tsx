@@ -20,6 +20,7 @@ import { createPortal } from 'react-dom';
 import { useOverlays } from '../app/overlays';
 import { usePageStack } from '../app/page_stack';
 import { useServices } from '../app/services';
+import { navLabelsFit, useElementWidth, useTextScale } from '../app/text_scale';
 import { useBusyAction } from '../app/use_busy_action';
 import { useMountedRef } from '../app/use_load';
 import { ApiException } from '../core/api_client';
@@ -181,12 +182,18 @@ export function MainShell({ controller }: { controller: AppController }) {
     messages: <MessagesScreen client={client} currentUserId={userId} onUnreadChanged={reportUnread} />,
   };
   const visible = shellTabs[selectedTab] ?? 'home';
+  const textScale = useTextScale();
+  const navRef = useRef<HTMLElement>(null);
+  const navWidth = useElementWidth(navRef);
+  const labelsFit = navWidth === null || navLabelsFit(navWidth, textScale);
 
   return (
     <div className="orva-shell" data-testid="main-shell" data-selected-tab={visible}>
       <IonHeader className="orva-shell-header">
         <IonToolbar>
-          <IonTitle data-testid="shell-title">{tabLabel(visible, strings)}</IonTitle>
+          <IonTitle data-testid="shell-title">
+            <span className="orva-bar-title">{tabLabel(visible, strings)}</span>
+          </IonTitle>
           <div slot="end" className="orva-shell-actions">
             {controller.showSportSelector && (
               <SportMenu
@@ -237,7 +244,11 @@ export function MainShell({ controller }: { controller: AppController }) {
         })}
       </div>
 
-      <nav className="orva-nav" aria-label={strings.text('appName')}>
+      <nav
+        className={`orva-nav${labelsFit ? '' : ' is-icons-only'}`}
+        aria-label={strings.text('appName')}
+        ref={navRef}
+      >
         {shellTabs.map((tab, index) => {
           const selected = index === selectedTab;
           const badge = index === messagesTab ? unreadBadgeText(unreadMessages) : null;
@@ -248,7 +259,7 @@ export function MainShell({ controller }: { controller: AppController }) {
               type="button"
               className={`orva-nav-item${selected ? ' is-selected' : ''}`}
               aria-current={selected ? 'page' : undefined}
-              aria-label={badge === null ? label : `${label} (${badge})`}
+              // Named by what it shows: the unread count, then the label (hidden when it does not fit).
               data-testid={`tab-${tab}`}
               onClick={() => selectTab(index)}
             >
@@ -260,7 +271,7 @@ export function MainShell({ controller }: { controller: AppController }) {
                   </span>
                 )}
               </span>
-              <span className="orva-nav-label">{label}</span>
+              <span className={labelsFit ? 'orva-nav-label' : 'orva-visually-hidden'}>{label}</span>
             </button>
           );
         })}

@@ -26,7 +26,9 @@ export function PageBar({ title, actions }: { title: string; actions?: ReactNode
             <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
           </button>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <span className="orva-bar-title">{title}</span>
+        </IonTitle>
         {actions !== undefined && <div slot="end">{actions}</div>}
       </IonToolbar>
     </IonHeader>

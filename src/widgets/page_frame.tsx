@@ -51,7 +51,9 @@ export function PageFrame({
               </button>
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span className="orva-bar-title">{title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="page-frame-content" data-testid={testId}>
