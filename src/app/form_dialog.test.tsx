@@ -109,6 +109,30 @@ describe('form dialog', () => {
     await expect(answer).resolves.toBe('abc');
   });
 
+  it('shows a unit after a one-line field, outside its value, with the keyboard asked for', async () => {
+    const answer = open(renderOverlays(), {
+      title: 'Amount',
+      fields: [
+        {
+          kind: 'text',
+          name: 'amount',
+          label: 'Amount',
+          inputMode: 'decimal',
+          suffix: 'ریال',
+          autoFocus: true,
+        },
+      ],
+      actions: [{ label: 'Send', run: (values) => closeWith(values.amount) }],
+    });
+    const field = screen.getByTestId('field-amount');
+    expect(screen.getByTestId('suffix-amount').textContent).toBe('ریال');
+    expect(field.getAttribute('inputmode')).toBe('decimal');
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: '۱۲۰' } });
+    await act(async () => fireEvent.click(screen.getByText('Send')));
+    await expect(answer).resolves.toBe('۱۲۰');
+  });
+
   it('disables every action while an action works, and runs it once', async () => {
     let finish: (files: string[] | null) => void = () => undefined;
     let runs = 0;

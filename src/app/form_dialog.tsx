@@ -27,6 +27,8 @@ export interface FormTextField {
   maxLength?: number;
   /** The keyboard the device shows. */
   inputMode?: 'text' | 'decimal' | 'numeric';
+  /** A unit shown at the end of a one-line field ("ریال"); not part of the value. */
+  suffix?: string;
   /** A line under the field, replaced by the field's error when there is one. */
   hint?: string;
   autoFocus?: boolean;
@@ -285,6 +287,13 @@ function FieldView({
       </label>
       {field.multiline === true ? (
         <textarea className="orva-dialog-input is-multiline" rows={2} {...common} />
+      ) : field.suffix !== undefined && field.suffix !== '' ? (
+        <div className="orva-dialog-affixed">
+          <input className="orva-dialog-input" type="text" autoComplete="off" {...common} />
+          <span className="orva-dialog-suffix" data-testid={`suffix-${field.name}`}>
+            {field.suffix}
+          </span>
+        </div>
       ) : (
         <input className="orva-dialog-input" type="text" autoComplete="off" {...common} />
       )}

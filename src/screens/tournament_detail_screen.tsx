@@ -12,7 +12,7 @@ import {
   peopleOutline,
   personAddOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { useOverlays } from '../app/overlays';
 import { useServices } from '../app/services';
 import { ApiException, type ApiClient } from '../core/api_client';
@@ -57,19 +57,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
   const { state, refresh } = useReportedLoad(loader, tournamentId);
   const openThenRefresh = useOpenThenRefresh(refresh);
   const action = useBusyAction();
-  const { mounted } = action;
-  // A second press while the sheet or a dialog of the first is open starts nothing.
-  const asking = useRef(false);
-
-  const ask = async (flow: () => Promise<void>) => {
-    if (action.busy || asking.current) return;
-    asking.current = true;
-    try {
-      await flow();
-    } finally {
-      asking.current = false;
-    }
-  };
+  const { mounted, ask } = action;
 
   const mutate = (call: () => Promise<unknown>, successMessage: string) =>
     action.run(async () => {
