@@ -3,8 +3,8 @@ import { addCircle, cashOutline, removeCircle } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useOverlays } from '../app/overlays';
 import { useOpenThenRefresh } from '../app/page_stack';
-import { useBusyAction } from '../app/use_busy_action';
 import { useReportedLoad } from '../app/use_load';
+import { useServiceAction } from '../app/use_service_action';
 import { ApiException, type ApiClient } from '../core/api_client';
 import { formatMoney } from '../core/money_format';
 import { useLanguage } from '../l10n/app_strings';
@@ -33,13 +33,13 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
   const overlays = useOverlays();
   const loader = useCallback(() => client.get('/finance/'), [client]);
   const { state, refresh } = useReportedLoad(loader);
-  const action = useBusyAction();
+  const action = useServiceAction(refresh);
   const { mounted } = action;
   // The center changes balances; coming back shows them as they now are.
   const openThenRefresh = useOpenThenRefresh(refresh);
 
   const requestSettlement = (account: ClubAccountModel) =>
-    action.ask(async () => {
+    action.open(async () => {
       const accountId = account.id;
       if (accountId === null) return;
       const amount = await overlays.form(
@@ -54,16 +54,8 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         }),
       );
       if (amount === null || !mounted.current) return;
-      void action.run(async () => {
-        try {
-          await client.post(settlementRequestPath(accountId), { amount });
-          if (!mounted.current) return;
-          overlays.toast(texts.requestSent);
-          await refresh();
-        } catch (error) {
-          if (!(error instanceof ApiException)) return;
-          if (mounted.current) overlays.toast(error.message);
-        }
+      void action.perform(() => client.post(settlementRequestPath(accountId), { amount }), {
+        success: texts.requestSent,
       });
     });
 

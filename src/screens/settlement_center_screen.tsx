@@ -2,9 +2,9 @@ import { IonIcon } from '@ionic/react';
 import { alertCircleOutline, businessOutline, checkmarkCircleOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { closeWith, stayOpen, useOverlays } from '../app/overlays';
-import { useBusyAction } from '../app/use_busy_action';
 import { useReportedLoad } from '../app/use_load';
-import { ApiException, type ApiClient } from '../core/api_client';
+import { useServiceAction } from '../app/use_service_action';
+import type { ApiClient } from '../core/api_client';
 import { formatMoney, normalizeMoneyInput } from '../core/money_format';
 import { useAppStrings, useLanguage } from '../l10n/app_strings';
 import { describeFailure } from '../l10n/error_text';
@@ -46,26 +46,14 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
   const overlays = useOverlays();
   const loader = useCallback(() => loadCenter((path) => client.get(path)), [client]);
   const { state, refresh } = useReportedLoad(loader);
-  const action = useBusyAction();
-  const { mounted, ask } = action;
+  const action = useServiceAction(refresh);
+  const { mounted } = action;
 
   /** One action: the call, its success text, then the reload (whose failure is said after). */
-  const act = (call: () => Promise<unknown>, successText: string) =>
-    action.run(async () => {
-      try {
-        await call();
-        if (!mounted.current) return;
-        overlays.toast(successText);
-        const failure = await refresh();
-        if (failure instanceof ApiException && mounted.current) overlays.toast(failure.message);
-      } catch (error) {
-        if (!(error instanceof ApiException)) return;
-        if (mounted.current) overlays.toast(error.message);
-      }
-    });
+  const act = (call: () => Promise<unknown>, success: string) => action.perform(call, { success });
 
   const requestSettlement = (account: CenterAccount) =>
-    ask(async () => {
+    action.open(async () => {
       const accountId = account.id;
       if (!account.canRequest || accountId === null) return;
       const amount = await overlays.form(
@@ -88,7 +76,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
     });
 
   const confirmReceipt = (id: number) =>
-    ask(async () => {
+    action.open(async () => {
       const yes = await overlays.confirm({
         header: texts.confirmReceipt,
         message: texts.confirmReceiptQuestion,
@@ -100,7 +88,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
     });
 
   const reportDiscrepancy = (id: number) =>
-    ask(async () => {
+    action.open(async () => {
       const reason = await overlays.form<string>({
         title: texts.disputeTitle,
         fields: [
@@ -132,7 +120,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
     act(() => client.post(`/finance/manager/settlements/${id}/processing/`, {}), texts.movedToProcessing);
 
   const recordPayment = (id: number) =>
-    ask(async () => {
+    action.open(async () => {
       const reference = await overlays.form<string>({
         title: texts.paymentTitle,
         fields: [
@@ -163,7 +151,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
     });
 
   const cancelRequest = (id: number) =>
-    ask(async () => {
+    action.open(async () => {
       const yes = await overlays.confirm({
         header: texts.cancelRequest,
         message: texts.cancelQuestion,
