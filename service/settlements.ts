@@ -184,9 +184,10 @@ export function cancelSettlement(state: ServiceState, settlement: Settlement): v
 }
 
 /** The player has the money: the request is completed and the amount leaves the account. */
-export function confirmReceipt(state: ServiceState, settlement: Settlement, clubName: Texts): void {
+export function confirmReceipt(state: ServiceState, settlement: Settlement): void {
   step(settlement, flags.canConfirm(settlement), 'COMPLETED');
-  payOutHold(state, settlement.holdId, { reason: 'settlement_payout', description: clubName });
+  // The account's club already names the movement; its reason says what it was.
+  payOutHold(state, settlement.holdId, { reason: 'settlement_payout', description: null });
 }
 
 export const DISPUTE_REASON_MIN = 3;

@@ -284,7 +284,7 @@ export const financeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
   app.post<{ Params: { id: string } }>('/finance/settlements/:id/confirm/', async (request) => {
     const account = authenticate(ctx, request);
     const settlement = ownSettlement(ctx.state, request.params.id, account.id);
-    confirmReceipt(ctx.state, settlement, clubNames(ctx.state, settlement.clubId));
+    confirmReceipt(ctx.state, settlement);
     return { ok: true };
   });
 

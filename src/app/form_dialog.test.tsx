@@ -83,6 +83,22 @@ describe('form dialog', () => {
     await expect(answer).resolves.toBeNull();
   });
 
+  it('ignores the second half of the double tap that opened it, and only that', async () => {
+    const overlays = renderOverlays();
+    const spot = { clientX: 200, clientY: 500 };
+    fireEvent.pointerDown(document.body, spot);
+    const answer = open(overlays, planDialog);
+    for (const target of [screen.getByTestId('form-dialog-backdrop'), screen.getByText('Cancel')]) {
+      fireEvent.pointerDown(target, spot);
+      fireEvent.click(target);
+    }
+    expect(screen.getByTestId('form-dialog')).toBeTruthy();
+    // A press elsewhere is meant, however soon.
+    fireEvent.pointerDown(screen.getByText('Cancel'), { clientX: 40, clientY: 500 });
+    fireEvent.click(screen.getByText('Cancel'));
+    await expect(answer).resolves.toBeNull();
+  });
+
   it('stays open with the refusal under its field, and keeps what was typed', async () => {
     const answer = open(renderOverlays(), {
       title: 'Dispute',

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useModalLayer } from './modal_layer';
+import { backdropHandlers, useModalLayer, useOpeningTapFilter } from './modal_layer';
 
 /** The current text of each field, by field name (a drop-down's value is its option's value). */
 export type FormValues = Readonly<Record<string, string>>;
@@ -121,6 +121,9 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
     onClose(result);
   };
   useModalLayer(panel, () => close(null));
+  // The second tap of the double tap that opened the dialog may land on its backdrop or an action.
+  const taps = useOpeningTapFilter();
+  const backdrop = backdropHandlers(taps, () => close(null));
 
   useEffect(() => {
     const first = panel.current?.querySelector<HTMLElement>('[data-autofocus="true"]');
@@ -162,7 +165,12 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
   const titleId = 'orva-form-title';
   return (
     <div className="orva-dialog" data-testid="form-dialog-layer">
-      <div className="orva-dialog-backdrop" data-testid="form-dialog-backdrop" onClick={() => close(null)} />
+      <div
+        className="orva-dialog-backdrop"
+        data-testid="form-dialog-backdrop"
+        onPointerDown={backdrop.onPointerDown}
+        onClick={backdrop.onClick}
+      />
       <div
         className="orva-dialog-panel"
         role="dialog"
@@ -204,7 +212,11 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
               type="button"
               className={`orva-dialog-action is-${action.kind ?? 'primary'}`}
               disabled={working || (action.enabled !== undefined && !action.enabled(values))}
-              onClick={() => void press(action)}
+              onPointerDown={taps.onPointerDown}
+              onMouseDown={taps.onMouseDown}
+              onClick={() => {
+                if (taps.takeClick()) void press(action);
+              }}
             >
               {action.label}
             </button>
