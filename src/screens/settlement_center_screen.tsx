@@ -251,13 +251,16 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
   );
 }
 
-/** An amount and the Persian currency word, kept together in either direction. */
+/**
+ * An amount and the Persian currency word on one line; the number is isolated and the word
+ * follows it in the paragraph's own direction ("12,500 ریال" in English as in Persian).
+ */
 function Amount({ value }: { value: string }) {
   return (
-    <bdi className="finance-amount">
-      {value}
+    <span className="finance-amount">
+      <bdi>{value}</bdi>
       {PERSIAN_ONLY.currency}
-    </bdi>
+    </span>
   );
 }
 
