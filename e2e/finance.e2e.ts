@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, demo, journeyRig, screenshot } from './harness.ts';
-import { alertButton, expectToast, openTab, settle, signIn, topPage } from './journey_steps.ts';
+import { dialogButton, expectToast, openTab, settle, signIn, topPage } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -130,7 +130,7 @@ describe('finance', () => {
     await screenshot(sara, 'settlement-center-player-fa');
     await at320(sara, 'settlement-center-player-fa-320');
     await own.getByTestId('confirm-receipt').click();
-    await alertButton(sara, 'تأیید دریافت وجه').click();
+    await dialogButton(sara, 'تأیید دریافت وجه').click();
     await expectToast(sara, 'دریافت وجه تأیید و تسویه نهایی شد.');
     await saraCenter.getByTestId('center-list').waitFor();
     expect(await saraCenter.getByTestId('confirm-receipt').count()).toBe(0);

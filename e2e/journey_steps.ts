@@ -40,8 +40,9 @@ export async function openTab(page: Page, tab: string): Promise<void> {
 /** The page on top of the stack. */
 export const topPage = (page: Page): Locator => page.locator('.orva-page-layer.is-pushed').last();
 
-export const alertButton = (page: Page, text: string): Locator =>
-  page.locator('ion-alert button.alert-button', { hasText: text });
+/** A button of the app's form dialog (confirmations included). */
+export const dialogButton = (page: Page, text: string): Locator =>
+  page.getByTestId('form-dialog').locator('button.orva-dialog-action', { hasText: text });
 
 export async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' });

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   FakeService,
   ok,
-  pressAlertButton,
+  pressDialogButton,
   refused,
   renderScreen,
   shownToast,
@@ -111,10 +111,10 @@ describe('settlement center', () => {
     const { service } = setup(ok(manager));
     service.answer('POST /finance/settlements/4001/confirm/', ok({ ok: true }));
     fireEvent.click(await screen.findByTestId('confirm-receipt'));
-    await pressAlertButton('cancel');
+    await pressDialogButton('cancel');
     expect(service.calls('POST', '/finance/settlements/4001/confirm/')).toHaveLength(0);
     fireEvent.click(screen.getByTestId('confirm-receipt'));
-    await pressAlertButton('confirm');
+    await pressDialogButton('confirm');
     await waitFor(() => expect(shownToast()).toBe('Receipt confirmed and settlement completed.'));
     expect(service.calls('POST', '/finance/settlements/4001/confirm/').map((r) => r.body)).toEqual([{}]);
   });
