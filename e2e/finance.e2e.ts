@@ -66,6 +66,7 @@ describe('finance', () => {
   it('carries a settlement from the request in Persian through the manager in English to the receipt', async () => {
     // The player asks for 12,500 rials, typed with Persian digits and separator.
     const sara = await signIn(rig, demo.sara, 'fa');
+    expect(await sara.evaluate(() => document.documentElement.dir)).toBe('rtl');
     let finance = await openFinanceTab(sara);
     expect(await finance.getByTestId('summary-club').locator('bdi').textContent()).toBe('1,700,000');
     expect(await finance.getByTestId('summary-event').locator('bdi').textContent()).toBe('350,000');
@@ -100,11 +101,13 @@ describe('finance', () => {
 
     // The club's manager moves it to processing and records the payment, in English.
     const mina = await signIn(rig, demo.mina, 'en');
+    expect(await mina.evaluate(() => document.documentElement.dir)).toBe('ltr');
     const minaCenter = await openCenter(mina, await openFinanceTab(mina));
     const request = minaCenter.getByTestId('manager-settlement').filter({ hasText: 'Sara Ahmadi' });
     expect(await request.getByTestId('manager-amount-line').textContent()).toBe(
       '12,500 ریال · Awaiting the club',
     );
+    expect(await request.getByTestId('cancel-request').isEnabled()).toBe(true);
     await request.getByTestId('start-processing').click();
     await expectToast(mina, 'Settlement moved to processing.');
     await request.getByText('Processing').waitFor();
