@@ -109,7 +109,7 @@ function pathId(value: string): number {
  * A whole, positive number of rials: a JSON integer, or a text of ASCII digits (a ".00"
  * fraction allowed, as the service itself writes amounts). Anything else is refused.
  */
-export function parseAmount(body: JsonObject): number {
+function parseAmount(body: JsonObject): number {
   const value = Object.hasOwn(body, 'amount') ? body.amount : undefined;
   let amount: number | null = null;
   if (typeof value === 'number') amount = Number.isSafeInteger(value) ? value : null;

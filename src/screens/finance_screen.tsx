@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { addCircle, cashOutline, removeCircle } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useOverlays } from '../app/overlays';
@@ -8,7 +8,7 @@ import { useServiceAction } from '../app/use_service_action';
 import { ApiException, type ApiClient } from '../core/api_client';
 import { formatMoney } from '../core/money_format';
 import { useLanguage } from '../l10n/app_strings';
-import { PullToRefresh } from '../widgets/page_frame';
+import { PageSpinner, PullToRefresh } from '../widgets/page_frame';
 import {
   enteredAmount,
   financeModel,
@@ -61,15 +61,11 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
 
   let body;
   if (state.kind === 'loading') {
-    body = (
-      <div className="finance-centered" role="status" data-testid="loading-view">
-        <IonSpinner name="circular" color="primary" />
-      </div>
-    );
+    body = <PageSpinner />;
   } else if (state.kind === 'error' && state.error instanceof ApiException) {
     body = (
-      <div className="finance-centered" data-testid="error-view">
-        <p className="finance-error-text" role="alert">
+      <div className="page-frame-centered" data-testid="error-view">
+        <p className="page-frame-error-text" role="alert">
           {state.error.message}
         </p>
         <button type="button" className="orva-button is-compact" onClick={() => void refresh()}>
