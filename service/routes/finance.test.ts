@@ -119,6 +119,9 @@ describe('settlement requests', () => {
     });
     expect((body.summary as Body).club_available_balance).toBe('500000.00');
     expect(list(body.settlements)[0]).toMatchObject({ can_confirm: false, can_dispute: false });
+    // The payment sheet offers what is left after the reservation.
+    const detail = await service.api('GET', '/events/101/', { token: sara, lang: 'en' });
+    expect((detail.body.event as Body).available_credit).toBe('300000.00');
     const fee = await post('/events/101/register/', sara, { payment_method: 'club_credit' });
     expect(fee.status).toBe(402);
   });
