@@ -4,41 +4,55 @@ import {
   closePopups,
   devControls,
   RequestTracker,
+  scopedPhone,
   signInThroughForm,
   walkApp,
   watchPageErrors,
-  type WalkReport,
 } from './quality_support.ts';
 
 const rig = journeyRig();
 
 // A failing seed is replayed with ORVA_FUZZ_SEEDS=<seed> npx vitest run --config e2e/vitest.config.ts e2e/fuzz.e2e.ts
 // (ORVA_WALK_LOG=1 lists every screen and dialog the walk reached).
-const seeds = (process.env.ORVA_FUZZ_SEEDS ?? '11,23,37,58')
+const seeds = (process.env.ORVA_FUZZ_SEEDS ?? '11,23,37,58,71')
   .split(',')
   .map((seed) => Number(seed.trim()))
   .filter((seed) => Number.isSafeInteger(seed));
 
-describe('any JSON shape', () => {
-  it.each(seeds)('every screen and dialog survives the answers of fuzz seed %i', async (seed) => {
-    const controls = devControls(rig.service);
-    await controls.fuzz(seed);
-    const context = await rig.phone();
+/** The walk under one seed, on a phone of its own; what went wrong, each line naming the seed. */
+async function walkWithSeed(seed: number): Promise<string[]> {
+  const agent = `fuzz-${seed}`;
+  await devControls(rig.service).fuzz(seed, { agent });
+  const context = await scopedPhone(rig.browser, agent);
+  try {
     const page = await context.newPage();
     closePopups(context, page);
     const errors = watchPageErrors(page);
     const tracker = new RequestTracker(page);
-    let report: WalkReport;
     try {
       await signInThroughForm(page, rig.service, demo.sara, seed % 2 === 0 ? 'fa' : 'en');
-      report = await walkApp(page, { tracker });
+      const report = await walkApp(page, { tracker });
+      if (process.env.ORVA_WALK_LOG === '1') console.log(`seed ${seed}:\n${report.visited.join('\n')}`);
+      // The walk reached the tabs and the shell's pages, not just the first screen.
+      if (report.visited.length < 7) errors.push(`the walk reached only ${report.visited.join(' | ')}`);
+      return [...report.findings.map((finding) => `${finding.trail}: ${finding.problem}`), ...errors].map(
+        (problem) => `fuzz seed ${seed}: ${problem}`,
+      );
     } catch (error) {
-      throw new Error(`fuzz seed ${seed}: ${String(error)}\n${errors.join('\n')}`, { cause: error });
+      return [
+        `fuzz seed ${seed}: ${String(error)}`,
+        ...errors.map((problem) => `fuzz seed ${seed}: ${problem}`),
+      ];
     }
-    if (process.env.ORVA_WALK_LOG === '1') console.log(report.visited.join('\n'));
-    const problems = [...report.findings.map((finding) => `${finding.trail}: ${finding.problem}`), ...errors];
-    expect(problems, `fuzz seed ${seed} (visited: ${report.visited.join(' | ')})`).toEqual([]);
-    // The walk reached the tabs and the shell's pages, not just the first screen.
-    expect(report.visited.length).toBeGreaterThanOrEqual(7);
-  });
+  } finally {
+    await context.close();
+  }
+}
+
+describe('any JSON shape', () => {
+  it(`every screen and dialog survives the answers of fuzz seeds ${seeds.join(', ')}`, async () => {
+    // Each seed fuzzes only its own phone's answers, so the seeds walk side by side.
+    const problems = (await Promise.all(seeds.map(walkWithSeed))).flat();
+    expect(problems).toEqual([]);
+  }, 120_000);
 });

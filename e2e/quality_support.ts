@@ -38,7 +38,8 @@ export interface DevControls {
   resetCounts(): Promise<void>;
   /** Replaces the fault rules; with an agent, only those for requests of a phone made by scopedPhone. */
   faults(rules: FaultRule[], agent?: string): Promise<void>;
-  fuzz(seed: number | null, rate?: number): Promise<void>;
+  /** Fuzz mode for all phones, or for the phone made by scopedPhone with this agent. */
+  fuzz(seed: number | null, options?: { rate?: number; agent?: string }): Promise<void>;
 }
 
 export function devControls(service: Service): DevControls {
@@ -58,8 +59,8 @@ export function devControls(service: Service): DevControls {
     async faults(rules, agent) {
       await call('/dev/faults', agent === undefined ? { rules } : { rules, agent });
     },
-    async fuzz(seed, rate) {
-      await call('/dev/fuzz', rate === undefined ? { seed } : { seed, rate });
+    async fuzz(seed, options = {}) {
+      await call('/dev/fuzz', { seed, ...options });
     },
   };
 }

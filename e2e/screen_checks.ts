@@ -242,3 +242,101 @@ export async function fitFindings(page: Page): Promise<string[]> {
     return [...findings];
   });
 }
+
+/**
+ * The order in which an element's text is drawn. The text splits into runs of one script
+ * (Latin letters and digits, or Persian); two runs next to each other on one line must stand
+ * in reading order for the direction of the element that holds them both (right to left in
+ * Persian text, left to right in English, and inside an isolate its own direction), the words
+ * of a run in the run's own order, and the digits of a number left to right.
+ */
+export async function drawnOrderFindings(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((target) => {
+    const element = document.querySelector(target);
+    if (element === null) return [`nothing matches ${target}`];
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.parentElement?.closest('[aria-hidden="true"]') === null) nodes.push(node as Text);
+    }
+    interface Piece {
+      text: string;
+      node: Text;
+      start: number;
+      end: number;
+      latin: boolean;
+    }
+    // Latin words, numbers (with the marks inside a date, a time or an amount) and Persian words.
+    const run =
+      /[A-Za-z\u00C0-\u024F](?:[A-Za-z\u00C0-\u024F.'’ ]*[A-Za-z\u00C0-\u024F])?|[-+\u2212]?\d(?:[\d.,:/-]*\d)?|[\u0600-\u06FF](?:[\u0600-\u06FF\u200C ]*[\u0600-\u06FF])?/g;
+    const runs: Piece[] = [];
+    for (const node of nodes) {
+      for (const match of (node.textContent ?? '').matchAll(run)) {
+        runs.push({
+          text: match[0],
+          node,
+          start: match.index,
+          end: match.index + match[0].length,
+          latin: /^[-+\u2212A-Za-z0-9\u00C0-\u024F]/.test(match[0]),
+        });
+      }
+    }
+    const box = (node: Text, start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      return range.getClientRects()[0] ?? range.getBoundingClientRect();
+    };
+    const sameLine = (a: DOMRect, b: DOMRect) => Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    const directionAround = (a: Node, b: Node) => {
+      const range = document.createRange();
+      range.setStart(a, 0);
+      range.setEnd(b, 0);
+      let common: Node | null = range.commonAncestorContainer;
+      while (common !== null && !(common instanceof Element)) common = common.parentNode;
+      return common instanceof Element ? getComputedStyle(common).direction : 'ltr';
+    };
+    const findings: string[] = [];
+    // Readings order: a before b means a is drawn to the right of b in right-to-left text.
+    const inOrder = (a: DOMRect, b: DOMRect, rtl: boolean) =>
+      rtl ? b.right <= a.left + 1 : a.right <= b.left + 1;
+    for (let i = 0; i + 1 < runs.length; i++) {
+      const a = runs[i] as Piece;
+      const b = runs[i + 1] as Piece;
+      const first = box(a.node, a.start, a.end);
+      const second = box(b.node, b.start, b.end);
+      if (!sameLine(first, second)) continue;
+      const rtl = directionAround(a.node, b.node) === 'rtl';
+      if (!inOrder(first, second, rtl)) {
+        findings.push(
+          `"${a.text}" and "${b.text}" are drawn out of ${rtl ? 'right-to-left' : 'left-to-right'} order`,
+        );
+      }
+    }
+    for (const piece of runs) {
+      // Words of a run in its own direction, digits of a number left to right.
+      const parts = [...piece.text.matchAll(/\S+/g)];
+      const units =
+        parts.length > 1 ? parts : /^\d[\d.,]*\d$/.test(piece.text) ? [...piece.text.matchAll(/\d/g)] : [];
+      for (let j = 0; j + 1 < units.length; j++) {
+        const u = units[j] as RegExpMatchArray;
+        const v = units[j + 1] as RegExpMatchArray;
+        const first = box(
+          piece.node,
+          piece.start + (u.index ?? 0),
+          piece.start + (u.index ?? 0) + u[0].length,
+        );
+        const second = box(
+          piece.node,
+          piece.start + (v.index ?? 0),
+          piece.start + (v.index ?? 0) + v[0].length,
+        );
+        if (!sameLine(first, second)) continue;
+        if (!inOrder(first, second, !piece.latin)) {
+          findings.push(`inside "${piece.text}", "${u[0]}" and "${v[0]}" are drawn out of order`);
+        }
+      }
+    }
+    return findings;
+  }, selector);
+}

@@ -140,6 +140,25 @@ describe('fuzz mode', () => {
     expect(await bodyOf('/home/?sport=backgammon')).toBe(real);
   });
 
+  it("fuzzes one journey phone's answers by its own seed, and the others' not", async () => {
+    const as = async (agent: string) =>
+      (
+        await fetch(`${service.origin}/api/mobile/v1/home/`, {
+          headers: { authorization: `Bearer ${token}`, 'user-agent': `Chromium orva-journey/${agent}` },
+        })
+      ).text();
+    const real = await as('plain');
+    await dev('/fuzz', { seed: 7, agent: 'a' });
+    await dev('/fuzz', { seed: 7 });
+    const everyone = await bodyOf('/home/');
+    await dev('/fuzz', { seed: null });
+    expect(await as('plain')).toBe(real);
+    // The phone's own walk replays the same answers as a walk of the whole service by that seed.
+    expect(await as('a')).toBe(everyone);
+    await dev('/fuzz', { seed: null, agent: 'a' });
+    expect(await as('a')).toBe(real);
+  });
+
   it('starts on with a seed given at build time', async () => {
     const answer = async (fuzzSeed: number | null) => {
       const app = buildService({ fuzzSeed, devRoutes: false });

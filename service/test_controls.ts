@@ -56,6 +56,8 @@ export class TestControls {
   private readonly counts = new Map<string, number>();
   private rules: ActiveRule[] = [];
   private fuzzSetting: FuzzSetting | null;
+  /** Seeds of journey phones fuzzed on their own, beside others (see `journeyAgent`). */
+  private readonly agentFuzz = new Map<string, FuzzSetting>();
   private fuzzCalls = new Map<string, number>();
 
   constructor(initialFuzz: FuzzSetting | null = null) {
@@ -66,6 +68,7 @@ export class TestControls {
     this.counts.clear();
     this.rules = [];
     this.fuzzSetting = null;
+    this.agentFuzz.clear();
     this.fuzzCalls.clear();
   }
 
@@ -116,24 +119,34 @@ export class TestControls {
     return null;
   }
 
-  setFuzz(setting: FuzzSetting | null): void {
-    this.fuzzSetting = setting;
-    this.fuzzCalls.clear();
+  /** Fuzz mode for every request, or (with an agent) for one journey phone's only. */
+  setFuzz(setting: FuzzSetting | null, agent?: string): void {
+    if (agent === undefined) this.fuzzSetting = setting;
+    else if (setting === null) this.agentFuzz.delete(agent);
+    else this.agentFuzz.set(agent, setting);
+    for (const key of [...this.fuzzCalls.keys()]) {
+      if (agent === undefined || key.startsWith(`${agent}|`)) this.fuzzCalls.delete(key);
+    }
   }
 
   get fuzz(): FuzzSetting | null {
     return this.fuzzSetting;
   }
 
+  /** Whether any answer may be fuzzed. */
+  get fuzzing(): boolean {
+    return this.fuzzSetting !== null || this.agentFuzz.size > 0;
+  }
+
   /** A generated variant of the answer to this call, or null when it is served as it is. */
-  fuzzed(method: string, path: string, answer: unknown): unknown {
-    const setting = this.fuzzSetting;
+  fuzzed(method: string, path: string, answer: unknown, agent: string | null = null): unknown {
+    const setting = (agent === null ? undefined : this.agentFuzz.get(agent)) ?? this.fuzzSetting;
     if (setting === null || neverFuzzed.has(path)) return null;
     // One generator per seed, call and how many times the call was made: the same walk replays.
-    const key = `${method} ${path}`;
+    const key = `${agent ?? ''}|${method} ${path}`;
     const n = this.fuzzCalls.get(key) ?? 0;
     this.fuzzCalls.set(key, n + 1);
-    const random = seededRandom(hashText(`${setting.seed}|${key}|${n}`));
+    const random = seededRandom(hashText(`${setting.seed}|${method} ${path}|${n}`));
     return fuzzAnswer(answer, random, { rate: setting.rate });
   }
 }
@@ -220,7 +233,7 @@ export function installTestControls(app: FastifyInstance, controls: TestControls
     return reply;
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (controls.fuzz === null || typeof payload !== 'string') return payload;
+    if (!controls.fuzzing || typeof payload !== 'string') return payload;
     const path = apiPath(request, prefix);
     if (path === null || !String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
     let answer: unknown;
@@ -229,7 +242,7 @@ export function installTestControls(app: FastifyInstance, controls: TestControls
     } catch {
       return payload;
     }
-    const fuzzed = controls.fuzzed(request.method, path, answer);
+    const fuzzed = controls.fuzzed(request.method, path, answer, journeyAgent(request.headers['user-agent']));
     return fuzzed === null ? payload : JSON.stringify(fuzzed);
   });
 }
@@ -262,7 +275,7 @@ function readRule(value: unknown): FaultRule {
 /**
  * The helpers that drive the controls:
  * GET /dev/requests[?agent=name] (counts, of all or of one journey phone), POST /dev/requests/reset, POST /dev/faults {rules, agent?},
- * POST /dev/fuzz {seed: n | null, rate?}.
+ * POST /dev/fuzz {seed: n | null, rate?, agent?}.
  */
 export function testControlRoutes(controls: TestControls): FastifyPluginAsync<RouteOptions> {
   return async (app, { ctx }) => {
@@ -290,9 +303,12 @@ export function testControlRoutes(controls: TestControls): FastifyPluginAsync<Ro
     });
 
     app.post('/fuzz', async (request) => {
-      const { seed, rate } = bodyObject(request.body);
+      const { seed, rate, agent } = bodyObject(request.body);
+      if (agent !== undefined && (typeof agent !== 'string' || agent === '')) {
+        throw new ServiceError(400, 'invalid_request', 'invalid_request');
+      }
       if (seed === null) {
-        controls.setFuzz(null);
+        controls.setFuzz(null, agent);
         return { ok: true, seed: null };
       }
       if (typeof seed !== 'number' || !Number.isSafeInteger(seed) || seed < 0) {
@@ -301,7 +317,7 @@ export function testControlRoutes(controls: TestControls): FastifyPluginAsync<Ro
       if (rate !== undefined && (typeof rate !== 'number' || !(rate >= 0 && rate <= 1))) {
         throw new ServiceError(400, 'invalid_request', 'invalid_request');
       }
-      controls.setFuzz({ seed, ...(rate === undefined ? {} : { rate }) });
+      controls.setFuzz({ seed, ...(rate === undefined ? {} : { rate }) }, agent);
       return { ok: true, seed };
     });
   };
