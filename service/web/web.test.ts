@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../test_server.ts';
@@ -18,6 +19,19 @@ afterAll(async () => {
   await service.close();
   rmSync(appDir, { recursive: true, force: true });
 });
+
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${service.origin}${path}`, { headers: { accept: '*/*' } }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
 
 function page(path: string, headers: Record<string, string> = {}) {
   return fetch(`${service.origin}${path}`, { headers });
@@ -90,6 +104,20 @@ describe('serving the app', () => {
     expect(response.status).toBe(404);
     expect(response.headers.get('content-type')).toContain(type);
     expect(await response.text()).not.toContain('ORVA app shell');
+  });
+
+  it.each([
+    '/a%00b.js',
+    `/assets/${'x'.repeat(300)}.js`,
+    '/assets/..%2f..%2fpackage.json',
+    '/..%2f..%2fetc%2fpasswd.txt',
+    '/index.html/child.js',
+  ])('answers %s, which names no file of the app, with 404 and no server error', async (path) => {
+    // Sent as written: fetch would tidy the path before it leaves.
+    const { status, body } = await rawGet(path);
+    expect(status).toBe(404);
+    expect(body).not.toContain('server_error');
+    expect(body).not.toContain('node_modules');
   });
 
   it('answers unknown API paths with the error body', async () => {
