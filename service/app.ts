@@ -5,7 +5,8 @@
 // register it in API_ROUTES below, and put its demo data in its own section of seed.ts.
 
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
-import { installCors } from './cors.ts';
+import { devOriginsSetting, installCors } from './cors.ts';
+import { guardDevRoutes } from './dev_guard.ts';
 import { installErrorHandler, sendError, ServiceError } from './errors.ts';
 import { accountsRoutes } from './routes/accounts.ts';
 import { competitionsRoutes } from './routes/competitions.ts';
@@ -45,6 +46,8 @@ export interface ServiceOptions {
    * the address it listens on. Never taken from a request's Host header.
    */
   publicOrigin?: string;
+  /** Origins of development pages allowed cross-origin access; default ORVA_DEV_ORIGINS, else Vite's. */
+  devOrigins?: readonly string[];
 }
 
 /** Checks a configured public origin: an http(s) origin without path, query or fragment. */
@@ -100,11 +103,20 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
 
   installJsonParser(app);
   installErrorHandler(app);
-  installCors(app);
+  const devOrigins = options.devOrigins ?? devOriginsSetting();
+  installCors(app, devOrigins);
 
   for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX, ctx });
-  if (options.devRoutes ?? true) app.register(devRoutes, { prefix: '/dev', ctx });
-  if (options.devRoutes ?? true) app.register(devPushRoutes, { prefix: '/dev', ctx });
+  if (options.devRoutes ?? true) {
+    app.register(
+      async (dev) => {
+        guardDevRoutes(dev, () => new Set([ctx.publicOrigin, ...devOrigins]));
+        await dev.register(devRoutes, { ctx });
+        await dev.register(devPushRoutes, { ctx });
+      },
+      { prefix: '/dev' },
+    );
+  }
   registerPages(app, ctx);
   registerPlayerPages(app, ctx);
   if (options.serveApp !== undefined) registerApp(app, options.serveApp);

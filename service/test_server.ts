@@ -59,7 +59,11 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       return reply.body.access_token;
     },
     async reset() {
-      const response = await fetch(`${origin}/dev/reset`, { method: 'POST' });
+      const response = await fetch(`${origin}/dev/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       if (!response.ok) throw new Error(`reset failed: ${response.status}`);
     },
     close: () => app.close(),

@@ -138,28 +138,36 @@ describe('CORS', () => {
     });
   }
 
-  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost', 'http://[::1]:5173'])(
-    'answers the preflight of %s',
-    async (origin) => {
-      const response = await preflight(origin);
-      expect(response.status).toBe(204);
-      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(response.headers.get('access-control-allow-headers')).toMatch(
-        /Authorization.*Content-Type.*Accept-Language/,
-      );
-    },
-  );
+  it.each([
+    'http://localhost:5173',
+    'http://127.0.0.1:5173',
+    'http://127.0.0.1:4173',
+    'http://localhost:4173',
+  ])('answers the preflight of the development origin %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-headers')).toMatch(
+      /Authorization.*Content-Type.*Accept-Language/,
+    );
+  });
 
-  it.each(['https://localhost:5173', 'http://localhost.evil.example', 'http://192.168.1.5:5173', 'null'])(
-    'gives no CORS to %s',
-    async (origin) => {
-      const response = await preflight(origin);
-      expect(response.status).toBe(403);
-      expect(response.headers.get('access-control-allow-origin')).toBeNull();
-      const get = await fetch(`${service.origin}/api/mobile/v1/me/`, { headers: { origin } });
-      expect(get.headers.get('access-control-allow-origin')).toBeNull();
-    },
-  );
+  it.each([
+    'https://localhost:5173',
+    'http://localhost.evil.example',
+    'http://192.168.1.5:5173',
+    'null',
+    // Loopback, but not a configured development origin.
+    'http://localhost',
+    'http://127.0.0.1:9999',
+    'http://[::1]:5173',
+  ])('gives no CORS to %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    const get = await fetch(`${service.origin}/api/mobile/v1/me/`, { headers: { origin } });
+    expect(get.headers.get('access-control-allow-origin')).toBeNull();
+  });
 
   it('marks ordinary responses for loopback origins', async () => {
     const response = await fetch(`${service.origin}/api/mobile/v1/me/`, {
