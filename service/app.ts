@@ -4,10 +4,12 @@
 // Adding an area: write service/routes/<area>.ts as a FastifyPluginAsync<RouteOptions>,
 // register it in API_ROUTES below, and put its demo data in its own section of seed.ts.
 
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { devOriginsSetting, installCors } from './cors.ts';
 import { guardDevRoutes } from './dev_guard.ts';
 import { installErrorHandler, sendError, ServiceError } from './errors.ts';
+import type { RateLimits } from './rate_limits.ts';
 import { accountsRoutes } from './routes/accounts.ts';
 import { competitionsRoutes } from './routes/competitions.ts';
 import { devRoutes } from './routes/dev.ts';
@@ -46,6 +48,8 @@ export interface ServiceOptions {
    * the address it listens on. Never taken from a request's Host header.
    */
   publicOrigin?: string;
+  /** Limits of sign-in and sign-up attempts; default the production-like ones. */
+  rateLimits?: RateLimits;
   /** Origins of development pages allowed cross-origin access; default ORVA_DEV_ORIGINS, else Vite's. */
   devOrigins?: readonly string[];
 }
@@ -101,6 +105,9 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   else app.addHook('onListen', async () => void (ctx.publicOrigin = listenOrigin(app)));
   if (options.serveApp !== undefined) checkAppDir(options.serveApp);
 
+  if (options.rateLimits !== undefined) ctx.rateLimits = options.rateLimits;
+  // Only the routes that ask for it are limited (sign-in and sign-up).
+  app.register(rateLimit, { global: false });
   installJsonParser(app);
   installErrorHandler(app);
   const devOrigins = options.devOrigins ?? devOriginsSetting();

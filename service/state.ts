@@ -3,6 +3,7 @@
 // everything back to the seed.
 
 import type { Lang, Texts } from './messages.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate_limits.ts';
 
 // ---- Accounts -------------------------------------------------------------------------
 
@@ -123,6 +124,7 @@ export class ServiceContext {
   state: ServiceState;
   /** The origin that links to the service's own pages are built on (configured, or where it listens). */
   publicOrigin = 'http://127.0.0.1';
+  rateLimits: RateLimits = DEFAULT_RATE_LIMITS;
 
   constructor(private readonly seed: Seed) {
     this.state = createState(seed);
