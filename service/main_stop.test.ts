@@ -91,9 +91,12 @@ describe('starting the service through npm', () => {
       {
         cwd: root,
         stdio: ['ignore', 'pipe', 'pipe'],
+        // Its own process group, so a service left behind by a failing run can still be ended.
+        detached: true,
       },
     );
     running.push(npm);
+    const group = npm.pid;
     const port = await new Promise<number>((resolve, reject) => {
       let output = '';
       npm.stdout?.on('data', (chunk: Buffer) => {
@@ -107,7 +110,15 @@ describe('starting the service through npm', () => {
     const exited = new Promise<void>((resolve) => npm.once('exit', () => resolve()));
     npm.kill('SIGTERM');
     await exited;
-    await vi.waitFor(async () => expect(await listening(port)).toBe(false), { timeout: 3000 });
+    try {
+      await vi.waitFor(async () => expect(await listening(port)).toBe(false), { timeout: 3000 });
+    } finally {
+      try {
+        if (group !== undefined) process.kill(-group, 'SIGKILL');
+      } catch {
+        // Nothing of it is left.
+      }
+    }
   }, 20_000);
 });
 
