@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { vi } from 'vitest';
 import { LanguageContext } from '../l10n/app_strings';
@@ -31,27 +31,27 @@ function renderOverlays(): Overlays {
 describe('overlays whose layer failed to load', () => {
   it('answer no and null, and say in a short message that they could not open', async () => {
     const overlays = renderOverlays();
-    let confirmed: Promise<boolean> = Promise.resolve(true);
-    act(() => {
-      confirmed = overlays.confirm({ header: 'Sure?', confirmText: 'Yes' });
+    let confirmed: boolean | null = null;
+    await act(async () => {
+      confirmed = await overlays.confirm({ header: 'Sure?', confirmText: 'Yes' });
     });
-    await expect(confirmed).resolves.toBe(false);
-    expect((await screen.findByTestId('plain-toast')).textContent).toBe(
-      'This could not be opened. Try again.',
-    );
-    let typed: Promise<string | null> = Promise.resolve('x');
-    act(() => {
-      typed = overlays.prompt({ header: 'Why?', confirmText: 'Send' });
+    expect(confirmed).toBe(false);
+    expect(screen.getByTestId('plain-toast').textContent).toBe('This could not be opened. Try again.');
+    let typed: string | null = 'x';
+    await act(async () => {
+      typed = await overlays.prompt({ header: 'Why?', confirmText: 'Send' });
     });
-    await expect(typed).resolves.toBeNull();
+    expect(typed).toBeNull();
   });
 
   it('show a short message as plain text', async () => {
     const overlays = renderOverlays();
-    act(() => overlays.toast('Registration completed successfully.'));
-    await waitFor(() =>
-      expect(screen.getByTestId('plain-toast').textContent).toBe('Registration completed successfully.'),
-    );
+    await act(async () => {
+      overlays.toast('Registration completed successfully.');
+      // The failed layer load settles on a later turn.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByTestId('plain-toast').textContent).toBe('Registration completed successfully.');
   });
 });
 
