@@ -1,6 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkBaseUrl, webOriginOf } from './src/core/api_client';
+import { checkBaseUrl, defaultTimeoutMs, webOriginOf } from './src/core/api_client';
 import { defineRoutingElementsFully, ionicReactBundle } from './scripts/ionic_routing_elements';
 import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
 
@@ -76,6 +76,9 @@ function withoutUnusedIonicElements(): Plugin {
   };
 }
 
+/** The journeys wait out unanswered requests; their build gives up sooner than the real 20 s. */
+export const e2eRequestTimeoutMs = 4_000;
+
 /** The built page carries its Content-Security-Policy, naming the service it talks to. */
 function contentSecurityPolicy(serviceOrigin: string): Plugin {
   return {
@@ -87,7 +90,7 @@ function contentSecurityPolicy(serviceOrigin: string): Plugin {
   };
 }
 
-export default defineConfig(() => {
+export default defineConfig(({ mode }) => {
   const baseUrl = checkedBaseUrl(process.env.ORVA_BASE_URL);
   return {
     plugins: [
@@ -98,7 +101,10 @@ export default defineConfig(() => {
       contentSecurityPolicy(baseUrl === '' ? '' : webOriginOf(baseUrl)),
     ],
     // Empty: the app talks to the stand-in service that serves it (same origin).
-    define: { __ORVA_BASE_URL__: JSON.stringify(baseUrl) },
+    define: {
+      __ORVA_BASE_URL__: JSON.stringify(baseUrl),
+      __ORVA_REQUEST_TIMEOUT_MS__: JSON.stringify(mode === 'e2e' ? e2eRequestTimeoutMs : defaultTimeoutMs),
+    },
     base: './',
     build: {
       target: 'es2022',

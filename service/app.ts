@@ -14,12 +14,14 @@ import { accountsRoutes } from './routes/accounts.ts';
 import { competitionsRoutes } from './routes/competitions.ts';
 import { devRoutes } from './routes/dev.ts';
 import { devPushRoutes } from './routes/dev_push_stream.ts';
+import { financeRoutes } from './routes/finance.ts';
 import { homeRoutes } from './routes/home.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { sportsRoutes } from './routes/sports.ts';
 import { createSeed, DEFAULT_DEMO_PASSWORD } from './seed.ts';
 import { ServiceContext, type RouteOptions } from './state.ts';
+import { fuzzSettingFromEnv, installTestControls, TestControls, testControlRoutes } from './test_controls.ts';
 import { registerPages, sendNotFoundPage } from './web/pages.ts';
 import { registerPlayerPages } from './web/player_pages.ts';
 import { checkAppDir, registerApp, sendAppShell, wantsAppShell } from './web/spa.ts';
@@ -33,6 +35,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   pushRoutes,
   homeRoutes,
   competitionsRoutes,
+  financeRoutes,
 ];
 
 export interface ServiceOptions {
@@ -43,6 +46,8 @@ export interface ServiceOptions {
   /** Mount the /dev/ helpers (reset, activation, device list). Default true. */
   devRoutes?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Fuzz mode from the start (journeys turn it on through /dev/fuzz); default ORVA_FUZZ_SEED. */
+  fuzzSeed?: number | null;
   /**
    * Origin of links to the service's own pages (profiles); default ORVA_PUBLIC_ORIGIN, else
    * the address it listens on. Never taken from a request's Host header.
@@ -113,12 +118,23 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   const devOrigins = options.devOrigins ?? devOriginsSetting();
   installCors(app, devOrigins);
 
+  // Counting and faults stay off until a /dev/ helper asks for them; fuzz mode may start on.
+  const controls = new TestControls(
+    options.fuzzSeed === undefined
+      ? fuzzSettingFromEnv()
+      : options.fuzzSeed === null
+        ? null
+        : { seed: options.fuzzSeed },
+  );
+  if ((options.devRoutes ?? true) || controls.fuzz !== null) installTestControls(app, controls, API_PREFIX);
+
   for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX, ctx });
   if (options.devRoutes ?? true) {
     app.register(
       async (dev) => {
         guardDevRoutes(dev, () => new Set([ctx.publicOrigin, ...devOrigins]));
         await dev.register(devRoutes, { ctx });
+        await dev.register(testControlRoutes(controls), { ctx });
         await dev.register(devPushRoutes, { ctx });
       },
       { prefix: '/dev' },

@@ -9,7 +9,7 @@ import './app/theme.css';
 import { OrvaPlayerBootstrap } from './app/bootstrap';
 import { StartFailureView } from './app/failure_boundary';
 import type { PageStack } from './app/page_stack';
-import { configuredBaseUrl, configuredWebOrigin } from './app/config';
+import { configuredBaseUrl, configuredRequestTimeoutMs, configuredWebOrigin } from './app/config';
 import { ApiClient } from './core/api_client';
 import { AppController } from './core/app_controller';
 import { LiveResultsLauncher } from './core/live_results';
@@ -56,7 +56,7 @@ async function start(): Promise<void> {
   const launcher = new LiveResultsLauncher(platform.nativeHost.liveResults, webOrigin);
   const createController = () =>
     new AppController({
-      api: new ApiClient({ baseUrl, fetch: platform.fetch }),
+      api: new ApiClient({ baseUrl, fetch: platform.fetch, timeoutMs: configuredRequestTimeoutMs() }),
       sessionStore: new SessionStore(platform.secureStore, platform.preferences),
       push,
       webSession: launcher,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useModalLayer } from './modal_layer';
+import { backdropHandlers, useModalLayer, useOpeningTapFilter } from './modal_layer';
 
 /** The current text of each field, by field name (a drop-down's value is its option's value). */
 export type FormValues = Readonly<Record<string, string>>;
@@ -18,15 +18,19 @@ export interface FormSelectField {
 export interface FormTextField {
   kind: 'text';
   name: string;
+  /** Empty for the one field of a dialog whose title says what to type. */
   label: string;
   placeholder?: string;
   initialValue?: string;
-  /** Two to four lines high, growing with the text. */
+  /** Two lines high to start, growing with the text up to `maxLines` (4 unless given). */
   multiline?: boolean;
+  maxLines?: number;
   /** At most this many characters, with a counter under the field. */
   maxLength?: number;
   /** The keyboard the device shows. */
   inputMode?: 'text' | 'decimal' | 'numeric';
+  /** A unit shown at the end of a one-line field ("ریال"); not part of the value. */
+  suffix?: string;
   /** A line under the field, replaced by the field's error when there is one. */
   hint?: string;
   autoFocus?: boolean;
@@ -95,6 +99,8 @@ export function fieldDirection(value: string, placeholder: string | undefined): 
   return rtlLetter.test(placeholder) ? 'rtl' : 'ltr';
 }
 
+const titleId = 'orva-form-title';
+
 interface Props<R> {
   options: FormOptions<R>;
   /** Called once: with the closing action's result, or with null when the dialog is dismissed. */
@@ -119,6 +125,9 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
     onClose(result);
   };
   useModalLayer(panel, () => close(null));
+  // The second tap of the double tap that opened the dialog may land on its backdrop or an action.
+  const taps = useOpeningTapFilter();
+  const backdrop = backdropHandlers(taps, () => close(null));
 
   useEffect(() => {
     const first = panel.current?.querySelector<HTMLElement>('[data-autofocus="true"]');
@@ -157,10 +166,14 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
     setError((current) => (current?.field === name ? null : current));
   };
 
-  const titleId = 'orva-form-title';
   return (
     <div className="orva-dialog" data-testid="form-dialog-layer">
-      <div className="orva-dialog-backdrop" data-testid="form-dialog-backdrop" onClick={() => close(null)} />
+      <div
+        className="orva-dialog-backdrop"
+        data-testid="form-dialog-backdrop"
+        onPointerDown={backdrop.onPointerDown}
+        onClick={backdrop.onClick}
+      />
       <div
         className="orva-dialog-panel"
         role="dialog"
@@ -202,7 +215,11 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
               type="button"
               className={`orva-dialog-action is-${action.kind ?? 'primary'}`}
               disabled={working || (action.enabled !== undefined && !action.enabled(values))}
-              onClick={() => void press(action)}
+              onPointerDown={taps.onPointerDown}
+              onMouseDown={taps.onMouseDown}
+              onClick={() => {
+                if (taps.takeClick()) void press(action);
+              }}
             >
               {action.label}
             </button>
@@ -269,6 +286,7 @@ function FieldView({
     inputMode: field.inputMode,
     dir: fieldDirection(value, field.placeholder),
     'aria-invalid': error !== null,
+    'aria-labelledby': field.label === '' ? titleId : undefined,
     'aria-describedby': error !== null || field.hint !== undefined ? noteId : undefined,
     'data-autofocus': field.autoFocus === true ? 'true' : undefined,
     'data-testid': `field-${field.name}`,
@@ -280,11 +298,25 @@ function FieldView({
   const note = error ?? field.hint;
   return (
     <div className="orva-dialog-field">
-      <label className="orva-dialog-label" htmlFor={id}>
-        {field.label}
-      </label>
+      {field.label !== '' && (
+        <label className="orva-dialog-label" htmlFor={id}>
+          {field.label}
+        </label>
+      )}
       {field.multiline === true ? (
-        <textarea className="orva-dialog-input is-multiline" rows={2} {...common} />
+        <textarea
+          className="orva-dialog-input is-multiline"
+          rows={2}
+          style={field.maxLines === undefined ? undefined : { maxHeight: `calc(${field.maxLines}lh + 26px)` }}
+          {...common}
+        />
+      ) : field.suffix !== undefined && field.suffix !== '' ? (
+        <div className="orva-dialog-affixed">
+          <input className="orva-dialog-input" type="text" autoComplete="off" {...common} />
+          <span className="orva-dialog-suffix" data-testid={`suffix-${field.name}`}>
+            {field.suffix}
+          </span>
+        </div>
       ) : (
         <input className="orva-dialog-input" type="text" autoComplete="off" {...common} />
       )}

@@ -29,19 +29,15 @@ function renderOverlays(): Overlays {
 }
 
 describe('overlays whose layer failed to load', () => {
-  it('answer no and null, and say in a short message that they could not open', async () => {
+  it('still open their dialogs, which need nothing of it', async () => {
     const overlays = renderOverlays();
-    let confirmed: boolean | null = null;
-    await act(async () => {
-      confirmed = await overlays.confirm({ header: 'Sure?', confirmText: 'Yes' });
+    let confirmed: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      confirmed = overlays.confirm({ header: 'Sure?', confirmText: 'Yes' });
     });
-    expect(confirmed).toBe(false);
-    expect(screen.getByTestId('plain-toast').textContent).toBe('This could not be opened. Try again.');
-    let typed: string | null = 'x';
-    await act(async () => {
-      typed = await overlays.prompt({ header: 'Why?', confirmText: 'Send' });
-    });
-    expect(typed).toBeNull();
+    fireEvent.click(await screen.findByText('Yes'));
+    await expect(confirmed).resolves.toBe(true);
+    expect(screen.queryByTestId('plain-toast')).toBeNull();
   });
 
   it('show a short message as plain text', async () => {
