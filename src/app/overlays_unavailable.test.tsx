@@ -17,8 +17,14 @@ describe('overlays whose layer failed to load', () => {
     act(() => {
       confirmed = overlays.confirm({ header: 'Sure?', confirmText: 'Yes' });
     });
-    fireEvent.click(await screen.findByText('Yes'));
-    await expect(confirmed).resolves.toBe(true);
+    const yes = await screen.findByText('Yes');
+    let answer: boolean | null = null;
+    // The dialog closes and answers: both inside act(), so nothing updates after the test.
+    await act(async () => {
+      fireEvent.click(yes);
+      answer = await confirmed;
+    });
+    expect(answer).toBe(true);
     expect(screen.queryByTestId('plain-toast')).toBeNull();
   });
 
