@@ -73,6 +73,12 @@ describe('registering', () => {
       'Use club creditAvailable credit: 1,500,000',
       'Pay through the club',
     ]);
+    // Each way of paying has its own picture.
+    const pictures = options.map(
+      (o) => (o.querySelector('.orva-icon-tile ion-icon') as { icon?: unknown } | null)?.icon,
+    );
+    expect(new Set(pictures).size).toBe(2);
+    expect(pictures.every((picture) => typeof picture === 'string' && picture !== '')).toBe(true);
     await chooseSheetOption('Use club credit');
     const dialog = await openDialog();
     expect(dialog.title).toBe('Confirm registration');
