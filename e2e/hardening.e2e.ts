@@ -16,6 +16,10 @@ async function openPhone(): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // Anything the page's Content-Security-Policy refused.
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) errors.push(message.text());
+  });
   return { page, errors };
 }
 
@@ -189,6 +193,25 @@ describe('actions that may have happened', () => {
     await page.getByTestId('form-dialog').locator('button', { hasText: 'Submit dispute' }).click();
     await result.getByText('Disputed', { exact: true }).waitFor();
     expect(await result.getByTestId('dispute-result-button').count()).toBe(0);
+  });
+});
+
+describe('the page policy', () => {
+  it('lets scripts come from the app only and connections go to the service only', async () => {
+    const { page, errors } = await openPhone();
+    await signIn(page, demo.sara);
+    const policy = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("connect-src 'self';");
+    // An address outside the policy is refused; the app's own calls went through.
+    const outside = await page.evaluate(() =>
+      fetch('https://orva.invalid/').then(
+        () => 'reached',
+        () => 'refused',
+      ),
+    );
+    expect(outside).toBe('refused');
+    expect(errors.filter((text) => !text.includes('orva.invalid'))).toEqual([]);
   });
 });
 
