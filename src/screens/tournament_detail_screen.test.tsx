@@ -90,7 +90,7 @@ describe('registering', () => {
       { payment_method: 'club_credit' },
     ]);
     expect(service.calls('GET', '/events/101/')).toHaveLength(2);
-    expect(shownToast()).toBe('Registration completed successfully.');
+    await waitFor(() => expect(shownToast()).toBe('Registration completed successfully.'));
     expect(screen.getByTestId('payment-status').textContent).toBe('Payment status: Charged to credit');
   });
 
@@ -230,7 +230,7 @@ describe('cancelling', () => {
     await pressDialogButton('confirm');
     await registerButton();
     expect(service.calls('POST', '/registrations/7100/cancel/')).toHaveLength(1);
-    expect(shownToast()).toBe('Registration was cancelled.');
+    await waitFor(() => expect(shownToast()).toBe('Registration was cancelled.'));
   });
 
   it('keeps the registration when the player keeps it', async () => {
