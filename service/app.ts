@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifySer
 import { installCors } from './cors.ts';
 import { installErrorHandler, sendError, ServiceError } from './errors.ts';
 import { accountsRoutes } from './routes/accounts.ts';
+import { clubsRoutes } from './routes/clubs.ts';
 import { competitionsRoutes } from './routes/competitions.ts';
 import { devRoutes } from './routes/dev.ts';
 import { devPushRoutes } from './routes/dev_push_stream.ts';
@@ -30,6 +31,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   pushRoutes,
   homeRoutes,
   competitionsRoutes,
+  clubsRoutes,
 ];
 
 export interface ServiceOptions {
