@@ -27,7 +27,7 @@ const dir = (page: Page) => page.evaluate(() => document.documentElement.dir);
 const textOf = async (page: Page, testId: string) =>
   ((await page.getByTestId(testId).textContent()) ?? '').trim();
 
-/** What the rig.service itself answers to a sign-in, in the given language. */
+/** What the service itself answers to a sign-in, in the given language. */
 async function serviceLoginMessage(identifier: string, password: string, language: string): Promise<string> {
   const response = await fetch(`${rig.service.api}/auth/login/`, {
     method: 'POST',
@@ -109,7 +109,7 @@ describe('sign-in', () => {
     expect(await page.getByTestId('login-identifier').inputValue()).toBe('sara');
     await screenshot(page, 'auth-login-en');
 
-    // The rig.service answers in the new language too.
+    // The service answers in the new language too.
     await page.getByTestId('login-password').fill('wrong-password');
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-error').waitFor();
@@ -147,7 +147,7 @@ describe('sign-in', () => {
     }
   });
 
-  it('a stopped rig.service shows the connection text', async () => {
+  it('a stopped service shows the connection text', async () => {
     const second = await startService();
     let stopped = false;
     try {

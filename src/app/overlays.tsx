@@ -1,5 +1,5 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAppStrings } from '../l10n/app_strings';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useAppStrings, useT } from '../l10n/app_strings';
 import { BottomSheet } from './bottom_sheet';
 import { FormDialog, type FormOptions } from './form_dialog';
 
@@ -95,19 +95,56 @@ interface OpenSheet {
   resolve: (value: unknown) => void;
 }
 
+/** How long a short message drawn without the overlay layer stays. */
+const plainToastMs = 3000;
+
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const strings = useAppStrings();
+  const t = useT();
   const cancelText = useRef(strings.text('cancel'));
   cancelText.current = strings.text('cancel');
+  const notOpened = useRef('');
+  notOpened.current = t(
+    'این بخش باز نشد. دوباره تلاش کنید.',
+    'This could not be opened. Try again.',
+    'Bu açılamadı. Tekrar deneyin.',
+  );
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const sheetId = useRef(0);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const dialogId = useRef(0);
+  const [plainToast, setPlainToast] = useState<{ id: number; message: string } | null>(null);
 
-  const overlays = useMemo<Overlays>(
-    () => ({
-      confirm: async (options) => (await loadLayer()).presentConfirm(options, cancelText.current),
-      prompt: async (options) => (await loadLayer()).presentPrompt(options, cancelText.current),
+  useEffect(() => {
+    if (plainToast === null) return;
+    const timer = setTimeout(
+      () => setPlainToast((current) => (current?.id === plainToast.id ? null : current)),
+      plainToastMs,
+    );
+    return () => clearTimeout(timer);
+  }, [plainToast]);
+
+  const overlays = useMemo<Overlays>(() => {
+    // Without the layer (its code failed to load) a dialog answers no and says it could not open.
+    const showPlain = (message: string) =>
+      setPlainToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
+    const withLayer = async <R,>(
+      present: (loaded: OverlayLayer) => Promise<R>,
+      unavailable: R,
+    ): Promise<R> => {
+      let loaded: OverlayLayer;
+      try {
+        loaded = await loadLayer();
+      } catch {
+        showPlain(notOpened.current);
+        return unavailable;
+      }
+      return present(loaded);
+    };
+    return {
+      confirm: (options) => withLayer((loaded) => loaded.presentConfirm(options, cancelText.current), false),
+      prompt: (options) =>
+        withLayer((loaded) => loaded.presentPrompt(options, cancelText.current), null as string | null),
       choose: <T,>(options: SheetOptions<T>) =>
         new Promise<T | null>((resolve) => {
           sheetId.current++;
@@ -130,11 +167,13 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
           });
         }),
       toast: (message) => {
-        void loadLayer().then((loaded) => loaded.presentToast(message));
+        void loadLayer().then(
+          (loaded) => loaded.presentToast(message),
+          () => showPlain(message),
+        );
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 
   return (
     <OverlayContext.Provider value={overlays}>
@@ -158,6 +197,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
             setDialog((current) => (current?.id === dialog.id ? null : current));
           }}
         />
+      )}
+      {plainToast !== null && (
+        <div className="orva-plain-toast" role="status" data-testid="plain-toast">
+          {plainToast.message}
+        </div>
       )}
     </OverlayContext.Provider>
   );

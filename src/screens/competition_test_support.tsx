@@ -36,6 +36,9 @@ export const refused = (message: string, status = 409): Answer => ({
   body: { error: { code: 'refused', message } },
 });
 
+/** No answer at all: the connection fails as a dropped or timed-out exchange does. */
+export const unreachable: Answer = { status: 0, body: null };
+
 /** A scripted service: each "METHOD path" answers from its queue in order, then repeats its last answer. */
 export class FakeService {
   readonly sent: SentRequest[] = [];
@@ -66,6 +69,7 @@ export class FakeService {
       status: 404,
       body: { error: { code: 'not_found', message: 'Not found.' } },
     });
+    if (answer.status === 0) throw new TypeError('Failed to fetch');
     return new Response(JSON.stringify(answer.body), {
       status: answer.status,
       headers: { 'Content-Type': 'application/json' },

@@ -10,6 +10,7 @@ import {
   refused,
   renderScreen,
   shownToast,
+  unreachable,
   type Answer,
 } from './competition_test_support';
 import { MatchResultScreen } from './match_result_screen';
@@ -123,6 +124,61 @@ describe('answering a report', () => {
     await leave();
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(service.sent.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+});
+
+describe('one dialog, one host, and what a failed send leaves', () => {
+  const shownAlerts = () => document.querySelectorAll('ion-alert:not(.overlay-hidden)').length;
+
+  it('opens one dispute dialog for a double tap', async () => {
+    setup(ok(toRespond));
+    const button = await screen.findByTestId('dispute-result-button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await openAlert();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(shownAlerts()).toBe(1);
+  });
+
+  it('opens the live results once for a double tap', async () => {
+    const { host } = setup(ok(toRespond));
+    const button = await screen.findByText('Live results');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(host.opened).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.opened).toEqual(['https://orva.test/tournaments/104/live/']);
+  });
+
+  it('offers the typed reason again after its sending failed, and not after it went through', async () => {
+    const { service } = setup(ok(toRespond));
+    service.answer('POST /result-reports/9100/opponent-response/', refused('The report is locked.'), ok({}));
+    fireEvent.click(await screen.findByTestId('dispute-result-button'));
+    await pressAlertButton('confirm', { value: ' He left the table ' });
+    await waitFor(() => expect(shownToast()).toBe('The report is locked.'));
+    await waitFor(() =>
+      expect((screen.getByTestId('dispute-result-button') as HTMLButtonElement).disabled).toBe(false),
+    );
+    fireEvent.click(screen.getByTestId('dispute-result-button'));
+    expect((await openAlert()).inputs[0]?.value).toBe(' He left the table ');
+    await pressAlertButton('confirm', { value: 'He left the table' });
+    await waitFor(() => expect(responses(service)).toHaveLength(2));
+    await waitFor(() =>
+      expect((screen.getByTestId('dispute-result-button') as HTMLButtonElement).disabled).toBe(false),
+    );
+    fireEvent.click(screen.getByTestId('dispute-result-button'));
+    expect((await openAlert()).inputs[0]?.value).toBe('');
+  });
+
+  it('reloads after a network failure of an action, showing the failure and the true state', async () => {
+    const { service } = setup(ok(canReport), ok(awaiting));
+    service.answer('POST /matches/501/report-win/', unreachable);
+    fireEvent.click(await screen.findByTestId('report-win-button'));
+    await waitFor(() => expect(shownToast()).toBe('Network is unavailable.'));
+    await screen.findByTestId('claimed-winner-line');
+    expect(service.calls('GET', '/matches/501/result-state/')).toHaveLength(2);
+    expect(screen.queryByTestId('report-win-button')).toBeNull();
+    expect(shownToast()).toBe('Network is unavailable.');
   });
 });
 

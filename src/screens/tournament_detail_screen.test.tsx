@@ -15,6 +15,7 @@ import {
   renderScreen,
   sheetOptions,
   shownToast,
+  unreachable,
 } from './competition_test_support';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 
@@ -183,6 +184,30 @@ describe('registering', () => {
     await pressAlertButton('confirm');
     await screen.findByTestId('error-view');
     await waitFor(() => expect(shownToast()).toBe('The service is resting.'));
+  });
+});
+
+describe('after a network failure', () => {
+  it('reloads, so a registration that did happen shows as registered, with the failure message', async () => {
+    const { service } = setup(openDetail, registeredDetail);
+    service.answer('POST /events/101/register/', unreachable);
+    fireEvent.click(await registerButton());
+    await chooseSheetOption('Pay through the club');
+    await pressAlertButton('confirm');
+    await waitFor(() => expect(shownToast()).toBe('Network is unavailable.'));
+    await screen.findByText('You are registered for this event.');
+    expect(service.calls('GET', '/events/101/')).toHaveLength(2);
+    expect(screen.queryByTestId('tournament-register-button')).toBeNull();
+  });
+
+  it('opens the bracket once for a double tap', async () => {
+    const { host } = setup(registeredDetail);
+    const button = await screen.findByText('Bracket & live results');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(host.opened).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.opened).toHaveLength(1);
   });
 });
 
