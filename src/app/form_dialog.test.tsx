@@ -109,6 +109,31 @@ describe('form dialog', () => {
     await expect(answer).resolves.toBe('abc');
   });
 
+  it('shows a field only while its rule holds, keeping what was typed while it is hidden', async () => {
+    const answer = open(renderOverlays(), {
+      title: 'Pay',
+      fields: [
+        {
+          kind: 'select',
+          name: 'method',
+          label: 'Method',
+          options: [
+            { value: 'manual', label: 'Manual' },
+            { value: 'credit', label: 'Credit' },
+          ],
+          initialValue: 'manual',
+        },
+        { kind: 'text', name: 'reference', label: 'Reference', shownWhen: (v) => v.method === 'manual' },
+      ],
+      actions: [{ label: 'Submit', run: (values) => closeWith({ ...values }) }],
+    });
+    fireEvent.change(screen.getByTestId('field-reference'), { target: { value: 'R-1' } });
+    fireEvent.change(screen.getByLabelText('Method'), { target: { value: 'credit' } });
+    expect(screen.queryByTestId('field-reference')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText('Submit')));
+    await expect(answer).resolves.toEqual({ method: 'credit', reference: 'R-1' });
+  });
+
   it('disables every action while an action works, and runs it once', async () => {
     let finish: (files: string[] | null) => void = () => undefined;
     let runs = 0;

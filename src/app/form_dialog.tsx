@@ -13,6 +13,7 @@ export interface FormSelectField {
   initialValue?: string;
   /** Shown, disabled, while nothing is chosen. */
   placeholder?: string;
+  shownWhen?: (values: FormValues) => boolean;
 }
 
 export interface FormTextField {
@@ -30,6 +31,8 @@ export interface FormTextField {
   /** A line under the field, replaced by the field's error when there is one. */
   hint?: string;
   autoFocus?: boolean;
+  /** The field is shown only while this says yes; a hidden field keeps its value. */
+  shownWhen?: (values: FormValues) => boolean;
 }
 
 export type FormField = FormSelectField | FormTextField;
@@ -181,15 +184,17 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
         {options.message !== undefined && options.message !== '' && (
           <p className="orva-dialog-message">{options.message}</p>
         )}
-        {options.fields.map((field) => (
-          <FieldView
-            key={field.name}
-            field={field}
-            value={values[field.name] ?? ''}
-            error={error?.field === field.name ? error.message : null}
-            onChange={(value) => change(field.name, value)}
-          />
-        ))}
+        {options.fields
+          .filter((field) => field.shownWhen === undefined || field.shownWhen(values))
+          .map((field) => (
+            <FieldView
+              key={field.name}
+              field={field}
+              value={values[field.name] ?? ''}
+              error={error?.field === field.name ? error.message : null}
+              onChange={(value) => change(field.name, value)}
+            />
+          ))}
         {error !== null && error.field === undefined && (
           <p className="orva-dialog-error" role="alert">
             {error.message}
