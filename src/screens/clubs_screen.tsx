@@ -69,7 +69,8 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
   }, [drawnCity]);
 
   const changeCity = (city: string) => {
-    if (city === '' || city === selectedCity.current) return;
+    // Compared with the city drawn now, which the effect above may not have stored yet.
+    if (city === '' || city === (drawnCity ?? selectedCity.current)) return;
     selectedCity.current = city;
     void refresh();
   };
