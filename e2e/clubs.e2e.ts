@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, demo, journeyRig, screenshot } from './harness.ts';
+import { apiLogin, demo, journeyRig, screenshot, signInOnPhone } from './harness.ts';
 
 const rig = journeyRig();
 
@@ -47,21 +47,8 @@ const texts = {
   },
 } as const;
 
-async function signIn(who: { identifier: string; password: string }, language: Language): Promise<Page> {
-  const context = await rig.phone();
-  const page = await context.newPage();
-  await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
-  if (language !== 'fa') {
-    await page.getByTestId('language-menu').click();
-    await page.getByTestId(`language-${language}`).click();
-  }
-  await page.getByTestId('login-identifier').fill(who.identifier);
-  await page.getByTestId('login-password').fill(who.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('main-shell').waitFor();
-  return page;
-}
+const signIn = (who: { identifier: string; password: string }, language: Language) =>
+  signInOnPhone(rig, who, language);
 
 /** Taps a destination until the shell reports it selected (an early tap can be lost). */
 async function openTab(page: Page, tab: string): Promise<void> {

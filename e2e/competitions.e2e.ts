@@ -1,27 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, demo, journeyRig, screenshot } from './harness.ts';
+import { apiLogin, demo, journeyRig, screenshot, signInOnPhone } from './harness.ts';
 
 const rig = journeyRig();
 
 type Language = 'fa' | 'en';
 
 /** A fresh phone signed in through the sign-in form, in the given language. */
-async function signIn(who: { identifier: string; password: string }, language: Language): Promise<Page> {
-  const context = await rig.phone();
-  const page = await context.newPage();
-  await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
-  if (language !== 'fa') {
-    await page.getByTestId('language-menu').click();
-    await page.getByTestId(`language-${language}`).click();
-  }
-  await page.getByTestId('login-identifier').fill(who.identifier);
-  await page.getByTestId('login-password').fill(who.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('main-shell').waitFor();
-  return page;
-}
+const signIn = (who: { identifier: string; password: string }, language: Language) =>
+  signInOnPhone(rig, who, language);
 
 /** Taps the Events destination until the shell reports it selected (an early tap can be lost). */
 async function openEventsTab(page: Page): Promise<Locator> {

@@ -2,8 +2,9 @@
 // club manager's review of them.
 
 import multipart from '@fastify/multipart';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
+import { areaRefusals } from '../refusal.ts';
 import { move } from '../ledger.ts';
 import { LANGUAGES, pick, requestLanguage, type Lang, type Texts } from '../messages.ts';
 import { findPlayer } from '../people.ts';
@@ -104,17 +105,8 @@ const TEXTS = {
   },
 } as const satisfies Record<string, Texts>;
 
-type TextKey = keyof typeof TEXTS;
-
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    readonly key: TextKey,
-  ) {
-    super(code);
-  }
-}
+const { Refusal, install: installRefusals } = areaRefusals(TEXTS);
+type Refusal = InstanceType<typeof Refusal>;
 
 const TEXT_MAX = 2000;
 export const MAX_FILES = 3;
@@ -379,14 +371,7 @@ function discountPercent(body: JsonObject): number {
 }
 
 export const clubsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
-    const refusal = error instanceof Refusal ? error : multipartRefusal(error);
-    if (refusal === null) throw error;
-    return reply
-      .code(refusal.status)
-      .type('application/json; charset=utf-8')
-      .send({ error: { code: refusal.code, message: pick(TEXTS[refusal.key], requestLanguage(request)) } });
-  });
+  installRefusals(app, multipartRefusal);
   // Kept at the limits the player is told; a fourth file or a file over 2 MB ends the upload.
   await app.register(multipart, { limits: { files: MAX_FILES, fileSize: MAX_TOTAL_BYTES, fields: 4 } });
 

@@ -18,7 +18,7 @@ import type { AppController } from '../core/app_controller';
 import { asText, isTrue, mapList, text, type JsonObject } from '../core/json';
 import { useAppStrings, type AppStrings } from '../l10n/app_strings';
 import { errorText } from '../l10n/error_text';
-import { MembershipCard, MetadataRow, StatusChip } from '../widgets/data_cards';
+import { ClubNames, MembershipCard, MetadataRow } from '../widgets/data_cards';
 import { PullToRefresh } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../widgets/states';
 import {
@@ -256,22 +256,7 @@ function ClubDiscoveryCard({
   return (
     <article className="orva-card orva-data-card clubs-card" data-testid="club-card">
       <div className="orva-membership-head">
-        <span className="orva-icon-tile" aria-hidden="true">
-          <IonIcon icon={businessOutline} />
-        </span>
-        <span className="orva-membership-names">
-          <span className="orva-membership-title-row">
-            <span className="orva-card-title">
-              <bdi>{text(club['name'])}</bdi>
-            </span>
-            {chip !== null && <StatusChip label={chip} />}
-          </span>
-          {city !== '' && (
-            <span className="orva-membership-city">
-              <bdi>{city}</bdi>
-            </span>
-          )}
-        </span>
+        <ClubNames name={text(club['name'])} city={city === '' ? null : city} chip={chip} />
       </div>
       {address.trim() !== '' && <MetadataRow icon={locationOutline} label={address} />}
       {plans.length > 0 && (

@@ -19,6 +19,7 @@ import {
   requestsTexts,
   responseLimit,
   type PaymentBody,
+  type RequestAction,
   type RequestsTexts,
 } from './membership_requests_rules';
 import './membership_pages.css';
@@ -203,6 +204,16 @@ function RequestCard({
 }) {
   const model = requestCardModel(request);
   const { id } = model;
+  const handlers: Record<RequestAction, (id: number) => void> = {
+    documents: onDocuments,
+    payment: onPayment,
+    cancel: onCancel,
+  };
+  const actionLabels: Record<RequestAction, string> = {
+    documents: texts.documents,
+    payment: texts.payment,
+    cancel: texts.cancelRequest,
+  };
   return (
     <article className="orva-card membership-pages-card" data-testid="request-card">
       <h2 className="page-card-title">
@@ -221,39 +232,19 @@ function RequestCard({
       )}
       {id !== null && model.actions.length > 0 && (
         <div className="membership-pages-actions">
-          {model.actions.includes('documents') && (
+          {model.actions.map((action) => (
             <button
+              key={action}
               type="button"
-              className="orva-button"
+              // Documents and payment are filled; cancelling is a quiet text button.
+              className={action === 'cancel' ? 'orva-text-button' : 'orva-button'}
               disabled={busy}
-              data-testid="request-documents"
-              onClick={() => onDocuments(id)}
+              data-testid={`request-${action}`}
+              onClick={() => handlers[action](id)}
             >
-              {texts.documents}
+              {actionLabels[action]}
             </button>
-          )}
-          {model.actions.includes('payment') && (
-            <button
-              type="button"
-              className="orva-button"
-              disabled={busy}
-              data-testid="request-payment"
-              onClick={() => onPayment(id)}
-            >
-              {texts.payment}
-            </button>
-          )}
-          {model.actions.includes('cancel') && (
-            <button
-              type="button"
-              className="orva-text-button"
-              disabled={busy}
-              data-testid="request-cancel"
-              onClick={() => onCancel(id)}
-            >
-              {texts.cancelRequest}
-            </button>
-          )}
+          ))}
         </div>
       )}
     </article>

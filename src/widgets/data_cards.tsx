@@ -154,6 +154,33 @@ export function RegistrationCard({
   return <TournamentCard tournament={obj(registration['tournament'])} onTap={onTap} />;
 }
 
+/**
+ * A club's building tile, its name in bold with the city under it (when there is one) and
+ * at most one chip: the head of every card that stands for a club.
+ */
+export function ClubNames({ name, city, chip }: { name: string; city: string | null; chip: string | null }) {
+  return (
+    <>
+      <span className="orva-icon-tile" aria-hidden="true">
+        <IonIcon icon={businessOutline} />
+      </span>
+      <span className="orva-membership-names">
+        <span className="orva-membership-title-row">
+          <span className="orva-card-title">
+            <bdi>{name}</bdi>
+          </span>
+          {chip !== null && <StatusChip label={chip} />}
+        </span>
+        {city !== null && (
+          <span className="orva-membership-city">
+            <bdi>{city}</bdi>
+          </span>
+        )}
+      </span>
+    </>
+  );
+}
+
 export function MembershipCard({
   membership,
   onTap,
@@ -166,22 +193,11 @@ export function MembershipCard({
   return (
     <CardFrame onTap={onTap} className="orva-data-card orva-membership-card" testId="membership-card">
       <span className="orva-membership-head">
-        <span className="orva-icon-tile" aria-hidden="true">
-          <IonIcon icon={businessOutline} />
-        </span>
-        <span className="orva-membership-names">
-          <span className="orva-membership-title-row">
-            <span className="orva-card-title">
-              <bdi>{model.club}</bdi>
-            </span>
-            {model.isPrimary && <StatusChip label={strings.text('primaryClub')} />}
-          </span>
-          {model.city !== null && (
-            <span className="orva-membership-city">
-              <bdi>{model.city}</bdi>
-            </span>
-          )}
-        </span>
+        <ClubNames
+          name={model.club}
+          city={model.city}
+          chip={model.isPrimary ? strings.text('primaryClub') : null}
+        />
         {onTap !== undefined && (
           <IonIcon
             icon={chevronForward}
