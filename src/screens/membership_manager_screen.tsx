@@ -4,10 +4,8 @@ import { useReportedLoad } from '../app/use_load';
 import { useServiceAction } from '../app/use_service_action';
 import type { ApiClient } from '../core/api_client';
 import type { JsonObject } from '../core/json';
-import { useAppStrings, useLanguage } from '../l10n/app_strings';
-import { describeFailure } from '../l10n/error_text';
-import { PageFrame, PullToRefresh } from '../widgets/page_frame';
-import { ErrorView, LoadingView } from '../widgets/states';
+import { useLanguage } from '../l10n/app_strings';
+import { KeptContentBody, PageFrame, PullToRefresh } from '../widgets/page_frame';
 import {
   canSubmitDecision,
   decisionBody,
@@ -27,7 +25,6 @@ export interface MembershipManagerScreenProps {
 /** The club manager's review of the membership requests sent to the clubs she looks after. */
 export function MembershipManagerScreen({ client }: MembershipManagerScreenProps) {
   const texts = managerTexts(useLanguage());
-  const strings = useAppStrings();
   const overlays = useOverlays();
   const loader = useCallback(() => client.get('/membership-requests/manage/'), [client]);
   const { state, refresh } = useReportedLoad(loader);
@@ -61,32 +58,31 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
       void action.perform(() => client.post(`/membership-requests/${id}/manage/`, { ...body }));
     });
 
-  let content;
-  if (state.kind === 'error') {
-    content = <ErrorView message={describeFailure(state.error, strings)} onRetry={() => void reload()} />;
-  } else if (state.data === null) {
-    content = <LoadingView />;
-  } else {
-    const requests = managedRequests(state.data);
-    content = (
-      <div className="page-list membership-pages-list">
-        {requests.length === 0 && (
-          <p className="membership-pages-empty" data-testid="manager-empty">
-            {texts.empty}
-          </p>
-        )}
-        {requests.map((request, index) => (
-          <ManagedRequestCard
-            key={index}
-            request={request}
-            texts={texts}
-            busy={action.busy}
-            onDecide={(id, decision) => void advance(id, decision)}
-          />
-        ))}
-      </div>
-    );
-  }
+  const content = (
+    <KeptContentBody state={state} onRetry={() => void reload()}>
+      {(data) => {
+        const requests = managedRequests(data);
+        return (
+          <div className="page-list membership-pages-list">
+            {requests.length === 0 && (
+              <p className="membership-pages-empty" data-testid="manager-empty">
+                {texts.empty}
+              </p>
+            )}
+            {requests.map((request, index) => (
+              <ManagedRequestCard
+                key={index}
+                request={request}
+                texts={texts}
+                busy={action.busy}
+                onDecide={(id, decision) => void advance(id, decision)}
+              />
+            ))}
+          </div>
+        );
+      }}
+    </KeptContentBody>
+  );
 
   return (
     <PageFrame title={texts.title} busy={action.busy} testId="membership-manager">

@@ -5,11 +5,9 @@ import { useReportedLoad } from '../app/use_load';
 import { useServiceAction } from '../app/use_service_action';
 import type { ApiClient, AttachmentChoice } from '../core/api_client';
 import type { JsonObject } from '../core/json';
-import { useAppStrings, useLanguage } from '../l10n/app_strings';
-import { describeFailure } from '../l10n/error_text';
+import { useLanguage } from '../l10n/app_strings';
 import { PlatformError } from '../platform/platform_error';
-import { PageFrame, PullToRefresh } from '../widgets/page_frame';
-import { ErrorView, LoadingView } from '../widgets/states';
+import { KeptContentBody, PageFrame, PullToRefresh } from '../widgets/page_frame';
 import {
   attachmentChoices,
   canSubmitPayment,
@@ -31,7 +29,6 @@ export interface MembershipRequestsScreenProps {
 /** The player's membership requests, each moved forward as far as the service allows. */
 export function MembershipRequestsScreen({ client }: MembershipRequestsScreenProps) {
   const texts = requestsTexts(useLanguage());
-  const strings = useAppStrings();
   const overlays = useOverlays();
   const { documents } = useServices();
   const loader = useCallback(() => client.get('/clubs/'), [client]);
@@ -150,34 +147,33 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
       );
     });
 
-  let body;
-  if (state.kind === 'error') {
-    body = <ErrorView message={describeFailure(state.error, strings)} onRetry={() => void reload()} />;
-  } else if (state.data === null) {
-    body = <LoadingView />;
-  } else {
-    const requests = myRequests(state.data);
-    body = (
-      <div className="page-list membership-pages-list">
-        {requests.length === 0 && (
-          <p className="membership-pages-empty" data-testid="requests-empty">
-            {texts.empty}
-          </p>
-        )}
-        {requests.map((request, index) => (
-          <RequestCard
-            key={index}
-            request={request}
-            texts={texts}
-            busy={action.busy}
-            onDocuments={(id) => void submitDocuments(id)}
-            onPayment={(id) => void pay(id)}
-            onCancel={(id) => void cancel(id)}
-          />
-        ))}
-      </div>
-    );
-  }
+  const body = (
+    <KeptContentBody state={state} onRetry={() => void reload()}>
+      {(data) => {
+        const requests = myRequests(data);
+        return (
+          <div className="page-list membership-pages-list">
+            {requests.length === 0 && (
+              <p className="membership-pages-empty" data-testid="requests-empty">
+                {texts.empty}
+              </p>
+            )}
+            {requests.map((request, index) => (
+              <RequestCard
+                key={index}
+                request={request}
+                texts={texts}
+                busy={action.busy}
+                onDocuments={(id) => void submitDocuments(id)}
+                onPayment={(id) => void pay(id)}
+                onCancel={(id) => void cancel(id)}
+              />
+            ))}
+          </div>
+        );
+      }}
+    </KeptContentBody>
+  );
 
   return (
     <PageFrame title={texts.title} busy={action.busy} testId="membership-requests">
