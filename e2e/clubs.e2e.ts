@@ -68,9 +68,10 @@ async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' });
 }
 
+/** Lets fonts load and the dialog's entrance finish before a picture is taken. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(350);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(200);
 }
 
 /** Shots at 412 wide and at 320, where nothing may stick out sideways. */
@@ -121,8 +122,7 @@ async function decide(
 
 async function membershipLoop(language: Language): Promise<void> {
   const words = texts[language];
-  const reza = await signIn(demo.reza, language);
-  const mina = await signIn(demo.mina, language);
+  const [reza, mina] = await Promise.all([signIn(demo.reza, language), signIn(demo.mina, language)]);
   const posted: { path: string; body: string | null }[] = [];
   reza.on('request', (request) => {
     if (request.method() === 'POST' && request.url().includes('membership-requests'))
