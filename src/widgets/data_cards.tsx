@@ -93,6 +93,16 @@ function CardFrame({
   );
 }
 
+const rtlLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * A date such as 2027-04-15 has no letters: isolated without a direction inside Persian
+ * text it would read 15-04-2027, so text without right-to-left letters runs left to right.
+ */
+export function neutralDirection(value: string): 'ltr' | 'auto' {
+  return rtlLetter.test(value) ? 'auto' : 'ltr';
+}
+
 /** An icon with one line of text; a text label is isolated so Latin names and dates keep their order. */
 export function MetadataRow({ icon, label }: { icon: string; label: ReactNode }) {
   return (
@@ -212,7 +222,8 @@ export function MembershipCard({
           icon={shieldCheckmarkOutline}
           label={
             <>
-              {strings.text('memberUntil')}: <bdi>{model.validUntil}</bdi>
+              {strings.text('memberUntil')}:{' '}
+              <bdi dir={neutralDirection(model.validUntil)}>{model.validUntil}</bdi>
             </>
           }
         />
