@@ -7,7 +7,7 @@ import {
   type FormOptions,
   type Overlays,
 } from './overlays';
-import { fieldDirection, initialFormValues } from './form_dialog';
+import { fieldDirection, initialFormValues, isolatedRuns } from './form_dialog';
 
 function Capture({ onReady }: { onReady: (overlays: Overlays) => void }) {
   onReady(useOverlays());
@@ -196,5 +196,23 @@ describe('form values and direction', () => {
     ['hello', 'پیام', 'auto'],
   ] as const)('value %j with placeholder %j lays out %s', (value, placeholder, dir) => {
     expect(fieldDirection(value, placeholder)).toBe(dir);
+  });
+});
+
+describe('isolatedRuns', () => {
+  it.each<[string, string[]]>([
+    [
+      'حداکثر ۳ فایل JPG، PNG یا PDF؛ ۲ مگابایت.',
+      ['حداکثر ۳ فایل ', '<JPG>', '، ', '<PNG>', ' یا ', '<PDF>', '؛ ۲ مگابایت.'],
+    ],
+    ['Up to 3 files', ['<Up>', ' ', '<to>', ' ', '<3>', ' ', '<files>']],
+    ['فقط متن', ['فقط متن']],
+  ])('%j', (text, parts) => {
+    const shown = isolatedRuns(text).map((part) =>
+      typeof part === 'string'
+        ? part
+        : `<${String((part as { props: { children: string } }).props.children)}>`,
+    );
+    expect(shown).toEqual(parts);
   });
 });

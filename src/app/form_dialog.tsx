@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useModalLayer } from './modal_layer';
 
 /** The current text of each field, by field name (a drop-down's value is its option's value). */
@@ -98,6 +98,17 @@ export function fieldDirection(value: string, placeholder: string | undefined): 
   return rtlLetter.test(placeholder) ? 'rtl' : 'ltr';
 }
 
+/**
+ * A text whose Latin names and numbers are isolated one by one, so that "JPG، PNG، WEBP"
+ * inside Persian keeps its order instead of reading as one left-to-right run.
+ */
+export function isolatedRuns(text: string): ReactNode[] {
+  return text
+    .split(/([A-Za-z0-9][A-Za-z0-9.+\-/]*)/)
+    .map((part, index) => (index % 2 === 1 ? <bdi key={index}>{part}</bdi> : part))
+    .filter((part) => part !== '');
+}
+
 interface Props<R> {
   options: FormOptions<R>;
   /** Called once: with the closing action's result, or with null when the dialog is dismissed. */
@@ -182,7 +193,7 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
           </p>
         )}
         {options.message !== undefined && options.message !== '' && (
-          <p className="orva-dialog-message">{options.message}</p>
+          <p className="orva-dialog-message">{isolatedRuns(options.message)}</p>
         )}
         {options.fields
           .filter((field) => field.shownWhen === undefined || field.shownWhen(values))
