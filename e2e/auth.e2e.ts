@@ -39,6 +39,20 @@ async function serviceLoginMessage(identifier: string, password: string, languag
   return body.error?.message ?? '';
 }
 
+/** Whether the language menu's names all start at the same edge, and which edge that is. */
+async function menuNameEdges(page: Page): Promise<{ aligned: boolean; side: string }> {
+  return page.locator('.orva-language-list').evaluate((list) => {
+    const boxes = Array.from(list.querySelectorAll('bdi')).map((name) => name.getBoundingClientRect());
+    const same = (values: number[]) => values.every((value) => Math.abs(value - (values[0] ?? 0)) < 0.5);
+    const right = same(boxes.map((box) => box.right));
+    const left = same(boxes.map((box) => box.left));
+    return {
+      aligned: boxes.length === 3 && (right || left),
+      side: right && !left ? 'right' : left && !right ? 'left' : 'both',
+    };
+  });
+}
+
 async function signIn(page: Page, identifier: string, password: string): Promise<void> {
   await page.getByTestId('login-identifier').fill(identifier);
   await page.getByTestId('login-password').fill(password);
@@ -75,10 +89,18 @@ describe('sign-in', () => {
     page.on('request', (request) => {
       if (request.url().includes('/auth/login/')) logins.push(request.url());
     });
+    const places = () =>
+      Promise.all([
+        page.getByTestId('login-submit').boundingBox(),
+        page.getByRole('button', { name: 'فراموشی رمز عبور' }).boundingBox(),
+      ]);
+    const before = await places();
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-error').waitFor();
     expect(await textOf(page, 'login-error')).toBe(fa.requiredFields);
     expect(await page.locator('.orva-field.is-invalid').count()).toBe(2);
+    // The error line had its place kept: the button and the reset link did not move under the finger.
+    expect(await places()).toEqual(before);
     // Blanks alone are no identifier either.
     await page.getByTestId('login-identifier').fill('   ');
     await page.getByTestId('login-password').fill('x');
@@ -93,16 +115,44 @@ describe('sign-in', () => {
     expect(await textOf(page, 'language-menu')).toBe('FA');
     await page.getByTestId('login-identifier').fill('sara');
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+    // Every state of the page that a frame could draw from here on (a mutation observer runs
+    // before the browser may paint): its direction and whether it already has the English texts.
+    await page.evaluate(() => {
+      const states: { dir: string; english: boolean }[] = [];
+      Object.assign(window, { drawnStates: states });
+      new MutationObserver(() => {
+        const screen = document.querySelector('[data-testid="login-screen"]');
+        states.push({
+          dir: document.documentElement.dir,
+          english: screen?.textContent?.includes('Sign in with your player account') === true,
+        });
+      }).observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
 
     await page.getByTestId('language-menu').click();
+    expect(await menuNameEdges(page)).toEqual({ aligned: true, side: 'right' });
     await page.getByTestId('language-en').click();
 
     await expect.poll(() => dir(page)).toBe('ltr');
+    // The texts and the direction change in the same frame: no frame of English drawn right to left.
+    const frames = await page.evaluate(
+      () => (window as unknown as { drawnStates: { dir: string; english: boolean }[] }).drawnStates,
+    );
+    expect(frames.some((frame) => frame.english)).toBe(true);
+    expect(frames.filter((frame) => frame.english !== (frame.dir === 'ltr'))).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await page.getByText('Sign in with your player account to continue.').isVisible()).toBe(true);
     expect(await textOf(page, 'signup-link')).toBe('Create a new account');
     expect(await textOf(page, 'language-menu')).toBe('EN');
     expect(await page.getByText(fa.subtitle).count()).toBe(0);
+    await page.getByTestId('language-menu').click();
+    expect(await menuNameEdges(page)).toEqual({ aligned: true, side: 'left' });
+    await page.getByTestId('language-menu').click();
     expect(await page.getByTestId('language-fa').count()).toBe(0);
     // No reload: the same document, and the typed identifier is still there.
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);

@@ -18,6 +18,7 @@ import { pushRoutes } from './routes/push.ts';
 import { sportsRoutes } from './routes/sports.ts';
 import { createSeed, DEFAULT_DEMO_PASSWORD } from './seed.ts';
 import { ServiceContext, type RouteOptions } from './state.ts';
+import { fuzzSettingFromEnv, installTestControls, TestControls, testControlRoutes } from './test_controls.ts';
 import { registerPages, sendNotFoundPage } from './web/pages.ts';
 import { registerPlayerPages } from './web/player_pages.ts';
 import { checkAppDir, registerApp, sendAppShell, wantsAppShell } from './web/spa.ts';
@@ -42,6 +43,37 @@ export interface ServiceOptions {
   /** Mount the /dev/ helpers (reset, activation, device list). Default true. */
   devRoutes?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Fuzz mode from the start (journeys turn it on through /dev/fuzz); default ORVA_FUZZ_SEED. */
+  fuzzSeed?: number | null;
+  /**
+   * Origin of links to the service's own pages (profiles); default ORVA_PUBLIC_ORIGIN, else
+   * the address it listens on. Never taken from a request's Host header.
+   */
+  publicOrigin?: string;
+}
+
+/** Checks a configured public origin: an http(s) origin without path, query or fragment. */
+export function checkPublicOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`not an origin: ${value}`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin + '/' !== url.href.replace(/\/?$/, '/')
+  ) {
+    throw new Error(`not an origin (scheme, host and port only): ${value}`);
+  }
+  return url.origin;
+}
+
+function listenOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://127.0.0.1';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): string {
@@ -66,14 +98,28 @@ function installJsonParser(app: FastifyInstance): void {
 export function buildService(options: ServiceOptions = {}): FastifyInstance {
   const ctx = new ServiceContext(createSeed({ demoPassword: options.demoPassword ?? demoPasswordSetting() }));
   const app = Fastify({ logger: options.logger ?? false });
+  const configuredOrigin = options.publicOrigin ?? process.env.ORVA_PUBLIC_ORIGIN ?? '';
+  if (configuredOrigin !== '') ctx.publicOrigin = checkPublicOrigin(configuredOrigin);
+  else app.addHook('onListen', async () => void (ctx.publicOrigin = listenOrigin(app)));
   if (options.serveApp !== undefined) checkAppDir(options.serveApp);
 
   installJsonParser(app);
   installErrorHandler(app);
   installCors(app);
 
+  // Counting and faults stay off until a /dev/ helper asks for them; fuzz mode may start on.
+  const controls = new TestControls(
+    options.fuzzSeed === undefined
+      ? fuzzSettingFromEnv()
+      : options.fuzzSeed === null
+        ? null
+        : { seed: options.fuzzSeed },
+  );
+  if ((options.devRoutes ?? true) || controls.fuzz !== null) installTestControls(app, controls, API_PREFIX);
+
   for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX, ctx });
   if (options.devRoutes ?? true) app.register(devRoutes, { prefix: '/dev', ctx });
+  if (options.devRoutes ?? true) app.register(testControlRoutes(controls), { prefix: '/dev', ctx });
   if (options.devRoutes ?? true) app.register(devPushRoutes, { prefix: '/dev', ctx });
   registerPages(app, ctx);
   registerPlayerPages(app, ctx);

@@ -121,6 +121,9 @@ export function createState(seed: Seed): ServiceState {
 /** Holds the current state; routes read `ctx.state` on every request, so a reset takes effect at once. */
 export class ServiceContext {
   state: ServiceState;
+  private readonly resetHooks: (() => void)[] = [];
+  /** The origin that links to the service's own pages are built on (configured, or where it listens). */
+  publicOrigin = 'http://127.0.0.1';
 
   constructor(private readonly seed: Seed) {
     this.state = createState(seed);
@@ -128,6 +131,12 @@ export class ServiceContext {
 
   reset(): void {
     this.state = createState(this.seed);
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** Runs with every reset, for what lives beside the state (the test controls). */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
   }
 }
 

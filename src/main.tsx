@@ -9,7 +9,7 @@ import './app/theme.css';
 import { OrvaPlayerBootstrap } from './app/bootstrap';
 import { StartFailureView } from './app/failure_boundary';
 import type { PageStack } from './app/page_stack';
-import { configuredBaseUrl, configuredWebOrigin } from './app/config';
+import { configuredBaseUrl, configuredRequestTimeoutMs, configuredWebOrigin } from './app/config';
 import { ApiClient } from './core/api_client';
 import { AppController } from './core/app_controller';
 import { LiveResultsLauncher } from './core/live_results';
@@ -18,6 +18,7 @@ import { localeKey, SessionStore } from './core/session_store';
 import { isSupportedLanguage, LanguageContext, textDirection } from './l10n/app_strings';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web_platform';
+import { WebSecureStore } from './platform/web/web_secure_store';
 
 setupIonicReact({ mode: 'md' });
 
@@ -55,7 +56,7 @@ async function start(): Promise<void> {
   const launcher = new LiveResultsLauncher(platform.nativeHost.liveResults, webOrigin);
   const createController = () =>
     new AppController({
-      api: new ApiClient({ baseUrl, fetch: platform.fetch }),
+      api: new ApiClient({ baseUrl, fetch: platform.fetch, timeoutMs: configuredRequestTimeoutMs() }),
       sessionStore: new SessionStore(platform.secureStore, platform.preferences),
       push,
       webSession: launcher,
@@ -68,6 +69,8 @@ async function start(): Promise<void> {
         storeToken: (token: string) => store.writeToken(token),
         readToken: () => store.readToken(),
         openedNotificationId: () => push.openedNotificationId,
+        // A second store on the same browser storage, as another tab of the app would have.
+        newSecureStore: (factory?: IDBFactory) => new WebSecureStore(factory),
       },
     });
   }

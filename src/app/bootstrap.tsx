@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { FailureBoundary } from './failure_boundary';
 import type { AppController } from '../core/app_controller';
 import { LanguageContext, textDirection } from '../l10n/app_strings';
@@ -60,7 +60,8 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
   }, [controller]);
 
   const locale = controller.locale;
-  useEffect(() => {
+  // Before the browser paints: the texts of the new language never show in the old direction.
+  useLayoutEffect(() => {
     applyDocumentLanguage(document, locale);
   }, [locale]);
 

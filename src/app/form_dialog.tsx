@@ -19,11 +19,13 @@ export interface FormSelectField {
 export interface FormTextField {
   kind: 'text';
   name: string;
+  /** Empty for the one field of a dialog whose title says what to type. */
   label: string;
   placeholder?: string;
   initialValue?: string;
-  /** Two to four lines high, growing with the text. */
+  /** Two lines high to start, growing with the text up to `maxLines` (4 unless given). */
   multiline?: boolean;
+  maxLines?: number;
   /** At most this many characters, with a counter under the field. */
   maxLength?: number;
   /** The keyboard the device shows. */
@@ -109,6 +111,8 @@ export function isolatedRuns(text: string): ReactNode[] {
     .filter((part) => part !== '');
 }
 
+const titleId = 'orva-form-title';
+
 interface Props<R> {
   options: FormOptions<R>;
   /** Called once: with the closing action's result, or with null when the dialog is dismissed. */
@@ -171,7 +175,6 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
     setError((current) => (current?.field === name ? null : current));
   };
 
-  const titleId = 'orva-form-title';
   return (
     <div className="orva-dialog" data-testid="form-dialog-layer">
       <div className="orva-dialog-backdrop" data-testid="form-dialog-backdrop" onClick={() => close(null)} />
@@ -285,6 +288,7 @@ function FieldView({
     inputMode: field.inputMode,
     dir: fieldDirection(value, field.placeholder),
     'aria-invalid': error !== null,
+    'aria-labelledby': field.label === '' ? titleId : undefined,
     'aria-describedby': error !== null || field.hint !== undefined ? noteId : undefined,
     'data-autofocus': field.autoFocus === true ? 'true' : undefined,
     'data-testid': `field-${field.name}`,
@@ -296,11 +300,18 @@ function FieldView({
   const note = error ?? field.hint;
   return (
     <div className="orva-dialog-field">
-      <label className="orva-dialog-label" htmlFor={id}>
-        {field.label}
-      </label>
+      {field.label !== '' && (
+        <label className="orva-dialog-label" htmlFor={id}>
+          {field.label}
+        </label>
+      )}
       {field.multiline === true ? (
-        <textarea className="orva-dialog-input is-multiline" rows={2} {...common} />
+        <textarea
+          className="orva-dialog-input is-multiline"
+          rows={2}
+          style={field.maxLines === undefined ? undefined : { maxHeight: `calc(${field.maxLines}lh + 26px)` }}
+          {...common}
+        />
       ) : (
         <input className="orva-dialog-input" type="text" autoComplete="off" {...common} />
       )}

@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useAppStrings, useT } from '../l10n/app_strings';
+import { useAppStrings } from '../l10n/app_strings';
 import { BottomSheet } from './bottom_sheet';
-import { FormDialog, type FormOptions } from './form_dialog';
+import { closeWith, FormDialog, stayOpen, type FormOptions } from './form_dialog';
 
 export {
   closeWith,
@@ -25,8 +25,8 @@ export interface PromptOptions extends ConfirmOptions {
   placeholder?: string;
   initialValue?: string;
   multiline?: boolean;
-  /** The dialog stays open while this says no. */
-  accept?: (value: string) => boolean;
+  /** Why the typed text cannot be taken, shown under the field with the dialog kept open; null takes it. */
+  refuse?: (value: string) => string | null;
 }
 
 export interface SheetOption<T> {
@@ -73,7 +73,7 @@ export function useOverlays(): Overlays {
 
 type OverlayLayer = typeof import('./overlay_layer');
 
-// Ionic's dialog and toast elements load with the first of them, not with the sign-in route.
+// Ionic's toast element loads with the first short message, not with the sign-in route.
 let layer: Promise<OverlayLayer> | null = null;
 function loadLayer(): Promise<OverlayLayer> {
   layer ??= import('./overlay_layer');
@@ -95,20 +95,62 @@ interface OpenSheet {
   resolve: (value: unknown) => void;
 }
 
+/** A confirmation as the form dialog: no fields, the quiet answer no, the filled (or danger) answer yes. */
+export function confirmForm(options: ConfirmOptions, defaultCancel: string): FormOptions<boolean> {
+  return {
+    title: options.header,
+    message: options.message,
+    fields: [],
+    actions: [
+      { label: options.cancelText ?? defaultCancel, kind: 'cancel' },
+      {
+        label: options.confirmText,
+        kind: options.destructive === true ? 'destructive' : 'primary',
+        run: () => closeWith(true),
+      },
+    ],
+  };
+}
+
+/** A one-field question as the form dialog; a refused text keeps it open and says why under the field. */
+export function promptForm(options: PromptOptions, defaultCancel: string): FormOptions<string> {
+  return {
+    title: options.header,
+    message: options.message,
+    fields: [
+      {
+        kind: 'text',
+        name: 'value',
+        label: '',
+        placeholder: options.placeholder,
+        initialValue: options.initialValue,
+        multiline: options.multiline,
+        maxLines: 5,
+        autoFocus: true,
+      },
+    ],
+    actions: [
+      { label: options.cancelText ?? defaultCancel, kind: 'cancel' },
+      {
+        label: options.confirmText,
+        kind: options.destructive === true ? 'destructive' : 'primary',
+        run: (values) => {
+          const value = values['value'] ?? '';
+          const refusal = options.refuse?.(value) ?? null;
+          return refusal === null ? closeWith(value) : stayOpen(refusal, 'value');
+        },
+      },
+    ],
+  };
+}
+
 /** How long a short message drawn without the overlay layer stays. */
 const plainToastMs = 3000;
 
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const strings = useAppStrings();
-  const t = useT();
   const cancelText = useRef(strings.text('cancel'));
   cancelText.current = strings.text('cancel');
-  const notOpened = useRef('');
-  notOpened.current = t(
-    'این بخش باز نشد. دوباره تلاش کنید.',
-    'This could not be opened. Try again.',
-    'Bu açılamadı. Tekrar deneyin.',
-  );
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const sheetId = useRef(0);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
@@ -125,26 +167,23 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   }, [plainToast]);
 
   const overlays = useMemo<Overlays>(() => {
-    // Without the layer (its code failed to load) a dialog answers no and says it could not open.
     const showPlain = (message: string) =>
       setPlainToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
-    const withLayer = async <R,>(
-      present: (loaded: OverlayLayer) => Promise<R>,
-      unavailable: R,
-    ): Promise<R> => {
-      let loaded: OverlayLayer;
-      try {
-        loaded = await loadLayer();
-      } catch {
-        showPlain(notOpened.current);
-        return unavailable;
-      }
-      return present(loaded);
-    };
+    const form = <R,>(options: FormOptions<R>) =>
+      new Promise<R | null>((resolve) => {
+        dialogId.current++;
+        setDialog((previous) => {
+          previous?.resolve(null);
+          return {
+            id: dialogId.current,
+            options: options as FormOptions<unknown>,
+            resolve: resolve as (value: unknown) => void,
+          };
+        });
+      });
     return {
-      confirm: (options) => withLayer((loaded) => loaded.presentConfirm(options, cancelText.current), false),
-      prompt: (options) =>
-        withLayer((loaded) => loaded.presentPrompt(options, cancelText.current), null as string | null),
+      confirm: async (options) => (await form(confirmForm(options, cancelText.current))) === true,
+      prompt: (options) => form(promptForm(options, cancelText.current)),
       choose: <T,>(options: SheetOptions<T>) =>
         new Promise<T | null>((resolve) => {
           sheetId.current++;
@@ -154,18 +193,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
             return { id: sheetId.current, options, resolve: resolve as (value: unknown) => void };
           });
         }),
-      form: <R,>(options: FormOptions<R>) =>
-        new Promise<R | null>((resolve) => {
-          dialogId.current++;
-          setDialog((previous) => {
-            previous?.resolve(null);
-            return {
-              id: dialogId.current,
-              options: options as FormOptions<unknown>,
-              resolve: resolve as (value: unknown) => void,
-            };
-          });
-        }),
+      form,
       toast: (message) => {
         void loadLayer().then(
           (loaded) => loaded.presentToast(message),

@@ -29,21 +29,15 @@ function renderOverlays(): Overlays {
 }
 
 describe('overlays whose layer failed to load', () => {
-  it('answer no and null, and say in a short message that they could not open', async () => {
+  it('still open their dialogs, which need nothing of it', async () => {
     const overlays = renderOverlays();
-    let confirmed: Promise<boolean> = Promise.resolve(true);
+    let confirmed: Promise<boolean> = Promise.resolve(false);
     act(() => {
       confirmed = overlays.confirm({ header: 'Sure?', confirmText: 'Yes' });
     });
-    await expect(confirmed).resolves.toBe(false);
-    expect((await screen.findByTestId('plain-toast')).textContent).toBe(
-      'This could not be opened. Try again.',
-    );
-    let typed: Promise<string | null> = Promise.resolve('x');
-    act(() => {
-      typed = overlays.prompt({ header: 'Why?', confirmText: 'Send' });
-    });
-    await expect(typed).resolves.toBeNull();
+    fireEvent.click(await screen.findByText('Yes'));
+    await expect(confirmed).resolves.toBe(true);
+    expect(screen.queryByTestId('plain-toast')).toBeNull();
   });
 
   it('show a short message as plain text', async () => {

@@ -5,7 +5,7 @@ import { useOverlays } from '../app/overlays';
 import type { ApiClient } from '../core/api_client';
 import { useLanguage } from '../l10n/app_strings';
 import { PageFrame, PageLoadBody, PullToRefresh } from '../widgets/page_frame';
-import { LiveResultsButton, PersianPrefixed, useLiveResultsOpener } from './competition_page';
+import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
 import { useServiceAction } from '../app/use_service_action';
 import { useReportedLoad } from '../app/use_load';
 import { disputeReason, matchResultTexts, resultModel, type ResultModel } from './match_result_rules';
@@ -52,7 +52,8 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
         initialValue: kept,
         cancelText: texts.cancel,
         confirmText: texts.submitDispute,
-        accept: (value) => disputeReason(value) !== null,
+        destructive: true,
+        refuse: (value) => (disputeReason(value) === null ? texts.disputeReasonMissing : null),
       });
       const reason = entered === null ? null : disputeReason(entered);
       if (entered === null || reason === null || !mounted.current) return;
@@ -69,14 +70,14 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             <bdi>{model.tournamentName}</bdi>
           </h2>
           <p className="page-line is-strong">
-            <PersianPrefixed prefix={texts.opponentPrefix} value={model.opponentName} />
+            <PrefixedValue prefix={texts.opponentPrefix} value={model.opponentName} />
           </p>
           <p className="page-line">
             <bdi>{model.matchStatus}</bdi>
           </p>
           {model.winnerName !== null && (
             <p className="page-line is-strong" data-testid="winner-line">
-              <PersianPrefixed prefix={texts.winnerPrefix} value={model.winnerName} />
+              <PrefixedValue prefix={texts.winnerPrefix} value={model.winnerName} />
             </p>
           )}
           {tournamentId !== null && (
@@ -94,7 +95,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             </p>
             {model.report.claimedWinner !== null && (
               <p className="page-line is-strong" data-testid="claimed-winner-line">
-                <PersianPrefixed prefix={texts.claimedWinnerPrefix} value={model.report.claimedWinner} />
+                <PrefixedValue prefix={texts.claimedWinnerPrefix} value={model.report.claimedWinner} />
               </p>
             )}
           </section>
