@@ -4,6 +4,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
+import { ServiceError } from '../errors.ts';
 import { areaRefusals } from '../refusal.ts';
 import { move } from '../ledger.ts';
 import { LANGUAGES, pick, requestLanguage, type Lang, type Texts } from '../messages.ts';
@@ -465,7 +466,7 @@ export const clubsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }
       : { response: textField(bodyObject(request.body), 'response', TEXT_MAX), attachments: [] };
     const response = form.response.trim();
     if (response === '') throw new Refusal(400, 'response_required', 'response_required');
-    if (response.length > TEXT_MAX) throw new Refusal(400, 'response_required', 'response_required');
+    if (response.length > TEXT_MAX) throw new ServiceError(400, 'field_too_long', 'field_too_long');
     found.documents.push({ response, attachments: form.attachments, submittedAt: new Date().toISOString() });
     found.status = 'documents_submitted';
     return { ok: true, attachments: form.attachments.map((a) => ({ name: a.name, size: a.size })) };
