@@ -162,14 +162,14 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
           onChoose={changeCity}
         />
         {view.memberships.length > 0 && (
-          <section className="clubs-section" data-testid="clubs-memberships">
+          <section className="page-section" data-testid="clubs-memberships">
             <SectionTitle title={strings.text('activeMemberships')} icon={shieldCheckmarkOutline} />
             {view.memberships.map((membership, index) => (
               <MembershipCard key={index} membership={membership} />
             ))}
           </section>
         )}
-        <section className="clubs-section" data-testid="clubs-discovery">
+        <section className="page-section" data-testid="clubs-discovery">
           <SectionTitle title={strings.text('clubDiscovery')} icon={businessOutline} />
           {view.clubs.length === 0 ? (
             <EmptyView icon={businessOutline} message={strings.text('noClubsInCity')} />
