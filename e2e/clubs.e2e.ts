@@ -1,10 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, demo, journeyRig, screenshot, signInOnPhone } from './harness.ts';
+import { apiLogin, demo, journeyRig, screenshot } from './harness.ts';
+import {
+  expectToast,
+  openTab,
+  signIn as signInThroughForm,
+  topPage,
+  type Language,
+} from './journey_steps.ts';
 
 const rig = journeyRig();
-
-type Language = 'fa' | 'en';
 
 const texts = {
   fa: {
@@ -48,25 +53,9 @@ const texts = {
 } as const;
 
 const signIn = (who: { identifier: string; password: string }, language: Language) =>
-  signInOnPhone(rig, who, language);
+  signInThroughForm(rig, who, language);
 
-/** Taps a destination until the shell reports it selected (an early tap can be lost). */
-async function openTab(page: Page, tab: string): Promise<void> {
-  const button = page.getByTestId(`tab-${tab}`);
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await button.click();
-    if ((await button.getAttribute('aria-current')) === 'page') break;
-    await page.waitForTimeout(200);
-  }
-  expect(await button.getAttribute('aria-current')).toBe('page');
-}
-
-const topPage = (page: Page) => page.locator('.orva-page-layer.is-pushed').last();
 const dialog = (page: Page) => page.getByTestId('form-dialog');
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' });
-}
 
 /** Lets fonts load and the dialog's entrance finish before a picture is taken. */
 async function settle(page: Page): Promise<void> {

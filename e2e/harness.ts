@@ -216,24 +216,3 @@ export function journeyRig(): JourneyRig {
   });
   return rig;
 }
-
-/** A fresh phone of the rig, signed in through the sign-in form in the given language. */
-export async function signInOnPhone(
-  rig: JourneyRig,
-  who: { identifier: string; password: string },
-  language: 'fa' | 'en' | 'tr',
-): Promise<Page> {
-  const context = await rig.phone();
-  const page = await context.newPage();
-  await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
-  if (language !== 'fa') {
-    await page.getByTestId('language-menu').click();
-    await page.getByTestId(`language-${language}`).click();
-  }
-  await page.getByTestId('login-identifier').fill(who.identifier);
-  await page.getByTestId('login-password').fill(who.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('main-shell').waitFor();
-  return page;
-}

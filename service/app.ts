@@ -12,6 +12,7 @@ import { clubsRoutes } from './routes/clubs.ts';
 import { competitionsRoutes } from './routes/competitions.ts';
 import { devRoutes } from './routes/dev.ts';
 import { devPushRoutes } from './routes/dev_push_stream.ts';
+import { financeRoutes } from './routes/finance.ts';
 import { homeRoutes } from './routes/home.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -33,6 +34,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   homeRoutes,
   competitionsRoutes,
   clubsRoutes,
+  financeRoutes,
 ];
 
 export interface ServiceOptions {
