@@ -84,7 +84,7 @@ it.each<[JsonObject, string | null]>([
   [{ latest_request: { status_label: 'Rejected' }, request_blocker: null }, null],
   [{ membership: 'yes', latest_request: 'x', request_blocker: 'request_pending' }, null],
 ])('chip of %j', (club, chip) => {
-  expect(clubChip(club, en)).toBe(chip);
+  expect(clubChip(club, en)?.label ?? null).toBe(chip);
 });
 
 it.each<[unknown, number | null]>([

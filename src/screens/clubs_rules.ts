@@ -52,12 +52,19 @@ export function blockerMessage(club: JsonObject, strings: AppStrings): string | 
   return key === undefined ? null : strings.text(key);
 }
 
+export interface ClubChip {
+  label: string;
+  /** An active membership is settled good news; a pending request is under way. */
+  tone: 'open' | 'active';
+}
+
 /** At most one chip: the active membership first, else a pending request's status. */
-export function clubChip(club: JsonObject, strings: AppStrings): string | null {
-  if (objOrNull(club['membership']) !== null) return strings.text('activeMemberships');
+export function clubChip(club: JsonObject, strings: AppStrings): ClubChip | null {
+  if (objOrNull(club['membership']) !== null)
+    return { label: strings.text('activeMemberships'), tone: 'open' };
   const latest = objOrNull(club['latest_request']);
   if (latest !== null && asText(club['request_blocker']) === 'request_pending')
-    return asText(latest['status_label']) ?? '';
+    return { label: asText(latest['status_label']) ?? '', tone: 'active' };
   return null;
 }
 
