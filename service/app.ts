@@ -11,6 +11,7 @@ import { guardDevRoutes } from './dev_guard.ts';
 import { installErrorHandler, sendError, ServiceError } from './errors.ts';
 import type { RateLimits } from './rate_limits.ts';
 import { accountsRoutes } from './routes/accounts.ts';
+import { clubsRoutes } from './routes/clubs.ts';
 import { competitionsRoutes } from './routes/competitions.ts';
 import { devRoutes } from './routes/dev.ts';
 import { devPushRoutes } from './routes/dev_push_stream.ts';
@@ -35,6 +36,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   pushRoutes,
   homeRoutes,
   competitionsRoutes,
+  clubsRoutes,
   financeRoutes,
 ];
 
