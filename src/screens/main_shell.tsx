@@ -259,19 +259,26 @@ export function MainShell({ controller }: { controller: AppController }) {
               type="button"
               className={`orva-nav-item${selected ? ' is-selected' : ''}`}
               aria-current={selected ? 'page' : undefined}
-              // Named by what it shows: the unread count, then the label (hidden when it does not fit).
+              // Named by its label first, then the count as drawn ("Messages 99+"); the count
+              // follows the label in the markup too, so the name holds the visible text in order.
+              aria-label={badge === null ? label : `${label} ${badge}`}
               data-testid={`tab-${tab}`}
               onClick={() => selectTab(index)}
             >
               <span className="orva-nav-indicator">
                 <IonIcon icon={selected ? tabIcons[tab].filled : tabIcons[tab].outline} aria-hidden="true" />
-                {badge !== null && (
-                  <span className="orva-nav-badge" data-testid="unread-badge">
-                    {badge}
-                  </span>
-                )}
               </span>
               <span className={labelsFit ? 'orva-nav-label' : 'orva-visually-hidden'}>{label}</span>
+              {badge !== null && (
+                <>
+                  {' '}
+                  <span className="orva-nav-badge-anchor">
+                    <span className="orva-nav-badge" data-testid="unread-badge">
+                      {badge}
+                    </span>
+                  </span>
+                </>
+              )}
             </button>
           );
         })}

@@ -1,26 +1,23 @@
 // The frame every pushed page and tab shares: the top bar with its back button, the thin
 // busy bar, pull to refresh, and the plain spinner and failure body of a page's load.
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { usePage } from '../app/page_stack';
 import type { LoadState } from '../app/use_load';
 import { ApiException } from '../core/api_client';
-import { useT } from '../l10n/app_strings';
+import { useAppStrings } from '../l10n/app_strings';
+import { describeFailure } from '../l10n/error_text';
+import { PageBar } from './page_bar';
+import { ErrorView, LoadingView } from './states';
 import './page_frame.css';
 
+/** A page: the one top bar every page has (back button, title), then its scrolling body. */
 export function PageFrame({
   title,
   busy = false,
@@ -32,30 +29,9 @@ export function PageFrame({
   testId: string;
   children: ReactNode;
 }) {
-  const page = usePage();
-  const t = useT();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          {!page.isRoot && (
-            <IonButtons slot="start">
-              <button
-                type="button"
-                className="orva-icon-button page-frame-back"
-                aria-label={t('بازگشت', 'Back', 'Geri')}
-                data-testid="page-back"
-                onClick={() => page.close()}
-              >
-                <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
-              </button>
-            </IonButtons>
-          )}
-          <IonTitle>
-            <span className="orva-bar-title">{title}</span>
-          </IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title={title} />
       <IonContent className="page-frame-content" data-testid={testId}>
         {busy && (
           <IonProgressBar
@@ -141,5 +117,26 @@ export function PageLoadBody<T>({
       />
     );
   }
+  return <>{children(state.data)}</>;
+}
+
+/**
+ * The body of a page that keeps what it shows while it reloads: the last failure (the
+ * service's message, or the failure's own text), the loading view until there is data,
+ * then the content.
+ */
+export function KeptContentBody<T>({
+  state,
+  onRetry,
+  children,
+}: {
+  state: LoadState<T>;
+  onRetry: () => void;
+  children: (data: T) => ReactNode;
+}) {
+  const strings = useAppStrings();
+  if (state.kind === 'error')
+    return <ErrorView message={describeFailure(state.error, strings)} onRetry={onRetry} />;
+  if (state.data === null) return <LoadingView />;
   return <>{children(state.data)}</>;
 }
