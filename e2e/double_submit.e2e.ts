@@ -42,6 +42,8 @@ interface SubmitCase {
   request: string;
   /** The screen's own button, pressed again while the request runs. */
   again(j: Journey): Promise<Locator>;
+  /** A case that builds on what this one sent, run after it on a phone of its own. */
+  next?: SubmitCase;
 }
 
 /** Two clicks dispatched in one task: both land before the screen can draw anything. */
@@ -71,6 +73,29 @@ async function openPage(j: Journey, button: Locator, ready: string): Promise<voi
 }
 
 const signupEmail = 'double.tap@orva.example';
+
+const clubCard = (j: Journey) =>
+  j.page
+    .getByTestId('clubs-screen')
+    .getByTestId('club-card')
+    .filter({ hasText: j.language === 'fa' ? 'باشگاه آروا تهران' : 'ORVA Tehran Club' });
+const tehranAccount = (j: Journey) =>
+  j.page
+    .getByTestId('finance-screen')
+    .getByTestId('club-account')
+    .filter({ hasText: j.language === 'fa' ? 'باشگاه آروا تهران' : 'ORVA Tehran Club' });
+const rezaRequest = (j: Journey) =>
+  j.page
+    .locator('.orva-page-layer.is-pushed')
+    .last()
+    .getByTestId('managed-request')
+    .filter({ hasText: 'رضا کریمی' });
+const saraSettlement = (j: Journey) =>
+  j.page
+    .locator('.orva-page-layer.is-pushed')
+    .last()
+    .getByTestId('manager-settlement')
+    .filter({ hasText: 'Sara Ahmadi' });
 
 const cases: SubmitCase[] = [
   {
@@ -217,7 +242,91 @@ const cases: SubmitCase[] = [
     request: 'POST /auth/logout/',
     again: async (j) => (await topLayer(j.page)).getByTestId('profile-sign-out'),
   },
+  {
+    name: 'membership request to a club (button, request dialog)',
+    language: 'en',
+    who: demo.reza,
+    async setup(j) {
+      await selectTab(j.page, 'clubs');
+      await (await topLayer(j.page)).getByTestId('clubs-city').selectOption({ label: 'Tehran' });
+      await clubCard(j).getByTestId('club-request').waitFor();
+    },
+    taps: [
+      async (j) => clubCard(j).getByTestId('club-request'),
+      async (j) => {
+        await j.page.locator('#orva-field-plan').selectOption('12');
+        return j.page.getByTestId('form-dialog').locator('.orva-dialog-action.is-primary');
+      },
+    ],
+    request: 'POST /clubs/*/membership-requests/',
+    again: async (j) => clubCard(j).getByTestId('club-request'),
+    next: {
+      name: "the club manager's request for documents (button, decision dialog)",
+      language: 'fa',
+      who: demo.mina,
+      async setup(j) {
+        await selectTab(j.page, 'clubs');
+        await openPage(
+          j,
+          (await topLayer(j.page)).getByTestId('manage-membership-requests'),
+          'managed-request',
+        );
+      },
+      taps: [
+        async (j) => rezaRequest(j).getByTestId('decision-requestDocuments'),
+        async (j) => {
+          await j.page.getByTestId('field-note').fill('تصویر کارت ملی');
+          return j.page.getByTestId('form-dialog').locator('.orva-dialog-action.is-primary');
+        },
+      ],
+      request: 'POST /membership-requests/*/manage/',
+      again: async (j) => rezaRequest(j).getByTestId('decision-requestDocuments'),
+    },
+  },
+  {
+    name: 'settlement request (button, amount dialog)',
+    language: 'fa',
+    async setup(j) {
+      await selectTab(j.page, 'finance');
+      await tehranAccount(j).getByTestId('request-settlement').waitFor();
+    },
+    taps: [
+      async (j) => tehranAccount(j).getByTestId('request-settlement'),
+      async (j) => {
+        await j.page.getByTestId('field-amount').fill('12500');
+        return j.page.getByTestId('form-dialog').locator('.orva-dialog-action.is-primary');
+      },
+    ],
+    request: 'POST /finance/accounts/*/settlements/',
+    again: async (j) => tehranAccount(j).getByTestId('request-settlement'),
+    next: {
+      name: "the club manager's start of processing",
+      language: 'en',
+      who: demo.mina,
+      async setup(j) {
+        await selectTab(j.page, 'finance');
+        await openPage(
+          j,
+          (await topLayer(j.page)).getByTestId('open-settlement-center'),
+          'manager-settlement',
+        );
+      },
+      taps: [async (j) => saraSettlement(j).getByTestId('start-processing')],
+      request: 'POST /finance/manager/settlements/*/processing/',
+      again: async (j) => saraSettlement(j).getByTestId('start-processing'),
+    },
+  },
 ];
+
+const sessions = new Map<string, Promise<string>>();
+function sharedSession(who: { identifier: string; password: string }): Promise<string> {
+  let session = sessions.get(who.identifier);
+  if (session === undefined) {
+    session = sessionFor(rig.service, who, 'submit-shared');
+    sessions.set(who.identifier, session);
+  }
+  return session;
+}
 
 /** How long the service holds the request, so the second press lands while it runs. */
 const holdMs = 1_200;
@@ -239,7 +348,11 @@ async function runCase(c: SubmitCase, index: number): Promise<void> {
     await page.getByTestId('login-identifier').waitFor();
     await chooseLanguageOnSignIn(page, c.language);
     if (c.signedOut !== true) {
-      const token = await sessionFor(rig.service, c.who ?? demo.sara, agent);
+      // Sign-out ends its session; the others share one per player, within the sign-in limit.
+      const token =
+        c.request === 'POST /auth/logout/'
+          ? await sessionFor(rig.service, c.who ?? demo.sara, agent)
+          : await sharedSession(c.who ?? demo.sara);
       await c.prepare?.(token);
       await storeToken(page, token);
       await page.reload();
@@ -294,7 +407,11 @@ async function runCase(c: SubmitCase, index: number): Promise<void> {
 
 describe('no double submission', () => {
   it('every action sends one request for a double tap, and none for a tap while it runs', async () => {
-    const outcomes = await Promise.allSettled(cases.map(runCase));
+    const chains = cases.map(async (first, index) => {
+      let step: SubmitCase | undefined = first;
+      for (let n = 0; step !== undefined; n++, step = step.next) await runCase(step, index * 10 + n);
+    });
+    const outcomes = await Promise.allSettled(chains);
     const failures = outcomes.flatMap((outcome, index) =>
       outcome.status === 'rejected'
         ? [

@@ -62,8 +62,12 @@ interface Target {
   kind: 'load' | 'action' | 'start-up';
   /** Starts from the sign-in screen rather than a stored session. */
   signedOut?: boolean;
+  /** The player signed in (sara unless named). */
+  who?: { identifier: string; password: string };
   /** The app at the point right before the request; may run again. */
   setup(j: Journey): Promise<void>;
+  /** Before each fault is put in place: back at the point where the request starts. */
+  beforeFault?(j: Journey): Promise<void>;
   /** Makes the app send the request. */
   trigger(j: Journey): Promise<void>;
   /** The failure text shown for a network failure when the screen has its own. */
@@ -217,10 +221,13 @@ function pageLoad(
     method: 'GET',
     kind: 'load',
     setup: goToOpener,
-    async trigger(j) {
+    // The opener reloads when the page closes, perhaps from the same path: that runs first.
+    async beforeFault(j) {
       await closePagesDownTo(j.page, base);
-      await open(j);
+      await j.tracker.idle();
+      await goToOpener(j);
     },
+    trigger: open,
     async afterList(j) {
       await expectContent(j, `${name} after a list`);
     },
@@ -254,6 +261,12 @@ async function openMatchWithReza(j: Journey): Promise<void> {
   await row.getByRole('button').click();
   await j.page.locator('.orva-page-layer.is-pushed').nth(1).waitFor();
 }
+
+/** The Tehran club's card on the clubs tab, and Sara's account at that club on the finance tab. */
+const clubCard = (j: Journey) =>
+  j.page.getByTestId('clubs-screen').getByTestId('club-card').filter({ hasText: 'باشگاه آروا تهران' });
+const tehranAccount = (j: Journey) =>
+  j.page.getByTestId('finance-screen').getByTestId('club-account').filter({ hasText: 'باشگاه آروا تهران' });
 
 const credentials = { identifier: demo.sara.identifier, password: demo.sara.password };
 
@@ -438,7 +451,116 @@ const targets: Target[] = [
       await (await topLayer(j.page)).getByTestId('claimed-winner-line').waitFor();
     },
   },
+  tabLoad('clubs list', 'clubs', '/clubs/')('fa'),
+  tabLoad('finance tab', 'finance', '/finance/')('en'),
+  pageLoad(
+    'settlement center',
+    'fa',
+    '/finance/',
+    0,
+    async (j) => {
+      await closePagesDownTo(j.page, 0);
+      await selectTab(j.page, 'finance');
+      await (await topLayer(j.page)).getByTestId('open-settlement-center').waitFor();
+    },
+    async (j) => {
+      await (await topLayer(j.page)).getByTestId('open-settlement-center').click();
+      await j.page.locator('.orva-page-layer.is-pushed').first().waitFor();
+    },
+  ),
+  pageLoad(
+    'membership requests page',
+    'en',
+    '/clubs/',
+    0,
+    async (j) => {
+      await closePagesDownTo(j.page, 0);
+      await selectTab(j.page, 'clubs');
+      await (await topLayer(j.page)).getByTestId('my-membership-requests').waitFor();
+    },
+    async (j) => {
+      await (await topLayer(j.page)).getByTestId('my-membership-requests').click();
+      await j.page.locator('.orva-page-layer.is-pushed').first().waitFor();
+    },
+  ),
+  {
+    name: 'membership request to a club',
+    language: 'fa',
+    who: demo.reza,
+    path: '/clubs/*/membership-requests/',
+    method: 'POST',
+    kind: 'action',
+    async setup(j) {
+      await closePagesDownTo(j.page, 0);
+      await selectTab(j.page, 'clubs');
+      const city = (await topLayer(j.page)).getByTestId('clubs-city');
+      await city.selectOption({ label: 'تهران' });
+      await clubCard(j).getByTestId('club-request').waitFor();
+    },
+    async trigger(j) {
+      await clubCard(j).getByTestId('club-request').click();
+      await j.page.getByTestId('form-dialog').waitFor();
+      await j.page.locator('#orva-field-plan').selectOption('12');
+      await j.page.getByTestId('form-dialog').locator('.orva-dialog-action.is-primary').click();
+    },
+    async failureText(j, expected) {
+      return (await toastShown(j.page, expected)) ? expected : lastToast(j.page);
+    },
+    async afterFailure(j) {
+      expect(await clubCard(j).getByTestId('club-request').isEnabled()).toBe(true);
+    },
+    async afterList(j) {
+      expect(await toastShown(j.page, 'درخواست عضویت با موفقیت ارسال شد.')).toBe(true);
+    },
+    async recover(j) {
+      await this.trigger(j);
+      expect(await toastShown(j.page, 'درخواست عضویت با موفقیت ارسال شد.')).toBe(true);
+    },
+  },
+  {
+    name: 'settlement request',
+    language: 'fa',
+    path: '/finance/accounts/*/settlements/',
+    method: 'POST',
+    kind: 'action',
+    async setup(j) {
+      await closePagesDownTo(j.page, 0);
+      await selectTab(j.page, 'finance');
+      await tehranAccount(j).getByTestId('request-settlement').waitFor();
+    },
+    async trigger(j) {
+      await tehranAccount(j).getByTestId('request-settlement').click();
+      await j.page.getByTestId('field-amount').fill('12500');
+      await j.page.getByTestId('form-dialog').locator('.orva-dialog-action.is-primary').click();
+    },
+    async failureText(j, expected) {
+      return (await toastShown(j.page, expected)) ? expected : lastToast(j.page);
+    },
+    async afterFailure(j) {
+      expect(await tehranAccount(j).getByTestId('request-settlement').isEnabled()).toBe(true);
+    },
+    async afterList(j) {
+      expect(await toastShown(j.page, 'درخواست تسویه با موفقیت ثبت شد.')).toBe(true);
+    },
+    async recover(j) {
+      await this.trigger(j);
+      expect(await toastShown(j.page, 'درخواست تسویه با موفقیت ثبت شد.')).toBe(true);
+      await tehranAccount(j).getByTestId('in-progress').waitFor();
+    },
+  },
 ];
+
+// One session per player for all targets: signing in for each would meet the service's limit
+// on sign-in attempts.
+const sessions = new Map<string, Promise<string>>();
+function sharedSession(who: { identifier: string; password: string }): Promise<string> {
+  let session = sessions.get(who.identifier);
+  if (session === undefined) {
+    session = sessionFor(rig.service, who, 'faults-shared');
+    sessions.set(who.identifier, session);
+  }
+  return session;
+}
 
 async function runTarget(target: Target, index: number): Promise<void> {
   const agent = `faults-${index}`;
@@ -452,10 +574,11 @@ async function runTarget(target: Target, index: number): Promise<void> {
       controls: devControls(rig.service),
       language: target.language,
     };
-    if (target.signedOut !== true) await startSignedIn(j, await sessionFor(rig.service, demo.sara, agent));
+    if (target.signedOut !== true) await startSignedIn(j, await sharedSession(target.who ?? demo.sara));
     await target.setup(j);
     for (const kind of failingKinds) {
       const where = `${target.name}, ${kind}`;
+      await target.beforeFault?.(j);
       await inject(j, target, kind);
       await target.trigger(j);
       if (target.kind === 'load') {
@@ -475,6 +598,7 @@ async function runTarget(target: Target, index: number): Promise<void> {
     // An answer of the wrong shape is read as an empty object, never as a failure. It reaches
     // no handler, so an action is still to be done afterwards.
     await target.setup(j);
+    await target.beforeFault?.(j);
     await inject(j, target, 'list');
     await target.trigger(j);
     await j.tracker.idle();
