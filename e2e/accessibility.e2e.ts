@@ -29,8 +29,12 @@ afterEach(async () => {
   for (const context of contexts.splice(0)) await context.close();
 });
 
-async function openPhone(language: Language, size?: { width: number; height: number }): Promise<Phone> {
-  const agent = `a11y-${language}-${size?.width ?? 'phone'}`;
+async function openPhone(
+  language: Language,
+  size?: { width: number; height: number },
+  who: { identifier: string; password: string } = demo.sara,
+): Promise<Phone> {
+  const agent = `a11y-${who.identifier}-${language}-${size?.width ?? 'phone'}`;
   const context = await scopedPhone(rig.browser, agent, size);
   contexts.push(context);
   const page = await context.newPage();
@@ -40,7 +44,7 @@ async function openPhone(language: Language, size?: { width: number; height: num
   await page.goto(rig.service.origin + '/');
   await page.getByTestId('login-identifier').waitFor();
   await chooseLanguageOnSignIn(page, language);
-  await storeToken(page, await sessionFor(rig.service, demo.sara, agent));
+  await storeToken(page, await sessionFor(rig.service, who, agent));
   return { page, tracker, errors };
 }
 
@@ -64,19 +68,31 @@ async function walkEverything(
   return { report, problems: [...report.findings.map((f) => `${f.trail}: ${f.problem}`), ...phone.errors] };
 }
 
-/** Both languages side by side, each on its own phone; the findings of both. */
-async function inBothLanguages(run: (language: Language) => Promise<string[]>): Promise<string[]> {
+/**
+ * Sara in both languages and Mina, who manages a club, in one: side by side, each on a phone
+ * of its own; the findings of all.
+ */
+async function inBothLanguages(
+  run: (language: Language, who: { identifier: string; password: string }) => Promise<string[]>,
+  managerLanguage: Language,
+): Promise<string[]> {
+  const phones = [
+    ...languages.map((language) => [language, demo.sara] as const),
+    [managerLanguage, demo.mina] as const,
+  ];
   const findings = await Promise.all(
-    languages.map(async (language) => (await run(language)).map((f) => `${language} ${f}`)),
+    phones.map(async ([language, who]) =>
+      (await run(language, who)).map((finding) => `${who.identifier} ${language} ${finding}`),
+    ),
   );
   return [...new Set(findings.flat())];
 }
 
 describe('accessibility and bidirectional text', () => {
-  it('fa and en: no serious finding on any screen or open dialog, named icon buttons, focus into dialogs and back, isolated text', async () => {
+  it('fa and en, player and club manager: no serious finding on any screen or open dialog, named icon buttons, focus into dialogs and back, isolated text', async () => {
     let dialogs = 0;
-    const findings = await inBothLanguages(async (language) => {
-      const phone = await openPhone(language);
+    const findings = await inBothLanguages(async (language, who) => {
+      const phone = await openPhone(language, undefined, who);
       const found: string[] = [];
       const check = async (where: string) => {
         await phone.tracker.idle();
@@ -90,16 +106,19 @@ describe('accessibility and bidirectional text', () => {
         }
       };
       const { report, problems } = await walkEverything(phone, check, { checkFocus: true });
+      if (process.env.ORVA_WALK_LOG === '1') console.log(`${language}:\n${report.visited.join('\n')}`);
+      if (process.env.ORVA_WALK_LOG === '1')
+        await phone.page.screenshot({ path: `/tmp/h16-walk-end-${language}.png` });
       dialogs += report.visited.filter((where) => where.includes('(dialog)')).length;
       return [...found, ...problems];
-    });
+    }, 'fa');
     expect(findings).toEqual([]);
     expect(dialogs).toBeGreaterThan(0);
   });
 
-  it('fa and en: at twice the text size on a 320 px wide phone nothing scrolls sideways and no label is cut off', async () => {
-    const findings = await inBothLanguages(async (language) => {
-      const phone = await openPhone(language, { width: 320, height: 640 });
+  it('fa and en, player and club manager: at twice the text size on a 320 px wide phone nothing scrolls sideways and no label is cut off', async () => {
+    const findings = await inBothLanguages(async (language, who) => {
+      const phone = await openPhone(language, { width: 320, height: 640 }, who);
       const found: string[] = [];
       const check = async (where: string) => {
         await phone.tracker.idle();
@@ -113,7 +132,7 @@ describe('accessibility and bidirectional text', () => {
       };
       const { problems } = await walkEverything(phone, check);
       return [...found, ...problems];
-    });
+    }, 'en');
     expect(findings).toEqual([]);
   });
 });

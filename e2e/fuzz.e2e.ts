@@ -14,7 +14,7 @@ const rig = journeyRig();
 
 // A failing seed is replayed with ORVA_FUZZ_SEEDS=<seed> npx vitest run --config e2e/vitest.config.ts e2e/fuzz.e2e.ts
 // (ORVA_WALK_LOG=1 lists every screen and dialog the walk reached).
-const seeds = (process.env.ORVA_FUZZ_SEEDS ?? '11,23,37,58,71')
+const seeds = (process.env.ORVA_FUZZ_SEEDS ?? '11,23,37,58,72,81')
   .split(',')
   .map((seed) => Number(seed.trim()))
   .filter((seed) => Number.isSafeInteger(seed));
@@ -30,7 +30,9 @@ async function walkWithSeed(seed: number): Promise<string[]> {
     const errors = watchPageErrors(page);
     const tracker = new RequestTracker(page);
     try {
-      await signInThroughForm(page, rig.service, demo.sara, seed % 2 === 0 ? 'fa' : 'en');
+      // Seeds take turns between the player and the club manager, and between the languages.
+      const who = seed % 3 === 0 ? demo.mina : demo.sara;
+      await signInThroughForm(page, rig.service, who, seed % 2 === 0 ? 'fa' : 'en');
       const report = await walkApp(page, { tracker });
       if (process.env.ORVA_WALK_LOG === '1') console.log(`seed ${seed}:\n${report.visited.join('\n')}`);
       // The walk reached the tabs and the shell's pages, not just the first screen.

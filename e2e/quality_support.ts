@@ -486,6 +486,15 @@ export async function walkApp(page: Page, options: WalkOptions): Promise<WalkRep
     await selectTab(page, tab);
     await walkTopLayer(page, `tab ${tab}`, report, options);
   }
+  // The sport menu of the top bar, where the player has more than one sport.
+  const sportMenu = page.getByTestId('sport-menu');
+  if ((await sportMenu.count()) > 0 && (await sportMenu.isEnabled())) {
+    await sportMenu.click();
+    await page.locator('[role="menu"]').waitFor();
+    report.visited.push('sport menu (dialog)');
+    await options.onScreen?.('sport menu (dialog)');
+    await dismissDialog(page);
+  }
   for (const { opener, screen } of shellPages) {
     await page.getByTestId(opener).click();
     await page.getByTestId(screen).waitFor();
