@@ -101,18 +101,18 @@ describe('bidirectional text as drawn', () => {
     expect(asked.status).toBe(200);
     const page = await signedIn('en', demo.mina);
     await selectTab(page, 'finance');
+    // The Persian-only label of the finance tab inside the English bar.
+    const findings = await orderOf(page, page.getByTestId('tab-finance'), 'finance tab label');
     await page.getByTestId('open-settlement-center').click();
     const line = (await topLayer(page))
       .getByTestId('manager-settlement')
       .filter({ hasText: 'Sara Ahmadi' })
       .getByTestId('manager-amount-line');
-    const findings = await orderOf(page, line, 'manager amount line');
+    findings.push(...(await orderOf(page, line, 'manager amount line')));
     // The amount first, at the left, then its Persian unit, then the status.
     const [amount, unit, status] = await leftOf(page, line, ['12,500', 'ریال', 'Awaiting']);
     expect(amount).toBeLessThan(unit ?? 0);
     expect(unit).toBeLessThan(status ?? 0);
-    // The Persian-only label of the finance tab inside the English bar.
-    findings.push(...(await orderOf(page, page.getByTestId('tab-finance'), 'finance tab label')));
     expect(findings).toEqual([]);
   });
 });
