@@ -12,6 +12,7 @@ import { competitionsRoutes } from './routes/competitions.ts';
 import { devRoutes } from './routes/dev.ts';
 import { devPushRoutes } from './routes/dev_push_stream.ts';
 import { homeRoutes } from './routes/home.ts';
+import { messagesRoutes } from './routes/messages.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { sportsRoutes } from './routes/sports.ts';
@@ -30,6 +31,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   pushRoutes,
   homeRoutes,
   competitionsRoutes,
+  messagesRoutes,
 ];
 
 export interface ServiceOptions {
