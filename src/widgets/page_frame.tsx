@@ -3,6 +3,7 @@
 import {
   IonButtons,
   IonContent,
+  IonFooter,
   IonHeader,
   IonIcon,
   IonProgressBar,
@@ -23,13 +24,19 @@ import './page_frame.css';
 
 export function PageFrame({
   title,
+  subtitle,
   busy = false,
   testId,
+  footer,
   children,
 }: {
   title: string;
+  /** A second, small line under the title. */
+  subtitle?: ReactNode;
   busy?: boolean;
   testId: string;
+  /** Kept under the scrolling content, clear of the system's bottom inset (a composer). */
+  footer?: ReactNode;
   children: ReactNode;
 }) {
   const page = usePage();
@@ -51,7 +58,14 @@ export function PageFrame({
               </button>
             </IonButtons>
           )}
-          <IonTitle>{title}</IonTitle>
+          {subtitle === undefined ? (
+            <IonTitle>{title}</IonTitle>
+          ) : (
+            <IonTitle>
+              <span className="page-frame-title">{title}</span>
+              <span className="page-frame-subtitle">{subtitle}</span>
+            </IonTitle>
+          )}
         </IonToolbar>
       </IonHeader>
       <IonContent className="page-frame-content" data-testid={testId}>
@@ -65,6 +79,7 @@ export function PageFrame({
         )}
         {children}
       </IonContent>
+      {footer !== undefined && <IonFooter className="page-frame-footer">{footer}</IonFooter>}
     </>
   );
 }
