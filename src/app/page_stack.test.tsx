@@ -155,6 +155,42 @@ describe('PageStackView with the browser history', () => {
   });
 });
 
+describe('PageStackView opening a page as another closes', () => {
+  function Opener({ results }: { results: unknown[] }) {
+    const stack = usePageStack();
+    const openNext = () =>
+      void stack.push(<NumberedPage level={1} results={results} />).then((result) => {
+        results.push(result);
+        // A search page closes with a result and the conversation it chose opens at once.
+        if (result !== undefined)
+          void stack.push(<NumberedPage level={5} results={results} />).then((r) => results.push(r));
+      });
+    return (
+      <button type="button" onClick={openNext}>
+        open first
+      </button>
+    );
+  }
+
+  it('keeps the history entry of the page opened at once, so back closes it and only it', async () => {
+    const results: unknown[] = [];
+    render(<PageStackView root={<Opener results={results} />} />);
+    const before = window.history.state as unknown;
+    fireEvent.click(screen.getByText('open first'));
+    fireEvent.click(screen.getByText('close 1'));
+    await settleHistory();
+    expect(screen.getByText('page 5')).toBeTruthy();
+    expect(window.history.state).toMatchObject({ orvaPage: expect.any(Number) });
+    window.history.back();
+    await settleHistory();
+    expect(screen.queryByText('page 5')).toBeNull();
+    expect(screen.getByText('open first')).toBeTruthy();
+    expect(results).toEqual(['closed 1', undefined]);
+    // Back where the history stood before the first page opened.
+    expect(window.history.state).toEqual(before);
+  });
+});
+
 describe('PageHandle.close', () => {
   // Late closes: a page whose own work ends after another page covered it, or a second tap.
   it.each<[string, number[]]>([
