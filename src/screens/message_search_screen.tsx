@@ -158,7 +158,8 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
         </label>
 
         {!searchable ? (
-          <p className="message-search-note" data-testid="message-search-hint">
+          // Persian in every language: written right to left, so its full stop stays at its end.
+          <p className="message-search-note" dir="rtl" data-testid="message-search-hint">
             حداقل ۲ کاراکتر وارد کنید.
           </p>
         ) : (
@@ -196,7 +197,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
                   {search.error}
                 </p>
               ) : search.contacts.length === 0 && matches.length === 0 ? (
-                <p className="message-search-note" data-testid="message-search-empty">
+                <p className="message-search-note" dir="rtl" data-testid="message-search-empty">
                   نتیجه‌ای پیدا نشد.
                 </p>
               ) : (
@@ -238,7 +239,9 @@ function ConversationMatch({
         <IonIcon icon={chatbubbleEllipses} />
       </span>
       <span className="message-search-row-text">
-        <bdi className="message-search-name">{conversationName(conversation)}</bdi>
+        <span className="message-search-name">
+          <bdi>{conversationName(conversation)}</bdi>
+        </span>
       </span>
       <IonIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
     </button>
@@ -267,7 +270,9 @@ function ContactRow({
         <IonIcon icon={online ? person : personOutline} />
       </span>
       <span className="message-search-row-text">
-        <bdi className="message-search-name">{text(contact['display_name'], '')}</bdi>
+        <span className="message-search-name">
+          <bdi>{text(contact['display_name'], '')}</bdi>
+        </span>
         {online && <span className="message-search-online">آنلاین</span>}
       </span>
       <IonIcon icon={createOutline} className="message-search-write" aria-hidden="true" />
