@@ -8,6 +8,7 @@ import {
   person,
 } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
+import { useBusyAction } from '../app/use_busy_action';
 import type { AppController } from '../core/app_controller';
 import { asText, obj, type JsonObject } from '../core/json';
 import { supportedLanguages, useAppStrings, type LanguageCode, type StringKey } from '../l10n/app_strings';
@@ -47,10 +48,12 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
     ] as const
   ).filter(([, value]) => value !== '');
 
-  const signOut = () => {
-    // The session is cleared even when the service could not be told; nothing is left to show.
-    controller.signOut().catch(() => undefined);
-  };
+  const signingOut = useBusyAction();
+  const signOut = () =>
+    signingOut.run(async () => {
+      // The session is cleared even when the service could not be told; nothing is left to show.
+      await controller.signOut().catch(() => undefined);
+    });
 
   return (
     <div className="orva-page-screen" data-testid="profile-screen">
@@ -101,9 +104,19 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
             type="button"
             className="orva-profile-signout"
             data-testid="profile-sign-out"
-            onClick={signOut}
+            disabled={signingOut.busy}
+            aria-busy={signingOut.busy}
+            onClick={() => void signOut()}
           >
-            <IonIcon icon={logOutOutline} flipRtl aria-hidden="true" />
+            {signingOut.busy ? (
+              <span
+                className="orva-spinner-ring"
+                aria-hidden="true"
+                data-testid="profile-sign-out-progress"
+              />
+            ) : (
+              <IonIcon icon={logOutOutline} flipRtl aria-hidden="true" />
+            )}
             {strings.text('logout')}
           </button>
         </div>
