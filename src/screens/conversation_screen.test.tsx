@@ -84,16 +84,23 @@ describe('ConversationScreen', () => {
     expect(sendButton().disabled).toBe(false);
   });
 
-  it('keeps the text after a failed send, shows the message and does not reload', async () => {
+  it.each([
+    ['a refusal: no reload', false, 'The conversation is closed.', 1],
+    ['a network failure: the page reloads, the message may have gone', true, 'Network is unavailable.', 2],
+  ])('keeps the text after a failed send (%s) and shows why', async (_name, network, message, loads) => {
     const { service } = setup(conversation({ status: 'accepted' }));
-    service.answer(`POST ${path}`, refused('The conversation is closed.', 403));
+    const unreachable = Promise.reject(new TypeError('Failed to fetch'));
+    // Awaited by the fake fetch later; marked as handled now.
+    unreachable.catch(() => undefined);
+    service.answer(`POST ${path}`, network ? unreachable : refused('The conversation is closed.', 403));
     await screen.findByTestId('composer');
     fireEvent.change(field(), { target: { value: 'Still here' } });
     fireEvent.click(sendButton());
-    await waitFor(() => expect(shownToast()).toBe('The conversation is closed.'));
+    await waitFor(() => expect(shownToast()).toBe(message));
+    await waitFor(() => expect(service.calls('GET', path)).toHaveLength(loads));
+    await screen.findByTestId('composer');
     expect(field().value).toBe('Still here');
     expect(sendButton().disabled).toBe(false);
-    expect(service.calls('GET', path)).toHaveLength(1);
   });
 
   it('keeps the banner disabled from the first decision until its reload ends', async () => {

@@ -1,10 +1,9 @@
 import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, send as sendIcon } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useOverlays } from '../app/overlays';
-import { useBusyAction } from '../app/use_busy_action';
+import { useServiceAction } from '../app/use_service_action';
 import { useReportedLoad } from '../app/use_load';
-import { ApiException, type ApiClient } from '../core/api_client';
+import type { ApiClient } from '../core/api_client';
 import { useAppStrings } from '../l10n/app_strings';
 import { errorText } from '../l10n/error_text';
 import { PageFrame } from '../widgets/page_frame';
@@ -28,12 +27,11 @@ export interface ConversationScreenProps {
 /** One conversation: its messages, the composer for whoever may write, and a request's decision. */
 export function ConversationScreen({ client, conversationId, currentUserId }: ConversationScreenProps) {
   const strings = useAppStrings();
-  const overlays = useOverlays();
   const path = `/messages/${String(conversationId)}/`;
   const loader = useCallback(() => client.get(path), [client, path]);
   const { state, refresh } = useReportedLoad(loader);
   // One flag for sending and deciding: a press while either runs (with its reload) does nothing.
-  const action = useBusyAction();
+  const action = useServiceAction(refresh);
   const [draft, setDraft] = useState('');
 
   // The title keeps the last completed load while a reload runs; a failed one has no name.
@@ -46,33 +44,17 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
   const conversation = useMemo(() => (loaded === null ? null : conversationOf(loaded)), [loaded]);
   const messages = useMemo(() => (conversation === null ? [] : messageViews(conversation)), [conversation]);
 
-  /** Runs a post and the reload after it; an API failure of either shows its message. */
-  const postThenRefresh = (post: () => Promise<unknown>, afterPost?: () => void) =>
-    action.run(async () => {
-      try {
-        await post();
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (action.mounted.current) overlays.toast(error.message);
-        return;
-      }
-      if (!action.mounted.current) return;
-      afterPost?.();
-      const failure = await refresh();
-      if (failure instanceof ApiException && action.mounted.current) overlays.toast(failure.message);
-    });
-
   const send = () => {
     const body = draft.trim();
     if (body === '') return;
-    void postThenRefresh(
-      () => client.post(path, { body }),
-      () => setDraft(''),
-    );
+    void action.perform(async () => {
+      await client.post(path, { body });
+      setDraft('');
+    });
   };
 
   const decide = (decision: 'accept' | 'reject') => {
-    void postThenRefresh(() => client.post(`${path}decision/`, { decision }));
+    void action.perform(() => client.post(`${path}decision/`, { decision }));
   };
 
   let body: ReactNode;

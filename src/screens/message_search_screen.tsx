@@ -94,7 +94,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
   const startChat = (contact: JsonObject) => {
     const recipientId = intValue(contact['id']);
     if (recipientId === null) return;
-    void chat.run(async () => {
+    void chat.open(async () => {
       const outcome = await overlays.form<MessageSearchResult>({
         title: text(contact['display_name'], ''),
         fields: [
@@ -202,12 +202,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
                 </p>
               ) : (
                 search.contacts.map((contact, index) => (
-                  <ContactRow
-                    key={index}
-                    contact={contact}
-                    disabled={chat.busy}
-                    onChoose={() => startChat(contact)}
-                  />
+                  <ContactRow key={index} contact={contact} onChoose={() => startChat(contact)} />
                 ))
               )}
             </section>
@@ -248,24 +243,10 @@ function ConversationMatch({
   );
 }
 
-function ContactRow({
-  contact,
-  disabled,
-  onChoose,
-}: {
-  contact: JsonObject;
-  disabled: boolean;
-  onChoose: () => void;
-}) {
+function ContactRow({ contact, onChoose }: { contact: JsonObject; onChoose: () => void }) {
   const online = isTrue(contact['online']);
   return (
-    <button
-      type="button"
-      className="message-search-row"
-      data-testid="search-contact"
-      disabled={disabled}
-      onClick={onChoose}
-    >
+    <button type="button" className="message-search-row" data-testid="search-contact" onClick={onChoose}>
       <span className="orva-icon-tile is-round" aria-hidden="true">
         <IonIcon icon={online ? person : personOutline} />
       </span>

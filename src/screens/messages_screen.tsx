@@ -55,7 +55,7 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
   );
 
   const openContacts = () =>
-    contacts.run(async () => {
+    contacts.open(async () => {
       const result = await stack.push<MessageSearchResult>(<MessageSearchScreen client={client} />);
       if (result === undefined || !mounted.current) return;
       if ('conversationId' in result) await openThenRefresh(conversationPage(result.conversationId));
@@ -74,7 +74,6 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
           type="button"
           className="orva-button is-tonal"
           data-testid="messages-new"
-          disabled={contacts.busy}
           onClick={() => void openContacts()}
         >
           <IonIcon icon={createOutline} aria-hidden="true" />
