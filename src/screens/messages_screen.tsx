@@ -1,5 +1,5 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { chatbubblesOutline, chevronForward, createOutline } from 'ionicons/icons';
+import { chatbubblesOutline, createOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useOpenThenRefresh, usePage, usePageStack } from '../app/page_stack';
 import { useBusyAction } from '../app/use_busy_action';
@@ -141,7 +141,7 @@ function ConversationTile({ tile, onOpen }: { tile: ConversationTileView; onOpen
         {tile.online !== null && <span className="orva-visually-hidden">{strings.text(tile.online)}</span>}
       </span>
       {tile.unread >= 1 && <StatusChip label={String(tile.unread)} />}
-      {id !== null && <IonIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />}
+      {id !== null && <TileChevron />}
     </>
   );
   // A conversation without a readable id cannot be opened, so it offers no tap.
@@ -161,5 +161,24 @@ function ConversationTile({ tile, onOpen }: { tile: ConversationTileView; onOpen
     >
       {inner}
     </button>
+  );
+}
+
+/**
+ * The forward chevron, drawn inline: an icon element per row costs a parse of its picture
+ * each time a row scrolls into view, which a long list cannot afford.
+ */
+function TileChevron() {
+  return (
+    <svg className="orva-chevron conversation-chevron" viewBox="0 0 512 512" aria-hidden="true">
+      <path
+        d="M184 112l144 144-144 144"
+        fill="none"
+        stroke="currentColor"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth="48"
+      />
+    </svg>
   );
 }
