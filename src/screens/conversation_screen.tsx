@@ -199,6 +199,8 @@ function Composer({
         ref={fieldRef}
         className="conversation-field"
         rows={1}
+        // Follows what is typed, so a Persian message reads right to left on any page.
+        dir="auto"
         value={text}
         placeholder={hint}
         aria-label={hint}
