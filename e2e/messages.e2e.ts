@@ -29,6 +29,19 @@ const tiles = (page: Page) => page.locator('[data-tab="messages"] [data-testid="
 /** The page on top of the stack. */
 const top = (page: Page) => page.locator('.orva-page-layer').last();
 
+/** Screenshots wait for page transitions to end (spinners run on, so they do not count). */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  await screenshot(page, name);
+}
+
 async function openMessagesTab(page: Page): Promise<void> {
   await page.getByTestId('tab-messages').click();
   await tiles(page).first().waitFor();
@@ -46,7 +59,7 @@ describe('messaging', () => {
     await sara.getByTestId('message-search-field').fill('رضا');
     const contact = sara.getByTestId('search-contact');
     await contact.filter({ hasText: 'رضا کریمی' }).waitFor();
-    await screenshot(sara, 'messages-search-fa-412');
+    await shot(sara, 'messages-search-fa-412');
     await contact.click();
     const dialog = sara.getByTestId('form-dialog');
     await dialog.getByText('رضا کریمی').waitFor();
@@ -61,7 +74,7 @@ describe('messaging', () => {
     expect(await top(sara).locator('ion-title').first().textContent()).toContain('رضا کریمی');
     expect(await top(sara).getByTestId('composer').isVisible()).toBe(true);
     expect(await top(sara).getByTestId('request-banner').count()).toBe(0);
-    await screenshot(sara, 'messages-conversation-fa-412');
+    await shot(sara, 'messages-conversation-fa-412');
 
     const reza = await signIn(demo.reza, 'en');
     await badge(reza).filter({ hasText: '1' }).waitFor();
@@ -75,7 +88,7 @@ describe('messaging', () => {
     // Sara is signed in, so reza sees her online.
     expect(await top(reza).getByTestId('conversation-presence').textContent()).toBe('Online');
     expect(await top(reza).getByTestId('composer').count()).toBe(0);
-    await screenshot(reza, 'messages-request-en-412');
+    await shot(reza, 'messages-request-en-412');
     await banner.getByText('Accept').click();
     await top(reza).getByTestId('composer').waitFor();
     expect(await top(reza).getByTestId('request-banner').count()).toBe(0);
@@ -94,7 +107,7 @@ describe('messaging', () => {
     const fromReza = tiles(sara).filter({ hasText: 'رضا کریمی' });
     expect(await fromReza.getByTestId('conversation-preview').textContent()).toBe('Hi Sara, yes at six!');
     expect(await fromReza.getByTestId('status-chip').textContent()).toBe('1');
-    await screenshot(sara, 'messages-list-fa-412');
+    await shot(sara, 'messages-list-fa-412');
   });
 
   it('opens a list of 2,000 conversations and scrolls it to its end, drawing only the rows on screen', async () => {
@@ -116,6 +129,6 @@ describe('messaging', () => {
     await last.waitFor();
     expect(await tiles(sara).count()).toBeLessThan(40);
     expect(await last.isVisible()).toBe(true);
-    await screenshot(sara, 'messages-long-list-en-320');
+    await shot(sara, 'messages-long-list-en-320');
   });
 });
