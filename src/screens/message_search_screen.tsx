@@ -235,7 +235,7 @@ function ConversationMatch({
       </span>
       <span className="message-search-row-text">
         <span className="message-search-name">
-          <bdi>{conversationName(conversation)}</bdi>
+          <bdi className="orva-clipped-line">{conversationName(conversation)}</bdi>
         </span>
       </span>
       <IonIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
@@ -252,7 +252,7 @@ function ContactRow({ contact, onChoose }: { contact: JsonObject; onChoose: () =
       </span>
       <span className="message-search-row-text">
         <span className="message-search-name">
-          <bdi>{text(contact['display_name'], '')}</bdi>
+          <bdi className="orva-clipped-line">{text(contact['display_name'], '')}</bdi>
         </span>
         {online && <span className="message-search-online">آنلاین</span>}
       </span>

@@ -133,10 +133,10 @@ function ConversationTile({ tile, onOpen }: { tile: ConversationTileView; onOpen
           className={`conversation-name${tile.unread >= 1 ? ' is-unread' : ''}`}
           data-testid="conversation-name"
         >
-          <bdi>{tile.name}</bdi>
+          <bdi className="orva-clipped-line">{tile.name}</bdi>
         </span>
         <span className="conversation-preview" data-testid="conversation-preview">
-          <bdi>{tile.preview}</bdi>
+          <bdi className="orva-clipped-line">{tile.preview}</bdi>
         </span>
         {tile.online !== null && <span className="orva-visually-hidden">{strings.text(tile.online)}</span>}
       </span>
