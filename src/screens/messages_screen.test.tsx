@@ -117,4 +117,18 @@ describe('MessagesScreen', () => {
       expect(service.calls('GET', '/messages/')).toHaveLength(calls);
     },
   );
+
+  it('opened as a page (from a notification), has a bar with a back button', async () => {
+    const service = new FakeService();
+    service.answer('GET /messages/', ok({ results: conversations }));
+    const { stack, client } = renderScreen(() => <p>root</p>, { service });
+    let closed: Promise<unknown> = Promise.resolve();
+    act(() => {
+      closed = stack().push(<MessagesScreen client={client} currentUserId={1} />);
+    });
+    await screen.findAllByTestId('conversation-tile');
+    expect(screen.getByText('Messages')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('page-back'));
+    await expect(closed).resolves.toBeUndefined();
+  });
 });
