@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { PageStackView, usePage, usePageStack, type PageHandle, type PageStack } from './page_stack';
 
@@ -177,17 +177,20 @@ describe('PageStackView opening a page as another closes', () => {
     render(<PageStackView root={<Opener results={results} />} />);
     const before = window.history.state as unknown;
     fireEvent.click(screen.getByText('open first'));
+    const firstEntry = window.history.state as unknown;
     fireEvent.click(screen.getByText('close 1'));
-    await settleHistory();
-    expect(screen.getByText('page 5')).toBeTruthy();
-    expect(window.history.state).toMatchObject({ orvaPage: expect.any(Number) });
+    expect(await screen.findByText('page 5')).toBeTruthy();
+    // The second page's entry is pushed once the first page's back has arrived.
+    await waitFor(() => {
+      expect(window.history.state).toMatchObject({ orvaPage: expect.any(Number) });
+      expect(window.history.state).not.toEqual(firstEntry);
+    });
     window.history.back();
-    await settleHistory();
-    expect(screen.queryByText('page 5')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('page 5')).toBeNull());
     expect(screen.getByText('open first')).toBeTruthy();
     expect(results).toEqual(['closed 1', undefined]);
     // Back where the history stood before the first page opened.
-    expect(window.history.state).toEqual(before);
+    await waitFor(() => expect(window.history.state).toEqual(before));
   });
 });
 
