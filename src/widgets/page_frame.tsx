@@ -1,27 +1,21 @@
 // The frame every pushed page and tab shares: the top bar with its back button, the thin
 // busy bar, pull to refresh, and the plain spinner and failure body of a page's load.
 import {
-  IonButtons,
   IonContent,
   IonFooter,
-  IonHeader,
-  IonIcon,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { usePage } from '../app/page_stack';
 import type { LoadState } from '../app/use_load';
 import { ApiException } from '../core/api_client';
-import { useT } from '../l10n/app_strings';
+import { PageBar } from './page_bar';
 import './page_frame.css';
 
+/** A page: the one top bar every page has (back button, title), then its scrolling body. */
 export function PageFrame({
   title,
   subtitle,
@@ -39,35 +33,9 @@ export function PageFrame({
   footer?: ReactNode;
   children: ReactNode;
 }) {
-  const page = usePage();
-  const t = useT();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          {!page.isRoot && (
-            <IonButtons slot="start">
-              <button
-                type="button"
-                className="orva-icon-button page-frame-back"
-                aria-label={t('بازگشت', 'Back', 'Geri')}
-                data-testid="page-back"
-                onClick={() => page.close()}
-              >
-                <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
-              </button>
-            </IonButtons>
-          )}
-          {subtitle === undefined ? (
-            <IonTitle>{title}</IonTitle>
-          ) : (
-            <IonTitle>
-              <span className="page-frame-title">{title}</span>
-              <span className="page-frame-subtitle">{subtitle}</span>
-            </IonTitle>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title={title} subtitle={subtitle} />
       <IonContent className="page-frame-content" data-testid={testId}>
         {busy && (
           <IonProgressBar
