@@ -8,12 +8,7 @@ import { totalUnread } from '../messaging.ts';
 import { displayName } from '../people.ts';
 import { clubJson, eventsData, openTournaments } from '../seed_events.ts';
 import { activeMemberships } from '../seed_clubs.ts';
-import {
-  NEXT_ACTIONS,
-  RANKED_PLAYERS,
-  RATING_TABLES,
-  type RatingRow,
-} from '../seed_home.ts';
+import { NEXT_ACTIONS, RANKED_PLAYERS, RATING_TABLES, type RatingRow } from '../seed_home.ts';
 import { selectedSport, sportJson } from '../sport_context.ts';
 import type { RouteOptions, ServiceState, Sport } from '../state.ts';
 
