@@ -67,9 +67,10 @@ async function openEvents(j: Journey): Promise<void> {
   await (await topLayer(j.page)).getByTestId('my-competitions-button').waitFor();
 }
 
+/** Opens a page with a button and waits for the page's own control to show on it. */
 async function openPage(j: Journey, button: Locator, ready: string): Promise<void> {
   await button.click();
-  await (await topLayer(j.page)).getByTestId(ready).first().waitFor();
+  await j.page.locator('.orva-page-layer.is-pushed').last().getByTestId(ready).first().waitFor();
 }
 
 const signupEmail = 'double.tap@orva.example';
@@ -315,6 +316,26 @@ const cases: SubmitCase[] = [
       request: 'POST /finance/manager/settlements/*/processing/',
       again: async (j) => saraSettlement(j).getByTestId('start-processing'),
     },
+  },
+  {
+    name: 'message sent in a conversation',
+    language: 'en',
+    async setup(j) {
+      await selectTab(j.page, 'messages');
+      await openPage(
+        j,
+        j.page
+          .getByTestId('messages-screen')
+          .getByTestId('conversation-tile')
+          .filter({ hasText: 'Emre Yılmaz' })
+          .first(),
+        'composer-field',
+      );
+      await j.page.getByTestId('composer-field').fill('See you on Thursday');
+    },
+    taps: [async (j) => j.page.getByTestId('composer-send')],
+    request: 'POST /messages/*/',
+    again: async (j) => j.page.getByTestId('composer-send'),
   },
 ];
 

@@ -268,6 +268,21 @@ const clubCard = (j: Journey) =>
 const tehranAccount = (j: Journey) =>
   j.page.getByTestId('finance-screen').getByTestId('club-account').filter({ hasText: 'باشگاه آروا تهران' });
 
+/** Sara's conversations with Parisa (who asked to talk) and Emre, and a message typed to him. */
+const parisaTile = (j: Journey) =>
+  j.page
+    .getByTestId('messages-screen')
+    .getByTestId('conversation-tile')
+    .filter({ hasText: j.language === 'fa' ? 'پریسا کاظمی' : 'Parisa Kazemi' })
+    .first();
+const emreTile = (j: Journey) =>
+  j.page
+    .getByTestId('messages-screen')
+    .getByTestId('conversation-tile')
+    .filter({ hasText: 'Emre Yılmaz' })
+    .first();
+const draft = 'See you at the club on Thursday (7 pm)';
+
 const credentials = { identifier: demo.sara.identifier, password: demo.sara.password };
 
 const targets: Target[] = [
@@ -546,6 +561,60 @@ const targets: Target[] = [
       await this.trigger(j);
       expect(await toastShown(j.page, 'درخواست تسویه با موفقیت ثبت شد.')).toBe(true);
       await tehranAccount(j).getByTestId('in-progress').waitFor();
+    },
+  },
+  tabLoad('messages list', 'messages', '/messages/')('en'),
+  pageLoad(
+    'conversation page',
+    'fa',
+    '/messages/*/',
+    0,
+    async (j) => {
+      await closePagesDownTo(j.page, 0);
+      await selectTab(j.page, 'messages');
+      await parisaTile(j).waitFor();
+    },
+    async (j) => {
+      await parisaTile(j).click();
+      await j.page.locator('.orva-page-layer.is-pushed').first().waitFor();
+    },
+  ),
+  {
+    name: 'message sent in a conversation',
+    language: 'en',
+    path: '/messages/*/',
+    method: 'POST',
+    kind: 'action',
+    async setup(j) {
+      await closePagesDownTo(j.page, 0);
+      await selectTab(j.page, 'messages');
+      await emreTile(j).click();
+      await j.page.getByTestId('composer-field').waitFor();
+      await j.page.getByTestId('composer-field').fill(draft);
+    },
+    async trigger(j) {
+      await j.page.getByTestId('composer-send').click();
+    },
+    async failureText(j, expected) {
+      return (await toastShown(j.page, expected)) ? expected : lastToast(j.page);
+    },
+    async afterFailure(j) {
+      // What was typed is still there to send again.
+      await j.tracker.idle();
+      expect(await j.page.getByTestId('composer-field').inputValue()).toBe(draft);
+      expect(await j.page.getByTestId('composer-send').isEnabled()).toBe(true);
+    },
+    async afterList(j) {
+      await j.page.waitForFunction(
+        () =>
+          (document.querySelector('[data-testid="composer-field"]') as HTMLTextAreaElement | null)?.value ===
+          '',
+      );
+    },
+    async recover(j) {
+      await this.trigger(j);
+      await j.page.getByTestId('message-bubble').filter({ hasText: draft }).waitFor();
+      expect(await j.page.getByTestId('composer-field').inputValue()).toBe('');
     },
   },
 ];
