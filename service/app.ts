@@ -12,6 +12,8 @@ import { competitionsRoutes } from './routes/competitions.ts';
 import { devRoutes } from './routes/dev.ts';
 import { devPushRoutes } from './routes/dev_push_stream.ts';
 import { homeRoutes } from './routes/home.ts';
+import { messagesPrivacyRoutes } from './routes/messages_privacy.ts';
+import { notificationsRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { sportsRoutes } from './routes/sports.ts';
@@ -30,6 +32,8 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   pushRoutes,
   homeRoutes,
   competitionsRoutes,
+  notificationsRoutes,
+  messagesPrivacyRoutes,
 ];
 
 export interface ServiceOptions {

@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { errorOf, startService, type TestService } from '../test_server.ts';
+
+let service: TestService;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+beforeEach(() => service.reset());
+
+interface Listed {
+  id: number;
+  title: string;
+  is_read: boolean;
+  action_url: string;
+  action: Record<string, unknown>;
+}
+
+async function list(token: string, lang = 'fa'): Promise<Listed[]> {
+  const reply = await service.api('GET', '/notifications/', { token, lang });
+  expect(reply.status).toBe(200);
+  return reply.body.results as Listed[];
+}
+
+describe('notifications', () => {
+  it("lists the player's own notifications, each kind of destination among them", async () => {
+    const sara = await service.login('sara');
+    const mine = await list(sara);
+    expect(mine.map((n) => n.id)).toEqual(expect.arrayContaining([11, 12, 27, 31]));
+    const targets = mine.map((n) =>
+      n.action_url.trim() !== '' ? n.action_url.trim() : String(n.action.url ?? ''),
+    );
+    for (const part of ['/tournaments/player/results', '/finance/', '/messages/', '/live/', '/about/'])
+      expect(targets.some((t) => t.includes(part))).toBe(true);
+    expect(mine.some((n) => n.action.kind === 'match' && n.action.match_id === 503)).toBe(true);
+    expect(mine.some((n) => n.title === '')).toBe(true);
+
+    const reza = await list(await service.login('reza'), 'en');
+    expect(reza.length).toBeGreaterThan(0);
+    expect(reza.map((n) => n.id).filter((id) => mine.some((m) => m.id === id))).toEqual([]);
+  });
+
+  it('marks an opened notification read and answers its destination', async () => {
+    const sara = await service.login('sara');
+    expect((await list(sara)).find((n) => n.id === 12)?.is_read).toBe(false);
+    const opened = await service.api('POST', '/notifications/12/open/', { token: sara, body: {} });
+    expect(opened.status).toBe(200);
+    expect(opened.body).toMatchObject({ id: 12, is_read: true, action: { kind: 'match', match_id: 503 } });
+    expect((await list(sara)).find((n) => n.id === 12)?.is_read).toBe(true);
+  });
+
+  it.each([
+    ['another player’s notification', 41],
+    ['an unknown id', 999],
+  ])('refuses to open %s', async (_case, id) => {
+    const sara = await service.login('sara');
+    const reply = await service.api('POST', `/notifications/${id}/open/`, { token: sara, body: {} });
+    expect(reply.status).toBe(404);
+    expect(errorOf(reply).code).toBe('not_found');
+  });
+
+  it('needs a signed-in player', async () => {
+    expect((await service.api('GET', '/notifications/')).status).toBe(401);
+  });
+});
+
+describe('development push of a created notification', () => {
+  it('creates the notification for the player and sends its id', async () => {
+    const sara = await service.login('sara');
+    const response = await fetch(`${service.origin}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        user: 'sara',
+        create: { title: 'Result', message: 'Confirm it', action: { kind: 'match', match_id: 502 } },
+      }),
+    });
+    expect(response.status).toBe(200);
+    const sent = (await response.json()) as { notification_id: number };
+    const top = (await list(sara))[0];
+    expect(top).toMatchObject({ id: sent.notification_id, title: 'Result', is_read: false });
+    expect(top?.action).toEqual({ kind: 'match', match_id: 502 });
+  });
+
+  it('refuses a created notification without a player', async () => {
+    const response = await fetch(`${service.origin}/dev/push`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: 'web-1', create: { title: 'x' } }),
+    });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('online-status privacy', () => {
+  it('keeps the saved value in the profile', async () => {
+    const sara = await service.login('sara');
+    const saved = await service.api('POST', '/messages/privacy/', {
+      token: sara,
+      body: { show_online_status: false },
+    });
+    expect(saved.status).toBe(200);
+    const me = await service.api('GET', '/me/', { token: sara });
+    expect(me.body.settings).toMatchObject({ show_online_status: false });
+  });
+
+  it.each([[{}], [{ show_online_status: 'no' }]])('refuses %j', async (body) => {
+    const sara = await service.login('sara');
+    expect((await service.api('POST', '/messages/privacy/', { token: sara, body })).status).toBe(400);
+  });
+});
