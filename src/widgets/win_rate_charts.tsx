@@ -129,10 +129,7 @@ export function RecentRatedMatchesCard({ matches }: { matches: unknown }) {
         <ul className="rated-matches">
           {rows.map((row, index) => (
             <li key={index} className="rated-match" data-testid="rated-match">
-              <span
-                className={`rated-match-result${row.isWin ? ' is-win' : ' is-loss'}`}
-                aria-hidden="true"
-              >
+              <span className={`rated-match-result${row.isWin ? ' is-win' : ' is-loss'}`} aria-hidden="true">
                 <IonIcon icon={row.isWin ? checkmark : close} />
               </span>
               <span className="rated-match-text">

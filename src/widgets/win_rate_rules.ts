@@ -142,9 +142,12 @@ export function ratedMatchRows(matches: unknown): RatedMatchRow[] {
     return {
       isWin,
       opponent: asText(match['opponent']) ?? '—',
-      details: [isWin ? 'برد' : 'باخت', matchDate(match['completed_at']), length === null ? '' : `Match ${length}`, sourceLabel(match['source_type'])].filter(
-        (part) => part !== '',
-      ),
+      details: [
+        isWin ? 'برد' : 'باخت',
+        matchDate(match['completed_at']),
+        length === null ? '' : `Match ${length}`,
+        sourceLabel(match['source_type']),
+      ].filter((part) => part !== ''),
       delta: ratingDeltaText(match['rating_delta']),
     };
   });
