@@ -173,8 +173,14 @@ function NotificationCard({ card, onOpen }: { card: NotificationCardModel; onOpe
         <IonIcon icon={card.isRead ? notificationsOutline : notifications} />
       </span>
       <span className="notification-text">
-        <bdi className="notification-title">{card.title}</bdi>
-        {card.message !== null && <bdi className="notification-message">{card.message}</bdi>}
+        <span className="notification-title">
+          <bdi>{card.title}</bdi>
+        </span>
+        {card.message !== null && (
+          <span className="notification-message">
+            <bdi>{card.message}</bdi>
+          </span>
+        )}
       </span>
     </>
   );

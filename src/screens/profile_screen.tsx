@@ -100,10 +100,12 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
           <section className="orva-card profile-header">
             <ProfilePhoto url={profilePhotoUrl(player, webOriginOf(controller.api.baseUrl))} />
             <span className="profile-names">
-              <bdi className="profile-name" data-testid="profile-name">
-                {profileName(profile)}
-              </bdi>
-              <bdi className="profile-username">{username}</bdi>
+              <span className="profile-name" data-testid="profile-name">
+                <bdi>{profileName(profile)}</bdi>
+              </span>
+              <span className="profile-username">
+                <bdi>{username}</bdi>
+              </span>
             </span>
           </section>
 

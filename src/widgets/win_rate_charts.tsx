@@ -133,10 +133,12 @@ export function RecentRatedMatchesCard({ matches }: { matches: unknown }) {
                 <IonIcon icon={row.isWin ? checkmark : close} />
               </span>
               <span className="rated-match-text">
-                <bdi className="rated-match-opponent">{row.opponent}</bdi>
+                <span className="rated-match-opponent">
+                  <bdi>{row.opponent}</bdi>
+                </span>
                 <span className="rated-match-details">
                   {row.details.map((part, i) => (
-                    <span key={i}>
+                    <span key={i} className="rated-match-detail">
                       {i > 0 && ' • '}
                       <bdi>{part}</bdi>
                     </span>
