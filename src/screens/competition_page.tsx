@@ -1,4 +1,4 @@
-// Pieces only the competition pages share: the Persian-prefixed line and the live-results button.
+// Pieces only the competition pages share: the prefixed line and the live-results button.
 import { IonIcon } from '@ionic/react';
 import { tvOutline } from 'ionicons/icons';
 import { useOverlays } from '../app/overlays';
@@ -7,16 +7,13 @@ import { useMountedRef } from '../app/use_load';
 import { PlatformError } from '../platform/platform_error';
 import './competition_page.css';
 
-/**
- * A Persian prefix and its value, laid out right to left in every language so the colon
- * stays between them; the value is isolated so Latin names and numbers keep their order.
- */
-export function PersianPrefixed({ prefix, value }: { prefix: string; value: string }) {
+/** A prefix in the page's language and its value, isolated so Latin names and numbers keep their order. */
+export function PrefixedValue({ prefix, value }: { prefix: string; value: string }) {
   return (
-    <span dir="rtl" className="competition-fa-prefixed">
+    <>
       {prefix}
       <bdi>{value}</bdi>
-    </span>
+    </>
   );
 }
 

@@ -5,7 +5,7 @@ import type { ApiClient } from '../core/api_client';
 import type { JsonObject } from '../core/json';
 import { useLanguage } from '../l10n/app_strings';
 import { PageFrame, PageLoadBody, PullToRefresh } from '../widgets/page_frame';
-import { LiveResultsButton, PersianPrefixed, useLiveResultsOpener } from './competition_page';
+import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
 import { useOpenThenRefresh } from '../app/page_stack';
 import { useReportedLoad } from '../app/use_load';
 import { MatchResultScreen } from './match_result_screen';
@@ -120,7 +120,7 @@ function MatchRow({
   return (
     <div className="competition-match-row" data-testid="match-row">
       <p className="page-line is-strong">
-        <PersianPrefixed prefix={texts.opponentPrefix} value={model.opponentName} />
+        <PrefixedValue prefix={texts.opponentPrefix} value={model.opponentName} />
       </p>
       {model.status !== null && (
         <p className="page-line">
@@ -129,7 +129,7 @@ function MatchRow({
       )}
       {model.table !== null && (
         <p className="page-line" data-testid="table-line">
-          <PersianPrefixed prefix={texts.tablePrefix} value={model.table} />
+          <PrefixedValue prefix={texts.tablePrefix} value={model.table} />
         </p>
       )}
       {matchId !== null && (

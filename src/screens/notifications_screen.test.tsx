@@ -138,6 +138,17 @@ describe('NotificationsScreen', () => {
     expect(busyBar()).toBeNull();
   });
 
+  it('reloads after an open whose answer was lost, since the service may have marked it read', async () => {
+    const { service } = setup();
+    const lost = Promise.reject(new TypeError('Failed to fetch'));
+    lost.catch(() => undefined);
+    service.answer('POST /notifications/12/open/', lost);
+    await tap('Match result');
+    await waitFor(() => expect(service.calls('GET', '/notifications/')).toHaveLength(2));
+    expect(shownToast()).not.toBeNull();
+    expect(screen.queryByTestId('match-result')).toBeNull();
+  });
+
   it('opens the messages list and a live page of the web site; a host failure shows its message', async () => {
     const { service, host, stack } = setup();
     service.answer('POST /notifications/27/open/', ok({ action: { url: '/messages/5/' } }));

@@ -4,9 +4,9 @@ import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useOverlays } from '../app/overlays';
 import { usePageStack } from '../app/page_stack';
 import { useServices } from '../app/services';
-import { useBusyAction } from '../app/use_busy_action';
 import { useReportedLoad } from '../app/use_load';
-import { ApiException, type ApiClient } from '../core/api_client';
+import { useServiceAction } from '../app/use_service_action';
+import type { ApiClient } from '../core/api_client';
 import type { AppController } from '../core/app_controller';
 import { obj } from '../core/json';
 import { useAppStrings, useLanguage } from '../l10n/app_strings';
@@ -63,7 +63,7 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
   const { launcher } = useServices();
   const loader = useCallback(() => client.get('/notifications/'), [client]);
   const { state, refresh } = useReportedLoad(loader);
-  const opening = useBusyAction();
+  const opening = useServiceAction(refresh);
   const { mounted } = opening;
 
   const route = async (opened: unknown) => {
@@ -83,20 +83,13 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
     }
   };
 
-  const open = (id: number) => {
-    if (!mounted.current) return Promise.resolve();
-    return opening.run(async () => {
-      try {
-        const opened = await client.post(`/notifications/${id}/open/`, {});
-        if (!mounted.current) return;
-        await route(opened);
-        if (!mounted.current) return;
-        const failure = await refresh();
-        if (failure instanceof ApiException) throw failure;
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) overlays.toast(error.message);
-      }
+  // The open call, the page it leads to and the reload all run under the one busy flag: other
+  // taps are ignored until the list shows the read state the service now reports.
+  const open = async (id: number) => {
+    if (!mounted.current) return;
+    await opening.perform(async () => {
+      const opened = await client.post(`/notifications/${id}/open/`, {});
+      if (mounted.current) await route(opened);
     });
   };
   const openRef = useRef(open);

@@ -88,10 +88,12 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
       }
     });
 
-  const signOut = () => {
-    // The session is cleared even when the service could not be told; nothing is left to show.
-    controller.signOut().catch(() => undefined);
-  };
+  const signingOut = useBusyAction();
+  const signOut = () =>
+    signingOut.run(async () => {
+      // The session is cleared even when the service could not be told; nothing is left to show.
+      await controller.signOut().catch(() => undefined);
+    });
 
   return (
     <div className="orva-page-screen" data-testid="profile-screen">
@@ -220,8 +222,23 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
             </div>
           </section>
 
-          <button type="button" className="profile-signout" data-testid="profile-sign-out" onClick={signOut}>
-            <IonIcon icon={logOutOutline} flipRtl aria-hidden="true" />
+          <button
+            type="button"
+            className="profile-signout"
+            data-testid="profile-sign-out"
+            disabled={signingOut.busy}
+            aria-busy={signingOut.busy}
+            onClick={() => void signOut()}
+          >
+            {signingOut.busy ? (
+              <span
+                className="orva-spinner-ring"
+                aria-hidden="true"
+                data-testid="profile-sign-out-progress"
+              />
+            ) : (
+              <IonIcon icon={logOutOutline} flipRtl aria-hidden="true" />
+            )}
             {strings.text('logout')}
           </button>
         </div>

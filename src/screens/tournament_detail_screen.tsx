@@ -12,17 +12,17 @@ import {
   peopleOutline,
   personAddOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { useOverlays } from '../app/overlays';
 import { useServices } from '../app/services';
-import { ApiException, type ApiClient } from '../core/api_client';
+import type { ApiClient } from '../core/api_client';
 import { asText, text, type JsonObject } from '../core/json';
 import { errorText } from '../l10n/error_text';
 import { useAppStrings, useLanguage } from '../l10n/app_strings';
 import { MetadataRow, StatusChip } from '../widgets/data_cards';
 import { ErrorView, LoadingView, SectionTitle } from '../widgets/states';
 import { PageFrame, PullToRefresh } from '../widgets/page_frame';
-import { useBusyAction } from '../app/use_busy_action';
+import { useServiceAction } from '../app/use_service_action';
 import { useOpenThenRefresh } from '../app/page_stack';
 import { useReportedLoad } from '../app/use_load';
 import { MatchResultScreen } from './match_result_screen';
@@ -56,37 +56,14 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
   const loader = useCallback(() => client.get(`/events/${tournamentId}/`), [client, tournamentId]);
   const { state, refresh } = useReportedLoad(loader, tournamentId);
   const openThenRefresh = useOpenThenRefresh(refresh);
-  const action = useBusyAction();
+  const action = useServiceAction(refresh);
   const { mounted } = action;
-  // A second press while the sheet or a dialog of the first is open starts nothing.
-  const asking = useRef(false);
-
-  const ask = async (flow: () => Promise<void>) => {
-    if (action.busy || asking.current) return;
-    asking.current = true;
-    try {
-      await flow();
-    } finally {
-      asking.current = false;
-    }
-  };
 
   const mutate = (call: () => Promise<unknown>, successMessage: string) =>
-    action.run(async () => {
-      try {
-        await call();
-        if (!mounted.current) return;
-        overlays.toast(successMessage);
-        const failure = await refresh();
-        if (failure instanceof ApiException && mounted.current) overlays.toast(failure.message);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) overlays.toast(error.message);
-      }
-    });
+    action.perform(call, { success: successMessage });
 
   const register = (parts: DetailParts) =>
-    ask(async () => {
+    action.open(async () => {
       const options = paymentOptions(parts, language, texts);
       if (options.length === 0) {
         overlays.toast(texts.noPaymentMethod);
@@ -111,7 +88,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
     });
 
   const cancelRegistration = (registrationId: number) =>
-    ask(async () => {
+    action.open(async () => {
       const yes = await overlays.confirm({
         header: texts.cancelRegistration,
         message: texts.cancelQuestion,
@@ -126,13 +103,14 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
       );
     });
 
-  const openLiveResults = async () => {
-    try {
-      await launcher.openTournament(tournamentId);
-    } catch {
-      if (mounted.current) overlays.toast(texts.liveResultsFailed);
-    }
-  };
+  const openLiveResults = () =>
+    action.open(async () => {
+      try {
+        await launcher.openTournament(tournamentId);
+      } catch {
+        if (mounted.current) overlays.toast(texts.liveResultsFailed);
+      }
+    });
 
   const openMatch = (matchId: number) =>
     openThenRefresh(<MatchResultScreen client={client} matchId={matchId} />);
