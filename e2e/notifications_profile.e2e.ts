@@ -11,9 +11,11 @@ async function coldStart(
   who: { identifier: string; password: string },
   language: Language,
   width = 412,
+  prepare: (page: Page) => Promise<void> = async () => undefined,
 ): Promise<Page> {
   const context = await rig.phone({ width });
   const page = await context.newPage();
+  await prepare(page);
   await page.addInitScript((locale) => window.localStorage.setItem('orva.mobile.locale', locale), language);
   await page.goto(rig.service.origin + '/');
   await page.getByTestId('login-identifier').waitFor();
@@ -192,5 +194,123 @@ describe('profile', () => {
       'No official rating has been recorded for you yet.',
     );
     expect(await profile.getByTestId('sport-chip').count()).toBe(0);
+  });
+});
+
+/** The profile's rating part as the service sends it, with some fields replaced. */
+function ratingPatched(patch: Record<string, unknown>) {
+  return async (page: Page) => {
+    await page.route('**/api/mobile/v1/me/**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { rating?: Record<string, unknown> };
+      await route.fulfill({ response, json: { ...body, rating: { ...body.rating, ...patch } } });
+    });
+  };
+}
+
+interface Drawn {
+  /** Colours at points given as fractions of the drawing's width and height. */
+  at: string[];
+  /** How many pixels are the teal of the ring's progress and the trend's line. */
+  teal: number;
+}
+
+/** Rasterizes an SVG drawing as drawn on the page, at twice its size, and reads pixels of it. */
+async function drawn(svg: Locator, points: [number, number][] = []): Promise<Drawn> {
+  return svg.evaluate(async (element, probes) => {
+    const box = element.getBoundingClientRect();
+    const copy = element.cloneNode(true) as SVGSVGElement;
+    copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
+    copy.setAttribute('width', String(box.width));
+    copy.setAttribute('height', String(box.height));
+    const image = new Image();
+    image.src =
+      'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(new XMLSerializer().serializeToString(copy));
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.round(box.width * 2);
+    canvas.height = Math.round(box.height * 2);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('no canvas');
+    context.fillStyle = '#ffffff';
+    context.fillRect(0, 0, canvas.width, canvas.height);
+    context.drawImage(image, 0, 0, canvas.width, canvas.height);
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    const hex = (i: number) =>
+      '#' + [0, 1, 2].map((c) => (pixels[i + c] ?? 0).toString(16).padStart(2, '0')).join('');
+    const isTeal = (i: number) =>
+      Math.abs((pixels[i] ?? 0) - 0x0d) < 24 &&
+      Math.abs((pixels[i + 1] ?? 0) - 0x7c) < 24 &&
+      Math.abs((pixels[i + 2] ?? 0) - 0x72) < 24;
+    let teal = 0;
+    for (let i = 0; i < pixels.length; i += 4) if (isTeal(i)) teal++;
+    const at = probes.map(([fx, fy]) => {
+      const x = Math.min(canvas.width - 1, Math.round(fx * canvas.width));
+      const y = Math.min(canvas.height - 1, Math.round(fy * canvas.height));
+      return hex((y * canvas.width + x) * 4);
+    });
+    return { at, teal };
+  }, points);
+}
+
+// Points on the ring's centre line (radius 42.72 of 96, stroke 10.56) at 3, 6 and 9 o'clock, and just
+// after the start at 12: what the progress arc covers tells how far it runs.
+const ringPoints: [number, number][] = [
+  [0.5 + 42.72 / 96, 0.5],
+  [0.5, 0.5 + 42.72 / 96],
+  [0.5 - 42.72 / 96, 0.5],
+  [0.56, 0.5 - 42.5 / 96],
+];
+const teal = '#0d7c72';
+const track = '#e1ece9';
+
+describe('the drawings in Chromium', () => {
+  it.each<[string, unknown, string[]]>([
+    ['0', 0, [track, track, track, track]],
+    ['57.14', 57.14, [teal, teal, track, teal]],
+    ['150', 150, [teal, teal, teal, teal]],
+  ])('a win rate of %s draws the ring as far as it says', async (_case, winRate, colours) => {
+    const page = await coldStart(demo.sara, 'fa', 412, ratingPatched({ win_rate: winRate }));
+    await page.getByTestId('shell-profile').click();
+    const ring = topPage(page).getByTestId('win-rate-ring').locator('svg');
+    await ring.waitFor();
+    const result = await drawn(ring, ringPoints);
+    expect(result.at).toEqual(colours);
+    if (winRate === 0) expect(result.teal).toBe(0);
+  });
+
+  it('draws one trend point as the grid only, and two as a line from edge to edge', async () => {
+    const page = await coldStart(
+      demo.sara,
+      'en',
+      412,
+      ratingPatched({ win_rate_trend: { points: [{ rate: 40 }, { rate: 'n/a' }] } }),
+    );
+    await page.getByTestId('shell-profile').click();
+    const chart = topPage(page).getByTestId('win-rate-trend').locator('svg');
+    await chart.waitFor();
+    const single = await drawn(chart);
+    expect(single.teal).toBe(0);
+
+    await page.unrouteAll();
+    await page.route('**/api/mobile/v1/me/**', async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { rating?: Record<string, unknown> };
+      const points = [{ rate: 40 }, { rate: 'n/a' }, { rate: 60 }];
+      await route.fulfill({
+        response,
+        json: { ...body, rating: { ...body.rating, win_rate_trend: { points } } },
+      });
+    });
+    // A sport change loads the profile again.
+    await topPage(page).getByTestId('sport-chip').filter({ hasText: 'Chess' }).click();
+    await expect.poll(async () => (await drawn(chart)).teal).toBeGreaterThan(0);
+    // 40 at the left edge, 60 at the right edge: the line's ends at 60% and 40% of the height.
+    const ends = await drawn(chart, [
+      [0.004, 0.6],
+      [0.996, 0.4],
+      [0.5, 0.5],
+    ]);
+    expect(ends.at).toEqual([teal, teal, teal]);
   });
 });

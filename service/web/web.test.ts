@@ -41,6 +41,16 @@ describe('web pages', () => {
     expect(html).toContain(`<h1>${title}</h1>`);
   });
 
+  it('serves the profile photos that players have, as images that run nothing', async () => {
+    const photo = await page('/media/players/sara.svg');
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(photo.headers.get('content-security-policy')).toBe("default-src 'none'");
+    expect(await photo.text()).toMatch(/^<svg /);
+    for (const missing of ['/media/players/reza.svg', '/media/players/..%2Fsara.svg'])
+      expect((await page(missing)).status).toBe(404);
+  });
+
   it.each([
     '/tournaments/abc/live/',
     '/tournaments/4%3Cb%3E/live/',
