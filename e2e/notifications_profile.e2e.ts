@@ -186,6 +186,25 @@ describe('profile', () => {
     });
   }
 
+  it('turns the online status off; the service keeps it', async () => {
+    const page = await coldStart(demo.sara, 'en');
+    await page.getByTestId('shell-profile').click();
+    const toggle = topPage(page).getByTestId('profile-online-switch');
+    expect(await toggle.getAttribute('aria-checked')).toBe('true');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    expect(await toggle.isEnabled()).toBe(true);
+    await settle(page);
+    await screenshot(page, 'profile-en-online-off');
+
+    const me = await fetch(`${rig.service.api}/me/`, {
+      headers: { Authorization: `Bearer ${await apiLogin(rig.service, demo.sara)}` },
+    });
+    expect(((await me.json()) as { settings: unknown }).settings).toMatchObject({
+      show_online_status: false,
+    });
+  });
+
   it('shows reza the no-rating line', async () => {
     const page = await coldStart(demo.reza, 'en');
     await page.getByTestId('shell-profile').click();

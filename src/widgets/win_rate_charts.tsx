@@ -2,6 +2,7 @@
 // at any screen density, and each carries a text alternative for screen readers.
 import { IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
+import { Fragment } from 'react';
 import { useAppStrings } from '../l10n/app_strings';
 import {
   progressArcPath,
@@ -138,10 +139,14 @@ export function RecentRatedMatchesCard({ matches }: { matches: unknown }) {
                 </span>
                 <span className="rated-match-details">
                   {row.details.map((part, i) => (
-                    <span key={i} className="rated-match-detail">
-                      {i > 0 && ' • '}
-                      <bdi>{part}</bdi>
-                    </span>
+                    // The separator stays with the part before it, so a wrapped line never starts with one.
+                    <Fragment key={i}>
+                      {i > 0 && ' '}
+                      <span className="rated-match-detail">
+                        <bdi>{part}</bdi>
+                        {i < row.details.length - 1 && ' •'}
+                      </span>
+                    </Fragment>
                   ))}
                 </span>
               </span>
