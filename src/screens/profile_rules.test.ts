@@ -102,8 +102,8 @@ describe('sport chips', () => {
   const both = [{ code: 'backgammon', name: 'Backgammon' }, { code: 'chess' }];
   it('appears for two or more sports, the selected one marked', () => {
     expect(sportChips(both, 'chess')).toEqual([
-      { code: 'backgammon', label: 'Backgammon', selected: false },
-      { code: 'chess', label: 'chess', selected: true },
+      { value: 'backgammon', label: 'Backgammon', selected: false },
+      { value: 'chess', label: 'chess', selected: true },
     ]);
   });
   it('is left out for one sport', () => {

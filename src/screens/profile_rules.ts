@@ -1,6 +1,7 @@
 // What the profile page shows, read from the controller's loaded profile of any shape.
 import { isLoopbackHost } from '../core/api_client';
 import { asText, isJsonObject, isTrue, obj, trimmedText, type JsonObject } from '../core/json';
+import { sportMenuEntries, type SportMenuEntry } from './main_shell_rules';
 
 /** The name shown first: the player's, else the account's, else the product name. */
 export function profileName(profile: JsonObject | null): string {
@@ -89,21 +90,7 @@ export function ratingSummary(profile: JsonObject | null): RatingSummary | null 
   };
 }
 
-export interface SportChip {
-  code: string;
-  label: string;
-  selected: boolean;
-}
-
-/** One chip per sport, in the controller's order; none for a player with one sport. */
-export function sportChips(userSports: readonly JsonObject[], selectedCode: string | null): SportChip[] {
-  if (userSports.length < 2) return [];
-  return userSports.map((sport) => {
-    const code = asText(sport['code']) ?? '';
-    return {
-      code,
-      label: asText(sport['name']) ?? asText(sport['code']) ?? '',
-      selected: selectedCode !== null && code === selectedCode,
-    };
-  });
+/** One chip per sport, as the shell's sport menu lists them; none for a player with one sport. */
+export function sportChips(userSports: readonly JsonObject[], selectedCode: string | null): SportMenuEntry[] {
+  return userSports.length < 2 ? [] : sportMenuEntries(userSports, selectedCode);
 }

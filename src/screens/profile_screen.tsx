@@ -132,7 +132,7 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
                     disabled={sportChange.busy}
                     data-testid="sport-chip"
                     onClick={() => {
-                      if (chip.code !== '') void changeSport(chip.code);
+                      if (chip.value !== '') void changeSport(chip.value);
                     }}
                   >
                     {chip.selected && <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />}
