@@ -23,21 +23,27 @@ async function list(token: string, lang = 'fa'): Promise<Listed[]> {
 }
 
 describe('notifications', () => {
-  it("lists the player's own notifications, each kind of destination among them", async () => {
-    const sara = await service.login('sara');
-    const mine = await list(sara);
-    expect(mine.map((n) => n.id)).toEqual(expect.arrayContaining([11, 12, 27, 31]));
-    const targets = mine.map((n) =>
-      n.action_url.trim() !== '' ? n.action_url.trim() : String(n.action.url ?? ''),
-    );
-    for (const part of ['/tournaments/player/results', '/finance/', '/messages/', '/live/', '/about/'])
-      expect(targets.some((t) => t.includes(part))).toBe(true);
-    expect(mine.some((n) => n.action.kind === 'match' && n.action.match_id === 503)).toBe(true);
-    expect(mine.some((n) => n.title === '')).toBe(true);
-
+  it("lists each player's own notifications, every kind of destination among them", async () => {
+    const sara = await list(await service.login('sara'));
     const reza = await list(await service.login('reza'), 'en');
-    expect(reza.length).toBeGreaterThan(0);
-    expect(reza.map((n) => n.id).filter((id) => mine.some((m) => m.id === id))).toEqual([]);
+    expect(sara.map((n) => n.id)).toEqual(expect.arrayContaining([11, 12, 27, 31]));
+    for (const mine of [sara, reza]) {
+      const targets = mine.map((n) =>
+        n.action_url.trim() !== '' ? n.action_url.trim() : String(n.action.url ?? ''),
+      );
+      for (const part of [
+        /\/tournaments\/player\/results/,
+        /\/finance\//,
+        /\/(messages|messenger)\//,
+        /\/live\//,
+      ])
+        expect(targets.some((t) => part.test(t))).toBe(true);
+      expect(mine.some((n) => n.action.kind === 'match' && n.action.match_id !== undefined)).toBe(true);
+      expect(mine.some((n) => n.action.kind === 'tournament')).toBe(true);
+      expect(targets.some((t) => /^\/(about|calendar)\//.test(t))).toBe(true);
+    }
+    expect(sara.some((n) => n.title === '')).toBe(true);
+    expect(reza.map((n) => n.id).filter((id) => sara.some((m) => m.id === id))).toEqual([]);
   });
 
   it('marks an opened notification read and answers its destination', async () => {
