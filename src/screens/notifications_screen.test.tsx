@@ -8,7 +8,14 @@ import {
   renderScreen,
   shownToast,
 } from './competition_test_support';
-import { NotificationsScreen } from './notifications_screen';
+import { isValidElement } from 'react';
+import { ApiClient } from '../core/api_client';
+import { MatchResultScreen } from './match_result_screen';
+import { MessagesScreen } from './messages_screen';
+import { MyCompetitionsScreen } from './my_competitions_screen';
+import { destinationPage, NotificationsScreen } from './notifications_screen';
+import type { NotificationRoute } from './notifications_rules';
+import { TournamentDetailScreen } from './tournament_detail_screen';
 import { FakeApi, signedInController } from './shell_test_support';
 
 // jsdom lays nothing out: the page's scroller gets a phone's height and each drawn row a card's,
@@ -63,6 +70,27 @@ async function tap(title: string) {
 }
 
 const busyBar = () => screen.queryByTestId('busy-bar');
+
+describe('the page of each route', () => {
+  const client = new ApiClient({ baseUrl: 'https://orva.test/api/mobile/v1' });
+  it.each<[NotificationRoute, unknown, Record<string, unknown> | null]>([
+    [{ kind: 'match', matchId: 77 }, MatchResultScreen, { client, matchId: 77 }],
+    [{ kind: 'tournament', tournamentId: 9 }, TournamentDetailScreen, { client, tournamentId: 9 }],
+    [{ kind: 'competitions' }, MyCompetitionsScreen, { client }],
+    [{ kind: 'messages' }, MessagesScreen, { client, currentUserId: 5 }],
+    [{ kind: 'web', url: 'https://orva.test/x' }, null, null],
+    [{ kind: 'unsupported' }, null, null],
+    [{ kind: 'none' }, null, null],
+  ])('%j', (route, type, props) => {
+    const page = destinationPage(route, client, 5);
+    if (type === null) {
+      expect(page).toBeNull();
+      return;
+    }
+    expect(isValidElement(page) && page.type).toBe(type);
+    expect(isValidElement(page) && page.props).toEqual(props);
+  });
+});
 
 describe('NotificationsScreen', () => {
   it('lists the notifications; a blank title reads ORVA and a card without an id does not react', async () => {
