@@ -1,7 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkBaseUrl, defaultTimeoutMs } from './src/core/api_client';
+import { checkBaseUrl, defaultTimeoutMs, webOriginOf } from './src/core/api_client';
 import { defineRoutingElementsFully, ionicReactBundle } from './scripts/ionic_routing_elements';
+import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
 
 /** The build fails at once on a base URL the app would refuse at run time. */
 function checkedBaseUrl(value: string | undefined): string {
@@ -78,10 +79,27 @@ function withoutUnusedIonicElements(): Plugin {
 /** The journeys wait out unanswered requests; their build gives up sooner than the real 20 s. */
 export const e2eRequestTimeoutMs = 4_000;
 
+/** The built page carries its Content-Security-Policy, naming the service it talks to. */
+function contentSecurityPolicy(serviceOrigin: string): Plugin {
+  return {
+    name: 'orva-content-security-policy',
+    apply: 'build',
+    // After the charset, which must come first.
+    transformIndexHtml: (html) =>
+      html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${contentSecurityPolicyMeta(serviceOrigin)}`),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const baseUrl = checkedBaseUrl(process.env.ORVA_BASE_URL);
   return {
-    plugins: [react(), ionicWithoutSideEffects(), withoutUnusedIonicElements(), ionicRoutingElements()],
+    plugins: [
+      react(),
+      ionicWithoutSideEffects(),
+      withoutUnusedIonicElements(),
+      ionicRoutingElements(),
+      contentSecurityPolicy(baseUrl === '' ? '' : webOriginOf(baseUrl)),
+    ],
     // Empty: the app talks to the stand-in service that serves it (same origin).
     define: {
       __ORVA_BASE_URL__: JSON.stringify(baseUrl),

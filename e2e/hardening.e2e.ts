@@ -16,6 +16,10 @@ async function openPhone(): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // Anything the page's Content-Security-Policy refused.
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) errors.push(message.text());
+  });
   return { page, errors };
 }
 
@@ -146,10 +150,7 @@ describe('actions that may have happened', () => {
     const detail = topPage(page).getByTestId('tournament-detail');
     await detail.getByTestId('tournament-register-button').click();
     await page.getByTestId('bottom-sheet').getByText('Pay through the club').click();
-    await page
-      .getByTestId('form-dialog')
-      .locator('button.orva-dialog-action', { hasText: 'Register' })
-      .click();
+    await page.getByTestId('form-dialog').locator('button', { hasText: 'Register' }).click();
     await waitForToast(page, 'Network is unavailable.');
     await detail.getByText('You are registered for this event.').waitFor();
     expect(await detail.getByTestId('tournament-register-button').count()).toBe(0);
@@ -177,10 +178,7 @@ describe('actions that may have happened', () => {
       else await route.continue();
     });
     await reason.fill('Mina left the table in round 3');
-    await page
-      .getByTestId('form-dialog')
-      .locator('button.orva-dialog-action', { hasText: 'Submit dispute' })
-      .click();
+    await page.getByTestId('form-dialog').locator('button', { hasText: 'Submit dispute' }).click();
     await waitForToast(page, 'Network is unavailable.');
     await page.getByTestId('form-dialog').waitFor({ state: 'detached' });
     await button.waitFor();
@@ -192,12 +190,28 @@ describe('actions that may have happened', () => {
     await button.click();
     await reason.waitFor();
     expect(await reason.inputValue()).toBe('Mina left the table in round 3');
-    await page
-      .getByTestId('form-dialog')
-      .locator('button.orva-dialog-action', { hasText: 'Submit dispute' })
-      .click();
+    await page.getByTestId('form-dialog').locator('button', { hasText: 'Submit dispute' }).click();
     await result.getByText('Disputed', { exact: true }).waitFor();
     expect(await result.getByTestId('dispute-result-button').count()).toBe(0);
+  });
+});
+
+describe('the page policy', () => {
+  it('lets scripts come from the app only and connections go to the service only', async () => {
+    const { page, errors } = await openPhone();
+    await signIn(page, demo.sara);
+    const policy = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("connect-src 'self';");
+    // An address outside the policy is refused; the app's own calls went through.
+    const outside = await page.evaluate(() =>
+      fetch('https://orva.invalid/').then(
+        () => 'reached',
+        () => 'refused',
+      ),
+    );
+    expect(outside).toBe('refused');
+    expect(errors.filter((text) => !text.includes('orva.invalid'))).toEqual([]);
   });
 });
 
@@ -218,12 +232,12 @@ describe('Ionic elements in the built app', () => {
     await page.mouse.up();
     await page.waitForLoadState('networkidle');
 
-    // Buttons, a dialog and its buttons, and a toast.
+    // Buttons, the dialog and its buttons, and a toast.
     const result = await openMinaMatch(page);
     await result.getByTestId('dispute-result-button').click();
     await page.getByTestId('form-dialog').locator('textarea').waitFor();
     expect(await undefinedIonicElements(page)).toEqual([]);
-    await page.getByTestId('form-dialog').locator('button.orva-dialog-action', { hasText: 'Cancel' }).click();
+    await page.getByTestId('form-dialog').locator('button', { hasText: 'Cancel' }).click();
     await page.getByTestId('form-dialog').waitFor({ state: 'detached' });
     await result.getByText('Live results').click();
     await topPage(page).getByTestId('page-back').click();
