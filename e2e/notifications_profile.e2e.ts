@@ -115,6 +115,8 @@ describe('notifications', () => {
 
     await openCard(page, notifications, 'New message', 'messages-screen');
     await page.goBack();
+    await openCard(page, notifications, 'Club credit settlement', 'settlement-center');
+    await goBack(page);
     await openCard(page, notifications, 'Round 3 has started', 'tournament-detail');
     await goBack(page);
     // A live page of a tournament the app knows opens the tournament's page.

@@ -11,6 +11,7 @@ import { accountsRoutes } from './routes/accounts.ts';
 import { competitionsRoutes } from './routes/competitions.ts';
 import { devRoutes } from './routes/dev.ts';
 import { devPushRoutes } from './routes/dev_push_stream.ts';
+import { financeRoutes } from './routes/finance.ts';
 import { homeRoutes } from './routes/home.ts';
 import { messagesPrivacyRoutes } from './routes/messages_privacy.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
@@ -33,6 +34,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   pushRoutes,
   homeRoutes,
   competitionsRoutes,
+  financeRoutes,
   notificationsRoutes,
   messagesPrivacyRoutes,
 ];

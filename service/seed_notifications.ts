@@ -79,13 +79,13 @@ export function createNotificationsSeed(): NotificationsData {
         24,
         SARA,
         '2026-12-19T12:05:00Z',
-        { fa: 'تسویه پرداخت شد', en: 'Settlement paid', tr: 'Ödeme yapıldı' },
+        { fa: 'تسویه اعتبار باشگاهی', en: 'Club credit settlement', tr: 'Kulüp kredisi ödemesi' },
         {
-          fa: 'باشگاه نقش جهان درخواست تسویه شما را پرداخت کرد؛ دریافت آن را تأیید کنید.',
-          en: 'Naqsh-e Jahan Club paid your settlement request; please confirm that you received it.',
-          tr: 'Nakş-ı Cihan Kulübü ödeme talebinizi ödedi; lütfen aldığınızı onaylayın.',
+          fa: 'درخواست‌های تسویه اعتبار باشگاهی خود را در مرکز تسویه دنبال کنید.',
+          en: 'Follow your club credit settlement requests in the settlement center.',
+          tr: 'Kulüp kredisi ödeme taleplerinizi ödeme merkezinden takip edin.',
         },
-        '  /finance/settlements/3/  ',
+        '  /finance/settlements/  ',
         { kind: 'settlement' },
       ),
       note(

@@ -15,6 +15,7 @@ import { MessagesScreen } from './messages_screen';
 import { MyCompetitionsScreen } from './my_competitions_screen';
 import { destinationPage, NotificationsScreen } from './notifications_screen';
 import type { NotificationRoute } from './notifications_rules';
+import { SettlementCenterScreen } from './settlement_center_screen';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 import { FakeApi, signedInController } from './shell_test_support';
 
@@ -77,6 +78,7 @@ describe('the page of each route', () => {
     [{ kind: 'match', matchId: 77 }, MatchResultScreen, { client, matchId: 77 }],
     [{ kind: 'tournament', tournamentId: 9 }, TournamentDetailScreen, { client, tournamentId: 9 }],
     [{ kind: 'competitions' }, MyCompetitionsScreen, { client }],
+    [{ kind: 'settlements' }, SettlementCenterScreen, { client }],
     [{ kind: 'messages' }, MessagesScreen, { client, currentUserId: 5 }],
     [{ kind: 'web', url: 'https://orva.test/x' }, null, null],
     [{ kind: 'unsupported' }, null, null],
@@ -175,6 +177,15 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(service.calls('GET', '/notifications/')).toHaveLength(2));
     expect(shownToast()).not.toBeNull();
     expect(screen.queryByTestId('match-result')).toBeNull();
+  });
+
+  it('opens the settlement center for a finance target with spaces around it', async () => {
+    const { service, stack } = setup();
+    service.answer('POST /notifications/12/open/', ok({ action_url: '  /finance/requests/  ' }));
+    await tap('Match result');
+    await screen.findByTestId('settlement-center');
+    act(() => stack().pop());
+    await waitFor(() => expect(service.calls('GET', '/notifications/')).toHaveLength(2));
   });
 
   it('opens the messages list and a live page of the web site; a host failure shows its message', async () => {

@@ -27,6 +27,7 @@ import {
   type NotificationCardModel,
   type NotificationRoute,
 } from './notifications_rules';
+import { SettlementCenterScreen } from './settlement_center_screen';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 import './notifications_screen.css';
 import './tab_screens.css';
@@ -47,6 +48,8 @@ export function destinationPage(route: NotificationRoute, client: ApiClient, use
       return <TournamentDetailScreen client={client} tournamentId={route.tournamentId} />;
     case 'competitions':
       return <MyCompetitionsScreen client={client} />;
+    case 'settlements':
+      return <SettlementCenterScreen client={client} />;
     case 'messages':
       return <MessagesScreen client={client} currentUserId={userId} />;
     default:
