@@ -140,6 +140,23 @@ describe('finance', () => {
 
     await topPage(sara).getByTestId('page-back').click();
     finance = sara.getByTestId('finance-screen');
+    // Coming back does not reload the tab: the old balance stays until the player pulls down.
+    await tehran.getByTestId('in-progress').waitFor();
+    expect(await accountLines(tehran)).toEqual(['1,500,000', '12,500', '1,487,500']);
+    await finance.evaluate((content) =>
+      (content as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop(),
+    );
+    const box = await finance.boundingBox();
+    if (box === null) throw new Error('no finance tab');
+    await sara.mouse.move(box.x + box.width / 2, box.y + 120);
+    await sara.mouse.down();
+    await sara.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 20 });
+    await sara.mouse.up();
+    await sara.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="finance-screen"] [data-testid="movement-amount"]')
+          ?.textContent === '-12,500',
+    );
     await tehran.getByTestId('request-settlement').waitFor();
     expect(await accountLines(tehran)).toEqual(['1,487,500', '0', '1,487,500']);
     expect(await finance.getByTestId('summary-club').locator('bdi').textContent()).toBe('1,687,500');

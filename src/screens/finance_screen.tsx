@@ -27,6 +27,8 @@ export interface FinanceScreenProps {
 }
 
 /** The finance tab: the player's credit at clubs and events, settlement requests and movements. */
+const noReload = () => Promise.resolve();
+
 export function FinanceScreen({ client }: FinanceScreenProps) {
   const language = useLanguage();
   const texts = financeTexts(language);
@@ -35,8 +37,8 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
   const { state, refresh } = useReportedLoad(loader);
   const action = useServiceAction(refresh);
   const { mounted } = action;
-  // The center changes balances; coming back shows them as they now are.
-  const openThenRefresh = useOpenThenRefresh(refresh);
+  // Coming back from the center does not reload this tab; pulling down does.
+  const openCenter = useOpenThenRefresh(noReload);
 
   const requestSettlement = (account: ClubAccountModel) =>
     action.open(async () => {
@@ -130,7 +132,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
           type="button"
           className="orva-button is-tonal"
           data-testid="open-settlement-center"
-          onClick={() => void openThenRefresh(<SettlementCenterScreen client={client} />)}
+          onClick={() => void openCenter(<SettlementCenterScreen client={client} />)}
         >
           <IonIcon icon={cashOutline} aria-hidden="true" />
           {texts.settlementCenter}
