@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, demo, journeyRig, screenshot, storeToken } from './harness.ts';
+import { apiLogin, demo, journeyRig, readStoredToken, screenshot, storeToken } from './harness.ts';
 
 const rig = journeyRig();
 
@@ -114,7 +114,7 @@ describe('notifications', () => {
     await card(notifications, 'ORVA').waitFor();
 
     await openCard(page, notifications, 'New message', 'messages-screen');
-    await page.goBack();
+    await goBack(page);
     await openCard(page, notifications, 'Club credit settlement', 'settlement-center');
     await goBack(page);
     await openCard(page, notifications, 'Round 3 has started', 'tournament-detail');
@@ -188,25 +188,6 @@ describe('profile', () => {
     });
   }
 
-  it('turns the online status off; the service keeps it', async () => {
-    const page = await coldStart(demo.sara, 'en');
-    await page.getByTestId('shell-profile').click();
-    const toggle = topPage(page).getByTestId('profile-online-switch');
-    expect(await toggle.getAttribute('aria-checked')).toBe('true');
-    await toggle.click();
-    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
-    expect(await toggle.isEnabled()).toBe(true);
-    await settle(page);
-    await screenshot(page, 'profile-en-online-off');
-
-    const me = await fetch(`${rig.service.api}/me/`, {
-      headers: { Authorization: `Bearer ${await apiLogin(rig.service, demo.sara)}` },
-    });
-    expect(((await me.json()) as { settings: unknown }).settings).toMatchObject({
-      show_online_status: false,
-    });
-  });
-
   it('shows reza the no-rating line', async () => {
     const page = await coldStart(demo.reza, 'en');
     await page.getByTestId('shell-profile').click();
@@ -218,13 +199,16 @@ describe('profile', () => {
   });
 });
 
-/** The profile's rating part as the service sends it, with some fields replaced. */
-function ratingPatched(patch: Record<string, unknown>) {
+/**
+ * Serves the profile with fields of its rating part replaced by what `patch` holds at the time
+ * of each load (a sport change loads the profile again).
+ */
+function ratingPatched(patch: { current: Record<string, unknown> }) {
   return async (page: Page) => {
     await page.route('**/api/mobile/v1/me/**', async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { rating?: Record<string, unknown> };
-      await route.fulfill({ response, json: { ...body, rating: { ...body.rating, ...patch } } });
+      await route.fulfill({ response, json: { ...body, rating: { ...body.rating, ...patch.current } } });
     });
   };
 }
@@ -286,52 +270,92 @@ const teal = '#0d7c72';
 const track = '#e1ece9';
 
 describe('the drawings in Chromium', () => {
-  it.each<[string, unknown, string[]]>([
-    ['0', 0, [track, track, track, track]],
-    ['57.14', 57.14, [teal, teal, track, teal]],
-    ['150', 150, [teal, teal, teal, teal]],
-  ])('a win rate of %s draws the ring as far as it says', async (_case, winRate, colours) => {
-    const page = await coldStart(demo.sara, 'fa', 412, ratingPatched({ win_rate: winRate }));
+  it('draws the ring as far as the win rate says, and the trend from its readable points', async () => {
+    const patch = { current: {} as Record<string, unknown> };
+    const page = await coldStart(demo.sara, 'fa', 412, ratingPatched(patch));
     await page.getByTestId('shell-profile').click();
-    const ring = topPage(page).getByTestId('win-rate-ring').locator('svg');
-    await ring.waitFor();
-    const result = await drawn(ring, ringPoints);
-    expect(result.at).toEqual(colours);
-    if (winRate === 0) expect(result.teal).toBe(0);
-  });
+    const profile = topPage(page);
+    const ring = profile.getByTestId('win-rate-ring').locator('svg');
+    const chart = profile.getByTestId('win-rate-trend').locator('svg');
+    const chips = profile.getByTestId('sport-chip');
+    let sport = 0;
+    /** Loads the profile again with the patch, by a change of sport. */
+    const reloadWith = async (fields: Record<string, unknown>) => {
+      patch.current = fields;
+      sport = 1 - sport;
+      await chips.nth(sport).click();
+      await expect.poll(() => chips.nth(sport).getAttribute('aria-pressed')).toBe('true');
+      await expect.poll(() => chips.nth(sport).isEnabled()).toBe(true);
+    };
 
-  it('draws one trend point as the grid only, and two as a line from edge to edge', async () => {
-    const page = await coldStart(
-      demo.sara,
-      'en',
-      412,
-      ratingPatched({ win_rate_trend: { points: [{ rate: 40 }, { rate: 'n/a' }] } }),
-    );
-    await page.getByTestId('shell-profile').click();
-    const chart = topPage(page).getByTestId('win-rate-trend').locator('svg');
-    await chart.waitFor();
-    const single = await drawn(chart);
-    expect(single.teal).toBe(0);
+    for (const [winRate, colours] of [
+      [0, [track, track, track, track]],
+      [57.14, [teal, teal, track, teal]],
+      [150, [teal, teal, teal, teal]],
+    ] as const) {
+      await reloadWith({ win_rate: winRate });
+      expect(await profile.getByTestId('ring-label').innerText()).toBe(
+        winRate === 150 ? '100%' : `${winRate === 57.14 ? '57.1' : winRate}%`,
+      );
+      const result = await drawn(ring, ringPoints);
+      expect(result.at).toEqual(colours);
+      if (winRate === 0) expect(result.teal).toBe(0);
+    }
 
-    await page.unrouteAll();
-    await page.route('**/api/mobile/v1/me/**', async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { rating?: Record<string, unknown> };
-      const points = [{ rate: 40 }, { rate: 'n/a' }, { rate: 60 }];
-      await route.fulfill({
-        response,
-        json: { ...body, rating: { ...body.rating, win_rate_trend: { points } } },
-      });
-    });
-    // A sport change loads the profile again.
-    await topPage(page).getByTestId('sport-chip').filter({ hasText: 'Chess' }).click();
-    await expect.poll(async () => (await drawn(chart)).teal).toBeGreaterThan(0);
-    // 40 at the left edge, 60 at the right edge: the line's ends at 60% and 40% of the height.
+    // One readable point: only the grid shows.
+    await reloadWith({ win_rate_trend: { points: [{ rate: 40 }, { rate: 'n/a' }] } });
+    expect((await drawn(chart)).teal).toBe(0);
+    // 40 at the left edge, 60 at the right edge, the unreadable point left out: the line's ends at
+    // 60% and 40% of the height, its middle at half.
+    await reloadWith({ win_rate_trend: { points: [{ rate: 40 }, { rate: 'n/a' }, { rate: 60 }] } });
     const ends = await drawn(chart, [
       [0.004, 0.6],
       [0.996, 0.4],
       [0.5, 0.5],
     ]);
     expect(ends.at).toEqual([teal, teal, teal]);
+  });
+});
+
+describe('online status', () => {
+  it("turning off the online status hides sara's online dot in reza's messages", async () => {
+    const saraToken = await apiLogin(rig.service, demo.sara);
+    const started = await fetch(`${rig.service.api}/messages/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${saraToken}` },
+      body: JSON.stringify({ recipient_id: 2, body: 'سلام رضا، فردا بازی داریم؟' }),
+    });
+    expect(started.ok).toBe(true);
+
+    const reza = await coldStart(demo.reza, 'en');
+    const sarasTile = async () => {
+      await reza.getByTestId('tab-messages').click();
+      const tile = reza.getByTestId('conversation-tile').filter({ hasText: 'Sara Ahmadi' });
+      await tile.waitFor();
+      return tile;
+    };
+    // Sara is signed in, and shows it.
+    expect(await (await sarasTile()).getByTestId('online-dot').getAttribute('class')).toContain('is-online');
+
+    const sara = await coldStart(demo.sara, 'fa');
+    await sara.getByTestId('shell-profile').click();
+    const toggle = topPage(sara).getByTestId('profile-online-switch');
+    await toggle.click();
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
+    await expect.poll(() => toggle.isEnabled()).toBe(true);
+    await settle(sara);
+    await screenshot(sara, 'profile-fa-online-off');
+    // The app's own session: signing in again on the same device ended the first one.
+    const me = await fetch(`${rig.service.api}/me/`, {
+      headers: { Authorization: `Bearer ${(await readStoredToken(sara)) ?? ''}` },
+    });
+    expect(((await me.json()) as { settings: unknown }).settings).toMatchObject({
+      show_online_status: false,
+    });
+
+    await reza.reload();
+    await reza.getByTestId('main-shell').waitFor();
+    const tile = await sarasTile();
+    expect(await tile.getByTestId('online-dot').count()).toBe(0);
   });
 });

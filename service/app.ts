@@ -17,7 +17,7 @@ import { devRoutes } from './routes/dev.ts';
 import { devPushRoutes } from './routes/dev_push_stream.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { homeRoutes } from './routes/home.ts';
-import { messagesPrivacyRoutes } from './routes/messages_privacy.ts';
+import { messagesRoutes } from './routes/messages.ts';
 import { notificationsRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -40,8 +40,8 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   competitionsRoutes,
   clubsRoutes,
   financeRoutes,
+  messagesRoutes,
   notificationsRoutes,
-  messagesPrivacyRoutes,
 ];
 
 export interface ServiceOptions {

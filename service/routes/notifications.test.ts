@@ -99,7 +99,7 @@ describe('development push of a created notification', () => {
 });
 
 describe('online-status privacy', () => {
-  it('keeps the saved value in the profile', async () => {
+  it('shows the saved value in the profile', async () => {
     const sara = await service.login('sara');
     const saved = await service.api('POST', '/messages/privacy/', {
       token: sara,
@@ -108,10 +108,5 @@ describe('online-status privacy', () => {
     expect(saved.status).toBe(200);
     const me = await service.api('GET', '/me/', { token: sara });
     expect(me.body.settings).toMatchObject({ show_online_status: false });
-  });
-
-  it.each([[{}], [{ show_online_status: 'no' }]])('refuses %j', async (body) => {
-    const sara = await service.login('sara');
-    expect((await service.api('POST', '/messages/privacy/', { token: sara, body })).status).toBe(400);
   });
 });

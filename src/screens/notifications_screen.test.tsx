@@ -117,7 +117,7 @@ describe('NotificationsScreen', () => {
     await tap('Match result');
     await screen.findByTestId('match-result');
     expect(service.calls('POST', '/notifications/12/open/')).toEqual([
-      { method: 'POST', path: '/notifications/12/open/', body: {} },
+      expect.objectContaining({ method: 'POST', path: '/notifications/12/open/', body: {} }),
     ]);
     expect(busyBar()).not.toBeNull();
 

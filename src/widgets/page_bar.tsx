@@ -5,8 +5,19 @@ import { usePage } from '../app/page_stack';
 import { selectText, useLanguage } from '../l10n/app_strings';
 import './page_bar.css';
 
-/** The top bar of a pushed page: a back button, the title at the start, optional actions at the end. */
-export function PageBar({ title, actions }: { title: string; actions?: ReactNode }) {
+/**
+ * The top bar of a pushed page: a back button, the title at the start (with an optional small
+ * second line), optional actions at the end.
+ */
+export function PageBar({
+  title,
+  subtitle,
+  actions,
+}: {
+  title: string;
+  subtitle?: ReactNode;
+  actions?: ReactNode;
+}) {
   const page = usePage();
   const language = useLanguage();
   const back = selectText(language, 'بازگشت', 'Back', 'Geri');
@@ -26,7 +37,14 @@ export function PageBar({ title, actions }: { title: string; actions?: ReactNode
             <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
           </button>
         )}
-        <IonTitle>{title}</IonTitle>
+        {subtitle === undefined ? (
+          <IonTitle>{title}</IonTitle>
+        ) : (
+          <IonTitle>
+            <span className="orva-page-title-line">{title}</span>
+            <span className="orva-page-title-line is-subtitle">{subtitle}</span>
+          </IonTitle>
+        )}
         {actions !== undefined && <div slot="end">{actions}</div>}
       </IonToolbar>
     </IonHeader>
