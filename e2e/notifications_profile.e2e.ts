@@ -1,10 +1,9 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, demo, journeyRig, readStoredToken, screenshot, storeToken } from './harness.ts';
+import { expectToast, openTab, settle, topPage, type Language } from './journey_steps.ts';
 
 const rig = journeyRig();
-
-type Language = 'fa' | 'en';
 
 /** A fresh phone that starts the app with a stored session, as after an earlier sign-in. */
 async function coldStart(
@@ -23,17 +22,6 @@ async function coldStart(
   await page.reload();
   await page.getByTestId('main-shell').waitFor();
   return page;
-}
-
-const topPage = (page: Page) => page.locator('.orva-page-layer.is-pushed').last();
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(350);
-}
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' });
 }
 
 async function openNotifications(page: Page): Promise<Locator> {
@@ -329,7 +317,7 @@ describe('online status', () => {
 
     const reza = await coldStart(demo.reza, 'en');
     const sarasTile = async () => {
-      await reza.getByTestId('tab-messages').click();
+      await openTab(reza, 'messages');
       const tile = reza.getByTestId('conversation-tile').filter({ hasText: 'Sara Ahmadi' });
       await tile.waitFor();
       return tile;
