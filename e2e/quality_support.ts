@@ -123,14 +123,22 @@ export class RequestTracker {
 export async function animationsDone(page: Page): Promise<void> {
   await page
     .waitForFunction(
-      () =>
-        document
-          .getAnimations()
-          .every(
-            (animation) =>
-              animation.playState !== 'running' ||
-              animation.effect?.getComputedTiming().iterations === Infinity,
-          ),
+      () => {
+        // Ionic animates its dialogs and short messages inside their shadow roots.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (const element of Array.from(document.querySelectorAll('*'))) {
+          if (element.shadowRoot !== null) roots.push(element.shadowRoot);
+        }
+        return roots.every((root) =>
+          root
+            .getAnimations()
+            .every(
+              (animation) =>
+                animation.playState !== 'running' ||
+                animation.effect?.getComputedTiming().iterations === Infinity,
+            ),
+        );
+      },
       undefined,
       { timeout: 3_000 },
     )
