@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBaseUrl } from './src/core/api_client';
@@ -63,10 +65,59 @@ function withoutUnusedIonicElements(): Plugin {
   };
 }
 
+/**
+ * `ionicons/icons` is one module holding every icon, so the bundler puts all the icons the
+ * app uses into one shared chunk, the entry's. Rewriting each named import into a module of
+ * its own puts every icon into the chunk of the screen that draws it.
+ */
+export function iconsOneByOne(): Plugin {
+  const virtualPrefix = 'virtual:orva-icon/';
+  const resolvedPrefix = '\0orva-icon/';
+  let icons: Map<string, string> | null = null;
+  const iconData = () => {
+    if (icons === null) {
+      const file = createRequire(import.meta.url).resolve('ionicons/icons');
+      const source = readFileSync(file.replace(/index\.(c?js)$/, 'index.mjs'), 'utf8');
+      icons = new Map([...source.matchAll(/export const (\w+) = ("[^"]*")/g)].map((m) => [m[1] ?? '', m[2] ?? '""']));
+    }
+    return icons;
+  };
+  const importOfIcons = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  return {
+    name: 'orva-icons-one-by-one',
+    enforce: 'pre',
+    resolveId(source) {
+      return source.startsWith(virtualPrefix) ? resolvedPrefix + source.slice(virtualPrefix.length) : null;
+    },
+    load(id) {
+      if (!id.startsWith(resolvedPrefix)) return null;
+      const name = id.slice(resolvedPrefix.length);
+      const data = iconData().get(name);
+      if (data === undefined) throw new Error(`ionicons has no icon named ${name}`);
+      return `export default ${data};`;
+    },
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
+      const rewritten = code.replace(importOfIcons, (_whole, names: string) =>
+        names
+          .split(',')
+          .map((part) => part.trim())
+          .filter((part) => part !== '')
+          .map((part) => {
+            const [imported, local] = part.split(/\s+as\s+/);
+            return `import ${local ?? imported} from '${virtualPrefix}${imported}';`;
+          })
+          .join('\n'),
+      );
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+  };
+}
+
 export default defineConfig(() => {
   const baseUrl = checkedBaseUrl(process.env.ORVA_BASE_URL);
   return {
-    plugins: [react(), ionicWithoutSideEffects(), withoutUnusedIonicElements()],
+    plugins: [iconsOneByOne(), react(), ionicWithoutSideEffects(), withoutUnusedIonicElements()],
     // Empty: the app talks to the stand-in service that serves it (same origin).
     define: { __ORVA_BASE_URL__: JSON.stringify(baseUrl) },
     base: './',

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -7,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './app/theme.css';
 import { OrvaPlayerBootstrap } from './app/bootstrap';
+import { loadSignedIn } from './app/signed_in_loader';
 import type { PageStack } from './app/page_stack';
 import { configuredBaseUrl, configuredWebOrigin } from './app/config';
 import { ApiClient } from './core/api_client';
@@ -16,8 +16,6 @@ import { PushService } from './core/push_service';
 import { SessionStore } from './core/session_store';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web_platform';
-
-setupIonicReact({ mode: 'md' });
 
 /** The page stack of the root view, once it exists: the Android back button closes its top page. */
 let pageStack: PageStack | null = null;
@@ -57,6 +55,8 @@ async function start(): Promise<void> {
       sessionStore: new SessionStore(platform.secureStore, platform.preferences),
       push,
       webSession: launcher,
+      // The shell loads while the stored session is checked, not after.
+      onStoredSession: () => void loadSignedIn().catch(() => undefined),
     });
   if (import.meta.env.MODE === 'e2e') {
     // Journeys seed and inspect the stored session through the app's own secure store.

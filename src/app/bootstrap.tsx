@@ -1,17 +1,16 @@
-import { IonApp } from '@ionic/react';
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { AppController } from '../core/app_controller';
 import { LanguageContext, textDirection } from '../l10n/app_strings';
+import { LoginScreen } from '../screens/login_screen';
 import { OverlayProvider } from './overlays';
 import { PageStackView, type PageStack } from './page_stack';
 import { ServicesContext, type AppServices } from './services';
 import { SplashScreen } from './splash_screen';
 
-// The sign-in route starts loading at once, in parallel with the session check,
-// so a signed-out start does not wait for it after booting ends.
-const loginModule = import('../screens/login_screen');
-const LoginScreen = lazy(() => loginModule.then((m) => ({ default: m.LoginScreen })));
-const MainShell = lazy(() => import('../screens/main_shell').then((m) => ({ default: m.MainShell })));
+import { loadSignedIn } from './signed_in_loader';
+
+// The sign-in form is part of the entry, so a signed-out start loads no chunk after it.
+const MainShell = lazy(() => loadSignedIn().then((m) => ({ default: m.MainShell })));
 
 export type RootRoute = 'splash' | 'login' | 'shell';
 
@@ -41,7 +40,9 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
   const [controller] = useState(createController);
   useSyncExternalStore(controller.subscribe, controller.getRevision);
 
-  useEffect(() => {
+  // Before the first paint: a start that finds nothing stored shows the sign-in form in the
+  // first frame, without painting the splash again over the page's own.
+  useLayoutEffect(() => {
     // A failing device store must not leave the splash up forever.
     void controller.initialize().catch(() => controller.recoverFromFailedStart());
     return () => controller.dispose();
@@ -53,6 +54,18 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
   }, [locale]);
 
   const route = rootRoute(controller);
+  useEffect(() => {
+    if (route !== 'login') return;
+    // Once the form is on screen, the signed-in app loads in the background.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => void loadSignedIn().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [route]);
   const root =
     route === 'splash' ? (
       <SplashScreen />
@@ -65,11 +78,13 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
   return (
     <LanguageContext.Provider value={locale}>
       <ServicesContext.Provider value={services}>
-        <IonApp>
+        {/* A plain element until Ionic loads and upgrades it in place (React's IonApp would
+            bring Ionic onto the sign-in route; its overlay hooks are unused: see overlays). */}
+        <ion-app class="ion-page">
           <OverlayProvider>
             <PageStackView root={root} onStackReady={onStackReady} useHistory={useHistory} />
           </OverlayProvider>
-        </IonApp>
+        </ion-app>
       </ServicesContext.Provider>
     </LanguageContext.Provider>
   );

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { InlineIcon } from './inline_icon';
 import { useModalLayer } from './modal_layer';
 import type { SheetOptions } from './overlays';
 
@@ -73,7 +73,7 @@ export function BottomSheet({ options, onClose }: Props) {
             >
               {option.icon !== undefined && (
                 <span className="orva-icon-tile is-round" aria-hidden="true">
-                  <IonIcon icon={option.icon} />
+                  <InlineIcon icon={option.icon} />
                 </span>
               )}
               <span className="orva-sheet-option-text">
@@ -83,7 +83,7 @@ export function BottomSheet({ options, onClose }: Props) {
                 )}
               </span>
               {option.chevron === true && (
-                <IonIcon icon={chevronForward} flipRtl className="orva-sheet-chevron" aria-hidden="true" />
+                <InlineIcon icon={chevronForward} flipRtl className="orva-sheet-chevron" />
               )}
             </button>
           ))}

@@ -2,6 +2,7 @@ import { createContext, useContext, useMemo, useRef, useState, type ReactNode } 
 import { useAppStrings } from '../l10n/app_strings';
 import { BottomSheet } from './bottom_sheet';
 import { FormDialog, type FormOptions } from './form_dialog';
+import { withIonic } from './ionic_runtime';
 
 export {
   closeWith,
@@ -76,7 +77,7 @@ type OverlayLayer = typeof import('./overlay_layer');
 // Ionic's dialog and toast elements load with the first of them, not with the sign-in route.
 let layer: Promise<OverlayLayer> | null = null;
 function loadLayer(): Promise<OverlayLayer> {
-  layer ??= import('./overlay_layer');
+  layer ??= withIonic(() => import('./overlay_layer'));
   layer.catch(() => {
     layer = null;
   });

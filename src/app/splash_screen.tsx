@@ -1,5 +1,3 @@
-import { IonSpinner } from '@ionic/react';
-
 /** The brand square with "OR". Sizes default to the splash's. */
 export function BrandMark({
   size = 76,
@@ -21,11 +19,23 @@ export function BrandMark({
   );
 }
 
+/**
+ * The indeterminate circular progress indicator, drawn like Ionic's circular spinner in plain
+ * SVG and CSS: the splash shows before Ionic has loaded.
+ */
+export function CircularProgress() {
+  return (
+    <svg className="orva-circular-progress" viewBox="0 0 48 48" role="progressbar" aria-busy="true">
+      <circle cx="24" cy="24" r="20" />
+    </svg>
+  );
+}
+
 export function SplashScreen() {
   return (
     <div className="orva-splash" data-testid="splash">
       <BrandMark />
-      <IonSpinner name="circular" color="primary" />
+      <CircularProgress />
     </div>
   );
 }

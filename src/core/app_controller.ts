@@ -20,6 +20,8 @@ export interface AppControllerDeps {
   sessionStore: SessionStore;
   push: PushRegistration;
   webSession: WebSession;
+  /** Told when start-up finds a stored token, before the signed-in state is loaded. */
+  onStoredSession?: () => void;
 }
 
 type Listener = () => void;
@@ -56,6 +58,7 @@ export class AppController {
 
   private readonly push: PushRegistration;
   private readonly webSession: WebSession;
+  private readonly onStoredSession: () => void;
   private listeners = new Set<Listener>();
   private revision = 0;
 
@@ -64,6 +67,7 @@ export class AppController {
     this.sessionStore = deps.sessionStore;
     this.push = deps.push;
     this.webSession = deps.webSession;
+    this.onStoredSession = deps.onStoredSession ?? (() => undefined);
     this.api.acceptLanguage = this.locale;
   }
 
@@ -112,6 +116,7 @@ export class AppController {
     const token = await this.sessionStore.readToken();
     this.api.accessToken = token !== null && token !== '' ? token : null;
     if (this.api.accessToken !== null) {
+      this.onStoredSession();
       try {
         await this.loadAuthenticatedState();
         await this.push.syncToken();

@@ -6,6 +6,68 @@ const keyStoreName = 'keys';
 const valueStoreName = 'values';
 const masterKeyId = 'master';
 
+/**
+ * The names of the values held (names only, never a value), kept in localStorage beside
+ * the database so that a start with nothing stored answers at once, without opening it:
+ * on a fresh install that costs a database creation on the way to the sign-in form.
+ */
+export const heldNamesKey = 'orva.secure.names';
+
+type NameStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+export class HeldNames {
+  constructor(private readonly storage: NameStorage | null) {}
+
+  /** False only when the list is readable and lacks the name; an unreadable list may hold anything. */
+  mayHold(name: string): boolean {
+    const names = this.read();
+    return names === null || names.includes(name);
+  }
+
+  any(): boolean {
+    const names = this.read();
+    return names === null || names.length > 0;
+  }
+
+  add(name: string): void {
+    const names = this.read() ?? [];
+    if (!names.includes(name)) this.save([...names, name]);
+  }
+
+  remove(name: string): void {
+    const names = this.read();
+    if (names !== null && names.includes(name)) this.save(names.filter((held) => held !== name));
+  }
+
+  private read(): string[] | null {
+    try {
+      const stored = this.storage?.getItem(heldNamesKey);
+      if (stored === null) return [];
+      if (stored === undefined) return null;
+      const parsed: unknown = JSON.parse(stored);
+      return Array.isArray(parsed) && parsed.every((name) => typeof name === 'string') ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private save(names: string[]): void {
+    try {
+      this.storage?.setItem(heldNamesKey, JSON.stringify(names));
+    } catch {
+      // Without the list every read asks the database: slower, never wrong.
+    }
+  }
+}
+
+function defaultNameStorage(): NameStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -37,20 +99,32 @@ export class WebSecureStore implements SecureStore {
   private database: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
+  private readonly names: HeldNames;
+
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-  ) {}
+    nameStorage: NameStorage | null = defaultNameStorage(),
+  ) {
+    this.names = new HeldNames(nameStorage);
+    // A stored session is read first thing at start-up: open the database while the app loads.
+    if (this.names.any()) void this.db().catch(() => undefined);
+  }
 
   async read(name: string): Promise<string | null> {
+    if (!this.names.mayHold(name)) return null;
     try {
       const db = await this.db();
-      const sealed = (await request(db.transaction(valueStoreName).objectStore(valueStoreName).get(name))) as
-        SealedValue | undefined;
+      // The value and the key in one transaction: one round to the database, not two.
+      const transaction = db.transaction([valueStoreName, keyStoreName]);
+      const [sealed, storedKey] = (await Promise.all([
+        request(transaction.objectStore(valueStoreName).get(name)),
+        request(transaction.objectStore(keyStoreName).get(masterKeyId)),
+      ])) as [SealedValue | undefined, CryptoKey | undefined];
       if (sealed === undefined) return null;
       const plain = await this.subtle.decrypt(
         { name: 'AES-GCM', iv: sealed.iv },
-        await this.masterKey(),
+        storedKey ?? (await this.masterKey()),
         sealed.data,
       );
       return new TextDecoder().decode(plain);
@@ -60,6 +134,8 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
+    // Named before it is written: a list that names a missing value only costs a look.
+    this.names.add(name);
     try {
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
       const data = await this.subtle.encrypt(
@@ -81,13 +157,15 @@ export class WebSecureStore implements SecureStore {
     try {
       const db = await this.db();
       await request(db.transaction(valueStoreName, 'readwrite').objectStore(valueStoreName).delete(name));
+      this.names.remove(name);
     } catch (error) {
       throw toPlatformError(error, 'secure_store_unavailable');
     }
   }
 
   private db(): Promise<IDBDatabase> {
-    this.database ??= openDatabase(this.factory);
+    // Opened inside a promise: a factory that throws fails the promise, not the caller.
+    this.database ??= (async () => openDatabase(this.factory))();
     return this.database;
   }
 

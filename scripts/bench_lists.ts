@@ -1,0 +1,206 @@
+// Long lists: 2,000 conversations and 2,000 notifications from the stand-in's long-list
+// setting; first rows painted after the list arrived, and the longest task while scrolling to the end.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { median, newPhone, notMeasured, row, signInThroughForm, throttle, type Row } from './bench_support';
+
+export interface ListScreen {
+  name: string;
+  /** API path whose response fills the list. */
+  apiPath: string;
+  /** Opens the screen from the shell. */
+  open(page: Page): Promise<void>;
+  /** Leaves it again (back to the shell), for the memory walk. */
+  close(page: Page): Promise<void>;
+  row: string;
+}
+
+export interface ListFigures {
+  rows: Row[];
+  /** The list screens that exist, so the memory walk can scroll them too. */
+  openers: ListScreen[];
+}
+
+export const listScreens: ListScreen[] = [
+  {
+    name: 'conversations',
+    apiPath: '/api/mobile/v1/messages/',
+    open: (page) => page.getByTestId('tab-messages').click(),
+    close: (page) => page.getByTestId('tab-home').click(),
+    row: '[data-testid="conversation-row"]',
+  },
+  {
+    name: 'notifications',
+    apiPath: '/api/mobile/v1/notifications/',
+    open: (page) => page.getByTestId('shell-notifications').click(),
+    close: (page) => page.getByTestId('page-back').last().click(),
+    row: '[data-testid="notification-row"]',
+  },
+];
+
+/** The stand-in's setting for the long lists, when it has one (named in its usage line). */
+export function longListArgs(root: string): string[] | null {
+  const source = readFileSync(path.join(root, 'service', 'main.ts'), 'utf8');
+  const flag = /--long-lists\b[^\]\s|]*/.exec(source)?.[0];
+  return flag === undefined ? null : [flag.includes('=') ? flag : flag];
+}
+
+/** In the page: the time (page clock) of the frame that first shows `selector`. */
+async function watchFirstPaint(page: Page, selector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    const w = window as unknown as { __benchList?: Promise<number> };
+    w.__benchList = new Promise<number>((resolve) => {
+      const check = () => {
+        if (document.querySelector(sel) === null) return false;
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
+        return true;
+      };
+      if (check()) return;
+      const observer = new MutationObserver(() => {
+        if (check()) observer.disconnect();
+      });
+      observer.observe(document, { subtree: true, childList: true });
+    });
+  }, selector);
+}
+
+async function firstPaintAfterResponse(page: Page, apiPath: string): Promise<number> {
+  return page.evaluate(async (api) => {
+    const w = window as unknown as { __benchList?: Promise<number> };
+    const painted = await (w.__benchList ?? Promise.resolve(Number.NaN));
+    const entries = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === api) as PerformanceResourceTiming[];
+    const last = entries.at(-1);
+    return last === undefined ? Number.NaN : painted - last.responseEnd;
+  }, apiPath);
+}
+
+/** Scrolls the list's scroller to its end a screen per frame; the longest task seen (0 when none passed 50 ms). */
+export async function scrollToEnd(
+  page: Page,
+  rowSelector: string,
+): Promise<{ longestMs: number; rowsShown: number }> {
+  return page.evaluate(async (sel) => {
+    const first = document.querySelector(sel);
+    let scroller: Element | null = first;
+    while (
+      scroller !== null &&
+      !(
+        scroller.scrollHeight > scroller.clientHeight + 1 &&
+        getComputedStyle(scroller).overflowY !== 'visible'
+      )
+    ) {
+      scroller = scroller.parentElement;
+    }
+    if (scroller === null) return { longestMs: Number.NaN, rowsShown: 0 };
+    const target = scroller;
+    let longest = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    });
+    observer.observe({ type: 'longtask' });
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    let stable = 0;
+    while (stable < 5) {
+      const before = target.scrollTop;
+      target.scrollTop = before + target.clientHeight;
+      await frame();
+      await frame();
+      stable = Math.abs(target.scrollTop - before) < 1 ? stable + 1 : 0;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    observer.disconnect();
+    return { longestMs: longest, rowsShown: document.querySelectorAll(sel).length };
+  }, rowSelector);
+}
+
+async function measureOne(
+  browser: Browser,
+  origin: string,
+  screen: ListScreen,
+): Promise<{ paintMs: number; longestMs: number } | null> {
+  const context = await newPhone(browser);
+  try {
+    const page = await context.newPage();
+    await signInThroughForm(page, origin);
+    await throttle(page, 4);
+    await watchFirstPaint(page, screen.row);
+    await screen.open(page);
+    const shown = await page
+      .locator(screen.row)
+      .first()
+      .waitFor({ state: 'attached', timeout: 20_000 })
+      .then(() => true)
+      .catch(() => false);
+    if (!shown) return null;
+    const paintMs = await firstPaintAfterResponse(page, screen.apiPath);
+    const { longestMs } = await scrollToEnd(page, screen.row);
+    return { paintMs, longestMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** `origin` is a stand-in started with the long-list setting, or null when it has none. */
+export async function measureLongLists(
+  browser: Browser,
+  origin: string | null,
+  runs: number,
+): Promise<ListFigures> {
+  const rows: Row[] = [];
+  const openers: ListScreen[] = [];
+  if (origin === null) {
+    for (const screen of listScreens) {
+      rows.push(
+        notMeasured(
+          `2,000 ${screen.name}: first rows painted`,
+          '≤ 200 ms',
+          'no long-list setting in the stand-in',
+        ),
+      );
+      rows.push(
+        notMeasured(
+          `2,000 ${screen.name}: longest task scrolling to the end`,
+          '≤ 50 ms',
+          'no long-list setting in the stand-in',
+        ),
+      );
+    }
+    return { rows, openers };
+  }
+  for (const screen of listScreens) {
+    const results: { paintMs: number; longestMs: number }[] = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
+      const result = await measureOne(browser, origin, screen);
+      if (result === null) break;
+      results.push(result);
+    }
+    if (results.length === 0) {
+      rows.push(notMeasured(`2,000 ${screen.name}: first rows painted`, '≤ 200 ms', 'screen missing'));
+      rows.push(
+        notMeasured(`2,000 ${screen.name}: longest task scrolling to the end`, '≤ 50 ms', 'screen missing'),
+      );
+      continue;
+    }
+    openers.push(screen);
+    rows.push(
+      row(
+        `2,000 ${screen.name}: first rows painted after the list arrived, 4x CPU`,
+        median(results.map((r) => r.paintMs)),
+        'ms',
+        200,
+      ),
+    );
+    rows.push(
+      row(
+        `2,000 ${screen.name}: longest task scrolling to the end, 4x CPU`,
+        median(results.map((r) => r.longestMs)),
+        'ms',
+        50,
+      ),
+    );
+  }
+  return { rows, openers };
+}
