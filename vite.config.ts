@@ -78,7 +78,9 @@ export function iconsOneByOne(): Plugin {
     if (icons === null) {
       const file = createRequire(import.meta.url).resolve('ionicons/icons');
       const source = readFileSync(file.replace(/index\.(c?js)$/, 'index.mjs'), 'utf8');
-      icons = new Map([...source.matchAll(/export const (\w+) = ("[^"]*")/g)].map((m) => [m[1] ?? '', m[2] ?? '""']));
+      icons = new Map(
+        [...source.matchAll(/export const (\w+) = ("[^"]*")/g)].map((m) => [m[1] ?? '', m[2] ?? '""']),
+      );
     }
     return icons;
   };
@@ -114,10 +116,42 @@ export function iconsOneByOne(): Plugin {
   };
 }
 
+/**
+ * `src/main_early.ts` as a module script of its own, placed before the main entry: module
+ * scripts run in page order, so the early one runs while the main entry is still loading
+ * and compiling (Vite would otherwise merge every script of the page into one entry).
+ */
+function earlyEntry(): Plugin {
+  return {
+    name: 'orva-early-entry',
+    apply: 'build',
+    config: () => ({
+      build: { rollupOptions: { input: { index: 'index.html', early: 'src/main_early.ts' } } },
+    }),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const early = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'early',
+        );
+        if (early === undefined) return html;
+        const tag = `<script type="module" crossorigin src="./${early.fileName}"></script>`;
+        return html.replace(/(\s*)<script type="module"/, `$1${tag}$1<script type="module"`);
+      },
+    },
+  };
+}
+
 export default defineConfig(() => {
   const baseUrl = checkedBaseUrl(process.env.ORVA_BASE_URL);
   return {
-    plugins: [iconsOneByOne(), react(), ionicWithoutSideEffects(), withoutUnusedIonicElements()],
+    plugins: [
+      earlyEntry(),
+      iconsOneByOne(),
+      react(),
+      ionicWithoutSideEffects(),
+      withoutUnusedIonicElements(),
+    ],
     // Empty: the app talks to the stand-in service that serves it (same origin).
     define: { __ORVA_BASE_URL__: JSON.stringify(baseUrl) },
     base: './',

@@ -45,11 +45,8 @@ async function plainPageMs(browser: Browser, origin: string): Promise<number> {
     await context.addInitScript(marksScript);
     const page = await context.newPage();
     await throttle(page, cpuSlowdown);
-    await page.goto(`${origin}/password_reset/`, { waitUntil: 'load' });
-    return await page.evaluate(() => {
-      const [entry] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      return entry?.loadEventEnd ?? Number.NaN;
-    });
+    await page.goto(`${origin}/password_reset/`, { waitUntil: 'commit' });
+    return await waitForMark(page, 'pageLoaded');
   } finally {
     await context.close();
   }

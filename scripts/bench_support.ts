@@ -92,6 +92,8 @@ export const marksScript = `(() => {
     }
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  // A plain page counts as loaded once its load event has passed and the frame after it is painted.
+  addEventListener('load', () => requestAnimationFrame(() => setTimeout(() => { marks.pageLoaded = performance.now(); }, 0)));
 })();`;
 
 /**

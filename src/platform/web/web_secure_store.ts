@@ -68,6 +68,21 @@ function defaultNameStorage(): NameStorage | null {
   }
 }
 
+let earlyDatabase: Promise<IDBDatabase> | null = null;
+
+/**
+ * Starts opening the database as the page starts, before the app's scripts have run, when it
+ * holds anything: a stored session is the first thing start-up reads. The browser's store
+ * then picks up this opening instead of starting its own.
+ */
+export function openSecureDatabaseEarly(factory: IDBFactory = globalThis.indexedDB): void {
+  if (earlyDatabase !== null || factory === undefined || !new HeldNames(defaultNameStorage()).any()) return;
+  earlyDatabase = (async () => openDatabase(factory))();
+  earlyDatabase.catch(() => {
+    earlyDatabase = null;
+  });
+}
+
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -165,7 +180,10 @@ export class WebSecureStore implements SecureStore {
 
   private db(): Promise<IDBDatabase> {
     // Opened inside a promise: a factory that throws fails the promise, not the caller.
-    this.database ??= (async () => openDatabase(this.factory))();
+    this.database ??=
+      earlyDatabase !== null && this.factory === globalThis.indexedDB
+        ? earlyDatabase
+        : (async () => openDatabase(this.factory))();
     return this.database;
   }
 
