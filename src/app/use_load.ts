@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export type LoadState<T> =
   | { kind: 'loading'; data: T | null }
@@ -29,7 +29,13 @@ export function useLoad<T>(loader: () => Promise<T>, key: unknown = null): Curre
   const reload = useCallback(async (options?: { keepContent?: boolean }) => {
     const mine = ++generation.current;
     const keep = options?.keepContent === true && dataRef.current !== null;
-    if (!keep) setState({ kind: 'loading', data: dataRef.current });
+    // Already loading with the same content: keeping the state object renders nothing again.
+    if (!keep)
+      setState((previous) =>
+        previous.kind === 'loading' && previous.data === dataRef.current
+          ? previous
+          : { kind: 'loading', data: dataRef.current },
+      );
     try {
       const data = await loaderRef.current();
       if (!mounted.current || mine !== generation.current) return;
@@ -41,7 +47,8 @@ export function useLoad<T>(loader: () => Promise<T>, key: unknown = null): Curre
     }
   }, []);
 
-  useEffect(() => {
+  // Before the first paint, not after it: the request goes out as soon as the screen exists.
+  useLayoutEffect(() => {
     mounted.current = true;
     void reload();
     return () => {
