@@ -1,8 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkBaseUrl } from './src/core/api_client';
+import { checkBaseUrl, defaultTimeoutMs } from './src/core/api_client';
+import { defineRoutingElementsFully, ionicReactBundle } from './scripts/ionic_routing_elements';
 
 /** The build fails at once on a base URL the app would refuse at run time. */
 function checkedBaseUrl(value: string | undefined): string {
@@ -29,6 +31,17 @@ function ionicWithoutSideEffects(): Plugin {
     transform(_code, id) {
       if (ionicModule.test(id)) return { code: _code, map: null, moduleSideEffects: false };
       return null;
+    },
+  };
+}
+
+/** Ionic's routing components must define the elements they draw once unused ones are dropped. */
+function ionicRoutingElements(): Plugin {
+  return {
+    name: 'orva-ionic-routing-elements',
+    enforce: 'pre',
+    transform(code, id) {
+      return ionicReactBundle.test(id) ? { code: defineRoutingElementsFully(code), map: null } : null;
     },
   };
 }
@@ -125,9 +138,12 @@ function earlyEntry(): Plugin {
   return {
     name: 'orva-early-entry',
     apply: 'build',
-    config: () => ({
-      build: { rollupOptions: { input: { index: 'index.html', early: 'src/main_early.ts' } } },
-    }),
+    config(config) {
+      // Only the app has it (the journeys also build small pages with this configuration).
+      const root = path.resolve(config.root ?? process.cwd());
+      if (!existsSync(path.join(root, 'src', 'main_early.ts'))) return undefined;
+      return { build: { rollupOptions: { input: { index: 'index.html', early: 'src/main_early.ts' } } } };
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
@@ -142,7 +158,10 @@ function earlyEntry(): Plugin {
   };
 }
 
-export default defineConfig(() => {
+/** The journeys wait out unanswered requests; their build gives up sooner than the real 20 s. */
+export const e2eRequestTimeoutMs = 4_000;
+
+export default defineConfig(({ mode }) => {
   const baseUrl = checkedBaseUrl(process.env.ORVA_BASE_URL);
   return {
     plugins: [
@@ -151,9 +170,13 @@ export default defineConfig(() => {
       react(),
       ionicWithoutSideEffects(),
       withoutUnusedIonicElements(),
+      ionicRoutingElements(),
     ],
     // Empty: the app talks to the stand-in service that serves it (same origin).
-    define: { __ORVA_BASE_URL__: JSON.stringify(baseUrl) },
+    define: {
+      __ORVA_BASE_URL__: JSON.stringify(baseUrl),
+      __ORVA_REQUEST_TIMEOUT_MS__: JSON.stringify(mode === 'e2e' ? e2eRequestTimeoutMs : defaultTimeoutMs),
+    },
     base: './',
     build: {
       target: 'es2022',

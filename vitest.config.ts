@@ -5,7 +5,7 @@ import react from '@vitejs/plugin-react';
 // `browser` condition and the React wrappers are inlined.
 export default defineConfig({
   plugins: [react()],
-  define: { __ORVA_BASE_URL__: JSON.stringify('') },
+  define: { __ORVA_BASE_URL__: JSON.stringify(''), __ORVA_REQUEST_TIMEOUT_MS__: '20000' },
   resolve: { conditions: ['browser'] },
   test: {
     globals: true,

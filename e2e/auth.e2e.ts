@@ -27,7 +27,7 @@ const dir = (page: Page) => page.evaluate(() => document.documentElement.dir);
 const textOf = async (page: Page, testId: string) =>
   ((await page.getByTestId(testId).textContent()) ?? '').trim();
 
-/** What the rig.service itself answers to a sign-in, in the given language. */
+/** What the service itself answers to a sign-in, in the given language. */
 async function serviceLoginMessage(identifier: string, password: string, language: string): Promise<string> {
   const response = await fetch(`${rig.service.api}/auth/login/`, {
     method: 'POST',
@@ -93,11 +93,35 @@ describe('sign-in', () => {
     expect(await textOf(page, 'language-menu')).toBe('FA');
     await page.getByTestId('login-identifier').fill('sara');
     await page.evaluate(() => Object.assign(window, { sameDocument: true }));
+    // Every state of the page that a frame could draw from here on (a mutation observer runs
+    // before the browser may paint): its direction and whether it already has the English texts.
+    await page.evaluate(() => {
+      const states: { dir: string; english: boolean }[] = [];
+      Object.assign(window, { drawnStates: states });
+      new MutationObserver(() => {
+        const screen = document.querySelector('[data-testid="login-screen"]');
+        states.push({
+          dir: document.documentElement.dir,
+          english: screen?.textContent?.includes('Sign in with your player account') === true,
+        });
+      }).observe(document.documentElement, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+    });
 
     await page.getByTestId('language-menu').click();
     await page.getByTestId('language-en').click();
 
     await expect.poll(() => dir(page)).toBe('ltr');
+    // The texts and the direction change in the same frame: no frame of English drawn right to left.
+    const frames = await page.evaluate(
+      () => (window as unknown as { drawnStates: { dir: string; english: boolean }[] }).drawnStates,
+    );
+    expect(frames.some((frame) => frame.english)).toBe(true);
+    expect(frames.filter((frame) => frame.english !== (frame.dir === 'ltr'))).toEqual([]);
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await page.getByText('Sign in with your player account to continue.').isVisible()).toBe(true);
     expect(await textOf(page, 'signup-link')).toBe('Create a new account');
@@ -109,7 +133,7 @@ describe('sign-in', () => {
     expect(await page.getByTestId('login-identifier').inputValue()).toBe('sara');
     await screenshot(page, 'auth-login-en');
 
-    // The rig.service answers in the new language too.
+    // The service answers in the new language too.
     await page.getByTestId('login-password').fill('wrong-password');
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-error').waitFor();
@@ -147,7 +171,7 @@ describe('sign-in', () => {
     }
   });
 
-  it('a stopped rig.service shows the connection text', async () => {
+  it('a stopped service shows the connection text', async () => {
     const second = await startService();
     let stopped = false;
     try {

@@ -40,8 +40,8 @@ async function openEventsTab(page: Page): Promise<Locator> {
 /** The page on top of the stack. */
 const topPage = (page: Page) => page.locator('.orva-page-layer.is-pushed').last();
 
-const alertButton = (page: Page, text: string) =>
-  page.locator('ion-alert button.alert-button', { hasText: text });
+const dialogButton = (page: Page, text: string) =>
+  page.getByTestId('form-dialog').locator('button.orva-dialog-action', { hasText: text });
 
 async function expectToast(page: Page, text: string): Promise<void> {
   await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' });
@@ -113,8 +113,8 @@ describe('competitions', () => {
     await screenshot(page, 'competitions-payment-sheet-fa');
     await sheet.getByText('کسر از اعتبار باشگاه').click();
 
-    await page.locator('ion-alert').getByText('ثبت‌نام شما با روش انتخاب‌شده ارسال شود؟').waitFor();
-    await alertButton(page, 'ثبت‌نام').click();
+    await page.getByTestId('form-dialog').getByText('ثبت‌نام شما با روش انتخاب‌شده ارسال شود؟').waitFor();
+    await dialogButton(page, 'ثبت‌نام').click();
     await detail.getByText('شما در این مسابقه ثبت‌نام شده‌اید.').waitFor();
     await expectToast(page, 'ثبت‌نام با موفقیت انجام شد.');
     expect(await detail.getByTestId('payment-status').textContent()).toBe('وضعیت پرداخت: کسر از اعتبار');
@@ -153,10 +153,28 @@ describe('competitions', () => {
     await screenshot(page, 'competitions-tournament-registered-en');
 
     await detail.getByTestId('tournament-cancel-button').click();
-    await page.locator('ion-alert').getByText('Are you sure you want to cancel this registration?').waitFor();
+    await page
+      .getByTestId('form-dialog')
+      .getByText('Are you sure you want to cancel this registration?')
+      .waitFor();
     await settle(page);
+    // Sentence-case buttons a finger can hit, the destructive answer in the danger colour.
+    const looks = await page.getByTestId('form-dialog').evaluate((dialog) =>
+      Array.from(dialog.querySelectorAll('button')).map((button) => {
+        const style = getComputedStyle(button);
+        return {
+          text: button.innerText,
+          tall: button.getBoundingClientRect().height >= 44,
+          background: style.backgroundColor,
+        };
+      }),
+    );
+    expect(looks).toEqual([
+      { text: 'Keep registration', tall: true, background: 'rgba(0, 0, 0, 0)' },
+      { text: 'Cancel', tall: true, background: 'rgb(186, 26, 26)' },
+    ]);
     await screenshot(page, 'competitions-cancel-dialog-en');
-    await alertButton(page, 'Cancel').click();
+    await dialogButton(page, 'Cancel').click();
     await detail.getByTestId('tournament-register-button').waitFor();
     await expectToast(page, 'Registration was cancelled.');
     expect(await detail.getByTestId('tournament-register-button').isEnabled()).toBe(true);
@@ -174,7 +192,7 @@ describe('competitions', () => {
     const detail = topPage(page).getByTestId('tournament-detail');
     await detail.getByTestId('tournament-register-button').click();
     await page.getByTestId('bottom-sheet').getByText('Use club credit').click();
-    await alertButton(page, 'Register').click();
+    await dialogButton(page, 'Register').click();
     await expectToast(page, 'Your credit at this club does not cover the entry fee.');
     expect(await detail.getByTestId('tournament-register-button').isEnabled()).toBe(true);
     expect(await detail.getByText('Registration is open. You can complete it here.').isVisible()).toBe(true);
@@ -243,7 +261,10 @@ describe('competitions', () => {
     const competitions = topPage(sara).getByTestId('my-competitions');
     const rezaRow = competitions.getByTestId('match-row').filter({ hasText: 'Reza Karimi' });
     await rezaRow.waitFor();
-    expect(await rezaRow.textContent()).toContain('میز: 4');
+    // An English page writes its prefixes in English, left to right.
+    const opponentLine = rezaRow.getByText('Opponent: Reza Karimi');
+    expect(await opponentLine.evaluate((line) => getComputedStyle(line).direction)).toBe('ltr');
+    expect(await rezaRow.getByTestId('table-line').textContent()).toBe('Table: 4');
     await settle(sara);
     await screenshot(sara, 'competitions-my-competitions-en');
     await expectNoOverflowAt320(sara, 'competitions-my-competitions-en-320');
@@ -252,9 +273,7 @@ describe('competitions', () => {
     const result = topPage(sara).getByTestId('match-result');
     await result.getByTestId('report-win-button').click();
     await expectToast(sara, 'Your win was submitted and is awaiting opponent confirmation.');
-    expect(await result.getByTestId('claimed-winner-line').textContent()).toBe(
-      'برنده اعلام‌شده: Sara Ahmadi',
-    );
+    expect(await result.getByTestId('claimed-winner-line').textContent()).toBe('Claimed winner: Sara Ahmadi');
     expect(await result.getByTestId('report-win-button').count()).toBe(0);
     await settle(sara);
     await screenshot(sara, 'competitions-match-reported-en');
@@ -300,23 +319,28 @@ describe('competitions', () => {
 
     const result = topPage(page).getByTestId('match-result');
     await result.getByTestId('dispute-result-button').click();
-    const dialog = page.locator('ion-alert');
+    const dialog = page.getByTestId('form-dialog');
     const reason = dialog.locator('textarea');
     await reason.waitFor();
     // The reason field has the keyboard at once.
     await page.waitForFunction(() => document.activeElement?.tagName === 'TEXTAREA');
     await screenshot(page, 'competitions-dispute-dialog-empty-fa');
+    const width = async () => (await dialog.boundingBox())?.width;
+    const emptyWidth = await width();
     await reason.fill('    ');
-    await alertButton(page, 'ثبت اعتراض').click();
-    await page.waitForTimeout(400);
-    expect(await reason.isVisible()).toBe(true);
-    // Refused, the reason field has the keyboard back, and takes the direction of what is typed.
+    await dialogButton(page, 'ثبت اعتراض').click();
+    // Refused, the dialog says why under the field, which has the keyboard back.
+    await dialog.getByText('برای ثبت اعتراض، دلیل آن را بنویسید.').waitFor();
     expect(await page.evaluate(() => document.activeElement?.tagName)).toBe('TEXTAREA');
-    expect(await reason.getAttribute('dir')).toBe('auto');
     await screenshot(page, 'competitions-dispute-dialog-fa');
 
+    // The field takes the direction of what is typed; the dialog keeps its width.
+    await reason.fill('Score was 7-3, the report shows the opposite of what was played at the table');
+    expect(await reason.evaluate((field) => getComputedStyle(field).direction)).toBe('ltr');
+    expect(await width()).toBe(emptyWidth);
     await reason.fill('  نتیجه ۷ به ۳ به سود من بود  ');
-    await alertButton(page, 'ثبت اعتراض').click();
+    expect(await reason.evaluate((field) => getComputedStyle(field).direction)).toBe('rtl');
+    await dialogButton(page, 'ثبت اعتراض').click();
     await result.getByText('اعتراض‌شده').waitFor();
     expect(await result.getByTestId('dispute-result-button').count()).toBe(0);
     expect(await result.getByText('در انتظار بررسی داور').isVisible()).toBe(true);

@@ -35,7 +35,7 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('forgets a stored token that the rig.service rejects', async () => {
+  it('forgets a stored token that the service rejects', async () => {
     const context = await rig.phone();
     const page = await context.newPage();
     await page.goto(rig.service.origin + '/');
@@ -49,7 +49,7 @@ describe('start-up', () => {
 });
 
 describe('page history', () => {
-  it('closes a pushed page by the rig.browser back and by its own back, never more than that page', async () => {
+  it('closes a pushed page by the browser back and by its own back, never more than that page', async () => {
     const context = await rig.phone();
     const page = await context.newPage();
     await page.goto(rig.service.origin + '/');
@@ -65,7 +65,7 @@ describe('page history', () => {
     expect(page.url()).toBe(appUrl);
     expect(await page.getByTestId('login-identifier').isVisible()).toBe(true);
 
-    // The rig.browser back closes it; going forward again neither reopens it nor closes anything.
+    // The browser back closes it; going forward again neither reopens it nor closes anything.
     await page.getByTestId('signup-link').click();
     await page.getByTestId('signup-screen').waitFor();
     await page.goBack();

@@ -191,7 +191,7 @@ describe('home tab', () => {
   });
 });
 
-/** Whether the rig.service offers the development push (it arrives with the push tooling). */
+/** Whether the service offers the development push (it arrives with the push tooling). */
 async function devPushAvailable(): Promise<boolean> {
   const response = await rig.service.post('/dev/push', {});
   return response.status !== 404;
@@ -199,7 +199,7 @@ async function devPushAvailable(): Promise<boolean> {
 
 describe('push-opened routing', () => {
   it('opens the notifications page with the id of a tapped development push', async (context) => {
-    // Reported as skipped, not passed, while the rig.service has no development push.
+    // Reported as skipped, not passed, while the service has no development push.
     if (!(await devPushAvailable())) context.skip();
     const { page } = await signedIn();
     await settleHome(page);

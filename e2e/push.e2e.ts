@@ -21,7 +21,7 @@ async function signInAsSara(page: Page): Promise<void> {
   await signedIn(page).waitFor();
 }
 
-/** The devices registered for sara, as the rig.service reports them. */
+/** The devices registered for sara, as the service reports them. */
 async function sarasDevices(): Promise<string[]> {
   const response = await fetch(`${rig.service.origin}/dev/push/devices`);
   const body = (await response.json()) as { devices: { username: string; token: string }[] };
@@ -64,7 +64,7 @@ async function settled(banner: Locator): Promise<void> {
   await banner.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
-describe('development push in the rig.browser build', () => {
+describe('development push in the browser build', () => {
   let context: BrowserContext;
 
   afterAll(async () => {
@@ -174,7 +174,7 @@ describe('development push in the rig.browser build', () => {
   });
 });
 
-describe('game rooms in the rig.browser build', () => {
+describe('game rooms in the browser build', () => {
   it('sends the token only as a header, never in an address', async () => {
     const phone = await rig.phone();
     const page = await phone.newPage();

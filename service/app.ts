@@ -17,6 +17,7 @@ import { pushRoutes } from './routes/push.ts';
 import { sportsRoutes } from './routes/sports.ts';
 import { createSeed, DEFAULT_DEMO_PASSWORD } from './seed.ts';
 import { ServiceContext, type RouteOptions } from './state.ts';
+import { fuzzSettingFromEnv, installTestControls, TestControls, testControlRoutes } from './test_controls.ts';
 import { registerPages, sendNotFoundPage } from './web/pages.ts';
 import { registerPlayerPages } from './web/player_pages.ts';
 import { checkAppDir, registerApp, sendAppShell, wantsAppShell } from './web/spa.ts';
@@ -40,6 +41,8 @@ export interface ServiceOptions {
   /** Mount the /dev/ helpers (reset, activation, device list). Default true. */
   devRoutes?: boolean;
   logger?: FastifyServerOptions['logger'];
+  /** Fuzz mode from the start (journeys turn it on through /dev/fuzz); default ORVA_FUZZ_SEED. */
+  fuzzSeed?: number | null;
 }
 
 export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): string {
@@ -70,8 +73,19 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   installErrorHandler(app);
   installCors(app);
 
+  // Counting and faults stay off until a /dev/ helper asks for them; fuzz mode may start on.
+  const controls = new TestControls(
+    options.fuzzSeed === undefined
+      ? fuzzSettingFromEnv()
+      : options.fuzzSeed === null
+        ? null
+        : { seed: options.fuzzSeed },
+  );
+  if ((options.devRoutes ?? true) || controls.fuzz !== null) installTestControls(app, controls, API_PREFIX);
+
   for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX, ctx });
   if (options.devRoutes ?? true) app.register(devRoutes, { prefix: '/dev', ctx });
+  if (options.devRoutes ?? true) app.register(testControlRoutes(controls), { prefix: '/dev', ctx });
   if (options.devRoutes ?? true) app.register(devPushRoutes, { prefix: '/dev', ctx });
   registerPages(app, ctx);
   registerPlayerPages(app, ctx);

@@ -121,6 +121,7 @@ export function createState(seed: Seed): ServiceState {
 /** Holds the current state; routes read `ctx.state` on every request, so a reset takes effect at once. */
 export class ServiceContext {
   state: ServiceState;
+  private readonly resetHooks: (() => void)[] = [];
 
   constructor(private readonly seed: Seed) {
     this.state = createState(seed);
@@ -128,6 +129,12 @@ export class ServiceContext {
 
   reset(): void {
     this.state = createState(this.seed);
+    for (const hook of this.resetHooks) hook();
+  }
+
+  /** Runs with every reset, for what lives beside the state (the test controls). */
+  onReset(hook: () => void): void {
+    this.resetHooks.push(hook);
   }
 }
 

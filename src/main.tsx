@@ -7,13 +7,15 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './app/theme.css';
 import { OrvaPlayerBootstrap } from './app/bootstrap';
 import { loadSignedIn } from './app/signed_in_loader';
+import { StartFailureView } from './app/failure_boundary';
 import type { PageStack } from './app/page_stack';
-import { configuredBaseUrl, configuredWebOrigin } from './app/config';
+import { configuredBaseUrl, configuredRequestTimeoutMs, configuredWebOrigin } from './app/config';
 import { ApiClient } from './core/api_client';
 import { AppController } from './core/app_controller';
 import { LiveResultsLauncher } from './core/live_results';
 import { PushService } from './core/push_service';
-import { SessionStore } from './core/session_store';
+import { localeKey, SessionStore } from './core/session_store';
+import { isSupportedLanguage, LanguageContext, textDirection } from './l10n/app_strings';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web_platform';
 
@@ -51,7 +53,7 @@ async function start(): Promise<void> {
   const launcher = new LiveResultsLauncher(platform.nativeHost.liveResults, webOrigin);
   const createController = () =>
     new AppController({
-      api: new ApiClient({ baseUrl, fetch: platform.fetch }),
+      api: new ApiClient({ baseUrl, fetch: platform.fetch, timeoutMs: configuredRequestTimeoutMs() }),
       sessionStore: new SessionStore(platform.secureStore, platform.preferences),
       push,
       webSession: launcher,
@@ -80,4 +82,28 @@ async function start(): Promise<void> {
   );
 }
 
-void start();
+/**
+ * A start-up that failed before the first view (a device store that throws, code that
+ * failed to load) ends on the error view instead of the splash; Try again starts over.
+ */
+function showStartFailure(error: unknown): void {
+  console.error('The app could not start:', error);
+  let stored: unknown = null;
+  try {
+    stored = window.localStorage.getItem(localeKey);
+  } catch {
+    // No storage either: the default language.
+  }
+  const language = isSupportedLanguage(stored) ? stored : 'fa';
+  document.documentElement.lang = language;
+  document.documentElement.dir = textDirection(language);
+  const container =
+    document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
+  createRoot(container).render(
+    <LanguageContext.Provider value={language}>
+      <StartFailureView onRetry={() => window.location.reload()} />
+    </LanguageContext.Provider>,
+  );
+}
+
+start().catch(showStartFailure);

@@ -2,6 +2,6 @@
 import { cleanup } from '@testing-library/react';
 afterEach(() => {
   cleanup();
-  // Dialogs and short messages live outside the rendered tree.
-  for (const overlay of document.querySelectorAll('ion-alert, ion-toast')) overlay.remove();
+  // Short messages live outside the rendered tree.
+  for (const overlay of document.querySelectorAll('ion-toast')) overlay.remove();
 });

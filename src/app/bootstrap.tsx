@@ -1,16 +1,18 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { FailureBoundary } from './failure_boundary';
 import type { AppController } from '../core/app_controller';
 import { LanguageContext, textDirection } from '../l10n/app_strings';
 import { LoginScreen } from '../screens/login_screen';
 import { OverlayProvider } from './overlays';
 import { PageStackView, type PageStack } from './page_stack';
 import { ServicesContext, type AppServices } from './services';
+import { loadSignedIn } from './signed_in_loader';
 import { SplashScreen } from './splash_screen';
 
-import { loadSignedIn } from './signed_in_loader';
-
 // The sign-in form is part of the entry, so a signed-out start loads no chunk after it.
-const MainShell = lazy(() => loadSignedIn().then((m) => ({ default: m.MainShell })));
+/** The lazily loaded signed-in route; a new one loads its code again after a failure. */
+const lazyShell = () => lazy(() => loadSignedIn().then((m) => ({ default: m.MainShell })));
+const firstShell = lazyShell();
 
 export type RootRoute = 'splash' | 'login' | 'shell';
 
@@ -38,6 +40,8 @@ interface Props {
 /** The root view: owns the controller for its lifetime and routes on its state. */
 export function OrvaPlayerBootstrap({ createController, services, onStackReady, useHistory }: Props) {
   const [controller] = useState(createController);
+  const [MainShell, setMainShell] = useState(() => firstShell);
+  const loadRoutesAgain = () => setMainShell(() => lazyShell());
   useSyncExternalStore(controller.subscribe, controller.getRevision);
 
   // Before the first paint: a start that finds nothing stored shows the sign-in form in the
@@ -49,7 +53,8 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
   }, [controller]);
 
   const locale = controller.locale;
-  useEffect(() => {
+  // Before the browser paints: the texts of the new language never show in the old direction.
+  useLayoutEffect(() => {
     applyDocumentLanguage(document, locale);
   }, [locale]);
 
@@ -66,13 +71,20 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
       clearTimeout(timer);
     };
   }, [route]);
+
   const root =
     route === 'splash' ? (
       <SplashScreen />
     ) : (
-      <Suspense fallback={<SplashScreen />}>
-        {route === 'login' ? <LoginScreen controller={controller} /> : <MainShell controller={controller} />}
-      </Suspense>
+      <FailureBoundary onRetry={loadRoutesAgain}>
+        <Suspense fallback={<SplashScreen />}>
+          {route === 'login' ? (
+            <LoginScreen controller={controller} />
+          ) : (
+            <MainShell controller={controller} />
+          )}
+        </Suspense>
+      </FailureBoundary>
     );
 
   return (
@@ -81,9 +93,11 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
         {/* A plain element until Ionic loads and upgrades it in place (React's IonApp would
             bring Ionic onto the sign-in route; its overlay hooks are unused: see overlays). */}
         <ion-app class="ion-page">
-          <OverlayProvider>
-            <PageStackView root={root} onStackReady={onStackReady} useHistory={useHistory} />
-          </OverlayProvider>
+          <FailureBoundary>
+            <OverlayProvider>
+              <PageStackView root={root} onStackReady={onStackReady} useHistory={useHistory} />
+            </OverlayProvider>
+          </FailureBoundary>
         </ion-app>
       </ServicesContext.Provider>
     </LanguageContext.Provider>

@@ -9,3 +9,8 @@ export function configuredBaseUrl(): string {
 export function configuredWebOrigin(): string {
   return webOriginOf(configuredBaseUrl());
 }
+
+/** The time limit of one API exchange: 20 s, shortened in the journeys' build. */
+export function configuredRequestTimeoutMs(): number {
+  return __ORVA_REQUEST_TIMEOUT_MS__;
+}

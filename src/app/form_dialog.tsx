@@ -18,11 +18,13 @@ export interface FormSelectField {
 export interface FormTextField {
   kind: 'text';
   name: string;
+  /** Empty for the one field of a dialog whose title says what to type. */
   label: string;
   placeholder?: string;
   initialValue?: string;
-  /** Two to four lines high, growing with the text. */
+  /** Two lines high to start, growing with the text up to `maxLines` (4 unless given). */
   multiline?: boolean;
+  maxLines?: number;
   /** At most this many characters, with a counter under the field. */
   maxLength?: number;
   /** The keyboard the device shows. */
@@ -95,6 +97,8 @@ export function fieldDirection(value: string, placeholder: string | undefined): 
   return rtlLetter.test(placeholder) ? 'rtl' : 'ltr';
 }
 
+const titleId = 'orva-form-title';
+
 interface Props<R> {
   options: FormOptions<R>;
   /** Called once: with the closing action's result, or with null when the dialog is dismissed. */
@@ -157,7 +161,6 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
     setError((current) => (current?.field === name ? null : current));
   };
 
-  const titleId = 'orva-form-title';
   return (
     <div className="orva-dialog" data-testid="form-dialog-layer">
       <div className="orva-dialog-backdrop" data-testid="form-dialog-backdrop" onClick={() => close(null)} />
@@ -269,6 +272,7 @@ function FieldView({
     inputMode: field.inputMode,
     dir: fieldDirection(value, field.placeholder),
     'aria-invalid': error !== null,
+    'aria-labelledby': field.label === '' ? titleId : undefined,
     'aria-describedby': error !== null || field.hint !== undefined ? noteId : undefined,
     'data-autofocus': field.autoFocus === true ? 'true' : undefined,
     'data-testid': `field-${field.name}`,
@@ -280,11 +284,18 @@ function FieldView({
   const note = error ?? field.hint;
   return (
     <div className="orva-dialog-field">
-      <label className="orva-dialog-label" htmlFor={id}>
-        {field.label}
-      </label>
+      {field.label !== '' && (
+        <label className="orva-dialog-label" htmlFor={id}>
+          {field.label}
+        </label>
+      )}
       {field.multiline === true ? (
-        <textarea className="orva-dialog-input is-multiline" rows={2} {...common} />
+        <textarea
+          className="orva-dialog-input is-multiline"
+          rows={2}
+          style={field.maxLines === undefined ? undefined : { maxHeight: `calc(${field.maxLines}lh + 26px)` }}
+          {...common}
+        />
       ) : (
         <input className="orva-dialog-input" type="text" autoComplete="off" {...common} />
       )}

@@ -36,9 +36,12 @@ interface Props {
   className?: string;
   /** Mirrored in right-to-left text, like ion-icon's `flipRtl`. */
   flipRtl?: boolean;
+  'data-testid'?: string;
+  /** Always hidden from assistive technology: the control it sits in carries the name. */
+  'aria-hidden'?: 'true' | true;
 }
 
-export function InlineIcon({ icon, className, flipRtl }: Props) {
+export function InlineIcon({ icon, className, flipRtl, 'data-testid': testId }: Props) {
   const { viewBox, inner, fillNone } = parseIcon(icon);
   const classes = [
     'orva-icon',
@@ -54,6 +57,7 @@ export function InlineIcon({ icon, className, flipRtl }: Props) {
       viewBox={viewBox}
       aria-hidden="true"
       focusable="false"
+      data-testid={testId}
       // Static markup of the bundled icon set, never outside input.
       dangerouslySetInnerHTML={{ __html: inner }}
     />

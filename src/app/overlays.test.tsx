@@ -1,4 +1,4 @@
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { vi } from 'vitest';
 import { OverlayProvider, useOverlays, type Overlays } from './overlays';
@@ -21,64 +21,81 @@ function renderOverlays(): Overlays {
   return captured;
 }
 
-async function openAlert(): Promise<HTMLIonAlertElement> {
-  return waitFor(() => {
-    const alert = document.querySelector('ion-alert');
-    if (alert === null || alert.classList.contains('overlay-hidden')) throw new Error('no alert shown yet');
-    return alert as HTMLIonAlertElement;
-  });
-}
+const panel = () => document.querySelector<HTMLElement>('[data-testid="form-dialog"]');
+const actions = () => Array.from(panel()?.querySelectorAll<HTMLButtonElement>('.orva-dialog-action') ?? []);
 
 describe('overlays', () => {
-  it('answers yes only through the confirm button', async () => {
+  it.each([
+    ['the confirm button', true, () => fireEvent.click(actions()[1] as HTMLButtonElement)],
+    ['the cancel button', false, () => fireEvent.click(actions()[0] as HTMLButtonElement)],
+    ['a tap outside', false, () => fireEvent.click(screen.getByTestId('form-dialog-backdrop'))],
+    ['Escape', false, () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('answers a confirmation closed through %s with %s', async (_how, expected, close) => {
     const overlays = renderOverlays();
-    let answer: Promise<boolean> = Promise.resolve(false);
-    act(() => {
-      answer = overlays.confirm({ header: 'Cancel registration?', confirmText: 'Yes, cancel' });
-    });
-    const alert = await openAlert();
-    const confirm = alert.buttons.find((b) => typeof b !== 'string' && b.role === 'confirm');
-    if (confirm === undefined || typeof confirm === 'string' || confirm.handler === undefined)
-      throw new Error('no confirm');
-    await act(async () => {
-      await confirm.handler?.(undefined);
-      await alert.dismiss(undefined, 'confirm');
-    });
-    await expect(answer).resolves.toBe(true);
-  });
-
-  it('counts the cancel button as no', async () => {
-    const overlays = renderOverlays();
-    let answer: Promise<boolean> = Promise.resolve(true);
+    let answer: Promise<boolean> = Promise.resolve(!expected);
     act(() => {
       answer = overlays.confirm({ header: 'Delete?', confirmText: 'Delete', cancelText: 'Keep' });
     });
-    const alert = await openAlert();
-    const cancel = alert.buttons.find((b) => typeof b !== 'string' && b.role === 'cancel');
-    if (cancel === undefined || typeof cancel === 'string') throw new Error('no cancel');
-    expect(cancel.text).toBe('Keep');
+    expect(panel()?.querySelector('.orva-dialog-title')?.textContent).toBe('Delete?');
+    expect(actions().map((b) => [b.textContent, b.className])).toEqual([
+      ['Keep', 'orva-dialog-action is-cancel'],
+      ['Delete', 'orva-dialog-action is-primary'],
+    ]);
     await act(async () => {
-      await alert.dismiss(undefined, 'cancel');
+      close();
     });
-    await expect(answer).resolves.toBe(false);
+    await expect(answer).resolves.toBe(expected);
+    expect(panel()).toBeNull();
   });
 
-  it('keeps a prompt open while its text is refused, then returns the text', async () => {
+  it('draws the answer of a destructive confirmation in the danger colour, next to the default cancel', () => {
+    const overlays = renderOverlays();
+    act(() => {
+      void overlays.confirm({ header: 'Cancel registration', confirmText: 'Cancel', destructive: true });
+    });
+    expect(actions().map((b) => [b.textContent, b.className])).toEqual([
+      ['انصراف', 'orva-dialog-action is-cancel'],
+      ['Cancel', 'orva-dialog-action is-destructive'],
+    ]);
+  });
+
+  it('keeps a prompt open while its text is refused, saying why under the field, then returns the text', async () => {
     const overlays = renderOverlays();
     let answer: Promise<string | null> = Promise.resolve(null);
     act(() => {
-      answer = overlays.prompt({ header: 'Reason', confirmText: 'Send', accept: (v) => v.trim() !== '' });
+      answer = overlays.prompt({
+        header: 'Reason',
+        placeholder: 'دلیل را بنویسید.',
+        confirmText: 'Send',
+        multiline: true,
+        refuse: (v) => (v.trim() === '' ? 'Write a reason first.' : null),
+      });
     });
-    const alert = await openAlert();
-    const send = alert.buttons.find((b) => typeof b !== 'string' && b.role === 'confirm');
-    if (send === undefined || typeof send === 'string' || send.handler === undefined)
-      throw new Error('no send');
-    expect(await send.handler({ value: '   ' })).toBe(false);
-    expect(await send.handler({ value: ' wrong score ' })).toBe(true);
-    await act(async () => {
-      await alert.dismiss(undefined, 'confirm');
-    });
+    const field = panel()?.querySelector('textarea');
+    if (field === null || field === undefined) throw new Error('no field');
+    // The field has the keyboard, is named by the title, and lays out its Persian hint right to left.
+    expect(document.activeElement).toBe(field);
+    expect(field.getAttribute('aria-labelledby')).toBe(panel()?.getAttribute('aria-labelledby'));
+    expect(field.dir).toBe('rtl');
+    fireEvent.change(field, { target: { value: '   ' } });
+    await act(async () => fireEvent.click(actions()[1] as HTMLButtonElement));
+    expect(panel()?.querySelector('.orva-dialog-note.is-error')?.textContent).toBe('Write a reason first.');
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.change(field, { target: { value: ' wrong score ' } });
+    expect(panel()?.querySelector('.orva-dialog-note.is-error')).toBeNull();
+    await act(async () => fireEvent.click(actions()[1] as HTMLButtonElement));
     await expect(answer).resolves.toBe(' wrong score ');
+    expect(panel()).toBeNull();
+  });
+
+  it('answers null for a prompt that is dismissed', async () => {
+    const overlays = renderOverlays();
+    let answer: Promise<string | null> = Promise.resolve('unset');
+    act(() => {
+      answer = overlays.prompt({ header: 'Reason', confirmText: 'Send', initialValue: 'typed' });
+    });
+    act(() => fireEvent.keyDown(document, { key: 'Escape' }));
+    await expect(answer).resolves.toBeNull();
   });
 
   it('shows a short message at the bottom of the screen', async () => {

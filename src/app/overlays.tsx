@@ -1,7 +1,7 @@
-import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppStrings } from '../l10n/app_strings';
 import { BottomSheet } from './bottom_sheet';
-import { FormDialog, type FormOptions } from './form_dialog';
+import { closeWith, FormDialog, stayOpen, type FormOptions } from './form_dialog';
 import { withIonic } from './ionic_runtime';
 
 export {
@@ -26,8 +26,8 @@ export interface PromptOptions extends ConfirmOptions {
   placeholder?: string;
   initialValue?: string;
   multiline?: boolean;
-  /** The dialog stays open while this says no. */
-  accept?: (value: string) => boolean;
+  /** Why the typed text cannot be taken, shown under the field with the dialog kept open; null takes it. */
+  refuse?: (value: string) => string | null;
 }
 
 export interface SheetOption<T> {
@@ -74,7 +74,7 @@ export function useOverlays(): Overlays {
 
 type OverlayLayer = typeof import('./overlay_layer');
 
-// Ionic's dialog and toast elements load with the first of them, not with the sign-in route.
+// Ionic's toast element loads with the first short message, not with the sign-in route.
 let layer: Promise<OverlayLayer> | null = null;
 function loadLayer(): Promise<OverlayLayer> {
   layer ??= withIonic(() => import('./overlay_layer'));
@@ -96,6 +96,58 @@ interface OpenSheet {
   resolve: (value: unknown) => void;
 }
 
+/** A confirmation as the form dialog: no fields, the quiet answer no, the filled (or danger) answer yes. */
+export function confirmForm(options: ConfirmOptions, defaultCancel: string): FormOptions<boolean> {
+  return {
+    title: options.header,
+    message: options.message,
+    fields: [],
+    actions: [
+      { label: options.cancelText ?? defaultCancel, kind: 'cancel' },
+      {
+        label: options.confirmText,
+        kind: options.destructive === true ? 'destructive' : 'primary',
+        run: () => closeWith(true),
+      },
+    ],
+  };
+}
+
+/** A one-field question as the form dialog; a refused text keeps it open and says why under the field. */
+export function promptForm(options: PromptOptions, defaultCancel: string): FormOptions<string> {
+  return {
+    title: options.header,
+    message: options.message,
+    fields: [
+      {
+        kind: 'text',
+        name: 'value',
+        label: '',
+        placeholder: options.placeholder,
+        initialValue: options.initialValue,
+        multiline: options.multiline,
+        maxLines: 5,
+        autoFocus: true,
+      },
+    ],
+    actions: [
+      { label: options.cancelText ?? defaultCancel, kind: 'cancel' },
+      {
+        label: options.confirmText,
+        kind: options.destructive === true ? 'destructive' : 'primary',
+        run: (values) => {
+          const value = values['value'] ?? '';
+          const refusal = options.refuse?.(value) ?? null;
+          return refusal === null ? closeWith(value) : stayOpen(refusal, 'value');
+        },
+      },
+    ],
+  };
+}
+
+/** How long a short message drawn without the overlay layer stays. */
+const plainToastMs = 3000;
+
 export function OverlayProvider({ children }: { children: ReactNode }) {
   const strings = useAppStrings();
   const cancelText = useRef(strings.text('cancel'));
@@ -104,11 +156,35 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const sheetId = useRef(0);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const dialogId = useRef(0);
+  const [plainToast, setPlainToast] = useState<{ id: number; message: string } | null>(null);
 
-  const overlays = useMemo<Overlays>(
-    () => ({
-      confirm: async (options) => (await loadLayer()).presentConfirm(options, cancelText.current),
-      prompt: async (options) => (await loadLayer()).presentPrompt(options, cancelText.current),
+  useEffect(() => {
+    if (plainToast === null) return;
+    const timer = setTimeout(
+      () => setPlainToast((current) => (current?.id === plainToast.id ? null : current)),
+      plainToastMs,
+    );
+    return () => clearTimeout(timer);
+  }, [plainToast]);
+
+  const overlays = useMemo<Overlays>(() => {
+    const showPlain = (message: string) =>
+      setPlainToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
+    const form = <R,>(options: FormOptions<R>) =>
+      new Promise<R | null>((resolve) => {
+        dialogId.current++;
+        setDialog((previous) => {
+          previous?.resolve(null);
+          return {
+            id: dialogId.current,
+            options: options as FormOptions<unknown>,
+            resolve: resolve as (value: unknown) => void,
+          };
+        });
+      });
+    return {
+      confirm: async (options) => (await form(confirmForm(options, cancelText.current))) === true,
+      prompt: (options) => form(promptForm(options, cancelText.current)),
       choose: <T,>(options: SheetOptions<T>) =>
         new Promise<T | null>((resolve) => {
           sheetId.current++;
@@ -118,24 +194,15 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
             return { id: sheetId.current, options, resolve: resolve as (value: unknown) => void };
           });
         }),
-      form: <R,>(options: FormOptions<R>) =>
-        new Promise<R | null>((resolve) => {
-          dialogId.current++;
-          setDialog((previous) => {
-            previous?.resolve(null);
-            return {
-              id: dialogId.current,
-              options: options as FormOptions<unknown>,
-              resolve: resolve as (value: unknown) => void,
-            };
-          });
-        }),
+      form,
       toast: (message) => {
-        void loadLayer().then((loaded) => loaded.presentToast(message));
+        void loadLayer().then(
+          (loaded) => loaded.presentToast(message),
+          () => showPlain(message),
+        );
       },
-    }),
-    [],
-  );
+    };
+  }, []);
 
   return (
     <OverlayContext.Provider value={overlays}>
@@ -159,6 +226,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
             setDialog((current) => (current?.id === dialog.id ? null : current));
           }}
         />
+      )}
+      {plainToast !== null && (
+        <div className="orva-plain-toast" role="status" data-testid="plain-toast">
+          {plainToast.message}
+        </div>
       )}
     </OverlayContext.Provider>
   );

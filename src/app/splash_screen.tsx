@@ -1,3 +1,5 @@
+import { CircularProgress } from './circular_progress';
+
 /** The brand square with "OR". Sizes default to the splash's. */
 export function BrandMark({
   size = 76,
@@ -16,18 +18,6 @@ export function BrandMark({
     >
       OR
     </div>
-  );
-}
-
-/**
- * The indeterminate circular progress indicator, drawn like Ionic's circular spinner in plain
- * SVG and CSS: the splash shows before Ionic has loaded.
- */
-export function CircularProgress() {
-  return (
-    <svg className="orva-circular-progress" viewBox="0 0 48 48" role="progressbar" aria-busy="true">
-      <circle cx="24" cy="24" r="20" />
-    </svg>
   );
 }
 

@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
-import { useLoad, useMountedRef, type CurrentLoad } from './use_load';
+import { vi } from 'vitest';
+import { useLoad, useMountedRef, useReportedLoad, type CurrentLoad, type ReportedLoad } from './use_load';
 
 /** A load that the test settles by hand. */
 interface Pending {
@@ -138,5 +139,42 @@ describe('useMountedRef', () => {
     expect(ref?.current).toBe(true);
     unmount();
     expect(ref?.current).toBe(false);
+  });
+});
+
+describe('useReportedLoad', () => {
+  function ReportedProbe({
+    loader,
+    onLoad,
+  }: {
+    loader: () => Promise<string>;
+    onLoad: (load: ReportedLoad<string>) => void;
+  }) {
+    onLoad(useReportedLoad(loader));
+    return null;
+  }
+
+  it('resolves each refresh with the failure of its own load, not of a load that ran beside it', async () => {
+    const { loader, pending } = scriptedLoader();
+    const current: { load: ReportedLoad<string> | null } = { load: null };
+    render(<ReportedProbe loader={loader} onLoad={(load) => (current.load = load)} />);
+    const outcomes: unknown[] = [];
+    act(() => {
+      void current.load?.refresh().then((failure) => outcomes.push(['action', failure]));
+      void current.load?.refresh().then((failure) => outcomes.push(['pull', failure]));
+    });
+    // Loads 1 and 2 are the two refreshes (0 is the first load).
+    await act(async () => {
+      pending[2]?.reject('offline');
+      pending[1]?.resolve('fresh');
+    });
+    await vi.waitFor(() => expect(outcomes).toHaveLength(2));
+    expect(outcomes).toEqual(
+      expect.arrayContaining([
+        ['action', null],
+        ['pull', 'offline'],
+      ]),
+    );
+    await act(async () => pending[0]?.resolve('first'));
   });
 });

@@ -1,3 +1,8 @@
+// A screen's current load.
+//   useLoad(loader, key)          -> { state, reload(options?) }
+//   useReportedLoad(loader, key)  -> { state, refresh() }: refresh resolves with the failure of
+//                                    the load it started itself (or null), never another's
+//   useMountedRef()               -> true while the calling view is shown
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export type LoadState<T> =
@@ -19,6 +24,21 @@ export interface CurrentLoad<T> {
  * nothing is applied once the screen is gone. `key` changes start a new load.
  */
 export function useLoad<T>(loader: () => Promise<T>, key: unknown = null): CurrentLoad<T> {
+  const { state, load } = useLoadOutcomes(loader, key);
+  const reload = useCallback(
+    async (options?: { keepContent?: boolean }) => {
+      await load(options);
+    },
+    [load],
+  );
+  return { state, reload };
+}
+
+/** The load itself; each call resolves with its own failure, or null, whether or not a newer load replaced it. */
+function useLoadOutcomes<T>(
+  loader: () => Promise<T>,
+  key: unknown,
+): { state: LoadState<T>; load: (options?: { keepContent?: boolean }) => Promise<unknown> } {
   const [state, setState] = useState<LoadState<T>>({ kind: 'loading', data: null });
   const generation = useRef(0);
   const mounted = useRef(true);
@@ -26,7 +46,7 @@ export function useLoad<T>(loader: () => Promise<T>, key: unknown = null): Curre
   loaderRef.current = loader;
   const dataRef = useRef<T | null>(null);
 
-  const reload = useCallback(async (options?: { keepContent?: boolean }) => {
+  const load = useCallback(async (options?: { keepContent?: boolean }): Promise<unknown> => {
     const mine = ++generation.current;
     const keep = options?.keepContent === true && dataRef.current !== null;
     // Already loading with the same content: keeping the state object renders nothing again.
@@ -38,25 +58,29 @@ export function useLoad<T>(loader: () => Promise<T>, key: unknown = null): Curre
       );
     try {
       const data = await loaderRef.current();
-      if (!mounted.current || mine !== generation.current) return;
-      dataRef.current = data;
-      setState({ kind: 'ready', data });
+      if (mounted.current && mine === generation.current) {
+        dataRef.current = data;
+        setState({ kind: 'ready', data });
+      }
+      return null;
     } catch (error) {
-      if (!mounted.current || mine !== generation.current) return;
-      setState({ kind: 'error', error, data: dataRef.current });
+      if (mounted.current && mine === generation.current) {
+        setState({ kind: 'error', error, data: dataRef.current });
+      }
+      return error;
     }
   }, []);
 
   // Before the first paint, not after it: the request goes out as soon as the screen exists.
   useLayoutEffect(() => {
     mounted.current = true;
-    void reload();
+    void load();
     return () => {
       mounted.current = false;
     };
-  }, [reload, key]);
+  }, [load, key]);
 
-  return { state, reload };
+  return { state, load };
 }
 
 /** True while the component that called it is still shown. */
@@ -77,23 +101,13 @@ export interface ReportedLoad<T> {
   refresh(): Promise<unknown>;
 }
 
-/** The screen's current load, where an action can learn whether the reload it ran failed. */
+/**
+ * The screen's current load, where an action (or a pull to refresh) learns whether the
+ * reload it ran failed. Each refresh reports its own load only: a pull to refresh failing
+ * while an action's reload runs is not the action's failure.
+ */
 export function useReportedLoad<T>(loader: () => Promise<T>, key: unknown = null): ReportedLoad<T> {
-  const lastFailure = useRef<unknown>(null);
-  const tracked = useCallback(async () => {
-    try {
-      return await loader();
-    } catch (error) {
-      lastFailure.current = error;
-      throw error;
-    }
-  }, [loader]);
-  const load = useLoad(tracked, key);
-  const { reload } = load;
-  const refresh = useCallback(async () => {
-    lastFailure.current = null;
-    await reload();
-    return lastFailure.current;
-  }, [reload]);
-  return { state: load.state, refresh };
+  const { state, load } = useLoadOutcomes(loader, key);
+  const refresh = useCallback(() => load(), [load]);
+  return { state, refresh };
 }

@@ -303,6 +303,79 @@ describe('ApiClient transport failures', () => {
   });
 });
 
+describe('ApiClient failure mapping and body limit', () => {
+  const failingWith =
+    (error: unknown): typeof fetch =>
+    () =>
+      Promise.reject(error);
+
+  it.each([
+    ['a failed fetch (TypeError)', new TypeError('fetch failed')],
+    ['an aborted exchange (Error)', Object.assign(new Error('aborted'), { name: 'AbortError' })],
+    ['an aborted exchange (DOMException)', new DOMException('aborted', 'AbortError')],
+  ])('maps %s to network_unavailable', async (_case, error) => {
+    const client = new ApiClient({
+      baseUrl: 'https://orva.example/api/mobile/v1',
+      fetch: failingWith(error),
+    });
+    const failure = await failureOf(client.get('/me/'));
+    expect([failure.code, failure.statusCode]).toEqual(['network_unavailable', null]);
+  });
+
+  it.each([
+    new Error('Cannot connect the socket to the network: fetch this'),
+    new RangeError('Invalid network setting'),
+    'a bare string',
+  ])('lets an error that is not the transport failing pass unchanged: %s', async (error) => {
+    const client = new ApiClient({
+      baseUrl: 'https://orva.example/api/mobile/v1',
+      fetch: failingWith(error),
+    });
+    await expect(client.get('/me/')).rejects.toBe(error);
+  });
+
+  it('refuses a body larger than the limit as invalid_response with the status', async () => {
+    let written = 0;
+    const server = await startServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      const chunk = Buffer.alloc(1024 * 1024, 0x20);
+      const pump = () => {
+        // Stops once the client has given up; a process that kept reading would grow without end.
+        while (written < 64 * 1024 * 1024 && !response.destroyed) {
+          written += chunk.length;
+          if (!response.write(chunk)) return void response.once('drain', pump);
+        }
+        response.end();
+      };
+      pump();
+    });
+    const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 10_000 });
+    const failure = await failureOf(client.get('/me/'));
+    expect([failure.code, failure.statusCode]).toEqual(['invalid_response', 200]);
+    expect(written).toBeLessThan(40 * 1024 * 1024);
+  });
+
+  it('refuses an announced oversized body without reading it', async () => {
+    const server = await startServer((_request, response) => {
+      response.writeHead(502, {
+        'Content-Type': 'application/json',
+        'Content-Length': String(50 * 1024 * 1024),
+      });
+      response.write('{');
+    });
+    const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 5_000 });
+    const failure = await failureOf(client.get('/me/'));
+    expect([failure.code, failure.statusCode]).toEqual(['invalid_response', 502]);
+  });
+
+  it('still accepts a large body under the limit', async () => {
+    const items = 'x'.repeat(9 * 1024 * 1024);
+    const server = await startServer(respond(200, JSON.stringify({ items })));
+    const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 10_000 });
+    expect((await client.get('/me/'))['items']).toHaveLength(items.length);
+  });
+});
+
 describe('ApiClient requests', () => {
   it.each(['me/', '/me/'])('sends get(%j) to the same URI under the base path', async (path) => {
     const server = await startServer(respond(200, '{}'));

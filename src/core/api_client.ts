@@ -28,6 +28,8 @@ export interface ApiClientOptions {
 }
 
 export const defaultTimeoutMs = 20_000;
+/** No reply of the service comes near this; a larger body is refused before it fills the memory. */
+export const maxBodyBytes = 10 * 1024 * 1024;
 const deviceName = 'ORVA Player App';
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
@@ -156,7 +158,7 @@ export class ApiClient {
     try {
       const exchange = (async () => {
         const response = await this.transport(this.uri(path), { ...init, signal: controller.signal });
-        const bytes = new Uint8Array(await response.arrayBuffer());
+        const bytes = await readBody(response, controller);
         return { status: response.status, bytes };
       })();
       // A late result of an expired exchange is dropped.
@@ -176,6 +178,41 @@ class InvalidBody extends Error {
   constructor(readonly status: number) {
     super('invalid body');
   }
+}
+
+/** The whole body, read piece by piece so an oversized one is cut off early. */
+async function readBody(response: Response, controller: AbortController): Promise<Uint8Array> {
+  const tooLarge = () => {
+    controller.abort();
+    return new InvalidBody(response.status);
+  };
+  const announced = Number(response.headers.get('content-length') ?? '');
+  if (Number.isFinite(announced) && announced > maxBodyBytes) throw tooLarge();
+  const reader = response.body?.getReader();
+  if (reader === undefined) {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    if (bytes.byteLength > maxBodyBytes) throw tooLarge();
+    return bytes;
+  }
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBodyBytes) {
+      void reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const bytes = new Uint8Array(total);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 function decode(status: number, bytes: Uint8Array): JsonObject {
@@ -202,12 +239,17 @@ function mapFailure(error: unknown): unknown {
   if (error instanceof InvalidBody) {
     return new ApiException('invalid_response', 'The server response is not valid JSON.', error.status);
   }
-  // fetch reports refused connections, resets and aborts as TypeError or AbortError.
-  if (error instanceof TypeError || (error instanceof Error && error.name === 'AbortError')) {
-    return new ApiException('network_unavailable', 'Network is unavailable.');
-  }
-  if (error instanceof Error && /network|socket|connect|fetch/i.test(error.message)) {
+  // The transport's own failures: fetch reports refused connections and resets as a
+  // TypeError, and a cancelled exchange as an AbortError. Anything else is not the network's.
+  if (error instanceof TypeError || isAbort(error)) {
     return new ApiException('network_unavailable', 'Network is unavailable.');
   }
   return error;
+}
+
+function isAbort(error: unknown): boolean {
+  return (
+    (error instanceof Error || (typeof DOMException !== 'undefined' && error instanceof DOMException)) &&
+    error.name === 'AbortError'
+  );
 }

@@ -56,6 +56,8 @@ class FakeService {
       });
       this.log.push(`${method} ${path}`);
       const reply = this.replies.get(`${method} ${path}`) ?? this.answer(method, path);
+      // A negative status stands for a service that accepts the request and never answers.
+      if (reply.status < 0) return;
       res.writeHead(reply.status, { 'Content-Type': 'application/json' });
       res.end(JSON.stringify(reply.body));
     });
@@ -123,10 +125,13 @@ class LoggingStore extends MemoryStore {
 class RecordingPush implements PushRegistration {
   api: ApiClient | null = null;
   readonly unregistered: ApiClient[] = [];
+  /** Like a device whose token service never hands out the first token. */
+  tokenNeverArrives = false;
   constructor(private readonly log: string[]) {}
 
   async syncToken(): Promise<void> {
     this.log.push('push.syncToken');
+    if (this.tokenNeverArrives) await new Promise(() => undefined);
   }
 
   async unregister(api: ApiClient): Promise<void> {
@@ -151,6 +156,8 @@ interface SetupOptions {
   /** Point the client at a port where nothing listens. */
   networkDown?: boolean;
   configure?: (service: FakeService) => void;
+  signOutWaitMs?: number;
+  tokenNeverArrives?: boolean;
 }
 
 const cleanups: (() => Promise<void> | void)[] = [];
@@ -178,12 +185,14 @@ async function setup(options: SetupOptions = {}) {
   const secure = new LoggingStore(log, { [deviceKey]: 'device-1', ...options.secure });
   const preferences = new MemoryStore(options.locale === undefined ? {} : { [localeKey]: options.locale });
   const push = new RecordingPush(log);
+  push.tokenNeverArrives = options.tokenNeverArrives === true;
   const web = new RecordingWebSession(log);
   const controller = new AppController({
     api,
     sessionStore: new SessionStore(secure, preferences),
     push,
     webSession: web,
+    signOutWaitMs: options.signOutWaitMs,
   });
   cleanups.push(() => controller.dispose());
   controller.addListener(() => log.push('notify'));
@@ -551,6 +560,53 @@ describe('AppController.signOut', () => {
       'web.clear',
     ]);
     expect(secure.values.has(tokenKey)).toBe(false);
+  });
+});
+
+describe('AppController and slow or silent services', () => {
+  it('ends booting and finishes signing in without waiting for the first push token', async () => {
+    const restored = await setup({ secure: { [tokenKey]: 'stored-token' }, tokenNeverArrives: true });
+    await restored.controller.initialize();
+    expect(restored.controller.isSignedIn).toBe(true);
+    expect(restored.log).toContain('push.syncToken');
+
+    const fresh = await setup({ tokenNeverArrives: true });
+    await fresh.controller.initialize();
+    await fresh.controller.signIn('demo', 'pw');
+    expect(fresh.controller.isSignedIn).toBe(true);
+  });
+
+  it('signs out locally after a short bound when the service does not answer, then reports the timeout', async () => {
+    const { controller, secure, log } = await signedIn({
+      signOutWaitMs: 150,
+      configure: (s) => s.replies.set('POST /auth/logout/', { status: -1, body: null }),
+    });
+    const started = Date.now();
+    const error = await apiFailureOf(controller.signOut());
+    expect(Date.now() - started).toBeLessThan(2_000);
+    expect(error.code).toBe('network_timeout');
+    expect(log).toEqual([
+      'push.unregister',
+      'POST /auth/logout/',
+      `secure.delete ${tokenKey}`,
+      'notify',
+      'web.clear',
+    ]);
+    expect(secure.values.has(tokenKey)).toBe(false);
+    expectSignedOutState(controller);
+  });
+
+  it('runs one sign-out at a time: a second press joins the first', async () => {
+    const { controller, service, log, notifications } = await signedIn();
+    const first = controller.signOut();
+    const second = controller.signOut();
+    expect(second).toBe(first);
+    expect(controller.isSigningOut).toBe(true);
+    await Promise.all([first, second]);
+    expect(controller.isSigningOut).toBe(false);
+    expect(service.pathsOf('POST')).toEqual(['/auth/logout/']);
+    expect(log.filter((entry) => entry === 'push.unregister')).toHaveLength(1);
+    expect(notifications()).toBe(1);
   });
 });
 

@@ -22,7 +22,12 @@ export interface AppControllerDeps {
   webSession: WebSession;
   /** Told when start-up finds a stored token, before the signed-in state is loaded. */
   onStoredSession?: () => void;
+  /** How long sign-out waits for the service before signing out locally anyway. */
+  signOutWaitMs?: number;
 }
+
+/** Telling the service is worth a short wait at sign-out, not the two calls' full time limits. */
+export const defaultSignOutWaitMs = 4_000;
 
 type Listener = () => void;
 
@@ -61,6 +66,8 @@ export class AppController {
   private readonly onStoredSession: () => void;
   private listeners = new Set<Listener>();
   private revision = 0;
+  private readonly signOutWaitMs: number;
+  private signingOut: Promise<void> | null = null;
 
   constructor(deps: AppControllerDeps) {
     this.api = deps.api;
@@ -68,6 +75,7 @@ export class AppController {
     this.push = deps.push;
     this.webSession = deps.webSession;
     this.onStoredSession = deps.onStoredSession ?? (() => undefined);
+    this.signOutWaitMs = deps.signOutWaitMs ?? defaultSignOutWaitMs;
     this.api.acceptLanguage = this.locale;
   }
 
@@ -119,7 +127,7 @@ export class AppController {
       this.onStoredSession();
       try {
         await this.loadAuthenticatedState();
-        await this.push.syncToken();
+        this.syncPushInBackground();
       } catch (error) {
         if (!(error instanceof ApiException)) throw error;
         if (error.statusCode === 401) {
@@ -151,21 +159,37 @@ export class AppController {
     this.api.accessToken = token;
     await this.sessionStore.writeToken(token);
     await this.loadAuthenticatedState();
-    await this.push.syncToken();
+    this.syncPushInBackground();
     this.notify();
   }
 
-  async signOut(): Promise<void> {
+  /**
+   * The first device token can take long to arrive: it is registered when it does,
+   * and neither the splash nor the sign-in spinner waits for it.
+   */
+  private syncPushInBackground(): void {
+    void this.push.syncToken().catch(() => undefined);
+  }
+
+  /** One sign-out at a time: a call while one runs joins it. */
+  signOut(): Promise<void> {
+    this.signingOut ??= this.runSignOut().finally(() => {
+      this.signingOut = null;
+    });
+    return this.signingOut;
+  }
+
+  get isSigningOut(): boolean {
+    return this.signingOut !== null;
+  }
+
+  private async runSignOut(): Promise<void> {
     let logoutError: unknown = null;
     let failed = false;
     if (this.api.accessToken !== null) {
-      await this.push.unregister(this.api);
-      try {
-        await this.api.post('/auth/logout/', {});
-      } catch (error) {
-        failed = true;
-        logoutError = error;
-      }
+      const outcome = await this.tellServiceOfSignOut();
+      failed = outcome.failed;
+      logoutError = outcome.error;
     }
     this.api.accessToken = null;
     this.clearAuthenticatedState();
@@ -173,6 +197,32 @@ export class AppController {
     this.notify();
     await this.webSession.clearWebSession();
     if (failed) throw logoutError;
+  }
+
+  /** Unregisters push, then logs out; gives up waiting after a short bound (the calls may still finish). */
+  private async tellServiceOfSignOut(): Promise<{ failed: boolean; error: unknown }> {
+    let expired = false;
+    const told = (async () => {
+      await this.push.unregister(this.api);
+      // Past the bound the token is gone: a logout sent now would go without it.
+      if (expired) return;
+      await this.api.post('/auth/logout/', {});
+    })().then(
+      () => ({ failed: false, error: null }),
+      (error: unknown) => ({ failed: true, error }),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const bound = new Promise<{ failed: boolean; error: unknown }>((resolve) => {
+      timer = setTimeout(() => {
+        expired = true;
+        resolve({ failed: true, error: new ApiException('network_timeout', 'Network request timed out.') });
+      }, this.signOutWaitMs);
+    });
+    try {
+      return await Promise.race([told, bound]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async changeLocale(code: string): Promise<void> {

@@ -1,6 +1,6 @@
 // Test support for the competition screens: a scripted service behind a real ApiClient,
 // the screen on a page stack inside the app's contexts, and drivers for dialogs and sheets.
-import { act, cleanup, render, waitFor, type RenderResult } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor, type RenderResult } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
@@ -16,10 +16,10 @@ import { PlatformError } from '../platform/platform_error';
 
 setupIonicReact({ mode: 'md' });
 
-// Ionic moves presented overlays out of the rendered tree; clear them so no test sees the last one's.
+// Ionic moves presented toasts out of the rendered tree; clear them so no test sees the last one's.
 afterEach(() => {
   cleanup();
-  for (const overlay of document.querySelectorAll('ion-alert, ion-toast')) overlay.remove();
+  for (const overlay of document.querySelectorAll('ion-toast')) overlay.remove();
 });
 
 export interface SentRequest {
@@ -35,6 +35,9 @@ export const refused = (message: string, status = 409): Answer => ({
   status,
   body: { error: { code: 'refused', message } },
 });
+
+/** No answer at all: the connection fails as a dropped or timed-out exchange does. */
+export const unreachable: Answer = { status: 0, body: null };
 
 /** A scripted service: each "METHOD path" answers from its queue in order, then repeats its last answer. */
 export class FakeService {
@@ -66,6 +69,7 @@ export class FakeService {
       status: 404,
       body: { error: { code: 'not_found', message: 'Not found.' } },
     });
+    if (answer.status === 0) throw new TypeError('Failed to fetch');
     return new Response(JSON.stringify(answer.body), {
       status: answer.status,
       headers: { 'Content-Type': 'application/json' },
@@ -138,38 +142,77 @@ export function renderScreen(
   };
 }
 
-export async function openAlert(): Promise<HTMLIonAlertElement> {
-  return waitFor(() => {
-    const alert = Array.from(document.querySelectorAll('ion-alert')).find(
-      (a) => !a.classList.contains('overlay-hidden'),
-    );
-    if (alert === undefined) throw new Error('no dialog shown yet');
-    return alert;
-  });
+/** What the open dialog shows: title, message, its one field (when it has one), buttons and refusal. */
+export interface ShownDialog {
+  title: string;
+  message: string;
+  placeholder: string | null;
+  value: string | null;
+  buttons: string[];
+  /** The button that answers yes is drawn in the danger colour. */
+  destructive: boolean;
+  refusal: string | null;
 }
 
-/** Presses a dialog button as Ionic does: its handler, then the dismissal unless the handler said no. */
-export async function pressAlertButton(
-  role: 'confirm' | 'cancel' | 'destructive',
-  values?: { value: string },
-) {
-  const alert = await openAlert();
-  const button = alert.buttons.find((b) => typeof b !== 'string' && b.role === role);
-  if (button === undefined || typeof button === 'string') throw new Error(`no ${role} button`);
-  let kept = false;
-  await act(async () => {
-    const answer: unknown = await button.handler?.(values);
-    kept = answer === false;
-    if (!kept) await alert.dismiss(values, role);
-  });
-  return { kept, text: button.text };
+function dialogPanel(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('[data-testid="form-dialog"]');
 }
 
-/** Closes the dialog another way (back button, tap outside). */
-export async function dismissAlert() {
-  const alert = await openAlert();
+function dialogField(panel: HTMLElement): HTMLInputElement | HTMLTextAreaElement | null {
+  return panel.querySelector<HTMLInputElement | HTMLTextAreaElement>('input, textarea');
+}
+
+export async function openDialog(): Promise<ShownDialog> {
+  const panel = await waitFor(() => {
+    const found = dialogPanel();
+    if (found === null) throw new Error('no dialog shown yet');
+    return found;
+  });
+  const field = dialogField(panel);
+  const buttons = Array.from(panel.querySelectorAll<HTMLButtonElement>('.orva-dialog-action'));
+  return {
+    title: panel.querySelector('.orva-dialog-title')?.textContent ?? '',
+    message: panel.querySelector('.orva-dialog-message')?.textContent ?? '',
+    placeholder: field?.placeholder ?? null,
+    value: field?.value ?? null,
+    buttons: buttons.map((button) => button.textContent ?? ''),
+    destructive: buttons.some((button) => button.classList.contains('is-destructive')),
+    refusal: panel.querySelector('.orva-dialog-note.is-error, .orva-dialog-error')?.textContent ?? null,
+  };
+}
+
+export function shownDialogCount(): number {
+  return document.querySelectorAll('[data-testid="form-dialog"]').length;
+}
+
+/**
+ * Presses the dialog's answer (`confirm`, the last button) or its `cancel` button, after
+ * typing `value` into its field when given; `kept` tells whether the dialog stayed open.
+ */
+export async function pressDialogButton(which: 'confirm' | 'cancel', value?: string) {
+  await openDialog();
+  const panel = dialogPanel();
+  if (panel === null) throw new Error('no dialog');
+  if (value !== undefined) {
+    const field = dialogField(panel);
+    if (field === null) throw new Error('the dialog has no field');
+    fireEvent.change(field, { target: { value } });
+  }
+  const buttons = Array.from(panel.querySelectorAll<HTMLButtonElement>('.orva-dialog-action'));
+  const button = which === 'cancel' ? panel.querySelector<HTMLButtonElement>('.is-cancel') : buttons.at(-1);
+  if (button === null || button === undefined) throw new Error(`no ${which} button`);
+  const text = button.textContent ?? '';
   await act(async () => {
-    await alert.dismiss(undefined, 'backdrop');
+    fireEvent.click(button);
+  });
+  return { kept: dialogPanel() !== null, text };
+}
+
+/** Closes the dialog another way (a tap outside it). */
+export async function dismissDialog() {
+  await openDialog();
+  await act(async () => {
+    document.querySelector<HTMLElement>('[data-testid="form-dialog-backdrop"]')?.click();
   });
 }
 

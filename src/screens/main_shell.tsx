@@ -1,4 +1,4 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import {
   business,
   businessOutline,
@@ -44,6 +44,7 @@ import { NotificationsScreen } from './notifications_screen';
 import { ProfileScreen } from './profile_screen';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 import './main_shell.css';
+import { InlineIcon } from '../app/inline_icon';
 
 const tabIcons: Readonly<Record<ShellTab, { outline: string; filled: string }>> = {
   home: { outline: homeOutline, filled: home },
@@ -194,7 +195,7 @@ export function MainShell({ controller }: { controller: AppController }) {
               data-testid="shell-notifications"
               onClick={() => openByTap(() => openNotifications())}
             >
-              <IonIcon icon={notificationsOutline} aria-hidden="true" />
+              <InlineIcon icon={notificationsOutline} aria-hidden="true" />
             </button>
             <button
               type="button"
@@ -204,7 +205,7 @@ export function MainShell({ controller }: { controller: AppController }) {
               data-testid="shell-profile"
               onClick={openProfile}
             >
-              <IonIcon icon={personCircleOutline} aria-hidden="true" />
+              <InlineIcon icon={personCircleOutline} aria-hidden="true" />
             </button>
           </div>
         </IonToolbar>
@@ -244,7 +245,10 @@ export function MainShell({ controller }: { controller: AppController }) {
               onClick={() => selectTab(index)}
             >
               <span className="orva-nav-indicator">
-                <IonIcon icon={selected ? tabIcons[tab].filled : tabIcons[tab].outline} aria-hidden="true" />
+                <InlineIcon
+                  icon={selected ? tabIcons[tab].filled : tabIcons[tab].outline}
+                  aria-hidden="true"
+                />
                 {badge !== null && (
                   <span className="orva-nav-badge" data-testid="unread-badge">
                     {badge}
@@ -315,7 +319,7 @@ function SportMenu({
           setPlace((current) => (current === null ? placeUnder(button) : null));
         }}
       >
-        <IonIcon icon={diceOutline} aria-hidden="true" />
+        <InlineIcon icon={diceOutline} aria-hidden="true" />
       </button>
       {place !== null &&
         // Outside the toolbar, which clips what overflows it.
@@ -343,7 +347,7 @@ function SportMenu({
                   }}
                 >
                   {entry.selected && (
-                    <IonIcon
+                    <InlineIcon
                       icon={checkmarkCircle}
                       className="orva-sport-check"
                       data-testid="sport-check"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { disputeReason, resultModel } from './match_result_rules';
+import { disputeReason, matchResultTexts, resultModel } from './match_result_rules';
 
 const pending = { id: 77, status: 'PENDING', status_label: 'Awaiting', claimed_winner_name: 'Sara' };
 
@@ -100,5 +100,17 @@ describe('disputeReason', () => {
     ['wrong', 'wrong'],
   ])('%j gives %j', (value, reason) => {
     expect(disputeReason(value)).toBe(reason);
+  });
+});
+
+it.each([
+  ['fa', 'حریف: ', 'برنده: ', 'برنده اعلام‌شده: '],
+  ['en', 'Opponent: ', 'Winner: ', 'Claimed winner: '],
+  ['tr', 'Rakip: ', 'Kazanan: ', 'Bildirilen kazanan: '],
+])('writes the prefixes in the language of the page (%s)', (code, opponentPrefix, winnerPrefix, claimed) => {
+  expect(matchResultTexts(code)).toMatchObject({
+    opponentPrefix,
+    winnerPrefix,
+    claimedWinnerPrefix: claimed,
   });
 });

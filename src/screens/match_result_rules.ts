@@ -7,10 +7,9 @@ export function matchResultTexts(code: string) {
   const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
   return {
     title: t('ثبت نتیجه بازی', 'Match result', 'Maç sonucu'),
-    // Written in Persian in every language.
-    opponentPrefix: 'حریف: ',
-    winnerPrefix: 'برنده: ',
-    claimedWinnerPrefix: 'برنده اعلام‌شده: ',
+    opponentPrefix: t('حریف: ', 'Opponent: ', 'Rakip: '),
+    winnerPrefix: t('برنده: ', 'Winner: ', 'Kazanan: '),
+    claimedWinnerPrefix: t('برنده اعلام‌شده: ', 'Claimed winner: ', 'Bildirilen kazanan: '),
     liveResults: t('نتایج زنده', 'Live results', 'Canlı sonuçlar'),
     reportHeading: t('وضعیت خوداظهاری', 'Result report', 'Sonuç bildirimi'),
     reportWin: t('ثبت برد من', 'Report my win', 'Galibiyetimi bildir'),
@@ -32,6 +31,11 @@ export function matchResultTexts(code: string) {
     disputeHint: t('دلیل اعتراض را بنویسید.', 'Enter the reason for the dispute.', 'İtiraz nedenini yazın.'),
     cancel: t('انصراف', 'Cancel', 'İptal'),
     submitDispute: t('ثبت اعتراض', 'Submit dispute', 'İtirazı gönder'),
+    disputeReasonMissing: t(
+      'برای ثبت اعتراض، دلیل آن را بنویسید.',
+      'Write the reason to submit the dispute.',
+      'İtirazı göndermek için nedenini yazın.',
+    ),
   };
 }
 

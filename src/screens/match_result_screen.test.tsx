@@ -3,13 +3,15 @@ import { describe, expect, it } from 'vitest';
 import {
   FakeService,
   ok,
-  openAlert,
+  openDialog,
   PlatformError,
-  pressAlertButton,
-  dismissAlert,
+  pressDialogButton,
+  dismissDialog,
+  shownDialogCount,
   refused,
   renderScreen,
   shownToast,
+  unreachable,
   type Answer,
 } from './competition_test_support';
 import { MatchResultScreen } from './match_result_screen';
@@ -56,7 +58,7 @@ describe('reporting a win', () => {
       expect(shownToast()).toBe('Your win was submitted and is awaiting opponent confirmation.'),
     );
     expect(service.calls('POST', '/matches/501/report-win/').map((r) => r.body)).toEqual([{}]);
-    expect(screen.getByTestId('claimed-winner-line').textContent).toBe('برنده اعلام‌شده: Sara Ahmadi');
+    expect(screen.getByTestId('claimed-winner-line').textContent).toBe('Claimed winner: Sara Ahmadi');
     expect(screen.queryByTestId('report-win-button')).toBeNull();
   });
 
@@ -94,7 +96,7 @@ describe('answering a report', () => {
     fireEvent.click(await screen.findByTestId('confirm-result-button'));
     await screen.findByText('Confirmed');
     expect(responses(service)).toEqual([{ decision: 'CONFIRMED', note: '' }]);
-    expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull();
+    expect(document.querySelector('[data-testid="form-dialog"]')).toBeNull();
     expect(shownToast()).toBeNull();
   });
 
@@ -102,21 +104,26 @@ describe('answering a report', () => {
     const { service } = setup(ok(toRespond), ok(awaiting));
     service.answer('POST /result-reports/9100/opponent-response/', ok({}));
     fireEvent.click(await screen.findByTestId('dispute-result-button'));
-    const alert = await openAlert();
-    expect(alert.header).toBe('Dispute result');
-    expect(alert.inputs[0]?.placeholder).toBe('Enter the reason for the dispute.');
+    const dialog = await openDialog();
+    expect(dialog.title).toBe('Dispute result');
+    expect(dialog.placeholder).toBe('Enter the reason for the dispute.');
     // The reason field takes the keyboard at once, and is a multi-line field.
     await waitFor(() => expect(document.activeElement?.tagName).toBe('TEXTAREA'));
-    expect((await pressAlertButton('confirm', { value: '   ' })).kept).toBe(true);
+    expect((await pressDialogButton('confirm', '   ')).kept).toBe(true);
     expect(responses(service)).toEqual([]);
-    const { kept, text } = await pressAlertButton('confirm', { value: '  I won 7-3 \n' });
+    // Refused, the dialog says why under the field, and the dispute is the danger-coloured answer.
+    expect(await openDialog()).toMatchObject({
+      refusal: 'Write the reason to submit the dispute.',
+      destructive: true,
+    });
+    const { kept, text } = await pressDialogButton('confirm', '  I won 7-3 \n');
     expect([kept, text]).toEqual([false, 'Submit dispute']);
     await waitFor(() => expect(responses(service)).toEqual([{ decision: 'DISPUTED', note: 'I won 7-3' }]));
   });
 
   it.each([
-    ['the cancel button', () => pressAlertButton('cancel')],
-    ['closing the dialog', () => dismissAlert()],
+    ['the cancel button', () => pressDialogButton('cancel')],
+    ['closing the dialog', () => dismissDialog()],
   ])('sends nothing when the dispute is left through %s', async (_case, leave) => {
     const { service } = setup(ok(toRespond));
     fireEvent.click(await screen.findByTestId('dispute-result-button'));
@@ -126,12 +133,65 @@ describe('answering a report', () => {
   });
 });
 
+describe('one dialog, one host, and what a failed send leaves', () => {
+  it('opens one dispute dialog for a double tap', async () => {
+    setup(ok(toRespond));
+    const button = await screen.findByTestId('dispute-result-button');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await openDialog();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(shownDialogCount()).toBe(1);
+  });
+
+  it('opens the live results once for a double tap', async () => {
+    const { host } = setup(ok(toRespond));
+    const button = await screen.findByText('Live results');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(host.opened).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.opened).toEqual(['https://orva.test/tournaments/104/live/']);
+  });
+
+  it('offers the typed reason again after its sending failed, and not after it went through', async () => {
+    const { service } = setup(ok(toRespond));
+    service.answer('POST /result-reports/9100/opponent-response/', refused('The report is locked.'), ok({}));
+    fireEvent.click(await screen.findByTestId('dispute-result-button'));
+    await pressDialogButton('confirm', ' He left the table ');
+    await waitFor(() => expect(shownToast()).toBe('The report is locked.'));
+    await waitFor(() =>
+      expect((screen.getByTestId('dispute-result-button') as HTMLButtonElement).disabled).toBe(false),
+    );
+    fireEvent.click(screen.getByTestId('dispute-result-button'));
+    expect((await openDialog()).value).toBe(' He left the table ');
+    await pressDialogButton('confirm', 'He left the table');
+    await waitFor(() => expect(responses(service)).toHaveLength(2));
+    await waitFor(() =>
+      expect((screen.getByTestId('dispute-result-button') as HTMLButtonElement).disabled).toBe(false),
+    );
+    fireEvent.click(screen.getByTestId('dispute-result-button'));
+    expect((await openDialog()).value).toBe('');
+  });
+
+  it('reloads after a network failure of an action, showing the failure and the true state', async () => {
+    const { service } = setup(ok(canReport), ok(awaiting));
+    service.answer('POST /matches/501/report-win/', unreachable);
+    fireEvent.click(await screen.findByTestId('report-win-button'));
+    await waitFor(() => expect(shownToast()).toBe('Network is unavailable.'));
+    await screen.findByTestId('claimed-winner-line');
+    expect(service.calls('GET', '/matches/501/result-state/')).toHaveLength(2);
+    expect(screen.queryByTestId('report-win-button')).toBeNull();
+    expect(shownToast()).toBe('Network is unavailable.');
+  });
+});
+
 describe('page content', () => {
   it('shows the no-action text only without flags and report', async () => {
     setup(ok(base));
     await screen.findByTestId('no-action');
     expect(screen.queryByTestId('report-card')).toBeNull();
-    expect(screen.getByTestId('match-card').textContent).toContain('حریف: Reza Karimi');
+    expect(screen.getByTestId('match-card').textContent).toContain('Opponent: Reza Karimi');
   });
 
   it('shows the service message, or its own text, when loading fails, and retries', async () => {
@@ -155,16 +215,16 @@ describe('page content', () => {
 
 describe('any response shape', () => {
   it.each<[string, unknown, { card: string; report: string | null; buttons: string[]; noAction: boolean }]>([
-    ['an empty object', {}, { card: 'حریف: ', report: null, buttons: [], noAction: true }],
+    ['an empty object', {}, { card: 'Opponent: ', report: null, buttons: [], noAction: true }],
     [
       'fields of the wrong kinds',
       { match: [], tournament: 'x', opponent: 5, report: [], can_report_win: 'yes', can_respond: 1 },
-      { card: 'حریف: ', report: null, buttons: [], noAction: true },
+      { card: 'Opponent: ', report: null, buttons: [], noAction: true },
     ],
     [
       'a report of garbage that may be answered',
       { report: { id: {}, status: ['x'], claimed_winner_name: {} }, can_respond: true },
-      { card: 'حریف: ', report: 'Result report', buttons: [], noAction: false },
+      { card: 'Opponent: ', report: 'Result report', buttons: [], noAction: false },
     ],
     [
       'numbers where texts are expected',
@@ -175,7 +235,7 @@ describe('any response shape', () => {
         can_report_win: true,
       },
       {
-        card: 'حریف: 3برنده: 7Live results',
+        card: 'Opponent: 3Winner: 7Live results',
         report: null,
         buttons: ['report-win-button'],
         noAction: false,

@@ -1,15 +1,15 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, trophyOutline, warningOutline } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { useOverlays } from '../app/overlays';
-import { ApiException, type ApiClient } from '../core/api_client';
+import type { ApiClient } from '../core/api_client';
 import { useLanguage } from '../l10n/app_strings';
 import { PageFrame, PageLoadBody, PullToRefresh } from '../widgets/page_frame';
-import { LiveResultsButton, PersianPrefixed, useLiveResultsOpener } from './competition_page';
-import { useBusyAction } from '../app/use_busy_action';
+import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
+import { useServiceAction } from '../app/use_service_action';
 import { useReportedLoad } from '../app/use_load';
 import { disputeReason, matchResultTexts, resultModel, type ResultModel } from './match_result_rules';
 import './match_result_screen.css';
+import { InlineIcon } from '../app/inline_icon';
 
 export interface MatchResultScreenProps {
   client: ApiClient;
@@ -26,44 +26,40 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
   const openLive = useLiveResultsOpener();
   const loader = useCallback(() => client.get(`/matches/${matchId}/result-state/`), [client, matchId]);
   const { state, refresh } = useReportedLoad(loader, matchId);
-  const action = useBusyAction();
+  const action = useServiceAction(refresh);
   const { mounted } = action;
+  // A reason whose sending failed is offered again when the dialog reopens for the same report.
+  const draft = useRef<{ reportId: number; text: string } | null>(null);
 
-  /** Runs a call; on success reloads, then (when given) shows the success message. */
-  const act = (call: () => Promise<unknown>, successMessage: string | null) =>
-    action.run(async () => {
-      try {
-        await call();
-        const failure = await refresh();
-        // A failed reload shows its own message (or only the failure view), never the success text.
-        if (failure instanceof ApiException) throw failure;
-        if (failure !== null) return;
-        if (successMessage !== null && mounted.current) overlays.toast(successMessage);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) overlays.toast(error.message);
-      }
+  const reportWin = () =>
+    action.perform(() => client.post(`/matches/${matchId}/report-win/`, {}), {
+      success: texts.winSubmitted,
+      successAfterReload: true,
     });
-
-  const reportWin = () => act(() => client.post(`/matches/${matchId}/report-win/`, {}), texts.winSubmitted);
 
   const respond = (reportId: number, decision: Decision, note = '') =>
-    act(() => client.post(`/result-reports/${reportId}/opponent-response/`, { decision, note }), null);
-
-  const dispute = async (reportId: number) => {
-    if (action.busy) return;
-    const entered = await overlays.prompt({
-      header: texts.disputeTitle,
-      placeholder: texts.disputeHint,
-      multiline: true,
-      cancelText: texts.cancel,
-      confirmText: texts.submitDispute,
-      accept: (value) => disputeReason(value) !== null,
+    action.perform(() => client.post(`/result-reports/${reportId}/opponent-response/`, { decision, note }), {
+      successAfterReload: true,
     });
-    const reason = entered === null ? null : disputeReason(entered);
-    if (reason === null || !mounted.current) return;
-    await respond(reportId, 'DISPUTED', reason);
-  };
+
+  const dispute = (reportId: number) =>
+    action.open(async () => {
+      const kept = draft.current?.reportId === reportId ? draft.current.text : '';
+      const entered = await overlays.prompt({
+        header: texts.disputeTitle,
+        placeholder: texts.disputeHint,
+        multiline: true,
+        initialValue: kept,
+        cancelText: texts.cancel,
+        confirmText: texts.submitDispute,
+        destructive: true,
+        refuse: (value) => (disputeReason(value) === null ? texts.disputeReasonMissing : null),
+      });
+      const reason = entered === null ? null : disputeReason(entered);
+      if (entered === null || reason === null || !mounted.current) return;
+      draft.current = { reportId, text: entered };
+      if (await respond(reportId, 'DISPUTED', reason)) draft.current = null;
+    });
 
   const content = (model: ResultModel) => {
     const { tournamentId, reportId } = model;
@@ -74,18 +70,21 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             <bdi>{model.tournamentName}</bdi>
           </h2>
           <p className="page-line is-strong">
-            <PersianPrefixed prefix={texts.opponentPrefix} value={model.opponentName} />
+            <PrefixedValue prefix={texts.opponentPrefix} value={model.opponentName} />
           </p>
           <p className="page-line">
             <bdi>{model.matchStatus}</bdi>
           </p>
           {model.winnerName !== null && (
             <p className="page-line is-strong" data-testid="winner-line">
-              <PersianPrefixed prefix={texts.winnerPrefix} value={model.winnerName} />
+              <PrefixedValue prefix={texts.winnerPrefix} value={model.winnerName} />
             </p>
           )}
           {tournamentId !== null && (
-            <LiveResultsButton label={texts.liveResults} onOpen={() => void openLive(tournamentId)} />
+            <LiveResultsButton
+              label={texts.liveResults}
+              onOpen={() => void action.open(() => openLive(tournamentId))}
+            />
           )}
         </section>
         {model.report !== null && (
@@ -96,7 +95,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             </p>
             {model.report.claimedWinner !== null && (
               <p className="page-line is-strong" data-testid="claimed-winner-line">
-                <PersianPrefixed prefix={texts.claimedWinnerPrefix} value={model.report.claimedWinner} />
+                <PrefixedValue prefix={texts.claimedWinnerPrefix} value={model.report.claimedWinner} />
               </p>
             )}
           </section>
@@ -109,7 +108,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             data-testid="report-win-button"
             onClick={() => void reportWin()}
           >
-            <IonIcon icon={trophyOutline} aria-hidden="true" />
+            <InlineIcon icon={trophyOutline} aria-hidden="true" />
             {texts.reportWin}
           </button>
         )}
@@ -122,7 +121,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
               data-testid="confirm-result-button"
               onClick={() => void respond(reportId, 'CONFIRMED')}
             >
-              <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+              <InlineIcon icon={checkmarkCircleOutline} aria-hidden="true" />
               {texts.confirmResult}
             </button>
             <button
@@ -132,7 +131,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
               data-testid="dispute-result-button"
               onClick={() => void dispute(reportId)}
             >
-              <IonIcon icon={warningOutline} aria-hidden="true" />
+              <InlineIcon icon={warningOutline} aria-hidden="true" />
               {texts.disputeResult}
             </button>
           </>

@@ -71,10 +71,11 @@ describe('matchRowModel', () => {
   });
 });
 
-it('writes the match-row prefixes in Persian in every language', () => {
-  expect(myCompetitionsTexts('en')).toMatchObject({
-    opponentPrefix: 'حریف: ',
-    tablePrefix: 'میز: ',
-    title: 'My competitions',
-  });
+it.each([
+  ['fa', 'حریف: ', 'میز: '],
+  ['en', 'Opponent: ', 'Table: '],
+  ['tr', 'Rakip: ', 'Masa: '],
+  ['de', 'حریف: ', 'میز: '],
+])('writes the match-row prefixes in the language of the page (%s)', (code, opponentPrefix, tablePrefix) => {
+  expect(myCompetitionsTexts(code)).toMatchObject({ opponentPrefix, tablePrefix });
 });

@@ -20,9 +20,8 @@ export function myCompetitionsTexts(code: string) {
       'No match is available right now.',
       'Şu anda gösterilecek maç yok.',
     ),
-    // The prefixes of match rows are written in Persian in every language.
-    opponentPrefix: 'حریف: ',
-    tablePrefix: 'میز: ',
+    opponentPrefix: t('حریف: ', 'Opponent: ', 'Rakip: '),
+    tablePrefix: t('میز: ', 'Table: ', 'Masa: '),
     viewOrReport: t('مشاهده / ثبت نتیجه', 'View / report result', 'Sonucu görüntüle / bildir'),
   };
 }

@@ -24,8 +24,8 @@ describe('MyCompetitionsScreen', () => {
     const [first, second] = await screen.findAllByTestId('competition-card');
     const rows = within(first as HTMLElement).getAllByTestId('match-row');
     expect(rows.map((row) => row.textContent)).toEqual([
-      'حریف: Reza KarimiScheduledمیز: 0View / report result',
-      'حریف: Mina',
+      'Opponent: Reza KarimiScheduledTable: 0View / report result',
+      'Opponent: Mina',
     ]);
     expect(within(first as HTMLElement).getByText('Live results')).toBeTruthy();
     expect(within(second as HTMLElement).queryByText('Live results')).toBeNull();
@@ -76,7 +76,7 @@ describe('any response shape', () => {
           },
         ],
       },
-      ['حریف: '],
+      ['Opponent: '],
     ],
     [
       'numbers where texts are expected',
@@ -85,7 +85,7 @@ describe('any response shape', () => {
           { tournament: { name: 5, status_label: 6, id: 'x' }, matches: [{ opponent: { name: 7 } }] },
         ],
       },
-      ['حریف: 7'],
+      ['Opponent: 7'],
     ],
   ])('%s renders a sensible page', async (_case, body, rows) => {
     setup(body);

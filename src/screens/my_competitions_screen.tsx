@@ -1,11 +1,10 @@
-import { IonIcon } from '@ionic/react';
 import { flagOutline, trophyOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { ApiClient } from '../core/api_client';
 import type { JsonObject } from '../core/json';
 import { useLanguage } from '../l10n/app_strings';
 import { PageFrame, PageLoadBody, PullToRefresh } from '../widgets/page_frame';
-import { LiveResultsButton, PersianPrefixed, useLiveResultsOpener } from './competition_page';
+import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
 import { useOpenThenRefresh } from '../app/page_stack';
 import { useReportedLoad } from '../app/use_load';
 import { MatchResultScreen } from './match_result_screen';
@@ -17,6 +16,7 @@ import {
   type MyCompetitionsTexts,
 } from './my_competitions_rules';
 import './my_competitions_screen.css';
+import { InlineIcon } from '../app/inline_icon';
 
 /** Every competition the player is registered in, with the player's current matches. */
 export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
@@ -43,7 +43,7 @@ export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
           const registrations = competitionRegistrations(data);
           return registrations.length === 0 ? (
             <div className="my-competitions-empty" data-testid="empty-view">
-              <IonIcon icon={trophyOutline} aria-hidden="true" />
+              <InlineIcon icon={trophyOutline} aria-hidden="true" />
               <p>{texts.noCompetitions}</p>
             </div>
           ) : (
@@ -120,7 +120,7 @@ function MatchRow({
   return (
     <div className="competition-match-row" data-testid="match-row">
       <p className="page-line is-strong">
-        <PersianPrefixed prefix={texts.opponentPrefix} value={model.opponentName} />
+        <PrefixedValue prefix={texts.opponentPrefix} value={model.opponentName} />
       </p>
       {model.status !== null && (
         <p className="page-line">
@@ -129,7 +129,7 @@ function MatchRow({
       )}
       {model.table !== null && (
         <p className="page-line" data-testid="table-line">
-          <PersianPrefixed prefix={texts.tablePrefix} value={model.table} />
+          <PrefixedValue prefix={texts.tablePrefix} value={model.table} />
         </p>
       )}
       {matchId !== null && (
@@ -138,7 +138,7 @@ function MatchRow({
           className="orva-button is-tonal is-compact competition-open-match"
           onClick={() => onOpen(matchId)}
         >
-          <IonIcon icon={flagOutline} aria-hidden="true" />
+          <InlineIcon icon={flagOutline} aria-hidden="true" />
           {texts.viewOrReport}
         </button>
       )}

@@ -35,6 +35,28 @@ describe('ProfileScreen', () => {
     expect(controller.api.accessToken).toBeNull();
     expect(screen.getByTestId('profile-name').textContent).toBe('ORVA');
   });
+
+  it('shows its progress while signing out and starts one sign-out for many presses', async () => {
+    const controller = signedInController(new FakeApi());
+    let logouts = 0;
+    let answer: () => void = () => undefined;
+    controller.api.post = (path) => {
+      if (path === '/auth/logout/') logouts++;
+      return new Promise((resolve) => (answer = () => resolve({})));
+    };
+    renderInApp(controller, <ProfileScreen controller={controller} />);
+    const button = screen.getByTestId('profile-sign-out') as HTMLButtonElement;
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(button.disabled).toBe(true));
+    expect(screen.getByTestId('profile-sign-out-progress')).toBeTruthy();
+    fireEvent.click(button);
+    await waitFor(() => expect(logouts).toBe(1));
+    answer();
+    await waitFor(() => expect(controller.isSignedIn).toBe(false));
+    await waitFor(() => expect(button.disabled).toBe(false));
+    expect(logouts).toBe(1);
+  });
 });
 
 it.each<[string, unknown, string[] | null]>([

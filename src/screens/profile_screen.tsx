@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   callOutline,
   languageOutline,
@@ -8,6 +8,7 @@ import {
   person,
 } from 'ionicons/icons';
 import { useSyncExternalStore } from 'react';
+import { useBusyAction } from '../app/use_busy_action';
 import type { AppController } from '../core/app_controller';
 import { asText, obj, type JsonObject } from '../core/json';
 import { supportedLanguages, useAppStrings, type LanguageCode, type StringKey } from '../l10n/app_strings';
@@ -15,6 +16,7 @@ import { MetadataRow } from '../widgets/data_cards';
 import { PageBar } from '../widgets/page_bar';
 import './profile_screen.css';
 import './tab_screens.css';
+import { InlineIcon } from '../app/inline_icon';
 
 /** The name shown first: the player's, else the account's, else the product name. */
 export function profileName(profile: JsonObject | null): string {
@@ -47,10 +49,12 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
     ] as const
   ).filter(([, value]) => value !== '');
 
-  const signOut = () => {
-    // The session is cleared even when the service could not be told; nothing is left to show.
-    controller.signOut().catch(() => undefined);
-  };
+  const signingOut = useBusyAction();
+  const signOut = () =>
+    signingOut.run(async () => {
+      // The session is cleared even when the service could not be told; nothing is left to show.
+      await controller.signOut().catch(() => undefined);
+    });
 
   return (
     <div className="orva-page-screen" data-testid="profile-screen">
@@ -59,7 +63,7 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
         <div className="orva-tab-column orva-profile">
           <section className="orva-card orva-profile-header">
             <span className="orva-icon-tile is-round orva-profile-avatar" aria-hidden="true">
-              <IonIcon icon={person} />
+              <InlineIcon icon={person} />
             </span>
             <span className="orva-profile-names">
               <bdi className="orva-profile-name" data-testid="profile-name">
@@ -80,7 +84,7 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
           <h2 className="orva-profile-heading">{strings.text('settings')}</h2>
           <section className="orva-card orva-profile-settings">
             <label className="orva-profile-setting">
-              <IonIcon icon={languageOutline} aria-hidden="true" />
+              <InlineIcon icon={languageOutline} aria-hidden="true" />
               <span>{strings.text('language')}</span>
               <select
                 className="orva-profile-select"
@@ -101,9 +105,19 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
             type="button"
             className="orva-profile-signout"
             data-testid="profile-sign-out"
-            onClick={signOut}
+            disabled={signingOut.busy}
+            aria-busy={signingOut.busy}
+            onClick={() => void signOut()}
           >
-            <IonIcon icon={logOutOutline} flipRtl aria-hidden="true" />
+            {signingOut.busy ? (
+              <span
+                className="orva-spinner-ring"
+                aria-hidden="true"
+                data-testid="profile-sign-out-progress"
+              />
+            ) : (
+              <InlineIcon icon={logOutOutline} flipRtl aria-hidden="true" />
+            )}
             {strings.text('logout')}
           </button>
         </div>

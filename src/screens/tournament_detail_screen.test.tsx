@@ -3,18 +3,19 @@ import { describe, expect, it } from 'vitest';
 import {
   type Answer,
   chooseSheetOption,
-  dismissAlert,
+  dismissDialog,
   dismissSheet,
   FakeService,
   ok,
-  openAlert,
+  openDialog,
   openSheetOptions,
   PlatformError,
-  pressAlertButton,
+  pressDialogButton,
   refused,
   renderScreen,
   sheetOptions,
   shownToast,
+  unreachable,
 } from './competition_test_support';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 
@@ -73,9 +74,9 @@ describe('registering', () => {
       'Pay through the club',
     ]);
     await chooseSheetOption('Use club credit');
-    const alert = await openAlert();
-    expect(alert.header).toBe('Confirm registration');
-    const { text } = await pressAlertButton('confirm');
+    const dialog = await openDialog();
+    expect(dialog.title).toBe('Confirm registration');
+    const { text } = await pressDialogButton('confirm');
     expect(text).toBe('Register');
 
     await screen.findByText('You are registered for this event.');
@@ -92,7 +93,7 @@ describe('registering', () => {
     const release = service.held('POST /events/101/register/');
     fireEvent.click(await registerButton());
     await chooseSheetOption('Pay through the club');
-    await pressAlertButton('confirm');
+    await pressDialogButton('confirm');
 
     await screen.findByTestId('busy-bar');
     const button = await registerButton();
@@ -112,14 +113,14 @@ describe('registering', () => {
       'answering no',
       async () => {
         await chooseSheetOption('Use club credit');
-        await pressAlertButton('cancel');
+        await pressDialogButton('cancel');
       },
     ],
     [
       'closing the dialog another way',
       async () => {
         await chooseSheetOption('Use club credit');
-        await dismissAlert();
+        await dismissDialog();
       },
     ],
   ])('%s sends nothing', async (_case, close) => {
@@ -136,7 +137,7 @@ describe('registering', () => {
     fireEvent.click(await registerButton());
     await chooseSheetOption('Broken method');
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(document.querySelector('ion-alert:not(.overlay-hidden)')).toBeNull();
+    expect(document.querySelector('[data-testid="form-dialog"]')).toBeNull();
     expect(service.sent.filter((r) => r.method === 'POST')).toEqual([]);
   });
 
@@ -156,7 +157,7 @@ describe('registering', () => {
     );
     fireEvent.click(await registerButton());
     await chooseSheetOption('Use club credit');
-    await pressAlertButton('confirm');
+    await pressDialogButton('confirm');
     await waitFor(() => expect(shownToast()).toBe('Your credit at this club does not cover the entry fee.'));
     expect(service.calls('GET', '/events/101/')).toHaveLength(1);
     await waitFor(async () => expect(((await registerButton()) as HTMLButtonElement).disabled).toBe(false));
@@ -168,7 +169,7 @@ describe('registering', () => {
     service.answer('POST /events/101/register/', ok({}));
     fireEvent.click(await registerButton());
     await chooseSheetOption('Pay through the club');
-    await pressAlertButton('confirm');
+    await pressDialogButton('confirm');
     await waitFor(() => expect(shownToast()).toBe('Registration completed successfully.'));
     expect(service.calls('GET', '/events/101/')).toHaveLength(2);
     await act(async () => reload(ok(registeredDetail)));
@@ -180,9 +181,33 @@ describe('registering', () => {
     service.answer('POST /events/101/register/', ok({}));
     fireEvent.click(await registerButton());
     await chooseSheetOption('Pay through the club');
-    await pressAlertButton('confirm');
+    await pressDialogButton('confirm');
     await screen.findByTestId('error-view');
     await waitFor(() => expect(shownToast()).toBe('The service is resting.'));
+  });
+});
+
+describe('after a network failure', () => {
+  it('reloads, so a registration that did happen shows as registered, with the failure message', async () => {
+    const { service } = setup(openDetail, registeredDetail);
+    service.answer('POST /events/101/register/', unreachable);
+    fireEvent.click(await registerButton());
+    await chooseSheetOption('Pay through the club');
+    await pressDialogButton('confirm');
+    await waitFor(() => expect(shownToast()).toBe('Network is unavailable.'));
+    await screen.findByText('You are registered for this event.');
+    expect(service.calls('GET', '/events/101/')).toHaveLength(2);
+    expect(screen.queryByTestId('tournament-register-button')).toBeNull();
+  });
+
+  it('opens the bracket once for a double tap', async () => {
+    const { host } = setup(registeredDetail);
+    const button = await screen.findByText('Bracket & live results');
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await waitFor(() => expect(host.opened).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(host.opened).toHaveLength(1);
   });
 });
 
@@ -191,13 +216,12 @@ describe('cancelling', () => {
     const { service } = setup(registeredDetail, openDetail);
     service.answer('POST /registrations/7100/cancel/', ok({}));
     fireEvent.click(await screen.findByTestId('tournament-cancel-button'));
-    const alert = await openAlert();
-    expect(alert.message).toBe('Are you sure you want to cancel this registration?');
-    expect(alert.buttons.map((b) => (typeof b === 'string' ? b : b.text))).toEqual([
-      'Keep registration',
-      'Cancel',
-    ]);
-    await pressAlertButton('destructive');
+    const dialog = await openDialog();
+    expect(dialog.message).toBe('Are you sure you want to cancel this registration?');
+    expect(dialog.buttons).toEqual(['Keep registration', 'Cancel']);
+    // Cancelling the registration is the destructive answer, in the danger colour.
+    expect(dialog.destructive).toBe(true);
+    await pressDialogButton('confirm');
     await registerButton();
     expect(service.calls('POST', '/registrations/7100/cancel/')).toHaveLength(1);
     expect(shownToast()).toBe('Registration was cancelled.');
@@ -206,7 +230,7 @@ describe('cancelling', () => {
   it('keeps the registration when the player keeps it', async () => {
     const { service } = setup(registeredDetail);
     fireEvent.click(await screen.findByTestId('tournament-cancel-button'));
-    await pressAlertButton('cancel');
+    await pressDialogButton('cancel');
     expect(service.sent.filter((r) => r.method === 'POST')).toEqual([]);
   });
 });

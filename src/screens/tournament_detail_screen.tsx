@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
   calendarOutline,
@@ -12,17 +11,17 @@ import {
   peopleOutline,
   personAddOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { useOverlays } from '../app/overlays';
 import { useServices } from '../app/services';
-import { ApiException, type ApiClient } from '../core/api_client';
+import type { ApiClient } from '../core/api_client';
 import { asText, text, type JsonObject } from '../core/json';
 import { errorText } from '../l10n/error_text';
 import { useAppStrings, useLanguage } from '../l10n/app_strings';
 import { MetadataRow, StatusChip } from '../widgets/data_cards';
 import { ErrorView, LoadingView, SectionTitle } from '../widgets/states';
 import { PageFrame, PullToRefresh } from '../widgets/page_frame';
-import { useBusyAction } from '../app/use_busy_action';
+import { useServiceAction } from '../app/use_service_action';
 import { useOpenThenRefresh } from '../app/page_stack';
 import { useReportedLoad } from '../app/use_load';
 import { MatchResultScreen } from './match_result_screen';
@@ -40,6 +39,7 @@ import {
   type TournamentDetailTexts,
 } from './tournament_detail_rules';
 import './tournament_detail_screen.css';
+import { InlineIcon } from '../app/inline_icon';
 
 export interface TournamentDetailScreenProps {
   client: ApiClient;
@@ -56,37 +56,14 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
   const loader = useCallback(() => client.get(`/events/${tournamentId}/`), [client, tournamentId]);
   const { state, refresh } = useReportedLoad(loader, tournamentId);
   const openThenRefresh = useOpenThenRefresh(refresh);
-  const action = useBusyAction();
+  const action = useServiceAction(refresh);
   const { mounted } = action;
-  // A second press while the sheet or a dialog of the first is open starts nothing.
-  const asking = useRef(false);
-
-  const ask = async (flow: () => Promise<void>) => {
-    if (action.busy || asking.current) return;
-    asking.current = true;
-    try {
-      await flow();
-    } finally {
-      asking.current = false;
-    }
-  };
 
   const mutate = (call: () => Promise<unknown>, successMessage: string) =>
-    action.run(async () => {
-      try {
-        await call();
-        if (!mounted.current) return;
-        overlays.toast(successMessage);
-        const failure = await refresh();
-        if (failure instanceof ApiException && mounted.current) overlays.toast(failure.message);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) overlays.toast(error.message);
-      }
-    });
+    action.perform(call, { success: successMessage });
 
   const register = (parts: DetailParts) =>
-    ask(async () => {
+    action.open(async () => {
       const options = paymentOptions(parts, language, texts);
       if (options.length === 0) {
         overlays.toast(texts.noPaymentMethod);
@@ -111,7 +88,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
     });
 
   const cancelRegistration = (registrationId: number) =>
-    ask(async () => {
+    action.open(async () => {
       const yes = await overlays.confirm({
         header: texts.cancelRegistration,
         message: texts.cancelQuestion,
@@ -126,13 +103,14 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
       );
     });
 
-  const openLiveResults = async () => {
-    try {
-      await launcher.openTournament(tournamentId);
-    } catch {
-      if (mounted.current) overlays.toast(texts.liveResultsFailed);
-    }
-  };
+  const openLiveResults = () =>
+    action.open(async () => {
+      try {
+        await launcher.openTournament(tournamentId);
+      } catch {
+        if (mounted.current) overlays.toast(texts.liveResultsFailed);
+      }
+    });
 
   const openMatch = (matchId: number) =>
     openThenRefresh(<MatchResultScreen client={client} matchId={matchId} />);
@@ -171,7 +149,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
           onCancel={(id) => void cancelRegistration(id)}
         />
         <button type="button" className="orva-button is-tonal" onClick={() => void openLiveResults()}>
-          <IonIcon icon={gitNetworkOutline} aria-hidden="true" />
+          <InlineIcon icon={gitNetworkOutline} aria-hidden="true" />
           {texts.bracket}
         </button>
         {parts.matches.length > 0 && (
@@ -215,7 +193,7 @@ function RegistrationPanel({
     return (
       <section className="orva-card registration-panel is-registered" data-testid="registration-panel">
         <p className="registration-registered">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <InlineIcon icon={checkmarkCircle} aria-hidden="true" />
           <span>{texts.registered}</span>
         </p>
         {registration.paymentStatus !== null && (
@@ -231,7 +209,7 @@ function RegistrationPanel({
             data-testid="tournament-cancel-button"
             onClick={() => onCancel(cancelId)}
           >
-            <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+            <InlineIcon icon={closeCircleOutline} aria-hidden="true" />
             {texts.cancelRegistration}
           </button>
         )}
@@ -258,7 +236,7 @@ function RegistrationPanel({
           data-testid="tournament-register-button"
           onClick={onRegister}
         >
-          <IonIcon icon={personAddOutline} aria-hidden="true" />
+          <InlineIcon icon={personAddOutline} aria-hidden="true" />
           {texts.registerForEvent}
         </button>
       )}
@@ -280,7 +258,7 @@ function MatchCard({
   const content = (
     <>
       <span className="match-card-avatar" aria-hidden="true">
-        <IonIcon icon={gameControllerOutline} />
+        <InlineIcon icon={gameControllerOutline} />
       </span>
       <span className="match-card-text">
         <span className="match-card-title">
@@ -294,7 +272,7 @@ function MatchCard({
         )}
       </span>
       {matchId !== null && (
-        <IonIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
+        <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
       )}
     </>
   );

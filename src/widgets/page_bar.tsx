@@ -1,9 +1,10 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { usePage } from '../app/page_stack';
 import { selectText, useLanguage } from '../l10n/app_strings';
 import './page_bar.css';
+import { InlineIcon } from '../app/inline_icon';
 
 /** The top bar of a pushed page: a back button, the title at the start, optional actions at the end. */
 export function PageBar({ title, actions }: { title: string; actions?: ReactNode }) {
@@ -23,7 +24,7 @@ export function PageBar({ title, actions }: { title: string; actions?: ReactNode
             data-testid="page-back"
             onClick={() => page.close()}
           >
-            <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
+            <InlineIcon icon={arrowBack} flipRtl aria-hidden="true" />
           </button>
         )}
         <IonTitle>{title}</IonTitle>

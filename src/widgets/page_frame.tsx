@@ -4,11 +4,9 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
   type RefresherEventDetail,
@@ -20,6 +18,8 @@ import type { LoadState } from '../app/use_load';
 import { ApiException } from '../core/api_client';
 import { useT } from '../l10n/app_strings';
 import './page_frame.css';
+import { CircularProgress } from '../app/circular_progress';
+import { InlineIcon } from '../app/inline_icon';
 
 export function PageFrame({
   title,
@@ -47,7 +47,7 @@ export function PageFrame({
                 data-testid="page-back"
                 onClick={() => page.close()}
               >
-                <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
+                <InlineIcon icon={arrowBack} flipRtl aria-hidden="true" />
               </button>
             </IonButtons>
           )}
@@ -86,7 +86,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown>
 export function PageSpinner() {
   return (
     <div className="page-frame-centered" role="status" data-testid="loading-view">
-      <IonSpinner name="circular" color="primary" />
+      <CircularProgress />
     </div>
   );
 }

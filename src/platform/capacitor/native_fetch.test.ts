@@ -93,6 +93,17 @@ describe('createNativeFetch under the API client', () => {
     await expect(api.get('/me/')).rejects.toEqual(new ApiException('validation_error', 'Bad input.', 400));
   });
 
+  it.each([
+    [200, 'not json at all'],
+    [200, '{"truncated": '],
+    [502, '<html>Bad gateway</html>'],
+  ])('reports a %i JSON-typed body that is not JSON as invalid_response', async (status, raw) => {
+    const { api } = client(async () => json(status, raw));
+    await expect(api.get('/me/')).rejects.toEqual(
+      new ApiException('invalid_response', 'The server response is not valid JSON.', status),
+    );
+  });
+
   it('reports a native failure (no response) as the network being unavailable', async () => {
     const { api } = client(async () => Promise.reject(new Error('Unable to resolve host "orva.example"')));
     await expect(api.get('/me/')).rejects.toMatchObject({ code: 'network_unavailable', statusCode: null });
@@ -114,7 +125,8 @@ describe('createNativeFetch under the API client', () => {
 describe('responseFrom', () => {
   it.each([
     ['a parsed JSON object', json(200, { a: 1 }), '{"a":1}'],
-    ['a JSON text that the bridge unquoted', json(200, 'hello'), '"hello"'],
+    ['a JSON-typed body the bridge could not parse', json(200, '<html>oops</html>'), '<html>oops</html>'],
+    ['a parsed JSON number', json(200, 42), '42'],
     ['an empty JSON body', json(200, ''), ''],
     [
       'an HTML error page',

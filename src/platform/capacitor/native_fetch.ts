@@ -65,8 +65,10 @@ function abortError(): Error {
 }
 
 /**
- * The plugin's answer as a fetch Response. The plugin hands JSON bodies over
- * already parsed, so they are written back as JSON text.
+ * The plugin's answer as a fetch Response. Under a JSON content type the plugin
+ * hands over what it could parse as a value, and what it could not parse as the
+ * raw text: values are written back as JSON text, text is passed on unchanged so
+ * the API client's own parsing rejects it as it would in the browser.
  */
 export function responseFrom(result: HttpResponse): Response {
   const status = typeof result.status === 'number' ? result.status : 0;
@@ -87,7 +89,8 @@ export function responseFrom(result: HttpResponse): Response {
   const data: unknown = result.data;
   let body: string | null;
   if (noBody) body = null;
-  else if (type.includes('json')) body = data === '' || data === undefined ? '' : JSON.stringify(data);
+  else if (type.includes('json'))
+    body = typeof data === 'string' ? data : data === undefined ? '' : JSON.stringify(data);
   else
     body = typeof data === 'string' ? data : data === undefined || data === null ? '' : JSON.stringify(data);
   return new Response(body, { status, headers });

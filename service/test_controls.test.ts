@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildService } from './app.ts';
+import { fuzzAnswer, seededRandom } from './fuzz.ts';
+import { startService, type TestService } from './test_server.ts';
+
+let service: TestService;
+let token: string;
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+beforeEach(async () => {
+  await service.reset();
+  token = await service.login('sara');
+});
+
+const dev = (path: string, body?: unknown) =>
+  fetch(`${service.origin}/dev${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+const raw = (path: string, init: RequestInit = {}) =>
+  fetch(`${service.origin}/api/mobile/v1${path}`, {
+    ...init,
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+  });
+
+describe('request counts', () => {
+  it('counts per method and path, without the query, and reads then clears on reset', async () => {
+    await service.api('GET', '/home/?sport=backgammon', { token });
+    await service.api('GET', '/home/?sport=chess', { token });
+    await service.api('POST', '/auth/logout/', { token, body: {} });
+    const counts = (await (await dev('/requests')).json()) as { counts: Record<string, number> };
+    expect(counts.counts).toMatchObject({ 'GET /home/': 2, 'POST /auth/logout/': 1, 'POST /auth/login/': 1 });
+    const taken = (await (await dev('/requests/reset', {})).json()) as { counts: Record<string, number> };
+    expect(taken.counts['GET /home/']).toBe(2);
+    expect(((await (await dev('/requests')).json()) as { counts: object }).counts).toEqual({});
+  });
+});
+
+describe('injected faults', () => {
+  it.each([
+    ['html502', 502, 'text/html', '<html>'],
+    ['empty204', 204, null, ''],
+    ['list', 200, 'application/json', '[{"id":1}]'],
+  ])('%s answers %i', async (fault, status, type, start) => {
+    await dev('/faults', { rules: [{ path: '/home/', fault }] });
+    const response = await raw('/home/?sport=backgammon');
+    expect(response.status).toBe(status);
+    if (type !== null) expect(response.headers.get('content-type')).toContain(type);
+    expect((await response.text()).startsWith(start)).toBe(true);
+    // Other paths answer for real.
+    expect((await raw('/sports/')).status).toBe(200);
+  });
+
+  it.each(['drop', 'truncated'])('%s breaks the exchange before a whole body arrives', async (fault) => {
+    await dev('/faults', { rules: [{ path: '/events/*', fault }] });
+    await expect(raw('/events/').then((response) => response.text())).rejects.toThrow();
+  });
+
+  it('hang never answers', async () => {
+    await dev('/faults', { rules: [{ path: '*', fault: 'hang' }] });
+    await expect(raw('/home/', { signal: AbortSignal.timeout(300) })).rejects.toThrow();
+  });
+
+  it('drip sends the body a byte at a time', async () => {
+    await dev('/faults', { rules: [{ path: '/home/', fault: 'drip', ms: 2 }] });
+    const started = Date.now();
+    const response = await raw('/home/');
+    expect(response.status).toBe(200);
+    const body = (await response.json()) as { detail?: string };
+    expect(body.detail).toBe('slow');
+    expect(Date.now() - started).toBeGreaterThan(400 * 2 * 0.8);
+  });
+
+  it('delay serves the real answer late; a counted rule lapses', async () => {
+    await dev('/faults', { rules: [{ path: '/sports/', fault: 'delay', ms: 200, times: 1 }] });
+    let started = Date.now();
+    expect((await raw('/sports/')).status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    started = Date.now();
+    await raw('/sports/');
+    expect(Date.now() - started).toBeLessThan(150);
+  });
+
+  it('refuses a rule it cannot read, and a reset clears the rules', async () => {
+    expect((await dev('/faults', { rules: [{ path: '/home/', fault: 'explode' }] })).status).toBe(400);
+    expect((await dev('/faults', { rules: 'all' })).status).toBe(400);
+    await dev('/faults', { rules: [{ path: '*', fault: 'html502' }] });
+    await service.reset();
+    token = await service.login('sara');
+    expect((await raw('/sports/')).status).toBe(200);
+  });
+});
+
+describe('fuzz mode', () => {
+  const bodyOf = async (path: string) => (await raw(path)).text();
+
+  it('replays the same answers for the same seed and call order, and never touches sign-in', async () => {
+    const real = await bodyOf('/home/?sport=backgammon');
+    await dev('/fuzz', { seed: 7 });
+    const first = [await bodyOf('/home/'), await bodyOf('/home/'), await bodyOf('/me/')];
+    await dev('/fuzz', { seed: 7 });
+    const again = [await bodyOf('/home/'), await bodyOf('/home/'), await bodyOf('/me/')];
+    expect(again).toEqual(first);
+    expect(first[0]).not.toBe(real);
+    await dev('/fuzz', { seed: 8 });
+    expect(await bodyOf('/home/')).not.toBe(first[0]);
+    expect(typeof (await service.login('reza'))).toBe('string');
+    await dev('/fuzz', { seed: null });
+    expect(await bodyOf('/home/?sport=backgammon')).toBe(real);
+  });
+
+  it('starts on with a seed given at build time', async () => {
+    const answer = async (fuzzSeed: number | null) => {
+      const app = buildService({ fuzzSeed, devRoutes: false });
+      const reply = await app.inject({ method: 'GET', url: '/api/mobile/v1/sports/' });
+      await app.close();
+      return reply.body;
+    };
+    const plain = await answer(null);
+    expect(JSON.parse(plain)).toHaveProperty('error');
+    const fuzzed = await Promise.all([1, 2, 3, 4, 5].map(answer));
+    expect(fuzzed.some((body) => body !== plain)).toBe(true);
+    expect(await Promise.all([1, 2, 3, 4, 5].map(answer))).toEqual(fuzzed);
+  });
+
+  it('produces every kind of malformed shape over a few seeds', () => {
+    const answer = {
+      id: 5,
+      title: 'Winter Cup',
+      active: true,
+      counts: { events: 3 },
+      events: [
+        { id: 1, name: 'a' },
+        { id: 2, name: 'b' },
+      ],
+    };
+    const seen = new Set<string>();
+    const kinds = (value: unknown, original: unknown): void => {
+      if (Array.isArray(original) && !Array.isArray(value)) seen.add('not a list');
+      if (typeof original === 'object' && original !== null && !Array.isArray(original)) {
+        if (Array.isArray(value)) seen.add('list for object');
+        if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+          for (const [key, member] of Object.entries(original)) {
+            if (!(key in value)) seen.add('missing');
+            else kinds((value as Record<string, unknown>)[key], member);
+          }
+        }
+      }
+      if (typeof original === 'number' && typeof value === 'string') seen.add('number as text');
+      if (typeof original === 'number' && typeof value === 'number' && value < 0) seen.add('negative');
+      if (value === null) seen.add('null');
+      if (typeof value === 'string' && value.length >= 10_000) seen.add('long text');
+      if (value === '') seen.add('empty text');
+    };
+    for (let seed = 0; seed < 200; seed++) kinds(fuzzAnswer(answer, seededRandom(seed)), answer);
+    expect([...seen].sort()).toEqual(
+      [
+        'empty text',
+        'list for object',
+        'long text',
+        'missing',
+        'negative',
+        'not a list',
+        'null',
+        'number as text',
+      ].sort(),
+    );
+  });
+});

@@ -1,0 +1,280 @@
+// Controls for the app's robustness journeys, all off until a /dev/ helper turns them on:
+// a count of API requests per method and path, generated answer shapes (fuzz mode), and
+// injected network faults per path pattern. A reset of the service turns them off again.
+
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { ServiceError } from './errors.ts';
+import { fuzzAnswer, hashText, seededRandom } from './fuzz.ts';
+import { bodyObject } from './request_body.ts';
+import type { RouteOptions } from './state.ts';
+
+export const faultKinds = [
+  'hang',
+  'drop',
+  'html502',
+  'empty204',
+  'list',
+  'truncated',
+  'drip',
+  'delay',
+] as const;
+export type FaultKind = (typeof faultKinds)[number];
+
+export interface FaultRule {
+  /** An API path (after the API prefix, without the query); `*` stands for any characters. */
+  path: string;
+  /** Only this method; any when absent. */
+  method?: string;
+  fault: FaultKind;
+  /** For delay: how long the request waits before it is served; for drip: the pause per byte. */
+  ms?: number;
+  /** Applies to this many requests, then lapses; every request when absent. */
+  times?: number;
+}
+
+export interface FuzzSetting {
+  seed: number;
+  rate?: number;
+}
+
+/** The API paths that always answer for real: signing in must work for a journey to start. */
+const neverFuzzed = new Set(['/auth/login/']);
+
+function patternOf(path: string): RegExp {
+  const escaped = path.replace(/[.+?^${}()|[\]\\]/g, '\\$&').replace(/\*/g, '.*');
+  return new RegExp(`^${escaped}$`);
+}
+
+interface ActiveRule extends FaultRule {
+  pattern: RegExp;
+  left: number;
+}
+
+export class TestControls {
+  private readonly counts = new Map<string, number>();
+  private rules: ActiveRule[] = [];
+  private fuzzSetting: FuzzSetting | null;
+  private fuzzCalls = new Map<string, number>();
+
+  constructor(initialFuzz: FuzzSetting | null = null) {
+    this.fuzzSetting = initialFuzz;
+  }
+
+  reset(): void {
+    this.counts.clear();
+    this.rules = [];
+    this.fuzzSetting = null;
+    this.fuzzCalls.clear();
+  }
+
+  count(method: string, path: string): void {
+    const key = `${method} ${path}`;
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+
+  requestCounts(): Record<string, number> {
+    return Object.fromEntries([...this.counts.entries()].sort(([a], [b]) => a.localeCompare(b)));
+  }
+
+  clearCounts(): void {
+    this.counts.clear();
+  }
+
+  setFaults(rules: readonly FaultRule[]): void {
+    this.rules = rules.map((rule) => ({
+      ...rule,
+      pattern: patternOf(rule.path),
+      left: rule.times ?? Infinity,
+    }));
+  }
+
+  /** The fault for this request, if any; a rule with a count uses one up. */
+  takeFault(method: string, path: string): ActiveRule | null {
+    for (const rule of this.rules) {
+      if (rule.left <= 0) continue;
+      if (rule.method !== undefined && rule.method.toUpperCase() !== method) continue;
+      if (!rule.pattern.test(path)) continue;
+      rule.left--;
+      return rule;
+    }
+    return null;
+  }
+
+  setFuzz(setting: FuzzSetting | null): void {
+    this.fuzzSetting = setting;
+    this.fuzzCalls.clear();
+  }
+
+  get fuzz(): FuzzSetting | null {
+    return this.fuzzSetting;
+  }
+
+  /** A generated variant of the answer to this call, or null when it is served as it is. */
+  fuzzed(method: string, path: string, answer: unknown): unknown {
+    const setting = this.fuzzSetting;
+    if (setting === null || neverFuzzed.has(path)) return null;
+    // One generator per seed, call and how many times the call was made: the same walk replays.
+    const key = `${method} ${path}`;
+    const n = this.fuzzCalls.get(key) ?? 0;
+    this.fuzzCalls.set(key, n + 1);
+    const random = seededRandom(hashText(`${setting.seed}|${key}|${n}`));
+    return fuzzAnswer(answer, random, { rate: setting.rate });
+  }
+}
+
+/** The seed given by ORVA_FUZZ_SEED, or null (fuzz mode off). */
+export function fuzzSettingFromEnv(env: NodeJS.ProcessEnv = process.env): FuzzSetting | null {
+  const value = env.ORVA_FUZZ_SEED;
+  if (value === undefined || value.trim() === '') return null;
+  if (!/^\d{1,9}$/.test(value.trim())) throw new Error(`ORVA_FUZZ_SEED must be a whole number: ${value}`);
+  return { seed: Number(value.trim()) };
+}
+
+function apiPath(request: FastifyRequest, prefix: string): string | null {
+  const path = request.url.split('?')[0] ?? '';
+  return path.startsWith(prefix + '/') ? path.slice(prefix.length) : null;
+}
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const dripBody = JSON.stringify({ detail: 'slow' }) + ' '.repeat(400);
+
+function serveFault(rule: ActiveRule, reply: FastifyReply): Promise<void> | FastifyReply {
+  const socket = reply.raw.socket;
+  switch (rule.fault) {
+    case 'html502':
+      return reply
+        .code(502)
+        .type('text/html; charset=utf-8')
+        .send('<html><body><h1>502 Bad Gateway</h1></body></html>');
+    case 'empty204':
+      return reply.code(204).send();
+    case 'list':
+      return reply
+        .code(200)
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify([{ id: 1 }]));
+    default:
+      break;
+  }
+  reply.hijack();
+  const raw = reply.raw;
+  if (rule.fault === 'drop') {
+    socket?.destroy();
+  } else if (rule.fault === 'truncated') {
+    const body = JSON.stringify({ results: [{ id: 1, name: 'cut' }] });
+    raw.writeHead(200, { 'content-type': 'application/json', 'content-length': String(body.length) });
+    raw.write(body.slice(0, Math.floor(body.length / 2)), () => socket?.destroy());
+  } else if (rule.fault === 'drip') {
+    raw.writeHead(200, { 'content-type': 'application/json', 'content-length': String(dripBody.length) });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (raw.destroyed || sent >= dripBody.length) {
+        clearInterval(timer);
+        if (!raw.destroyed) raw.end();
+        return;
+      }
+      raw.write(dripBody[sent++]);
+    }, rule.ms ?? 25);
+    raw.once('close', () => clearInterval(timer));
+  }
+  // hang: the request is never answered; the client's time limit ends it.
+  return Promise.resolve();
+}
+
+/** Counting, faults and fuzz mode on the API routes. */
+export function installTestControls(app: FastifyInstance, controls: TestControls, prefix: string): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = apiPath(request, prefix);
+    if (path === null) return;
+    controls.count(request.method, path);
+    const rule = controls.takeFault(request.method, path);
+    if (rule === null) return;
+    if (rule.fault === 'delay') {
+      await sleep(rule.ms ?? 1000);
+      return;
+    }
+    await serveFault(rule, reply);
+    return reply;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (controls.fuzz === null || typeof payload !== 'string') return payload;
+    const path = apiPath(request, prefix);
+    if (path === null || !String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    let answer: unknown;
+    try {
+      answer = JSON.parse(payload);
+    } catch {
+      return payload;
+    }
+    const fuzzed = controls.fuzzed(request.method, path, answer);
+    return fuzzed === null ? payload : JSON.stringify(fuzzed);
+  });
+}
+
+function readRule(value: unknown): FaultRule {
+  const fields = bodyObject(value);
+  const { path, method, fault, ms, times } = fields;
+  if (typeof path !== 'string' || path === '' || (!path.startsWith('/') && path !== '*')) {
+    throw new ServiceError(400, 'invalid_request', 'invalid_request');
+  }
+  if (typeof fault !== 'string' || !(faultKinds as readonly string[]).includes(fault)) {
+    throw new ServiceError(400, 'invalid_request', 'invalid_request');
+  }
+  const whole = (n: unknown) => typeof n === 'number' && Number.isSafeInteger(n) && n >= 0;
+  if ((ms !== undefined && !whole(ms)) || (times !== undefined && !whole(times))) {
+    throw new ServiceError(400, 'invalid_request', 'invalid_request');
+  }
+  if (method !== undefined && typeof method !== 'string') {
+    throw new ServiceError(400, 'invalid_request', 'invalid_request');
+  }
+  return {
+    path,
+    fault: fault as FaultKind,
+    ...(method === undefined ? {} : { method }),
+    ...(ms === undefined ? {} : { ms: ms as number }),
+    ...(times === undefined ? {} : { times: times as number }),
+  };
+}
+
+/**
+ * The helpers that drive the controls:
+ * GET /dev/requests (counts), POST /dev/requests/reset, POST /dev/faults {rules},
+ * POST /dev/fuzz {seed: n | null, rate?}.
+ */
+export function testControlRoutes(controls: TestControls): FastifyPluginAsync<RouteOptions> {
+  return async (app, { ctx }) => {
+    ctx.onReset(() => controls.reset());
+
+    app.get('/requests', async () => ({ counts: controls.requestCounts() }));
+
+    app.post('/requests/reset', async () => {
+      const counts = controls.requestCounts();
+      controls.clearCounts();
+      return { counts };
+    });
+
+    app.post('/faults', async (request) => {
+      const rules = bodyObject(request.body)['rules'];
+      if (!Array.isArray(rules)) throw new ServiceError(400, 'invalid_request', 'invalid_request');
+      controls.setFaults(rules.map(readRule));
+      return { ok: true, rules: rules.length };
+    });
+
+    app.post('/fuzz', async (request) => {
+      const { seed, rate } = bodyObject(request.body);
+      if (seed === null) {
+        controls.setFuzz(null);
+        return { ok: true, seed: null };
+      }
+      if (typeof seed !== 'number' || !Number.isSafeInteger(seed) || seed < 0) {
+        throw new ServiceError(400, 'invalid_request', 'invalid_request');
+      }
+      if (rate !== undefined && (typeof rate !== 'number' || !(rate >= 0 && rate <= 1))) {
+        throw new ServiceError(400, 'invalid_request', 'invalid_request');
+      }
+      controls.setFuzz({ seed, ...(rate === undefined ? {} : { rate }) });
+      return { ok: true, seed };
+    });
+  };
+}

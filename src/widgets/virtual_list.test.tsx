@@ -1,0 +1,120 @@
+import { IonContent } from '@ionic/react';
+import { act, render, waitFor } from '@testing-library/react';
+import { VirtualList } from './virtual_list';
+
+// jsdom lays nothing out: the page's scroller gets a fixed height, and each drawn row the
+// height its item asks for, as a browser would measure them.
+const viewportHeight = 600;
+let rowHeight: (index: number) => number = () => 60;
+
+beforeEach(() => {
+  rowHeight = () => 60;
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    const index = this.dataset.index;
+    return index === undefined ? 0 : rowHeight(Number(index));
+  });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+interface Item {
+  id: number;
+  name: string;
+}
+
+const items: Item[] = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, name: `Row ${i + 1}` }));
+
+async function renderList(list: Item[] = items) {
+  const view = render(
+    <IonContent>
+      <VirtualList
+        items={list}
+        itemKey={(item) => item.id}
+        renderRow={(item) => <p>{item.name}</p>}
+        estimatedRowHeight={60}
+        gap={8}
+        testId="list"
+      />
+    </IonContent>,
+  );
+  const content = view.container.querySelector('ion-content');
+  if (content === null) throw new Error('no ion-content');
+  const scroller = await content.getScrollElement();
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: viewportHeight });
+  Object.defineProperty(scroller, 'clientWidth', { configurable: true, value: 400 });
+  // The list picks up the page's scroller asynchronously; wait until it has.
+  await waitFor(() => expect(drawnNames(view.container).length).toBeGreaterThan(0));
+  act(() => scroller.dispatchEvent(new Event('scroll')));
+  return { ...view, scroller };
+}
+
+function drawnNames(container: HTMLElement): string[] {
+  return [...container.querySelectorAll('.virtual-list-row p')].map((p) => p.textContent ?? '');
+}
+
+async function scrollTo(scroller: HTMLElement, top: number) {
+  Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: top });
+  await act(async () => {
+    scroller.dispatchEvent(new Event('scroll'));
+  });
+}
+
+it('draws only the rows on screen and follows the scrolling of the page', async () => {
+  const { container, scroller } = await renderList();
+  await waitFor(() => expect(drawnNames(container)).toContain('Row 1'));
+  const first = drawnNames(container);
+  expect(first.length).toBeLessThan(30);
+  expect(first).not.toContain('Row 1000');
+
+  await scrollTo(scroller, 999 * 68 - viewportHeight);
+  await waitFor(() => expect(drawnNames(container)).toContain('Row 1000'));
+  const last = drawnNames(container);
+  expect(last.length).toBeLessThan(30);
+  expect(last).not.toContain('Row 1');
+});
+
+it('places rows by their measured heights, not the estimate', async () => {
+  rowHeight = (index) => (index % 2 === 0 ? 120 : 40);
+  const { getByTestId, container } = await renderList(items.slice(0, 4));
+  await waitFor(() => expect(getByTestId('list').style.height).toBe(`${120 + 40 + 120 + 40 + 3 * 8}px`));
+  const offsets = [...container.querySelectorAll<HTMLElement>('.virtual-list-row')].map(
+    (row) => row.style.transform,
+  );
+  expect(offsets).toEqual(['translateY(0px)', 'translateY(128px)', 'translateY(176px)', 'translateY(304px)']);
+});
+
+it('keeps a measured height with its item when the list is reordered', async () => {
+  const tall = 'Row 1';
+  rowHeight = () => 60;
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    if (this.dataset.index === undefined) return 0;
+    return this.textContent === tall ? 200 : 60;
+  });
+  const list = (order: Item[]) => (
+    <IonContent>
+      <VirtualList
+        items={order}
+        itemKey={(item) => item.id}
+        renderRow={(item) => <p>{item.name}</p>}
+        estimatedRowHeight={60}
+        gap={8}
+        testId="list"
+      />
+    </IonContent>
+  );
+  const [a, b, c] = items;
+  if (a === undefined || b === undefined || c === undefined) throw new Error('fixture');
+  const view = await renderList([a, b, c]);
+  await waitFor(() => expect(view.getByTestId('list').style.height).toBe(`${200 + 60 + 60 + 16}px`));
+
+  view.rerender(list([b, c, a]));
+  const row = [...view.container.querySelectorAll<HTMLElement>('.virtual-list-row')].find(
+    (element) => element.textContent === tall,
+  );
+  expect(row?.style.transform).toBe(`translateY(${60 + 8 + 60 + 8}px)`);
+  expect(view.getByTestId('list').style.height).toBe(`${200 + 60 + 60 + 16}px`);
+
+  view.rerender(list([]));
+  expect(view.getByTestId('list').style.height).toBe('0px');
+  expect(drawnNames(view.container)).toEqual([]);
+});
