@@ -3,8 +3,9 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkBaseUrl, defaultTimeoutMs } from './src/core/api_client';
+import { checkBaseUrl, defaultTimeoutMs, webOriginOf } from './src/core/api_client';
 import { defineRoutingElementsFully, ionicReactBundle } from './scripts/ionic_routing_elements';
+import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
 
 /** The build fails at once on a base URL the app would refuse at run time. */
 function checkedBaseUrl(value: string | undefined): string {
@@ -161,6 +162,17 @@ function earlyEntry(): Plugin {
 /** The journeys wait out unanswered requests; their build gives up sooner than the real 20 s. */
 export const e2eRequestTimeoutMs = 4_000;
 
+/** The built page carries its Content-Security-Policy, naming the service it talks to. */
+function contentSecurityPolicy(serviceOrigin: string): Plugin {
+  return {
+    name: 'orva-content-security-policy',
+    apply: 'build',
+    // After the charset, which must come first.
+    transformIndexHtml: (html) =>
+      html.replace(/(<meta charset="[^"]*"\s*\/?>)/i, `$1\n    ${contentSecurityPolicyMeta(serviceOrigin)}`),
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const baseUrl = checkedBaseUrl(process.env.ORVA_BASE_URL);
   return {
@@ -171,6 +183,7 @@ export default defineConfig(({ mode }) => {
       ionicWithoutSideEffects(),
       withoutUnusedIonicElements(),
       ionicRoutingElements(),
+      contentSecurityPolicy(baseUrl === '' ? '' : webOriginOf(baseUrl)),
     ],
     // Empty: the app talks to the stand-in service that serves it (same origin).
     define: {

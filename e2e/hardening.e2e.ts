@@ -16,6 +16,10 @@ async function openPhone(): Promise<{ page: Page; errors: string[] }> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  // Anything the page's Content-Security-Policy refused.
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) errors.push(message.text());
+  });
   return { page, errors };
 }
 
@@ -150,7 +154,10 @@ describe('actions that may have happened', () => {
     const detail = topPage(page).getByTestId('tournament-detail');
     await detail.getByTestId('tournament-register-button').click();
     await page.getByTestId('bottom-sheet').getByText('Pay through the club').click();
-    await page.locator('ion-alert button.alert-button', { hasText: 'Register' }).click();
+    await page
+      .getByTestId('form-dialog')
+      .locator('button.orva-dialog-action', { hasText: 'Register' })
+      .click();
     await waitForToast(page, 'Network is unavailable.');
     await detail.getByText('You are registered for this event.').waitFor();
     expect(await detail.getByTestId('tournament-register-button').count()).toBe(0);
@@ -167,10 +174,10 @@ describe('actions that may have happened', () => {
       element.click();
       element.click();
     });
-    const reason = page.locator('ion-alert textarea');
+    const reason = page.getByTestId('form-dialog').locator('textarea');
     await reason.waitFor();
     await page.waitForTimeout(300);
-    expect(await page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(1);
+    expect(await page.getByTestId('form-dialog').count()).toBe(1);
 
     let refused = 0;
     await page.route('**/api/mobile/v1/result-reports/*/opponent-response/', async (route) => {
@@ -178,9 +185,12 @@ describe('actions that may have happened', () => {
       else await route.continue();
     });
     await reason.fill('Mina left the table in round 3');
-    await page.locator('ion-alert button.alert-button', { hasText: 'Submit dispute' }).click();
+    await page
+      .getByTestId('form-dialog')
+      .locator('button.orva-dialog-action', { hasText: 'Submit dispute' })
+      .click();
     await waitForToast(page, 'Network is unavailable.');
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.getByTestId('form-dialog').waitFor({ state: 'detached' });
     await button.waitFor();
     await page.waitForFunction(
       () =>
@@ -190,9 +200,31 @@ describe('actions that may have happened', () => {
     await button.click();
     await reason.waitFor();
     expect(await reason.inputValue()).toBe('Mina left the table in round 3');
-    await page.locator('ion-alert button.alert-button', { hasText: 'Submit dispute' }).click();
+    await page
+      .getByTestId('form-dialog')
+      .locator('button.orva-dialog-action', { hasText: 'Submit dispute' })
+      .click();
     await result.getByText('Disputed', { exact: true }).waitFor();
     expect(await result.getByTestId('dispute-result-button').count()).toBe(0);
+  });
+});
+
+describe('the page policy', () => {
+  it('lets scripts come from the app only and connections go to the service only', async () => {
+    const { page, errors } = await openPhone();
+    await signIn(page, demo.sara);
+    const policy = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
+    expect(policy).toContain("script-src 'self';");
+    expect(policy).toContain("connect-src 'self';");
+    // An address outside the policy is refused; the app's own calls went through.
+    const outside = await page.evaluate(() =>
+      fetch('https://orva.invalid/').then(
+        () => 'reached',
+        () => 'refused',
+      ),
+    );
+    expect(outside).toBe('refused');
+    expect(errors.filter((text) => !text.includes('orva.invalid'))).toEqual([]);
   });
 });
 
@@ -213,13 +245,13 @@ describe('Ionic elements in the built app', () => {
     await page.mouse.up();
     await page.waitForLoadState('networkidle');
 
-    // Buttons, an alert and its buttons, and a toast.
+    // Buttons, a dialog and its buttons, and a toast.
     const result = await openMinaMatch(page);
     await result.getByTestId('dispute-result-button').click();
-    await page.locator('ion-alert textarea').waitFor();
+    await page.getByTestId('form-dialog').locator('textarea').waitFor();
     expect(await undefinedIonicElements(page)).toEqual([]);
-    await page.locator('ion-alert button.alert-button', { hasText: 'Cancel' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    await page.getByTestId('form-dialog').locator('button.orva-dialog-action', { hasText: 'Cancel' }).click();
+    await page.getByTestId('form-dialog').waitFor({ state: 'detached' });
     await result.getByText('Live results').click();
     await topPage(page).getByTestId('page-back').click();
     await topPage(page).getByTestId('page-back').click();

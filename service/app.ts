@@ -43,6 +43,35 @@ export interface ServiceOptions {
   logger?: FastifyServerOptions['logger'];
   /** Fuzz mode from the start (journeys turn it on through /dev/fuzz); default ORVA_FUZZ_SEED. */
   fuzzSeed?: number | null;
+  /**
+   * Origin of links to the service's own pages (profiles); default ORVA_PUBLIC_ORIGIN, else
+   * the address it listens on. Never taken from a request's Host header.
+   */
+  publicOrigin?: string;
+}
+
+/** Checks a configured public origin: an http(s) origin without path, query or fragment. */
+export function checkPublicOrigin(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`not an origin: ${value}`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin + '/' !== url.href.replace(/\/?$/, '/')
+  ) {
+    throw new Error(`not an origin (scheme, host and port only): ${value}`);
+  }
+  return url.origin;
+}
+
+function listenOrigin(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') return 'http://127.0.0.1';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
 }
 
 export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): string {
@@ -67,6 +96,9 @@ function installJsonParser(app: FastifyInstance): void {
 export function buildService(options: ServiceOptions = {}): FastifyInstance {
   const ctx = new ServiceContext(createSeed({ demoPassword: options.demoPassword ?? demoPasswordSetting() }));
   const app = Fastify({ logger: options.logger ?? false });
+  const configuredOrigin = options.publicOrigin ?? process.env.ORVA_PUBLIC_ORIGIN ?? '';
+  if (configuredOrigin !== '') ctx.publicOrigin = checkPublicOrigin(configuredOrigin);
+  else app.addHook('onListen', async () => void (ctx.publicOrigin = listenOrigin(app)));
   if (options.serveApp !== undefined) checkAppDir(options.serveApp);
 
   installJsonParser(app);

@@ -122,6 +122,8 @@ export function createState(seed: Seed): ServiceState {
 export class ServiceContext {
   state: ServiceState;
   private readonly resetHooks: (() => void)[] = [];
+  /** The origin that links to the service's own pages are built on (configured, or where it listens). */
+  publicOrigin = 'http://127.0.0.1';
 
   constructor(private readonly seed: Seed) {
     this.state = createState(seed);

@@ -18,6 +18,7 @@ import { localeKey, SessionStore } from './core/session_store';
 import { isSupportedLanguage, LanguageContext, textDirection } from './l10n/app_strings';
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web_platform';
+import { WebSecureStore } from './platform/web/web_secure_store';
 
 /** The page stack of the root view, once it exists: the Android back button closes its top page. */
 let pageStack: PageStack | null = null;
@@ -68,6 +69,8 @@ async function start(): Promise<void> {
         storeToken: (token: string) => store.writeToken(token),
         readToken: () => store.readToken(),
         openedNotificationId: () => push.openedNotificationId,
+        // A second store on the same browser storage, as another tab of the app would have.
+        newSecureStore: (factory?: IDBFactory) => new WebSecureStore(factory),
       },
     });
   }

@@ -223,6 +223,39 @@ describe('POST /auth/signup/', () => {
     expect(activation.status).toBe(404);
   });
 
+  async function activate(email: string): Promise<string> {
+    const reply = await fetch(`${service.origin}/dev/activate`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email }),
+    });
+    return ((await reply.json()) as { username: string }).username;
+  }
+
+  it("never makes a user name out of another account's phone number", async () => {
+    const body = { ...NEW_PLAYER, email: '09120000001@mail.example', phone: '' };
+    expect((await service.api('POST', '/auth/signup/', { body })).status).toBe(201);
+    const username = await activate(body.email);
+    expect(username).not.toBe('09120000001');
+    // Sara's phone still signs in as Sara; the new account signs in by its own name.
+    const sara = await service.api('POST', '/auth/login/', { body: loginBody('09120000001', DEMO_PASSWORD) });
+    expect(sara.body.user).toMatchObject({ id: 1 });
+    const own = await service.api('POST', '/auth/login/', {
+      body: loginBody(username, NEW_PLAYER.password1),
+    });
+    expect(own.status).toBe(200);
+    expect(own.body.user).not.toMatchObject({ id: 1 });
+  });
+
+  it("refuses a phone number that is another account's user name", async () => {
+    const first = { ...NEW_PLAYER, email: '09125550000@mail.example', phone: '' };
+    expect((await service.api('POST', '/auth/signup/', { body: first })).status).toBe(201);
+    expect(await activate(first.email)).toBe('09125550000');
+    const second = { ...NEW_PLAYER, email: 'other@orva.example', phone: '+98 912 555 0000' };
+    const reply = await service.api('POST', '/auth/signup/', { body: second });
+    expect([reply.status, errorOf(reply).code]).toEqual([400, 'phone_taken']);
+  });
+
   it('refuses a second registration with the same e-mail', async () => {
     expect((await service.api('POST', '/auth/signup/', { body: NEW_PLAYER })).status).toBe(201);
     const again = await service.api('POST', '/auth/signup/', {

@@ -22,9 +22,20 @@ function uniqueUsername(state: ServiceState, email: string): string {
       .replace(/[^a-z0-9_.]/g, '')
       .slice(0, 30) || 'player';
   const taken = new Set(state.accounts.map((a) => a.username.toLowerCase()));
+  const phones = new Set(state.accounts.map((a) => a.phone).filter((phone) => phone !== ''));
+  // A user name that reads as another account's phone number would sign in as whichever
+  // account is found first: it must name no one else's identifier.
+  const free = (name: string) => !taken.has(name) && !phones.has(normalizePhone(name));
   let name = base;
-  for (let n = 2; taken.has(name); n++) name = `${base}${n}`;
+  for (let n = 2; !free(name); n++) name = `${base}${n}`;
   return name;
+}
+
+/** Whether some account's user name is this identifier (a phone or e-mail being registered). */
+function isSomeonesUsername(state: ServiceState, identifier: string, asPhone: boolean): boolean {
+  return state.accounts.some((a) =>
+    asPhone ? normalizePhone(a.username) === identifier : a.username.toLowerCase() === identifier,
+  );
 }
 
 interface SignupInput {
@@ -46,13 +57,16 @@ function signupRefusal(state: ServiceState, input: SignupInput): ServiceError | 
   const email = normalizeEmail(input.email);
   if (email === '') return new ServiceError(400, 'email_required', 'email_required');
   if (!EMAIL_SHAPE.test(email)) return new ServiceError(400, 'email_invalid', 'email_invalid');
-  if (state.accounts.some((a) => a.email.toLowerCase() === email)) {
+  if (
+    state.accounts.some((a) => a.email.toLowerCase() === email) ||
+    isSomeonesUsername(state, email, false)
+  ) {
     return new ServiceError(400, 'email_taken', 'email_taken');
   }
   if (input.phone.trim() !== '') {
     const phone = normalizePhone(input.phone);
     if (phone.length < 7 || phone.length > 15) return new ServiceError(400, 'phone_invalid', 'phone_invalid');
-    if (state.accounts.some((a) => a.phone === phone))
+    if (state.accounts.some((a) => a.phone === phone) || isSomeonesUsername(state, phone, true))
       return new ServiceError(400, 'phone_taken', 'phone_taken');
   }
   const { password1, password2 } = input;

@@ -78,10 +78,10 @@ describe('GET /home/', () => {
   });
 
   it.each([
-    ['orva.example:8443', 'http://orva.example:8443/players/'],
-    ['evil.example/<script>', 'http://127.0.0.1/players/'],
-  ])('builds profile links on the host %s as %s', async (host, prefix) => {
-    const app = buildService({ demoPassword: DEMO_PASSWORD });
+    ['orva.example:8443', 'https://players.orva.example'],
+    ['evil.example', 'https://players.orva.example'],
+  ])('builds profile links on the configured origin, whatever the Host header (%s)', async (host, origin) => {
+    const app = buildService({ demoPassword: DEMO_PASSWORD, publicOrigin: origin });
     try {
       const login = await app.inject({
         method: 'POST',
@@ -94,11 +94,20 @@ describe('GET /home/', () => {
         url: '/api/mobile/v1/home/',
         headers: { authorization: `Bearer ${token}`, host },
       });
-      expect(entries(reply.json())[0]?.public_profile_url).toBe(`${prefix}mina-rahimi/`);
+      expect(entries(reply.json())[0]?.public_profile_url).toBe(`${origin}/players/mina-rahimi/`);
     } finally {
       await app.close();
     }
   });
+
+  it.each(['ftp://orva.example', 'https://orva.example/path', 'orva.example', 'https://orva.example/?q=1'])(
+    'refuses to start with the public origin %s',
+    (origin) => {
+      expect(() => buildService({ demoPassword: DEMO_PASSWORD, publicOrigin: origin })).toThrow(
+        /not an origin/,
+      );
+    },
+  );
 });
 
 it('ranks equal ratings together', () => {

@@ -1,7 +1,7 @@
 // The player's dashboard for the selected sport: ranking, counts, next action, open events
 // and memberships.
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { pick, requestLanguage, type Lang } from '../messages.ts';
 import { displayName } from '../people.ts';
@@ -16,18 +16,6 @@ import {
 } from '../seed_home.ts';
 import { selectedSport, sportJson } from '../sport_context.ts';
 import type { RouteOptions, ServiceState, Sport } from '../state.ts';
-
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/**
- * The service's own origin as the request reached it, for absolute links to its pages.
- * A Host header of any other shape is not echoed into links; the loopback default serves.
- */
-export function requestOrigin(request: FastifyRequest): string {
-  const host = request.host;
-  const safeHost = typeof host === 'string' && HOST.test(host) ? host : '127.0.0.1';
-  return `${request.protocol === 'https' ? 'https' : 'http'}://${safeHost}`;
-}
 
 export interface RankedRow extends RatingRow {
   rank: number;
@@ -112,7 +100,7 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
             },
       events,
       memberships,
-      global_top_players: sport === undefined ? [] : rankingJson(sport, lang, requestOrigin(request)),
+      global_top_players: sport === undefined ? [] : rankingJson(sport, lang, ctx.publicOrigin),
     };
   });
 };

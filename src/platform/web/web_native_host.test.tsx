@@ -159,6 +159,42 @@ describe('picking documents in the browser build', () => {
     await expect(host().native.documents.pick()).resolves.toBeNull();
   });
 
+  it('counts a chooser closed without any event as nothing picked, once the window has its focus back', async () => {
+    vi.useFakeTimers();
+    try {
+      vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => undefined);
+      let outcome: unknown = 'pending';
+      void host()
+        .native.documents.pick()
+        .then((picked) => (outcome = picked));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(outcome).toBe('pending');
+      window.dispatchEvent(new Event('focus'));
+      await vi.advanceTimersByTimeAsync(1_500);
+      expect(outcome).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('still takes a file announced just after the focus came back', async () => {
+    const opened: HTMLInputElement[] = [];
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      opened.push(this);
+    });
+    const picking = host().native.documents.pick();
+    window.dispatchEvent(new Event('focus'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const [chooser] = opened;
+    if (chooser === undefined) throw new Error('no chooser opened');
+    Object.defineProperty(chooser, 'files', {
+      configurable: true,
+      value: [new File(['x'], 'late.pdf', { type: 'application/pdf' })],
+    });
+    chooser.dispatchEvent(new Event('change'));
+    expect((await picking)?.map((d) => d.name)).toEqual(['late.pdf']);
+  });
+
   it('returns the bytes, name and type of each file', async () => {
     choose([
       new File([new Uint8Array([1, 2, 3])], 'کارت ملی.jpg', { type: 'image/jpeg' }),

@@ -170,13 +170,36 @@ export function showBanner(notification: ShownNotification, onTap: () => void): 
   return banner;
 }
 
+/** How long after the window regains focus a chosen file may still be announced. */
+const lateChangeMs = 1000;
+
 function pickFiles(): Promise<PickedDocument[] | null> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.multiple = true;
     input.accept = '.jpg,.jpeg,.png,.webp,.pdf,image/jpeg,image/png,image/webp,application/pdf';
+    let settled = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      settled = true;
+      clearTimeout(focusTimer);
+      window.removeEventListener('focus', onFocus);
+    };
+    const nothing = () => {
+      if (settled) return;
+      settle();
+      resolve(null);
+    };
+    // Not every browser fires "cancel": the chooser closing gives the window its focus back,
+    // and a file chosen in it is announced right after that, or never.
+    const onFocus = () => {
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(nothing, lateChangeMs);
+    };
     input.addEventListener('change', () => {
+      if (settled) return;
+      settle();
       const files = Array.from(input.files ?? []);
       if (files.length === 0) {
         resolve(null);
@@ -190,7 +213,8 @@ function pickFiles(): Promise<PickedDocument[] | null> {
         })),
       ).then(resolve, () => reject(new PlatformError('pick_failed', 'The files could not be read.')));
     });
-    input.addEventListener('cancel', () => resolve(null));
+    input.addEventListener('cancel', nothing);
+    window.addEventListener('focus', onFocus);
     input.click();
   });
 }

@@ -95,6 +95,16 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/** Settles when the transaction has committed (or failed), not when its last request did. */
+function completion(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    const failed = () => reject(tx.error ?? new PlatformError('secure_store_unavailable'));
+    tx.onerror = failed;
+    tx.onabort = failed;
+  });
+}
+
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
   const req = factory.open(databaseName, 1);
   req.onupgradeneeded = () => {
@@ -109,6 +119,11 @@ function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
  * non-extractable WebCrypto key. The key object lives in IndexedDB (the browser
  * keeps it unexportable), so neither the key nor a value is ever readable in
  * the clear from storage.
+ *
+ * Two tabs of a fresh install may start at once: the key is read, or created
+ * when missing, in one transaction, so both end with the same key. A value that
+ * no longer opens under the stored key is dropped and reads as absent (the app
+ * then starts signed out) instead of failing every read.
  */
 export class WebSecureStore implements SecureStore {
   private database: Promise<IDBDatabase> | null = null;
@@ -132,17 +147,16 @@ export class WebSecureStore implements SecureStore {
       const db = await this.db();
       // The value and the key in one transaction: one round to the database, not two.
       const transaction = db.transaction([valueStoreName, keyStoreName]);
-      const [sealed, storedKey] = (await Promise.all([
-        request(transaction.objectStore(valueStoreName).get(name)),
-        request(transaction.objectStore(keyStoreName).get(masterKeyId)),
-      ])) as [SealedValue | undefined, CryptoKey | undefined];
+      const [sealed, storedKey] = await Promise.all([
+        request<unknown>(transaction.objectStore(valueStoreName).get(name)),
+        request<unknown>(transaction.objectStore(keyStoreName).get(masterKeyId)),
+      ]);
       if (sealed === undefined) return null;
-      const plain = await this.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv },
-        storedKey ?? (await this.masterKey()),
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
+      const key = storedKey instanceof CryptoKey ? storedKey : await this.masterKey();
+      const plain = await this.open(sealed, key);
+      if (plain !== null) return plain;
+      await this.delete(name);
+      return null;
     } catch (error) {
       throw toPlatformError(error, 'secure_store_unavailable');
     }
@@ -160,9 +174,9 @@ export class WebSecureStore implements SecureStore {
       );
       const db = await this.db();
       const sealed: SealedValue = { iv, data };
-      await request(
-        db.transaction(valueStoreName, 'readwrite').objectStore(valueStoreName).put(sealed, name),
-      );
+      const tx = db.transaction(valueStoreName, 'readwrite');
+      tx.objectStore(valueStoreName).put(sealed, name);
+      await completion(tx);
     } catch (error) {
       throw toPlatformError(error, 'secure_store_unavailable');
     }
@@ -171,10 +185,26 @@ export class WebSecureStore implements SecureStore {
   async delete(name: string): Promise<void> {
     try {
       const db = await this.db();
-      await request(db.transaction(valueStoreName, 'readwrite').objectStore(valueStoreName).delete(name));
+      const tx = db.transaction(valueStoreName, 'readwrite');
+      tx.objectStore(valueStoreName).delete(name);
+      await completion(tx);
       this.names.remove(name);
     } catch (error) {
       throw toPlatformError(error, 'secure_store_unavailable');
+    }
+  }
+
+  /** The plain text, or null when the value is not one this store sealed under this key. */
+  private async open(sealed: unknown, key: CryptoKey): Promise<string | null> {
+    if (typeof sealed !== 'object' || sealed === null) return null;
+    const { iv, data } = sealed as Partial<SealedValue>;
+    if (!(iv instanceof Uint8Array) || !(data instanceof ArrayBuffer)) return null;
+    try {
+      return new TextDecoder().decode(await this.subtle.decrypt({ name: 'AES-GCM', iv }, key, data));
+    } catch (error) {
+      // AES-GCM reports a wrong key or altered data as OperationError; anything else is a real failure.
+      if (error instanceof DOMException && error.name === 'OperationError') return null;
+      throw error;
     }
   }
 
@@ -184,24 +214,32 @@ export class WebSecureStore implements SecureStore {
       earlyDatabase !== null && this.factory === globalThis.indexedDB
         ? earlyDatabase
         : (async () => openDatabase(this.factory))();
+    // A failed open must not stick: the next call tries again.
+    this.database.catch(() => {
+      this.database = null;
+    });
     return this.database;
   }
 
   private masterKey(): Promise<CryptoKey> {
     this.key ??= (async () => {
-      const db = await this.db();
-      const existing = (await request(
-        db.transaction(keyStoreName).objectStore(keyStoreName).get(masterKeyId),
-      )) as CryptoKey | undefined;
-      if (existing !== undefined) return existing;
-      const created = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      // Made beforehand: a transaction cannot wait for WebCrypto. Used only when no key is stored.
+      const candidate = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
         'encrypt',
         'decrypt',
       ]);
-      await request(
-        db.transaction(keyStoreName, 'readwrite').objectStore(keyStoreName).put(created, masterKeyId),
-      );
-      return created;
+      const db = await this.db();
+      const tx = db.transaction(keyStoreName, 'readwrite');
+      const keys = tx.objectStore(keyStoreName);
+      let chosen: CryptoKey = candidate;
+      const lookup = keys.get(masterKeyId);
+      lookup.onsuccess = () => {
+        const existing: unknown = lookup.result;
+        if (existing instanceof CryptoKey) chosen = existing;
+        else keys.put(candidate, masterKeyId);
+      };
+      await completion(tx);
+      return chosen;
     })();
     // A failed attempt must not stick: the next call tries again.
     this.key.catch(() => {
