@@ -1,12 +1,13 @@
-// Long lists: 2,000 conversations and 2,000 notifications from the stand-in's long-list
-// setting; first rows painted after the list arrived, and the longest task while scrolling to the end.
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
+// Long lists: 2,000 conversations and 2,000 notifications from the stand-in's development
+// setting (`POST /dev/messages/many`, `POST /dev/notifications/many`); first rows painted once
+// both the list and the screen are there, and the longest task while scrolling to the end.
 import type { Browser, Page } from 'playwright-core';
 import { median, newPhone, notMeasured, row, signInThroughForm, throttle, type Row } from './bench_support';
 
 export interface ListScreen {
   name: string;
+  /** The stand-in's development call that gives the demo player `count` more entries. */
+  setting: string;
   /** API path whose response fills the list. */
   apiPath: string;
   /** Opens the screen from the shell. */
@@ -25,25 +26,33 @@ export interface ListFigures {
 export const listScreens: ListScreen[] = [
   {
     name: 'conversations',
+    setting: '/dev/messages/many',
     apiPath: '/api/mobile/v1/messages/',
     open: (page) => page.getByTestId('tab-messages').click(),
     close: (page) => page.getByTestId('tab-home').click(),
-    row: '[data-testid="conversation-row"]',
+    row: '[data-testid="conversation-tile"]',
   },
   {
     name: 'notifications',
+    setting: '/dev/notifications/many',
     apiPath: '/api/mobile/v1/notifications/',
     open: (page) => page.getByTestId('shell-notifications').click(),
     close: (page) => page.getByTestId('page-back').last().click(),
-    row: '[data-testid="notification-row"]',
+    row: '[data-testid="notification-card"]',
   },
 ];
 
-/** The stand-in's setting for the long lists, when it has one (named in its usage line). */
-export function longListArgs(root: string): string[] | null {
-  const source = readFileSync(path.join(root, 'service', 'main.ts'), 'utf8');
-  const flag = /--long-lists\b[^\]\s|]*/.exec(source)?.[0];
-  return flag === undefined ? null : [flag.includes('=') ? flag : flag];
+export const longListLength = 2000;
+
+/** Gives the demo player 2,000 more entries; false when the stand-in has no such setting. */
+export async function applyLongList(origin: string, screen: ListScreen): Promise<boolean> {
+  const response = await fetch(origin + screen.setting, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: 'sara', count: longListLength }),
+  });
+  await response.arrayBuffer();
+  return response.ok;
 }
 
 /** In the page: the time (page clock) of the frame that first shows `selector`. */
@@ -51,8 +60,14 @@ async function watchFirstPaint(page: Page, selector: string): Promise<void> {
   await page.evaluate((sel) => {
     const w = window as unknown as { __benchList?: Promise<number> };
     w.__benchList = new Promise<number>((resolve) => {
+      // A row on screen (a hidden tab's rows do not count), then the task after its frame.
+      const visible = () =>
+        Array.from(document.querySelectorAll(sel)).some((row) => {
+          const box = row.getBoundingClientRect();
+          return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+        });
       const check = () => {
-        if (document.querySelector(sel) === null) return false;
+        if (!visible()) return false;
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0));
         return true;
       };
@@ -60,21 +75,25 @@ async function watchFirstPaint(page: Page, selector: string): Promise<void> {
       const observer = new MutationObserver(() => {
         if (check()) observer.disconnect();
       });
-      observer.observe(document, { subtree: true, childList: true });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
     });
   }, selector);
 }
 
-async function firstPaintAfterResponse(page: Page, apiPath: string): Promise<number> {
-  return page.evaluate(async (api) => {
-    const w = window as unknown as { __benchList?: Promise<number> };
-    const painted = await (w.__benchList ?? Promise.resolve(Number.NaN));
-    const entries = performance
-      .getEntriesByType('resource')
-      .filter((entry) => new URL(entry.name).pathname === api) as PerformanceResourceTiming[];
-    const last = entries.at(-1);
-    return last === undefined ? Number.NaN : painted - last.responseEnd;
-  }, apiPath);
+/** From the later of the tap and the list's arrival to the frame that showed its first rows. */
+async function firstPaintAfterReady(page: Page, apiPath: string, tappedAt: number): Promise<number> {
+  return page.evaluate(
+    async ({ api, tapped }) => {
+      const w = window as unknown as { __benchList?: Promise<number> };
+      const painted = await (w.__benchList ?? Promise.resolve(Number.NaN));
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).pathname === api) as PerformanceResourceTiming[];
+      const arrived = entries.filter((entry) => entry.responseEnd <= painted).at(-1);
+      return arrived === undefined ? Number.NaN : painted - Math.max(arrived.responseEnd, tapped);
+    },
+    { api: apiPath, tapped: tappedAt },
+  );
 }
 
 /** Scrolls the list's scroller to its end a screen per frame; the longest task seen (0 when none passed 50 ms). */
@@ -127,6 +146,7 @@ async function measureOne(
     await signInThroughForm(page, origin);
     await throttle(page, 4);
     await watchFirstPaint(page, screen.row);
+    const tappedAt = await page.evaluate(() => performance.now());
     await screen.open(page);
     const shown = await page
       .locator(screen.row)
@@ -135,7 +155,7 @@ async function measureOne(
       .then(() => true)
       .catch(() => false);
     if (!shown) return null;
-    const paintMs = await firstPaintAfterResponse(page, screen.apiPath);
+    const paintMs = await firstPaintAfterReady(page, screen.apiPath, tappedAt);
     const { longestMs } = await scrollToEnd(page, screen.row);
     return { paintMs, longestMs };
   } finally {
@@ -143,34 +163,18 @@ async function measureOne(
   }
 }
 
-/** `origin` is a stand-in started with the long-list setting, or null when it has none. */
-export async function measureLongLists(
-  browser: Browser,
-  origin: string | null,
-  runs: number,
-): Promise<ListFigures> {
+/** Sets up both long lists on the stand-in at `origin`, then measures each screen that exists. */
+export async function measureLongLists(browser: Browser, origin: string, runs: number): Promise<ListFigures> {
   const rows: Row[] = [];
   const openers: ListScreen[] = [];
-  if (origin === null) {
-    for (const screen of listScreens) {
-      rows.push(
-        notMeasured(
-          `2,000 ${screen.name}: first rows painted`,
-          '≤ 200 ms',
-          'no long-list setting in the stand-in',
-        ),
-      );
-      rows.push(
-        notMeasured(
-          `2,000 ${screen.name}: longest task scrolling to the end`,
-          '≤ 50 ms',
-          'no long-list setting in the stand-in',
-        ),
-      );
-    }
-    return { rows, openers };
-  }
   for (const screen of listScreens) {
+    const paintFigure = `2,000 ${screen.name}: first rows painted, 4x CPU`;
+    const scrollFigure = `2,000 ${screen.name}: longest task scrolling to the end, 4x CPU`;
+    if (!(await applyLongList(origin, screen))) {
+      rows.push(notMeasured(paintFigure, '≤ 200 ms', 'no long-list setting in the stand-in'));
+      rows.push(notMeasured(scrollFigure, '≤ 50 ms', 'no long-list setting in the stand-in'));
+      continue;
+    }
     const results: { paintMs: number; longestMs: number }[] = [];
     for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
       const result = await measureOne(browser, origin, screen);
@@ -178,29 +182,13 @@ export async function measureLongLists(
       results.push(result);
     }
     if (results.length === 0) {
-      rows.push(notMeasured(`2,000 ${screen.name}: first rows painted`, '≤ 200 ms', 'screen missing'));
-      rows.push(
-        notMeasured(`2,000 ${screen.name}: longest task scrolling to the end`, '≤ 50 ms', 'screen missing'),
-      );
+      rows.push(notMeasured(paintFigure, '≤ 200 ms', 'screen missing'));
+      rows.push(notMeasured(scrollFigure, '≤ 50 ms', 'screen missing'));
       continue;
     }
     openers.push(screen);
-    rows.push(
-      row(
-        `2,000 ${screen.name}: first rows painted after the list arrived, 4x CPU`,
-        median(results.map((r) => r.paintMs)),
-        'ms',
-        200,
-      ),
-    );
-    rows.push(
-      row(
-        `2,000 ${screen.name}: longest task scrolling to the end, 4x CPU`,
-        median(results.map((r) => r.longestMs)),
-        'ms',
-        50,
-      ),
-    );
+    rows.push(row(paintFigure, median(results.map((r) => r.paintMs)), 'ms', 200));
+    rows.push(row(scrollFigure, median(results.map((r) => r.longestMs)), 'ms', 50));
   }
   return { rows, openers };
 }
