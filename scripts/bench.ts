@@ -285,6 +285,7 @@ async function main(): Promise<number> {
         `  ${task.durationMs.toFixed(0).padStart(4)} ms at ${task.startMs.toFixed(0).padStart(5)} ms  ${task.what}`,
       );
     }
+    console.log('  (scripts named index-*.js are the entry: React and the sign-in form)');
     console.log(
       `Scripts before the form was interactive: ${[...new Set(scripts)].map((s) => path.basename(s)).join(', ')}`,
     );

@@ -155,16 +155,26 @@ export function longestTasks(traceJson: string, untilMs: number, count = 5): Lon
         e.ts >= task.ts &&
         e.ts + (e.dur ?? 0) <= end,
     );
-    // Prefer the script that ran: the longest script-level event, else the longest named one.
+    // Style and layout inside a script (forced by it) is named as such when it fills the task.
+    const layoutMs = inside
+      .filter((e) => e.name === 'Layout' || e.name === 'UpdateLayoutTree')
+      .reduce((sum, e) => sum + (e.dur ?? 0), 0);
+    // Otherwise the script that ran: the longest script-level event, else the longest named one.
     const scripts = inside.filter(
       (e) => e.name === 'EvaluateScript' || e.name === 'v8.evaluateModule' || e.name === 'FunctionCall',
     );
     const pool = scripts.length > 0 ? scripts : inside;
     const top = pool.sort((a, b) => (b.dur ?? 0) - (a.dur ?? 0))[0];
+    const what =
+      layoutMs > 0.5 * (task.dur ?? 0)
+        ? 'style and layout'
+        : top === undefined
+          ? 'browser work'
+          : describe(top);
     return {
       startMs: (task.ts - origin) / 1000,
       durationMs: (task.dur ?? 0) / 1000,
-      what: top === undefined ? 'browser work' : describe(top),
+      what,
     };
   });
   return result.sort((a, b) => b.durationMs - a.durationMs).slice(0, count);
