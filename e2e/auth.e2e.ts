@@ -39,6 +39,20 @@ async function serviceLoginMessage(identifier: string, password: string, languag
   return body.error?.message ?? '';
 }
 
+/** Whether the language menu's names all start at the same edge, and which edge that is. */
+async function menuNameEdges(page: Page): Promise<{ aligned: boolean; side: string }> {
+  return page.locator('.orva-language-list').evaluate((list) => {
+    const boxes = Array.from(list.querySelectorAll('bdi')).map((name) => name.getBoundingClientRect());
+    const same = (values: number[]) => values.every((value) => Math.abs(value - (values[0] ?? 0)) < 0.5);
+    const right = same(boxes.map((box) => box.right));
+    const left = same(boxes.map((box) => box.left));
+    return {
+      aligned: boxes.length === 3 && (right || left),
+      side: right && !left ? 'right' : left && !right ? 'left' : 'both',
+    };
+  });
+}
+
 async function signIn(page: Page, identifier: string, password: string): Promise<void> {
   await page.getByTestId('login-identifier').fill(identifier);
   await page.getByTestId('login-password').fill(password);
@@ -75,10 +89,18 @@ describe('sign-in', () => {
     page.on('request', (request) => {
       if (request.url().includes('/auth/login/')) logins.push(request.url());
     });
+    const places = () =>
+      Promise.all([
+        page.getByTestId('login-submit').boundingBox(),
+        page.getByRole('button', { name: 'فراموشی رمز عبور' }).boundingBox(),
+      ]);
+    const before = await places();
     await page.getByTestId('login-submit').click();
     await page.getByTestId('login-error').waitFor();
     expect(await textOf(page, 'login-error')).toBe(fa.requiredFields);
     expect(await page.locator('.orva-field.is-invalid').count()).toBe(2);
+    // The error line had its place kept: the button and the reset link did not move under the finger.
+    expect(await places()).toEqual(before);
     // Blanks alone are no identifier either.
     await page.getByTestId('login-identifier').fill('   ');
     await page.getByTestId('login-password').fill('x');
@@ -113,6 +135,7 @@ describe('sign-in', () => {
     });
 
     await page.getByTestId('language-menu').click();
+    expect(await menuNameEdges(page)).toEqual({ aligned: true, side: 'right' });
     await page.getByTestId('language-en').click();
 
     await expect.poll(() => dir(page)).toBe('ltr');
@@ -127,6 +150,9 @@ describe('sign-in', () => {
     expect(await textOf(page, 'signup-link')).toBe('Create a new account');
     expect(await textOf(page, 'language-menu')).toBe('EN');
     expect(await page.getByText(fa.subtitle).count()).toBe(0);
+    await page.getByTestId('language-menu').click();
+    expect(await menuNameEdges(page)).toEqual({ aligned: true, side: 'left' });
+    await page.getByTestId('language-menu').click();
     expect(await page.getByTestId('language-fa').count()).toBe(0);
     // No reload: the same document, and the typed identifier is still there.
     expect(await page.evaluate(() => 'sameDocument' in window)).toBe(true);

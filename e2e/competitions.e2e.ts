@@ -1,61 +1,27 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, demo, journeyRig, screenshot } from './harness.ts';
+import {
+  dialogButton,
+  expectToast,
+  openTab,
+  settle,
+  signIn as signInOn,
+  topPage,
+  type Language,
+} from './journey_steps.ts';
 
 const rig = journeyRig();
 
-type Language = 'fa' | 'en';
-
 /** A fresh phone signed in through the sign-in form, in the given language. */
-async function signIn(who: { identifier: string; password: string }, language: Language): Promise<Page> {
-  const context = await rig.phone();
-  const page = await context.newPage();
-  await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
-  if (language !== 'fa') {
-    await page.getByTestId('language-menu').click();
-    await page.getByTestId(`language-${language}`).click();
-  }
-  await page.getByTestId('login-identifier').fill(who.identifier);
-  await page.getByTestId('login-password').fill(who.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('main-shell').waitFor();
-  return page;
-}
+const signIn = (who: { identifier: string; password: string }, language: Language) =>
+  signInOn(rig, who, language);
 
-/** Taps the Events destination until the shell reports it selected (an early tap can be lost). */
 async function openEventsTab(page: Page): Promise<Locator> {
-  const tab = page.getByTestId('tab-events');
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await tab.click();
-    if ((await tab.getAttribute('aria-current')) === 'page') break;
-    await page.waitForTimeout(200);
-  }
-  expect(await tab.getAttribute('aria-current')).toBe('page');
+  await openTab(page, 'events');
   const events = page.getByTestId('events-screen');
   await events.getByTestId('my-competitions-button').waitFor();
   return events;
-}
-
-/** The page on top of the stack. */
-const topPage = (page: Page) => page.locator('.orva-page-layer.is-pushed').last();
-
-const dialogButton = (page: Page, text: string) =>
-  page.getByTestId('form-dialog').locator('button.orva-dialog-action', { hasText: text });
-
-async function expectToast(page: Page, text: string): Promise<void> {
-  await page.locator('ion-toast').filter({ hasText: text }).first().waitFor({ state: 'attached' });
-  const shown = await page.evaluate(() =>
-    Array.from(document.querySelectorAll('ion-toast')).map(
-      (t) => (t as unknown as { message?: unknown }).message,
-    ),
-  );
-  expect(shown).toContain(text);
-}
-
-async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(350);
 }
 
 /** At the narrowest phones nothing may stick out sideways. */

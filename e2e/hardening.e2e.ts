@@ -154,10 +154,7 @@ describe('actions that may have happened', () => {
     const detail = topPage(page).getByTestId('tournament-detail');
     await detail.getByTestId('tournament-register-button').click();
     await page.getByTestId('bottom-sheet').getByText('Pay through the club').click();
-    await page
-      .getByTestId('form-dialog')
-      .locator('button.orva-dialog-action', { hasText: 'Register' })
-      .click();
+    await page.getByTestId('form-dialog').locator('button', { hasText: 'Register' }).click();
     await waitForToast(page, 'Network is unavailable.');
     await detail.getByText('You are registered for this event.').waitFor();
     expect(await detail.getByTestId('tournament-register-button').count()).toBe(0);
@@ -185,10 +182,7 @@ describe('actions that may have happened', () => {
       else await route.continue();
     });
     await reason.fill('Mina left the table in round 3');
-    await page
-      .getByTestId('form-dialog')
-      .locator('button.orva-dialog-action', { hasText: 'Submit dispute' })
-      .click();
+    await page.getByTestId('form-dialog').locator('button', { hasText: 'Submit dispute' }).click();
     await waitForToast(page, 'Network is unavailable.');
     await page.getByTestId('form-dialog').waitFor({ state: 'detached' });
     await button.waitFor();
@@ -200,10 +194,7 @@ describe('actions that may have happened', () => {
     await button.click();
     await reason.waitFor();
     expect(await reason.inputValue()).toBe('Mina left the table in round 3');
-    await page
-      .getByTestId('form-dialog')
-      .locator('button.orva-dialog-action', { hasText: 'Submit dispute' })
-      .click();
+    await page.getByTestId('form-dialog').locator('button', { hasText: 'Submit dispute' }).click();
     await result.getByText('Disputed', { exact: true }).waitFor();
     expect(await result.getByTestId('dispute-result-button').count()).toBe(0);
   });
@@ -245,12 +236,12 @@ describe('Ionic elements in the built app', () => {
     await page.mouse.up();
     await page.waitForLoadState('networkidle');
 
-    // Buttons, a dialog and its buttons, and a toast.
+    // Buttons, the dialog and its buttons, and a toast.
     const result = await openMinaMatch(page);
     await result.getByTestId('dispute-result-button').click();
     await page.getByTestId('form-dialog').locator('textarea').waitFor();
     expect(await undefinedIonicElements(page)).toEqual([]);
-    await page.getByTestId('form-dialog').locator('button.orva-dialog-action', { hasText: 'Cancel' }).click();
+    await page.getByTestId('form-dialog').locator('button', { hasText: 'Cancel' }).click();
     await page.getByTestId('form-dialog').waitFor({ state: 'detached' });
     await result.getByText('Live results').click();
     await topPage(page).getByTestId('page-back').click();

@@ -82,6 +82,24 @@ describe('home tab', () => {
     expect(await textOf(page, 'tab-finance')).toBe('مالی من');
     // On a phone the podium is a column, the two main rooms share a row, the tiles go two by two.
     expect(await page.getByTestId('ranking-podium').getAttribute('class')).toContain('is-column');
+    // The podium's medals are drawn, not emoji: the ranking holds no pictograph, and each of the
+    // three medals is painted at full size with its rank on it.
+    const ranking = page.getByTestId('dashboard-ranking');
+    expect(/\p{Extended_Pictographic}/u.test((await ranking.textContent()) ?? '')).toBe(false);
+    const medals = await page
+      .getByTestId('ranking-podium')
+      .locator('.orva-rank-badge svg')
+      .evaluateAll((drawn) =>
+        drawn.map((medal) => {
+          const box = medal.getBoundingClientRect();
+          return [medal.getAttribute('data-medal'), medal.textContent, box.width >= 28 && box.height >= 28];
+        }),
+      );
+    expect(medals).toEqual([
+      ['gold', '1', true],
+      ['silver', '2', true],
+      ['bronze', '3', true],
+    ]);
     expect(await page.getByTestId('games-pair').getAttribute('class')).toContain('is-row');
     const tileTops = await page
       .getByTestId('home-metric')
@@ -138,6 +156,29 @@ describe('home tab', () => {
     await settleHome(page);
     expect(await page.evaluate(() => document.documentElement.dir)).toBe(direction);
     expect(await page.getByTestId('ranking-podium').getAttribute('class')).toContain('is-row');
+    // One content width for home, events and pages, with the top bar's title lined up with it.
+    const edges = (selector: string) =>
+      page
+        .locator(selector)
+        .first()
+        .evaluate((element) => {
+          const box = element.getBoundingClientRect();
+          return [Math.round(box.left), Math.round(box.right)];
+        });
+    const ranking = await edges('[data-tab="home"] [data-testid="dashboard-ranking"]');
+    expect(ranking).toEqual([148, 876]);
+    const title = await edges('[data-testid="shell-title"] .toolbar-title');
+    expect(direction === 'ltr' ? title[0] : title[1]).toBe(direction === 'ltr' ? ranking[0] : ranking[1]);
+    await page.getByTestId('tab-events').click();
+    await page.getByTestId('my-competitions-button').waitFor();
+    expect(await edges('[data-testid="my-competitions-button"]')).toEqual(ranking);
+    await page.getByTestId('my-competitions-button').click();
+    await page.locator('.orva-page-layer.is-pushed [data-testid="competition-card"]').first().waitFor();
+    // The page has slid in.
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+    expect(await edges('.orva-page-layer.is-pushed [data-testid="competition-card"]')).toEqual(ranking);
+    await page.locator('.orva-page-layer.is-pushed [data-testid="page-back"]').click();
+    await page.getByTestId('tab-home').click();
     await screenshot(page, `home-${language}-1024`);
     await scrollHomeTo(page, '[data-testid="home-memberships"]');
     await screenshot(page, `home-${language}-1024-lower`);
@@ -175,6 +216,11 @@ describe('home tab', () => {
     const items = page.getByTestId('sport-menu-item');
     expect(await items.allTextContents()).toEqual(['تخته نرد', 'شطرنج']);
     expect(await items.first().getAttribute('aria-checked')).toBe('true');
+    // The names line up whether or not an entry carries the check mark.
+    const nameStarts = await items.evaluateAll((entries) =>
+      entries.map((entry) => Math.round(entry.querySelector('bdi')?.getBoundingClientRect().right ?? 0)),
+    );
+    expect(new Set(nameStarts).size).toBe(1);
     // The menu lies inside the window, under the top bar.
     const box = await page.getByTestId('sport-menu-list').boundingBox();
     expect(box !== null && box.x >= 0 && box.y >= 50 && box.x + box.width <= 412).toBe(true);

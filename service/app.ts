@@ -11,6 +11,7 @@ import { accountsRoutes } from './routes/accounts.ts';
 import { competitionsRoutes } from './routes/competitions.ts';
 import { devRoutes } from './routes/dev.ts';
 import { devPushRoutes } from './routes/dev_push_stream.ts';
+import { financeRoutes } from './routes/finance.ts';
 import { homeRoutes } from './routes/home.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
@@ -31,6 +32,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   pushRoutes,
   homeRoutes,
   competitionsRoutes,
+  financeRoutes,
 ];
 
 export interface ServiceOptions {

@@ -1,7 +1,7 @@
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { InlineIcon } from './inline_icon';
-import { useModalLayer } from './modal_layer';
+import { backdropHandlers, useModalLayer, useOpeningTapFilter } from './modal_layer';
 import type { SheetOptions } from './overlays';
 
 interface Props {
@@ -9,12 +9,6 @@ interface Props {
   /** Called once: with the chosen option, or with null when the sheet is dismissed. */
   onClose: (choice: { value: unknown } | null) => void;
 }
-
-/**
- * A tap outside that starts this soon after the sheet opened is the second half of the
- * double tap that opened it, not a wish to dismiss it.
- */
-const sheetOpeningMs = 400;
 
 /**
  * A bottom sheet as high as its content: a tap outside, Escape, the back
@@ -28,12 +22,9 @@ export function BottomSheet({ options, onClose }: Props) {
     closed.current = true;
     onClose(choice);
   };
-  const openedAt = useRef(0);
-  const earlyTap = useRef(false);
-
   useModalLayer(panel, () => close(null));
+  const backdrop = backdropHandlers(useOpeningTapFilter(), () => close(null));
   useEffect(() => {
-    openedAt.current = performance.now();
     panel.current?.focus();
   }, []);
 
@@ -42,13 +33,8 @@ export function BottomSheet({ options, onClose }: Props) {
       <div
         className="orva-sheet-backdrop"
         data-testid="bottom-sheet-backdrop"
-        onPointerDown={() => {
-          earlyTap.current = performance.now() - openedAt.current < sheetOpeningMs;
-        }}
-        onClick={() => {
-          if (earlyTap.current) earlyTap.current = false;
-          else close(null);
-        }}
+        onPointerDown={backdrop.onPointerDown}
+        onClick={backdrop.onClick}
       />
       <div
         className="orva-sheet-panel"

@@ -83,6 +83,22 @@ describe('form dialog', () => {
     await expect(answer).resolves.toBeNull();
   });
 
+  it('ignores the second half of the double tap that opened it, and only that', async () => {
+    const overlays = renderOverlays();
+    const spot = { clientX: 200, clientY: 500 };
+    fireEvent.pointerDown(document.body, spot);
+    const answer = open(overlays, planDialog);
+    for (const target of [screen.getByTestId('form-dialog-backdrop'), screen.getByText('Cancel')]) {
+      fireEvent.pointerDown(target, spot);
+      fireEvent.click(target);
+    }
+    expect(screen.getByTestId('form-dialog')).toBeTruthy();
+    // A press elsewhere is meant, however soon.
+    fireEvent.pointerDown(screen.getByText('Cancel'), { clientX: 40, clientY: 500 });
+    fireEvent.click(screen.getByText('Cancel'));
+    await expect(answer).resolves.toBeNull();
+  });
+
   it('stays open with the refusal under its field, and keeps what was typed', async () => {
     const answer = open(renderOverlays(), {
       title: 'Dispute',
@@ -107,6 +123,30 @@ describe('form dialog', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => fireEvent.click(screen.getByText('Send')));
     await expect(answer).resolves.toBe('abc');
+  });
+
+  it('shows a unit after a one-line field, outside its value, with the keyboard asked for', async () => {
+    const answer = open(renderOverlays(), {
+      title: 'Amount',
+      fields: [
+        {
+          kind: 'text',
+          name: 'amount',
+          label: 'Amount',
+          inputMode: 'decimal',
+          suffix: 'ریال',
+          autoFocus: true,
+        },
+      ],
+      actions: [{ label: 'Send', run: (values) => closeWith(values.amount) }],
+    });
+    const field = screen.getByTestId('field-amount');
+    expect(screen.getByTestId('suffix-amount').textContent).toBe('ریال');
+    expect(field.getAttribute('inputmode')).toBe('decimal');
+    expect(document.activeElement).toBe(field);
+    fireEvent.change(field, { target: { value: '۱۲۰' } });
+    await act(async () => fireEvent.click(screen.getByText('Send')));
+    await expect(answer).resolves.toBe('۱۲۰');
   });
 
   it('disables every action while an action works, and runs it once', async () => {

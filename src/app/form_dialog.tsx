@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useModalLayer } from './modal_layer';
+import { backdropHandlers, useModalLayer, useOpeningTapFilter } from './modal_layer';
 
 /** The current text of each field, by field name (a drop-down's value is its option's value). */
 export type FormValues = Readonly<Record<string, string>>;
@@ -29,6 +29,8 @@ export interface FormTextField {
   maxLength?: number;
   /** The keyboard the device shows. */
   inputMode?: 'text' | 'decimal' | 'numeric';
+  /** A unit shown at the end of a one-line field ("ریال"); not part of the value. */
+  suffix?: string;
   /** A line under the field, replaced by the field's error when there is one. */
   hint?: string;
   autoFocus?: boolean;
@@ -123,6 +125,9 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
     onClose(result);
   };
   useModalLayer(panel, () => close(null));
+  // The second tap of the double tap that opened the dialog may land on its backdrop or an action.
+  const taps = useOpeningTapFilter();
+  const backdrop = backdropHandlers(taps, () => close(null));
 
   useEffect(() => {
     const first = panel.current?.querySelector<HTMLElement>('[data-autofocus="true"]');
@@ -163,7 +168,12 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
 
   return (
     <div className="orva-dialog" data-testid="form-dialog-layer">
-      <div className="orva-dialog-backdrop" data-testid="form-dialog-backdrop" onClick={() => close(null)} />
+      <div
+        className="orva-dialog-backdrop"
+        data-testid="form-dialog-backdrop"
+        onPointerDown={backdrop.onPointerDown}
+        onClick={backdrop.onClick}
+      />
       <div
         className="orva-dialog-panel"
         role="dialog"
@@ -205,7 +215,11 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
               type="button"
               className={`orva-dialog-action is-${action.kind ?? 'primary'}`}
               disabled={working || (action.enabled !== undefined && !action.enabled(values))}
-              onClick={() => void press(action)}
+              onPointerDown={taps.onPointerDown}
+              onMouseDown={taps.onMouseDown}
+              onClick={() => {
+                if (taps.takeClick()) void press(action);
+              }}
             >
               {action.label}
             </button>
@@ -296,6 +310,13 @@ function FieldView({
           style={field.maxLines === undefined ? undefined : { maxHeight: `calc(${field.maxLines}lh + 26px)` }}
           {...common}
         />
+      ) : field.suffix !== undefined && field.suffix !== '' ? (
+        <div className="orva-dialog-affixed">
+          <input className="orva-dialog-input" type="text" autoComplete="off" {...common} />
+          <span className="orva-dialog-suffix" data-testid={`suffix-${field.name}`}>
+            {field.suffix}
+          </span>
+        </div>
       ) : (
         <input className="orva-dialog-input" type="text" autoComplete="off" {...common} />
       )}

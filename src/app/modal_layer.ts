@@ -38,6 +38,83 @@ export function useModalLayer(panel: RefObject<HTMLElement | null>, dismiss: () 
   }, [panel]);
 }
 
+/** How long after a press the same spot's next press counts as the other half of a double tap. */
+export const layerOpeningMs = 400;
+/** How far apart, in CSS pixels, a double tap's two halves may land. */
+const sameSpotPx = 24;
+
+interface Press {
+  x: number;
+  y: number;
+  at: number;
+}
+
+type PointerLike = { clientX?: number; clientY?: number };
+
+function pressOf(event: PointerLike): Press {
+  return { x: event.clientX ?? 0, y: event.clientY ?? 0, at: performance.now() };
+}
+
+// The last press anywhere on the page: the one that may have opened a layer.
+let lastPress: Press | null = null;
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', (event) => (lastPress = pressOf(event)), true);
+}
+
+export interface OpeningTapFilter {
+  onPointerDown: (event: PointerLike) => void;
+  /** An early press does not take the focus either (from the field the layer focused). */
+  onMouseDown: (event: { preventDefault(): void }) => void;
+  /** False for the click of a press that was the opening double tap's second half. */
+  takeClick: () => boolean;
+}
+
+/**
+ * Lets a layer's controls ignore the second half of the double tap that opened it, which
+ * would otherwise land on whatever the layer put under the finger (its backdrop, a Cancel
+ * button): a press at the opening press's spot, soon after it. Presses elsewhere, and
+ * keyboard presses, always count.
+ */
+export function useOpeningTapFilter(): OpeningTapFilter {
+  const opening = useRef<Press | null>(null);
+  const twin = useRef(false);
+  useEffect(() => {
+    const press = lastPress;
+    opening.current = press !== null && performance.now() - press.at < layerOpeningMs ? press : null;
+  }, []);
+  return {
+    onPointerDown: (event) => {
+      const first = opening.current;
+      const press = pressOf(event);
+      twin.current =
+        first !== null &&
+        press.at - first.at < layerOpeningMs &&
+        Math.hypot(press.x - first.x, press.y - first.y) <= sameSpotPx;
+    },
+    onMouseDown: (event) => {
+      if (twin.current) event.preventDefault();
+    },
+    takeClick: () => {
+      const ignored = twin.current;
+      twin.current = false;
+      return !ignored;
+    },
+  };
+}
+
+/** The backdrop's handlers: a tap outside dismisses the layer, except the opening tap's twin. */
+export function backdropHandlers(
+  filter: OpeningTapFilter,
+  dismiss: () => void,
+): { onPointerDown: (event: PointerLike) => void; onClick: () => void } {
+  return {
+    onPointerDown: filter.onPointerDown,
+    onClick: () => {
+      if (filter.takeClick()) dismiss();
+    },
+  };
+}
+
 const focusable =
   'button:not(:disabled), select:not(:disabled), textarea:not(:disabled), input:not(:disabled)';
 

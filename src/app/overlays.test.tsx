@@ -183,6 +183,8 @@ describe('overlays', () => {
     const now = vi.spyOn(performance, 'now').mockReturnValue(1000);
     try {
       const overlays = renderOverlays();
+      // The opening tap, at the spot its second half lands on.
+      fireEvent.pointerDown(document.body);
       let choice: Promise<string | null> = Promise.resolve('unset');
       act(() => {
         choice = overlays.choose({

@@ -258,11 +258,10 @@ function LanguageMenu({ controller }: { controller: AppController }) {
                 role="menuitemradio"
                 aria-checked={code === current}
                 data-testid={`language-${code}`}
-                lang={code}
-                dir={code === 'fa' ? 'rtl' : 'ltr'}
                 onClick={() => choose(code)}
               >
-                <span>{strings.text(languageNameKeys[code])}</span>
+                {/* Each name in its own script and direction; every entry starts at the menu's start side. */}
+                <bdi lang={code}>{strings.text(languageNameKeys[code])}</bdi>
                 {code === current && <InlineIcon icon={checkmark} />}
               </button>
             </li>

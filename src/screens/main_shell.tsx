@@ -346,14 +346,10 @@ function SportMenu({
                     onChoose(entry.value);
                   }}
                 >
-                  {entry.selected && (
-                    <InlineIcon
-                      icon={checkmarkCircle}
-                      className="orva-sport-check"
-                      data-testid="sport-check"
-                      aria-hidden="true"
-                    />
-                  )}
+                  {/* The check mark's place is kept on every entry, so the names line up. */}
+                  <span className="orva-sport-check" aria-hidden="true">
+                    {entry.selected && <InlineIcon icon={checkmarkCircle} data-testid="sport-check" />}
+                  </span>
                   <bdi>{entry.label}</bdi>
                 </button>
               ))}

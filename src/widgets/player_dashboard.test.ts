@@ -83,9 +83,9 @@ describe('readRankEntry', () => {
 
 describe('medals, frames and grounds', () => {
   it.each<[number, boolean, string | null, string, string]>([
-    [1, true, '🥇', '#E5B536', '#FFFBEB'],
-    [2, true, '🥈', '#BAC8D6', '#FFFFFF'],
-    [3, true, '🥉', '#E7A268', '#FFFFFF'],
+    [1, true, 'gold', '#E5B536', '#FFFBEB'],
+    [2, true, 'silver', '#BAC8D6', '#FFFFFF'],
+    [3, true, 'bronze', '#E7A268', '#FFFFFF'],
     [0, true, null, '#DBE5EE', '#FFFFFF'],
     [4, true, null, '#DBE5EE', '#FFFFFF'],
     [1, false, null, '#DBE5EE', '#FFFFFF'],

@@ -102,10 +102,16 @@ describe('DashboardRanking', () => {
       'Reza',
       'Mina',
     ]);
-    expect(podium.map((element) => element.querySelector('.orva-rank-badge')?.textContent)).toEqual([
-      '🥇',
-      '🥈',
-      '🥉',
+    // Drawn medals carrying the rank, not emoji.
+    expect(
+      podium.map((element) => {
+        const medal = element.querySelector('.orva-rank-badge svg');
+        return [medal?.getAttribute('data-medal'), medal?.textContent];
+      }),
+    ).toEqual([
+      ['gold', '1'],
+      ['silver', '2'],
+      ['bronze', '3'],
     ]);
     expect(podium.map((element) => element.querySelector('.orva-rank-avatar')?.textContent)).toEqual([
       'S',
@@ -131,7 +137,7 @@ describe('DashboardRanking', () => {
     );
     const [first, second, third] = entriesShown();
     for (const element of [first, second]) {
-      expect(element?.querySelector('.orva-rank-badge')?.textContent).toBe('🥇');
+      expect(element?.querySelector('.orva-rank-badge svg')?.getAttribute('data-medal')).toBe('gold');
       expect(element?.style.getPropertyValue('--orva-rank-frame')).toBe('#E5B536');
       expect(element?.style.getPropertyValue('--orva-rank-ground')).toBe('#FFFBEB');
       expect(element?.querySelector('.orva-rank-detail')?.textContent).toBe('Rated matches: 42 · Tied rank');

@@ -51,11 +51,54 @@ export function ratingText(rating: number | null): string {
   return rating === null ? '—' : rating.toFixed(2);
 }
 
-const medals: Readonly<Record<number, string>> = { 1: '🥇', 2: '🥈', 3: '🥉' };
+export type Medal = 'gold' | 'silver' | 'bronze';
+
+const medals: Readonly<Record<number, Medal>> = { 1: 'gold', 2: 'silver', 3: 'bronze' };
 
 /** The medal of a podium entry ranked 1 to 3; null for every other entry. */
-export function medalFor(rank: number, podium: boolean): string | null {
+export function medalFor(rank: number, podium: boolean): Medal | null {
   return podium ? (medals[rank] ?? null) : null;
+}
+
+// Face, rim and figure of each medal.
+const medalColors: Readonly<Record<Medal, readonly [string, string, string]>> = {
+  gold: ['#F2C84B', '#C9961F', '#5C4000'],
+  silver: ['#D5DEE7', '#98A9BA', '#2E4153'],
+  bronze: ['#EDAE78', '#B86E35', '#4F2508'],
+};
+
+/**
+ * A medal drawn rather than an emoji, so it looks the same on every device and shows where no
+ * colour-emoji font exists: a ribbon and a disc carrying the rank.
+ */
+function MedalIcon({ medal, rank }: { medal: Medal; rank: number }) {
+  const [face, rim, figure] = medalColors[medal];
+  return (
+    <svg
+      className="orva-medal"
+      viewBox="0 0 32 32"
+      width="32"
+      height="32"
+      data-medal={medal}
+      aria-hidden="true"
+    >
+      <path d="M8 1h6l4.5 11h-6z" fill="#0d7c72" />
+      <path d="M24 1h-6l-4.5 11h6z" fill="#0a5a53" />
+      <circle cx="16" cy="20.5" r="10" fill={face} stroke={rim} strokeWidth="2" />
+      <text
+        x="16"
+        y="20.5"
+        dy="0.36em"
+        textAnchor="middle"
+        fontSize="12"
+        fontWeight="800"
+        fill={figure}
+        fontFamily="Vazirmatn, system-ui, sans-serif"
+      >
+        {rank}
+      </text>
+    </svg>
+  );
 }
 
 export const neutralFrame = '#DBE5EE';
@@ -142,7 +185,7 @@ export function RankEntry({
 
   const badge = (
     <span className={`orva-rank-badge${medal !== null ? ' is-medal' : ''}`} aria-hidden="true">
-      {medal ?? <bdi>{String(view.rank)}</bdi>}
+      {medal !== null ? <MedalIcon medal={medal} rank={view.rank} /> : <bdi>{String(view.rank)}</bdi>}
     </span>
   );
   const avatar = podium && (

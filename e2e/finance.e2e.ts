@@ -1,0 +1,167 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { apiLogin, demo, journeyRig, screenshot } from './harness.ts';
+import { dialogButton, expectToast, openTab, settle, signIn, topPage } from './journey_steps.ts';
+
+const rig = journeyRig();
+
+async function openFinanceTab(page: Page): Promise<Locator> {
+  await openTab(page, 'finance');
+  const finance = page.getByTestId('finance-screen');
+  await finance.getByTestId('finance-list').waitFor();
+  return finance;
+}
+
+async function openCenter(page: Page, finance: Locator): Promise<Locator> {
+  await finance.getByTestId('open-settlement-center').click();
+  const center = topPage(page).getByTestId('settlement-center');
+  await center.getByTestId('center-list').waitFor();
+  return center;
+}
+
+/** The texts of a club account card's three amount lines. */
+async function accountLines(card: Locator): Promise<string[]> {
+  return Promise.all(
+    ['line-balance', 'line-reserved', 'line-available'].map(
+      async (id) => (await card.getByTestId(id).locator('bdi').textContent()) ?? '',
+    ),
+  );
+}
+
+/** Two taps in quick succession at the centre of a control, as an impatient thumb does. */
+async function doubleTap(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(60);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Nothing of the page sticks out sideways at 320 wide; then its picture. */
+async function at320(page: Page, name: string): Promise<void> {
+  await page.setViewportSize({ width: 320, height: 700 });
+  await settle(page);
+  const [left, right] = await page.evaluate(() => {
+    const boxes = Array.from(document.querySelectorAll('ion-content *')).map((e) =>
+      e.getBoundingClientRect(),
+    );
+    return [Math.min(...boxes.map((b) => b.left)), Math.max(...boxes.map((b) => b.right))];
+  });
+  expect(left).toBeGreaterThanOrEqual(0);
+  expect(right).toBeLessThanOrEqual(320);
+  await screenshot(page, name);
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+async function settlementCount(): Promise<number> {
+  const token = await apiLogin(rig.service, demo.sara);
+  const response = await fetch(`${rig.service.api}/finance/`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  const body = (await response.json()) as { settlements?: unknown[] };
+  return body.settlements?.length ?? -1;
+}
+
+describe('finance', () => {
+  it('carries a settlement from the request in Persian through the manager in English to the receipt', async () => {
+    // The player asks for 12,500 rials, typed with Persian digits and separator.
+    const sara = await signIn(rig, demo.sara, 'fa');
+    expect(await sara.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    let finance = await openFinanceTab(sara);
+    expect(await finance.getByTestId('summary-club').locator('bdi').textContent()).toBe('1,700,000');
+    expect(await finance.getByTestId('summary-event').locator('bdi').textContent()).toBe('350,000');
+    const tehran = finance.getByTestId('club-account').filter({ hasText: 'باشگاه آروا تهران' });
+    expect(await accountLines(tehran)).toEqual(['1,500,000', '0', '1,500,000']);
+    // Shiraz's account is inactive and Naqsh-e Jahan's has nothing left: no button on either.
+    expect(await finance.getByTestId('request-settlement').count()).toBe(1);
+    await settle(sara);
+    await screenshot(sara, 'finance-tab-fa');
+    await at320(sara, 'finance-tab-fa-320');
+
+    await doubleTap(sara, tehran.getByTestId('request-settlement'));
+    const dialog = sara.getByTestId('form-dialog');
+    await dialog.waitFor();
+    expect(await sara.getByTestId('form-dialog').count()).toBe(1);
+    expect(await dialog.getByText('اعتبار قابل استفاده: 1,500,000').isVisible()).toBe(true);
+    const amount = dialog.getByTestId('field-amount');
+    expect(await amount.evaluate((e) => e === document.activeElement)).toBe(true);
+    expect(await amount.getAttribute('inputmode')).toBe('decimal');
+    await amount.fill('۱۲٬۵۰۰');
+    await settle(sara);
+    await screenshot(sara, 'finance-request-dialog-fa');
+    const send = dialog.getByText('ارسال درخواست');
+    await send.click();
+    await expectToast(sara, 'درخواست تسویه با موفقیت ثبت شد.');
+    await tehran.getByTestId('in-progress').waitFor();
+    expect(await accountLines(tehran)).toEqual(['1,500,000', '12,500', '1,487,500']);
+    expect(await tehran.getByTestId('request-settlement').count()).toBe(0);
+    expect(await finance.getByTestId('summary-club').locator('bdi').textContent()).toBe('1,687,500');
+    expect(await finance.getByTestId('settlement-row').first().textContent()).toContain('12,500');
+    expect(await settlementCount()).toBe(1);
+
+    // The club's manager moves it to processing and records the payment, in English.
+    const mina = await signIn(rig, demo.mina, 'en');
+    expect(await mina.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    const minaCenter = await openCenter(mina, await openFinanceTab(mina));
+    const request = minaCenter.getByTestId('manager-settlement').filter({ hasText: 'Sara Ahmadi' });
+    expect(await request.getByTestId('manager-amount-line').textContent()).toBe(
+      '12,500 ریال · Awaiting the club',
+    );
+    expect(await request.getByTestId('cancel-request').isEnabled()).toBe(true);
+    await request.getByTestId('start-processing').click();
+    await expectToast(mina, 'Settlement moved to processing.');
+    await request.getByText('Processing').waitFor();
+    expect(await request.getByTestId('start-processing').count()).toBe(0);
+    await request.getByTestId('record-payment').click();
+    const payment = mina.getByTestId('form-dialog');
+    await payment.getByText('Record settlement payment').waitFor();
+    await payment.getByTestId('field-reference').fill('TRX-8841');
+    await payment.locator('button', { hasText: 'Record payment' }).click();
+    await expectToast(mina, 'Payment recorded for player confirmation.');
+    await request.getByTestId('reference-line').waitFor();
+    expect(await request.getByTestId('reference-line').textContent()).toBe('Payment reference: TRX-8841');
+    expect(await request.locator('button').count()).toBe(0);
+    await settle(mina);
+    await screenshot(mina, 'settlement-center-manager-en');
+    await at320(mina, 'settlement-center-manager-en-320');
+
+    // The player confirms the money arrived; the tab shows it gone from the account.
+    const saraCenter = await openCenter(sara, finance);
+    const own = saraCenter.getByTestId('player-settlement').first();
+    expect(await own.getByTestId('reference-line').textContent()).toBe('شماره پیگیری: TRX-8841');
+    await settle(sara);
+    await screenshot(sara, 'settlement-center-player-fa');
+    await at320(sara, 'settlement-center-player-fa-320');
+    await own.getByTestId('confirm-receipt').click();
+    await dialogButton(sara, 'تأیید دریافت وجه').click();
+    await expectToast(sara, 'دریافت وجه تأیید و تسویه نهایی شد.');
+    await saraCenter.getByTestId('center-list').waitFor();
+    expect(await saraCenter.getByTestId('confirm-receipt').count()).toBe(0);
+
+    await topPage(sara).getByTestId('page-back').click();
+    finance = sara.getByTestId('finance-screen');
+    // Coming back does not reload the tab: the old balance stays until the player pulls down.
+    await tehran.getByTestId('in-progress').waitFor();
+    expect(await accountLines(tehran)).toEqual(['1,500,000', '12,500', '1,487,500']);
+    await finance.evaluate((content) =>
+      (content as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop(),
+    );
+    const box = await finance.boundingBox();
+    if (box === null) throw new Error('no finance tab');
+    await sara.mouse.move(box.x + box.width / 2, box.y + 120);
+    await sara.mouse.down();
+    await sara.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 20 });
+    await sara.mouse.up();
+    await sara.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="finance-screen"] [data-testid="movement-amount"]')
+          ?.textContent === '-12,500',
+    );
+    await tehran.getByTestId('request-settlement').waitFor();
+    expect(await accountLines(tehran)).toEqual(['1,487,500', '0', '1,487,500']);
+    expect(await finance.getByTestId('summary-club').locator('bdi').textContent()).toBe('1,687,500');
+    const latest = finance.getByTestId('movement-row').first();
+    expect(await latest.textContent()).toContain('تسویه اعتبار');
+    expect(await latest.getByTestId('movement-amount').textContent()).toBe('-12,500');
+  });
+});
