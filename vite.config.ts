@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
@@ -159,6 +159,28 @@ function earlyEntry(): Plugin {
   };
 }
 
+/**
+ * The entry (React and the sign-in form) almost all runs at start-up: V8's compile hint has
+ * the browser compile all of it while it streams in, on another thread, instead of function
+ * by function on the main thread as the first render calls them.
+ */
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'orva-eager-entry-compile',
+    apply: 'build',
+    enforce: 'post',
+    // On the written file: the bundler's own last steps would drop a comment added earlier.
+    writeBundle(options, bundle) {
+      if (process.env.ORVA_NO_COMPILE_HINT === '1' || options.dir === undefined) return;
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'index') continue;
+        const file = path.join(options.dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
 /** The journeys wait out unanswered requests; their build gives up sooner than the real 20 s. */
 export const e2eRequestTimeoutMs = 4_000;
 
@@ -184,6 +206,7 @@ export default defineConfig(({ mode }) => {
       withoutUnusedIonicElements(),
       ionicRoutingElements(),
       contentSecurityPolicy(baseUrl === '' ? '' : webOriginOf(baseUrl)),
+      eagerEntryCompile(),
     ],
     // Empty: the app talks to the stand-in service that serves it (same origin).
     define: {

@@ -215,7 +215,7 @@ export function MainShell({ controller }: { controller: AppController }) {
         {shellTabs.map((tab, index) => {
           const hidden = index !== selectedTab;
           return (
-            // Hidden tabs stay laid out (not display:none) so their scroll positions survive.
+            // Hidden tabs keep their rendering state (not display:none) so their scroll positions survive.
             <section
               key={tab}
               className={`orva-shell-pane${hidden ? ' is-hidden' : ''}`}
