@@ -172,6 +172,8 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
       setPlainToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
     const form = <R,>(options: FormOptions<R>) =>
       new Promise<R | null>((resolve) => {
+        // A dialog's answer usually ends in a short message: its element loads meanwhile.
+        void loadLayer().catch(() => undefined);
         dialogId.current++;
         setDialog((previous) => {
           previous?.resolve(null);

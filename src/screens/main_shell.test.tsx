@@ -73,6 +73,11 @@ describe('MainShell', () => {
     await settle();
     await settle();
     expect(screen.queryByTestId('unread-badge')?.textContent ?? null).toBe(badge);
+    // The tab is named by its visible label, then the count it shows.
+    const label = screen.getByTestId('tab-messages').querySelector('.orva-nav-label')?.textContent;
+    expect(screen.getByTestId('tab-messages').getAttribute('aria-label')).toBe(
+      badge === null ? label : `${label} ${badge}`,
+    );
     // A new count raises the tick once; the reload reports the same count and stops there.
     expect(api.count('/home/?sport=backgammon')).toBe(loads);
   });

@@ -240,7 +240,8 @@ export function MainShell({ controller }: { controller: AppController }) {
               type="button"
               className={`orva-nav-item${selected ? ' is-selected' : ''}`}
               aria-current={selected ? 'page' : undefined}
-              aria-label={badge === null ? label : `${label} (${badge})`}
+              // Named by its visible label first, then the count as drawn ("Messages 99+").
+              aria-label={badge === null ? label : `${label} ${badge}`}
               data-testid={`tab-${tab}`}
               onClick={() => selectTab(index)}
             >

@@ -7,6 +7,8 @@ import { PageFrame, PageLoadBody, PullToRefresh } from '../widgets/page_frame';
 import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
 import { useServiceAction } from '../app/use_service_action';
 import { useReportedLoad } from '../app/use_load';
+import { obj, type JsonObject } from '../core/json';
+import { StatusText, statusTone } from '../widgets/data_cards';
 import { disputeReason, matchResultTexts, resultModel, type ResultModel } from './match_result_rules';
 import './match_result_screen.css';
 import { InlineIcon } from '../app/inline_icon';
@@ -61,7 +63,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
       if (await respond(reportId, 'DISPUTED', reason)) draft.current = null;
     });
 
-  const content = (model: ResultModel) => {
+  const content = (model: ResultModel, data: JsonObject) => {
     const { tournamentId, reportId } = model;
     return (
       <div className="page-list match-result">
@@ -73,7 +75,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             <PrefixedValue prefix={texts.opponentPrefix} value={model.opponentName} />
           </p>
           <p className="page-line">
-            <bdi>{model.matchStatus}</bdi>
+            <StatusText label={model.matchStatus} tone={statusTone(obj(data['match'])['status'])} />
           </p>
           {model.winnerName !== null && (
             <p className="page-line is-strong" data-testid="winner-line">
@@ -91,7 +93,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
           <section className="orva-card match-result-card" data-testid="report-card">
             <h2 className="page-card-title">{texts.reportHeading}</h2>
             <p className="page-line">
-              <bdi>{model.report.status}</bdi>
+              <StatusText label={model.report.status} tone={statusTone(obj(data['report'])['status'])} />
             </p>
             {model.report.claimedWinner !== null && (
               <p className="page-line is-strong" data-testid="claimed-winner-line">
@@ -154,7 +156,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
         retryText={texts.tryAgain}
         onRetry={() => void refresh()}
       >
-        {(data) => content(resultModel(data))}
+        {(data) => content(resultModel(data), obj(data))}
       </PageLoadBody>
     </PageFrame>
   );

@@ -1,9 +1,10 @@
 import { flagOutline, trophyOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { ApiClient } from '../core/api_client';
-import type { JsonObject } from '../core/json';
+import { obj, type JsonObject } from '../core/json';
 import { useLanguage } from '../l10n/app_strings';
 import { PageFrame, PageLoadBody, PullToRefresh } from '../widgets/page_frame';
+import { StatusText, statusTone } from '../widgets/data_cards';
 import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
 import { useOpenThenRefresh } from '../app/page_stack';
 import { useReportedLoad } from '../app/use_load';
@@ -84,7 +85,7 @@ function CompetitionRegistrationCard({
         <bdi>{model.name}</bdi>
       </h2>
       <p className="page-line">
-        <bdi>{model.statusLabel}</bdi>
+        <StatusText label={model.statusLabel} tone={statusTone(obj(registration['tournament'])['status'])} />
       </p>
       {tournamentId !== null && (
         <LiveResultsButton label={texts.liveResults} onOpen={() => onOpenLive(tournamentId)} />
@@ -124,7 +125,7 @@ function MatchRow({
       </p>
       {model.status !== null && (
         <p className="page-line">
-          <bdi>{model.status}</bdi>
+          <StatusText label={model.status} tone={statusTone(match['status'])} />
         </p>
       )}
       {model.table !== null && (

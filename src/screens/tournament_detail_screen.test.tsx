@@ -73,6 +73,10 @@ describe('registering', () => {
       'Use club creditAvailable credit: 1,500,000',
       'Pay through the club',
     ]);
+    // Each way of paying has its own picture.
+    const pictures = options.map((o) => o.querySelector('.orva-icon-tile .orva-icon')?.innerHTML);
+    expect(new Set(pictures).size).toBe(2);
+    expect(pictures.every((picture) => typeof picture === 'string' && picture !== '')).toBe(true);
     await chooseSheetOption('Use club credit');
     const dialog = await openDialog();
     expect(dialog.title).toBe('Confirm registration');
@@ -84,7 +88,7 @@ describe('registering', () => {
       { payment_method: 'club_credit' },
     ]);
     expect(service.calls('GET', '/events/101/')).toHaveLength(2);
-    expect(shownToast()).toBe('Registration completed successfully.');
+    await waitFor(() => expect(shownToast()).toBe('Registration completed successfully.'));
     expect(screen.getByTestId('payment-status').textContent).toBe('Payment status: Charged to credit');
   });
 
@@ -224,7 +228,7 @@ describe('cancelling', () => {
     await pressDialogButton('confirm');
     await registerButton();
     expect(service.calls('POST', '/registrations/7100/cancel/')).toHaveLength(1);
-    expect(shownToast()).toBe('Registration was cancelled.');
+    await waitFor(() => expect(shownToast()).toBe('Registration was cancelled.'));
   });
 
   it('keeps the registration when the player keeps it', async () => {

@@ -1,6 +1,7 @@
 import {
   businessOutline,
   calendarOutline,
+  cardOutline,
   cashOutline,
   checkmarkCircle,
   chevronForward,
@@ -10,6 +11,8 @@ import {
   gitNetworkOutline,
   peopleOutline,
   personAddOutline,
+  timeOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { useOverlays } from '../app/overlays';
@@ -18,7 +21,7 @@ import type { ApiClient } from '../core/api_client';
 import { asText, text, type JsonObject } from '../core/json';
 import { errorText } from '../l10n/error_text';
 import { useAppStrings, useLanguage } from '../l10n/app_strings';
-import { MetadataRow, StatusChip } from '../widgets/data_cards';
+import { MetadataRow, StatusChip, StatusText, statusTone } from '../widgets/data_cards';
 import { ErrorView, LoadingView, SectionTitle } from '../widgets/states';
 import { PageFrame, PullToRefresh } from '../widgets/page_frame';
 import { useServiceAction } from '../app/use_service_action';
@@ -47,6 +50,13 @@ export interface TournamentDetailScreenProps {
 }
 
 /** A tournament's page: facts, registration with payment, live results and the player's matches. */
+/** Each way of paying has its own picture: club credit a wallet, paying later a clock, others a card. */
+function paymentMethodIcon(value: string): string {
+  if (value === 'club_credit') return walletOutline;
+  if (value === 'pay_later') return timeOutline;
+  return cardOutline;
+}
+
 export function TournamentDetailScreen({ client, tournamentId }: TournamentDetailScreenProps) {
   const language = useLanguage();
   const strings = useAppStrings();
@@ -71,7 +81,11 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
       }
       const chosen = await overlays.choose({
         title: texts.choosePaymentMethod,
-        options: options.map((option) => ({ ...option, icon: cashOutline, chevron: true })),
+        options: options.map((option) => ({
+          ...option,
+          icon: paymentMethodIcon(option.value),
+          chevron: true,
+        })),
       });
       if (chosen === null || chosen === '' || !mounted.current) return;
       const yes = await overlays.confirm({
@@ -132,6 +146,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
               asText(parts.event['status']) ?? '',
               asText(parts.event['status_label']),
             )}
+            tone={statusTone(parts.event['status'])}
           />
         </div>
         <section className="orva-card tournament-facts">
@@ -267,7 +282,7 @@ function MatchCard({
         <span className="match-card-subtitle">{model.placement}</span>
         {model.status !== '' && (
           <span className="match-card-subtitle">
-            <bdi>{model.status}</bdi>
+            <StatusText label={model.status} tone={statusTone(match['status'])} />
           </span>
         )}
       </span>

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../core/json';
 import type { LanguageCode } from '../l10n/app_strings';
-import { detailsLabel, MembershipCard, RegistrationCard, TournamentCard } from './data_cards';
+import { detailsLabel, MembershipCard, RegistrationCard, statusTone, TournamentCard } from './data_cards';
 import { renderWidget } from './widget_test_support';
 
 /** The texts of a card's icon rows, in order. */
@@ -48,6 +48,27 @@ describe('TournamentCard', () => {
   ])('status chip: %s', (_case, tournament, shown) => {
     renderWidget(<TournamentCard tournament={tournament} />);
     expect(chipTexts(screen.getByTestId('tournament-card'))).toEqual([shown]);
+  });
+
+  it.each<[unknown, string]>([
+    ['REGISTER', 'open'],
+    ['RUNNING', 'active'],
+    ['awaiting_confirmation', 'active'],
+    ['FINISHED', 'done'],
+    [' Completed ', 'done'],
+    ['CANCELLED', 'alert'],
+    ['DISPUTED', 'alert'],
+    ['PAUSED', 'neutral'],
+    [7, 'neutral'],
+    [null, 'neutral'],
+    ['constructor', 'neutral'],
+  ])('status %j has the %s tone', (code, tone) => {
+    expect(statusTone(code)).toBe(tone);
+  });
+
+  it('draws the chip in its status tone', () => {
+    renderWidget(<TournamentCard tournament={{ status: 'FINISHED' }} />);
+    expect(screen.getByTestId('status-chip').className).toBe('orva-status-chip orva-tone-done');
   });
 
   it.each<[string, JsonObject, string[]]>([

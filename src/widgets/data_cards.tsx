@@ -103,13 +103,45 @@ export function MetadataRow({ icon, label }: { icon: string; label: ReactNode })
   );
 }
 
-/** A short label in a pale pill; one colour scheme for every status. */
-export function StatusChip({ label }: { label: string }) {
+/** The colour family of a status: open to join, under way, settled, gone wrong, or anything else. */
+export type StatusTone = 'open' | 'active' | 'done' | 'alert' | 'neutral';
+
+const statusTones: Readonly<Record<string, StatusTone>> = {
+  REGISTER: 'open',
+  OPEN: 'open',
+  RUNNING: 'active',
+  SCHEDULED: 'active',
+  PENDING: 'active',
+  AWAITING_CONFIRMATION: 'active',
+  FINISHED: 'done',
+  ARCHIVED: 'done',
+  COMPLETED: 'done',
+  CONFIRMED: 'done',
+  CANCELLED: 'alert',
+  DISPUTED: 'alert',
+  REJECTED: 'alert',
+};
+
+/** The tone of a service status code (any case); codes it does not know are neutral. */
+export function statusTone(code: unknown): StatusTone {
+  const shown = asText(code);
+  if (shown === null) return 'neutral';
+  const key = shown.trim().toUpperCase();
+  return Object.hasOwn(statusTones, key) ? (statusTones[key] ?? 'neutral') : 'neutral';
+}
+
+/** A status as a small tinted label with a dot: it reads as a state, not as something to press. */
+export function StatusChip({ label, tone = 'neutral' }: { label: string; tone?: StatusTone }) {
   return (
-    <span className="orva-status-chip" data-testid="status-chip">
+    <span className={`orva-status-chip orva-tone-${tone}`} data-testid="status-chip">
       <bdi>{label}</bdi>
     </span>
   );
+}
+
+/** A status line's text in its tone's colour, for statuses written out as a line of a card. */
+export function StatusText({ label, tone }: { label: string; tone: StatusTone }) {
+  return <bdi className={`orva-status-text orva-tone-${tone}`}>{label}</bdi>;
 }
 
 export function TournamentCard({
@@ -128,7 +160,7 @@ export function TournamentCard({
         <span className="orva-card-title">
           <bdi>{model.name}</bdi>
         </span>
-        <StatusChip label={model.status} />
+        <StatusChip label={model.status} tone={statusTone(tournament['status'])} />
       </span>
       <span className="orva-card-meta">
         <MetadataRow icon={businessOutline} label={model.club} />
@@ -174,7 +206,7 @@ export function MembershipCard({
             <span className="orva-card-title">
               <bdi>{model.club}</bdi>
             </span>
-            {model.isPrimary && <StatusChip label={strings.text('primaryClub')} />}
+            {model.isPrimary && <StatusChip label={strings.text('primaryClub')} tone="open" />}
           </span>
           {model.city !== null && (
             <span className="orva-membership-city">

@@ -1,26 +1,20 @@
 // The frame every pushed page and tab shares: the top bar with its back button, the thin
 // busy bar, pull to refresh, and the plain spinner and failure body of a page's load.
 import {
-  IonButtons,
   IonContent,
-  IonHeader,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { usePage } from '../app/page_stack';
 import type { LoadState } from '../app/use_load';
 import { ApiException } from '../core/api_client';
-import { useT } from '../l10n/app_strings';
+import { PageBar } from './page_bar';
 import './page_frame.css';
 import { CircularProgress } from '../app/circular_progress';
-import { InlineIcon } from '../app/inline_icon';
 
+/** A page: the one top bar every page has (back button, title), then its scrolling body. */
 export function PageFrame({
   title,
   busy = false,
@@ -32,28 +26,9 @@ export function PageFrame({
   testId: string;
   children: ReactNode;
 }) {
-  const page = usePage();
-  const t = useT();
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          {!page.isRoot && (
-            <IonButtons slot="start">
-              <button
-                type="button"
-                className="orva-icon-button page-frame-back"
-                aria-label={t('بازگشت', 'Back', 'Geri')}
-                data-testid="page-back"
-                onClick={() => page.close()}
-              >
-                <InlineIcon icon={arrowBack} flipRtl aria-hidden="true" />
-              </button>
-            </IonButtons>
-          )}
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageBar title={title} />
       <IonContent className="page-frame-content" data-testid={testId}>
         {busy && (
           <IonProgressBar
