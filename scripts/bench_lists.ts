@@ -55,14 +55,21 @@ export async function applyLongList(origin: string, screen: ListScreen): Promise
   return response.ok;
 }
 
-/** In the page: the time (page clock) of the frame that first shows `selector`. */
+/**
+ * In the page: the time (page clock) of the frame that first shows a row of `selector` on
+ * screen (a hidden tab's rows do not count), then the task after that frame. A source string:
+ * the bench's own compiler would wrap named inner functions in a helper the page lacks.
+ */
 async function watchFirstPaint(page: Page, selector: string): Promise<void> {
-  await page.evaluate((sel) => {
-    const w = window as unknown as { __benchList?: Promise<number> };
-    w.__benchList = new Promise<number>((resolve) => {
-      // A row on screen (a hidden tab's rows do not count), then the task after its frame.
+  await page.evaluate(`(() => {
+    const selector = ${JSON.stringify(selector)};
+    // The tap as the page sees it, not when the test tool began to aim it.
+    window.__benchTap = null;
+    document.addEventListener('pointerdown', () => { window.__benchTap ??= performance.now(); }, { capture: true, once: true });
+    window.__benchList = new Promise((resolve) => {
       const visible = () =>
-        Array.from(document.querySelectorAll(sel)).some((row) => {
+        Array.from(document.querySelectorAll(selector)).some((row) => {
+          if (!row.checkVisibility({ visibilityProperty: true, opacityProperty: true })) return false;
           const box = row.getBoundingClientRect();
           return box.height > 0 && box.bottom > 0 && box.top < innerHeight;
         });
@@ -77,22 +84,23 @@ async function watchFirstPaint(page: Page, selector: string): Promise<void> {
       });
       observer.observe(document, { subtree: true, childList: true, attributes: true });
     });
-  }, selector);
+  })()`);
 }
 
 /** From the later of the tap and the list's arrival to the frame that showed its first rows. */
-async function firstPaintAfterReady(page: Page, apiPath: string, tappedAt: number): Promise<number> {
+async function firstPaintAfterReady(page: Page, apiPath: string): Promise<number> {
   return page.evaluate(
-    async ({ api, tapped }) => {
-      const w = window as unknown as { __benchList?: Promise<number> };
+    async ({ api }) => {
+      const w = window as unknown as { __benchList?: Promise<number>; __benchTap?: number | null };
       const painted = await (w.__benchList ?? Promise.resolve(Number.NaN));
+      const tapped = w.__benchTap ?? Number.NaN;
       const entries = performance
         .getEntriesByType('resource')
         .filter((entry) => new URL(entry.name).pathname === api) as PerformanceResourceTiming[];
       const arrived = entries.filter((entry) => entry.responseEnd <= painted).at(-1);
       return arrived === undefined ? Number.NaN : painted - Math.max(arrived.responseEnd, tapped);
     },
-    { api: apiPath, tapped: tappedAt },
+    { api: apiPath },
   );
 }
 
@@ -102,15 +110,15 @@ export async function scrollToEnd(
   rowSelector: string,
 ): Promise<{ longestMs: number; rowsShown: number }> {
   return page.evaluate(async (sel) => {
-    const first = document.querySelector(sel);
-    let scroller: Element | null = first;
-    while (
-      scroller !== null &&
-      !(
-        scroller.scrollHeight > scroller.clientHeight + 1 &&
-        getComputedStyle(scroller).overflowY !== 'visible'
-      )
-    ) {
+    // The nearest scrolling ancestor; an ion-content scrolls inside its shadow root.
+    let scroller: Element | null = document.querySelector(sel);
+    while (scroller !== null) {
+      if (scroller.tagName === 'ION-CONTENT') {
+        scroller = await (scroller as unknown as { getScrollElement(): Promise<Element> }).getScrollElement();
+        break;
+      }
+      const scrolls = scroller.scrollHeight > scroller.clientHeight + 1;
+      if (scrolls && getComputedStyle(scroller).overflowY !== 'visible') break;
       scroller = scroller.parentElement;
     }
     if (scroller === null) return { longestMs: Number.NaN, rowsShown: 0 };
@@ -120,13 +128,13 @@ export async function scrollToEnd(
       for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
     });
     observer.observe({ type: 'longtask' });
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
     let stable = 0;
     while (stable < 5) {
       const before = target.scrollTop;
       target.scrollTop = before + target.clientHeight;
-      await frame();
-      await frame();
+      // Two frames per screen: the list renders the new rows, then they are painted.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       stable = Math.abs(target.scrollTop - before) < 1 ? stable + 1 : 0;
     }
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -146,7 +154,6 @@ async function measureOne(
     await signInThroughForm(page, origin);
     await throttle(page, 4);
     await watchFirstPaint(page, screen.row);
-    const tappedAt = await page.evaluate(() => performance.now());
     await screen.open(page);
     const shown = await page
       .locator(screen.row)
@@ -155,7 +162,7 @@ async function measureOne(
       .then(() => true)
       .catch(() => false);
     if (!shown) return null;
-    const paintMs = await firstPaintAfterReady(page, screen.apiPath, tappedAt);
+    const paintMs = await firstPaintAfterReady(page, screen.apiPath);
     const { longestMs } = await scrollToEnd(page, screen.row);
     return { paintMs, longestMs };
   } finally {
