@@ -4,6 +4,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBaseUrl, defaultTimeoutMs, webOriginOf } from './src/core/api_client';
+import { importIconsOneByOne } from './scripts/icons_one_by_one';
 import { defineRoutingElementsFully, ionicReactBundle } from './scripts/ionic_routing_elements';
 import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
 
@@ -98,7 +99,6 @@ export function iconsOneByOne(): Plugin {
     }
     return icons;
   };
-  const importOfIcons = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
   return {
     name: 'orva-icons-one-by-one',
     enforce: 'pre',
@@ -113,18 +113,8 @@ export function iconsOneByOne(): Plugin {
       return `export default ${data};`;
     },
     transform(code, id) {
-      if (id.includes('node_modules') || !/\.tsx?$/.test(id) || !code.includes('ionicons/icons')) return null;
-      const rewritten = code.replace(importOfIcons, (_whole, names: string) =>
-        names
-          .split(',')
-          .map((part) => part.trim())
-          .filter((part) => part !== '')
-          .map((part) => {
-            const [imported, local] = part.split(/\s+as\s+/);
-            return `import ${local ?? imported} from '${virtualPrefix}${imported}';`;
-          })
-          .join('\n'),
-      );
+      if (id.includes('node_modules') || !/\.tsx?$/.test(id)) return null;
+      const rewritten = importIconsOneByOne(code, virtualPrefix);
       return rewritten === code ? null : { code: rewritten, map: null };
     },
   };
