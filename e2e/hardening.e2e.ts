@@ -223,6 +223,14 @@ describe('Ionic elements in the built app', () => {
   it('are all defined, and each kind the app uses can be tapped without an uncaught error', async () => {
     const { page, errors } = await openPhone();
     await signIn(page, demo.sara);
+    // Select: the language of the profile page, there and back.
+    await page.getByTestId('shell-profile').click();
+    await page.getByTestId('profile-language').selectOption('fa');
+    await page.getByText('خروج از حساب').waitFor();
+    await page.getByTestId('profile-language').selectOption('en');
+    await page.getByText('Sign out').waitFor();
+    await topPage(page).getByTestId('page-back').click();
+
     // Refresher: pulled down on the events list.
     await openTab(page, 'events');
     const events = page.getByTestId('events-screen');
@@ -234,7 +242,8 @@ describe('Ionic elements in the built app', () => {
     await page.mouse.down();
     await page.mouse.move(x, box.y + 420, { steps: 20 });
     await page.mouse.up();
-    await page.waitForLoadState('networkidle');
+    // The refresher has run and closed again.
+    await page.locator('ion-refresher.refresher-active').waitFor({ state: 'detached' });
 
     // Buttons, the dialog and its buttons, and a toast.
     const result = await openMinaMatch(page);
@@ -244,14 +253,13 @@ describe('Ionic elements in the built app', () => {
     await page.getByTestId('form-dialog').locator('button', { hasText: 'Cancel' }).click();
     await page.getByTestId('form-dialog').waitFor({ state: 'detached' });
     await result.getByText('Live results').click();
-    await topPage(page).getByTestId('page-back').click();
-    await topPage(page).getByTestId('page-back').click();
-
-    // Select: the language of the profile page.
-    await openTab(page, 'home');
-    await page.getByTestId('shell-profile').click();
-    await page.getByTestId('profile-language').selectOption('fa');
-    await page.getByText('خروج از حساب').waitFor();
+    // A toast, tapped: a confirmation whose reply is lost says so at the bottom of the screen.
+    await page.route('**/api/mobile/v1/result-reports/*/opponent-response/', (route) =>
+      route.abort('connectionreset'),
+    );
+    await result.getByTestId('confirm-result-button').click();
+    await waitForToast(page, 'Network is unavailable.');
+    await page.locator('ion-toast .toast-wrapper').first().click({ force: true });
     expect(await undefinedIonicElements(page)).toEqual([]);
     expect(errors).toEqual([]);
   });

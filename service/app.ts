@@ -4,10 +4,14 @@
 // Adding an area: write service/routes/<area>.ts as a FastifyPluginAsync<RouteOptions>,
 // register it in API_ROUTES below, and put its demo data in its own section of seed.ts.
 
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
-import { installCors } from './cors.ts';
+import { devOriginsSetting, installCors } from './cors.ts';
+import { guardDevRoutes } from './dev_guard.ts';
 import { installErrorHandler, sendError, ServiceError } from './errors.ts';
+import type { RateLimits } from './rate_limits.ts';
 import { accountsRoutes } from './routes/accounts.ts';
+import { clubsRoutes } from './routes/clubs.ts';
 import { competitionsRoutes } from './routes/competitions.ts';
 import { devRoutes } from './routes/dev.ts';
 import { devPushRoutes } from './routes/dev_push_stream.ts';
@@ -32,6 +36,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   pushRoutes,
   homeRoutes,
   competitionsRoutes,
+  clubsRoutes,
   financeRoutes,
 ];
 
@@ -50,6 +55,10 @@ export interface ServiceOptions {
    * the address it listens on. Never taken from a request's Host header.
    */
   publicOrigin?: string;
+  /** Limits of sign-in and sign-up attempts; default the production-like ones. */
+  rateLimits?: RateLimits;
+  /** Origins of development pages allowed cross-origin access; default ORVA_DEV_ORIGINS, else Vite's. */
+  devOrigins?: readonly string[];
 }
 
 /** Checks a configured public origin: an http(s) origin without path, query or fragment. */
@@ -103,9 +112,13 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   else app.addHook('onListen', async () => void (ctx.publicOrigin = listenOrigin(app)));
   if (options.serveApp !== undefined) checkAppDir(options.serveApp);
 
+  if (options.rateLimits !== undefined) ctx.rateLimits = options.rateLimits;
+  // Only the routes that ask for it are limited (sign-in and sign-up).
+  app.register(rateLimit, { global: false });
   installJsonParser(app);
   installErrorHandler(app);
-  installCors(app);
+  const devOrigins = options.devOrigins ?? devOriginsSetting();
+  installCors(app, devOrigins);
 
   // Counting and faults stay off until a /dev/ helper asks for them; fuzz mode may start on.
   const controls = new TestControls(
@@ -118,9 +131,17 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   if ((options.devRoutes ?? true) || controls.fuzz !== null) installTestControls(app, controls, API_PREFIX);
 
   for (const routes of API_ROUTES) app.register(routes, { prefix: API_PREFIX, ctx });
-  if (options.devRoutes ?? true) app.register(devRoutes, { prefix: '/dev', ctx });
-  if (options.devRoutes ?? true) app.register(testControlRoutes(controls), { prefix: '/dev', ctx });
-  if (options.devRoutes ?? true) app.register(devPushRoutes, { prefix: '/dev', ctx });
+  if (options.devRoutes ?? true) {
+    app.register(
+      async (dev) => {
+        guardDevRoutes(dev, () => new Set([ctx.publicOrigin, ...devOrigins]));
+        await dev.register(devRoutes, { ctx });
+        await dev.register(testControlRoutes(controls), { ctx });
+        await dev.register(devPushRoutes, { ctx });
+      },
+      { prefix: '/dev' },
+    );
+  }
   registerPages(app, ctx);
   registerPlayerPages(app, ctx);
   if (options.serveApp !== undefined) registerApp(app, options.serveApp);

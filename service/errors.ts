@@ -52,6 +52,13 @@ function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as Partial<FastifyError>).code === 'string';
 }
 
+const MISSING_FILE_CODES = new Set(['ENOENT', 'ENOTDIR', 'EISDIR', 'ENAMETOOLONG']);
+
+function isMissingFile(error: unknown): boolean {
+  const code = error instanceof Error ? (error as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && MISSING_FILE_CODES.has(code);
+}
+
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
     const known =
@@ -59,6 +66,8 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (known !== undefined) {
       return sendError(request, reply, known.status, known.code, known.messageKey);
     }
+    // A file the path names cannot be read as a file: that path has nothing to serve.
+    if (isMissingFile(error)) return reply.callNotFound();
     // Never echo internal details to the client; they stay in the log.
     request.log.error({ err: error }, 'unhandled error');
     return sendError(request, reply, 500, 'server_error', 'server_error');

@@ -60,7 +60,17 @@ async function main(): Promise<void> {
   const serveApp = parsed['serve-app'];
 
   const app = buildService({ serveApp, devRoutes, logger: { level: 'warn' } });
-  await app.listen({ port, host });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    if ((error as { code?: unknown }).code === 'EADDRINUSE') {
+      console.error(
+        `Port ${port} on ${host} is already in use. Choose another with ORVA_SERVICE_PORT=<port> or --port <port> (0 picks a free one).`,
+      );
+      process.exit(1);
+    }
+    throw error;
+  }
   const { port: actualPort } = app.server.address() as AddressInfo;
   const origin = `http://${urlHost(host)}:${actualPort}`;
 
@@ -92,6 +102,8 @@ async function main(): Promise<void> {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // A closed terminal ends the service too, rather than leaving it holding the port.
+  process.once('SIGHUP', stop);
 }
 
 main().catch((error: unknown) => {

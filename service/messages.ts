@@ -96,6 +96,11 @@ const MESSAGES = {
     en: 'Something went wrong on the server. Please try again.',
     tr: 'Sunucuda bir hata oluştu. Lütfen tekrar deneyin.',
   },
+  too_many_attempts: {
+    fa: 'تعداد تلاش‌ها بیش از حد مجاز است. لطفاً کمی صبر کنید و دوباره تلاش کنید.',
+    en: 'Too many attempts. Please wait a moment and try again.',
+    tr: 'Çok fazla deneme yapıldı. Lütfen biraz bekleyip tekrar deneyin.',
+  },
   origin_not_allowed: {
     fa: 'درخواست از این مبدأ پذیرفته نمی‌شود.',
     en: 'Requests from this origin are not accepted.',

@@ -118,13 +118,15 @@ function seedSports(): Sport[] {
   ];
 }
 
-// Club ids 1 to 3 are the demo clubs; the clubs section describes the clubs themselves.
+// Club ids 1 to 5 are the demo clubs; the clubs section describes the clubs themselves.
 function seedClubSports(): ClubSport[] {
   return [
     { clubId: 1, sportCode: 'backgammon' },
     { clubId: 1, sportCode: 'chess' },
     { clubId: 2, sportCode: 'backgammon' },
     { clubId: 3, sportCode: 'chess' },
+    { clubId: 4, sportCode: 'backgammon' },
+    { clubId: 5, sportCode: 'backgammon' },
   ];
 }
 

@@ -6,6 +6,7 @@
 
 import { pick, type Lang, type Texts } from './messages.ts';
 import { displayName, findAccount } from './people.ts';
+import { CLUBS } from './seed_clubs.ts';
 import type { ServiceState } from './state.ts';
 
 const SARA = 1;
@@ -93,23 +94,8 @@ export const TOURNAMENT_STATUS_LABELS: Readonly<Record<TournamentStatus, Texts>>
 
 export function createEventsSeed(): EventsData {
   return {
-    clubs: [
-      {
-        id: 1,
-        names: { fa: 'باشگاه آروا تهران', en: 'ORVA Tehran Club', tr: 'ORVA Tahran Kulübü' },
-        cities: { fa: 'تهران', en: 'Tehran', tr: 'Tahran' },
-      },
-      {
-        id: 2,
-        names: { fa: 'باشگاه نقش جهان', en: 'Naqsh-e Jahan Club', tr: 'Nakş-ı Cihan Kulübü' },
-        cities: { fa: 'اصفهان', en: 'Isfahan', tr: 'İsfahan' },
-      },
-      {
-        id: 3,
-        names: { fa: 'خانه شطرنج شیراز', en: 'Shiraz Chess House', tr: 'Şiraz Satranç Evi' },
-        cities: { fa: 'شیراز', en: 'Shiraz', tr: 'Şiraz' },
-      },
-    ],
+    // The clubs area owns the clubs; events name them.
+    clubs: [...CLUBS],
     tournaments: [
       {
         id: 101,

@@ -77,20 +77,7 @@ export const RATING_TABLES: Readonly<Record<string, readonly RatingRow[]>> = {
   ],
 };
 
-// ---- Memberships (club ids are those of the competitions data) ---------------------------
-
-export interface HomeMembership {
-  userId: number;
-  clubId: number;
-  isPrimary: boolean;
-  validUntil: string;
-}
-
-export const HOME_MEMBERSHIPS: readonly HomeMembership[] = [
-  { userId: SARA_ID, clubId: 1, isPrimary: true, validUntil: '2027-06-30' },
-  { userId: SARA_ID, clubId: 2, isPrimary: false, validUntil: '2027-02-28' },
-  { userId: REZA_ID, clubId: 2, isPrimary: true, validUntil: '2027-04-15' },
-];
+// Memberships live with the clubs (seed_clubs.ts), so /clubs/ and /home/ show the same ones.
 
 // ---- Per player: unread messages and the next action --------------------------
 

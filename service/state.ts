@@ -3,6 +3,7 @@
 // everything back to the seed.
 
 import type { Lang, Texts } from './messages.ts';
+import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate_limits.ts';
 
 // ---- Accounts -------------------------------------------------------------------------
 
@@ -124,6 +125,7 @@ export class ServiceContext {
   private readonly resetHooks: (() => void)[] = [];
   /** The origin that links to the service's own pages are built on (configured, or where it listens). */
   publicOrigin = 'http://127.0.0.1';
+  rateLimits: RateLimits = DEFAULT_RATE_LIMITS;
 
   constructor(private readonly seed: Seed) {
     this.state = createState(seed);

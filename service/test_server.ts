@@ -2,8 +2,16 @@
 
 import type { AddressInfo } from 'node:net';
 import { buildService, type ServiceOptions } from './app.ts';
+import type { RateLimits } from './rate_limits.ts';
 
 export const DEMO_PASSWORD = 'test-demo-password';
+
+/** Tests sign in far more often than a person; the limits have their own tests. */
+const GENEROUS_LIMITS: RateLimits = {
+  signInPerAccount: { max: 10_000, windowMs: 60_000 },
+  signInPerAddress: { max: 10_000, windowMs: 60_000 },
+  signUpPerAddress: { max: 10_000, windowMs: 60_000 },
+};
 
 export interface Reply {
   status: number;
@@ -25,7 +33,7 @@ export interface TestService {
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<TestService> {
-  const app = buildService({ demoPassword: DEMO_PASSWORD, ...options });
+  const app = buildService({ demoPassword: DEMO_PASSWORD, rateLimits: GENEROUS_LIMITS, ...options });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -59,7 +67,11 @@ export async function startService(options: ServiceOptions = {}): Promise<TestSe
       return reply.body.access_token;
     },
     async reset() {
-      const response = await fetch(`${origin}/dev/reset`, { method: 'POST' });
+      const response = await fetch(`${origin}/dev/reset`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{}',
+      });
       if (!response.ok) throw new Error(`reset failed: ${response.status}`);
     },
     close: () => app.close(),

@@ -1,11 +1,12 @@
 // Sign-in, sign-out and sign-up.
 
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { authenticate, endSession, issueToken } from '../auth.ts';
 import { ServiceError } from '../errors.ts';
 import { isLang, message, requestLanguage } from '../messages.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { findByIdentifier, normalizeEmail, normalizePhone, userJson } from '../people.ts';
+import { limitedBy } from '../rate_limits.ts';
 import { bodyObject, textField } from '../request_body.ts';
 import type { Account, RouteOptions, ServiceState } from '../state.ts';
 
@@ -81,7 +82,23 @@ function signupRefusal(state: ServiceState, input: SignupInput): ServiceError | 
 }
 
 export const accountsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.post('/auth/login/', async (request) => {
+  const limits = ctx.rateLimits;
+  /** Every spelling of one account's identifier counts as that account. */
+  const accountKey = (request: FastifyRequest) => {
+    const identifier = textField(bodyObject(request.body), 'identifier').trim();
+    if (identifier === '') return null;
+    const account = findByIdentifier(ctx.state, identifier);
+    return account === undefined ? `unknown:${identifier.toLowerCase()}` : `id:${account.id}`;
+  };
+  const signInLimit = limitedBy(app, [
+    { name: 'sign-in-address', limit: limits.signInPerAddress, key: (request) => request.ip },
+    { name: 'sign-in-account', limit: limits.signInPerAccount, key: accountKey },
+  ]);
+  const signUpLimit = limitedBy(app, [
+    { name: 'sign-up-address', limit: limits.signUpPerAddress, key: (request) => request.ip },
+  ]);
+
+  app.post('/auth/login/', { preHandler: signInLimit }, async (request) => {
     const body = bodyObject(request.body);
     const identifier = textField(body, 'identifier').trim();
     const password = textField(body, 'password', 1024);
@@ -113,7 +130,7 @@ export const accountsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     return { ok: true };
   });
 
-  app.post('/auth/signup/', async (request, reply) => {
+  app.post('/auth/signup/', { preHandler: signUpLimit }, async (request, reply) => {
     const body = bodyObject(request.body);
     const input: SignupInput = {
       preferredLanguage: textField(body, 'preferred_language', 10),

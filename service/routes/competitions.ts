@@ -2,8 +2,9 @@
 // cancellation, the player's competitions, and match results settled by the two players
 // (one reports a win, the other confirms or disputes it).
 
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
+import { areaRefusals } from '../refusal.ts';
 import { availableOf, move } from '../ledger.ts';
 import { pick, requestLanguage, type Lang, type Texts } from '../messages.ts';
 import { bodyObject, textField } from '../request_body.ts';
@@ -91,16 +92,8 @@ const TEXTS = {
 
 type TextKey = keyof typeof TEXTS;
 
-/** A refusal with a text of this area; shaped like every other error body of the service. */
-class Refusal extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    readonly key: TextKey,
-  ) {
-    super(code);
-  }
-}
+const { Refusal, install: installRefusals } = areaRefusals(TEXTS);
+type Refusal = InstanceType<typeof Refusal>;
 
 const PAYMENT_METHOD_LABELS: Readonly<Record<PaymentMethodCode, Texts>> = {
   club_credit: { fa: 'کسر از اعتبار باشگاه', en: 'Use club credit', tr: 'Kulüp kredisi kullan' },
@@ -235,13 +228,7 @@ function findPlayerMatch(data: EventsData, id: number, userId: number): Match {
 }
 
 export const competitionsRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
-    if (!(error instanceof Refusal)) throw error;
-    return reply
-      .code(error.status)
-      .type('application/json; charset=utf-8')
-      .send({ error: { code: error.code, message: pick(TEXTS[error.key], requestLanguage(request)) } });
-  });
+  installRefusals(app);
 
   app.get('/events/', async (request) => {
     const account = authenticate(ctx, request);

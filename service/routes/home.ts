@@ -6,8 +6,8 @@ import { authenticate } from '../auth.ts';
 import { pick, requestLanguage, type Lang } from '../messages.ts';
 import { displayName } from '../people.ts';
 import { clubJson, eventsData, openTournaments } from '../seed_events.ts';
+import { activeMemberships } from '../seed_clubs.ts';
 import {
-  HOME_MEMBERSHIPS,
   NEXT_ACTIONS,
   RANKED_PLAYERS,
   RATING_TABLES,
@@ -72,13 +72,13 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
         (tournament.status === 'REGISTER' || tournament.status === 'RUNNING')
       );
     }).length;
-    const memberships = HOME_MEMBERSHIPS.filter(
-      (m) => m.userId === account.id && clubOffers(state, m.clubId, code),
-    ).map((m) => ({
-      club: clubJson(competitions, m.clubId, lang),
-      is_primary: m.isPrimary,
-      valid_until: m.validUntil,
-    }));
+    const memberships = activeMemberships(state, account.id)
+      .filter((m) => clubOffers(state, m.clubId, code))
+      .map((m) => ({
+        club: clubJson(competitions, m.clubId, lang),
+        is_primary: m.isPrimary,
+        valid_until: m.validUntil,
+      }));
     const next = NEXT_ACTIONS.find((a) => a.userId === account.id && a.sportCode === code);
 
     return {

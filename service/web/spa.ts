@@ -22,8 +22,32 @@ export function checkAppDir(dir: string): void {
   }
 }
 
+/** Longest file name the file systems we run on accept; a longer segment names no file. */
+const MAX_NAME_BYTES = 255;
+
+/**
+ * Whether a path could name a file of the app at all. A NUL byte or an over-long name would
+ * make the file system throw (a 500); such a path simply names nothing.
+ */
+export function couldBeAppFile(path: string): boolean {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return false;
+  }
+  if (decoded.includes('\0')) return false;
+  return decoded.split('/').every((segment) => Buffer.byteLength(segment) <= MAX_NAME_BYTES);
+}
+
 export function registerApp(app: FastifyInstance, dir: string): void {
   const root = resolve(dir);
+  app.addHook('onRequest', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return;
+    const path = request.url.split('?')[0] ?? '';
+    if (path.startsWith('/api/') || path.startsWith('/dev/')) return;
+    if (!couldBeAppFile(path)) return reply.callNotFound();
+  });
   app.register(fastifyStatic, {
     root,
     prefix: '/',

@@ -1,5 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startService, type TestService } from '../test_server.ts';
@@ -18,6 +19,19 @@ afterAll(async () => {
   await service.close();
   rmSync(appDir, { recursive: true, force: true });
 });
+
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${service.origin}${path}`, { headers: { accept: '*/*' } }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
 
 function page(path: string, headers: Record<string, string> = {}) {
   return fetch(`${service.origin}${path}`, { headers });
@@ -92,6 +106,20 @@ describe('serving the app', () => {
     expect(await response.text()).not.toContain('ORVA app shell');
   });
 
+  it.each([
+    '/a%00b.js',
+    `/assets/${'x'.repeat(300)}.js`,
+    '/assets/..%2f..%2fpackage.json',
+    '/..%2f..%2fetc%2fpasswd.txt',
+    '/index.html/child.js',
+  ])('answers %s, which names no file of the app, with 404 and no server error', async (path) => {
+    // Sent as written: fetch would tidy the path before it leaves.
+    const { status, body } = await rawGet(path);
+    expect(status).toBe(404);
+    expect(body).not.toContain('server_error');
+    expect(body).not.toContain('node_modules');
+  });
+
   it('answers unknown API paths with the error body', async () => {
     const response = await page('/api/mobile/v1/unknown/', { 'accept-language': 'en' });
     expect(await response.json()).toEqual({ error: { code: 'not_found', message: expect.any(String) } });
@@ -110,28 +138,36 @@ describe('CORS', () => {
     });
   }
 
-  it.each(['http://localhost:5173', 'http://127.0.0.1:4173', 'http://localhost', 'http://[::1]:5173'])(
-    'answers the preflight of %s',
-    async (origin) => {
-      const response = await preflight(origin);
-      expect(response.status).toBe(204);
-      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(response.headers.get('access-control-allow-headers')).toMatch(
-        /Authorization.*Content-Type.*Accept-Language/,
-      );
-    },
-  );
+  it.each([
+    'http://localhost:5173',
+    'http://127.0.0.1:5173',
+    'http://127.0.0.1:4173',
+    'http://localhost:4173',
+  ])('answers the preflight of the development origin %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('access-control-allow-headers')).toMatch(
+      /Authorization.*Content-Type.*Accept-Language/,
+    );
+  });
 
-  it.each(['https://localhost:5173', 'http://localhost.evil.example', 'http://192.168.1.5:5173', 'null'])(
-    'gives no CORS to %s',
-    async (origin) => {
-      const response = await preflight(origin);
-      expect(response.status).toBe(403);
-      expect(response.headers.get('access-control-allow-origin')).toBeNull();
-      const get = await fetch(`${service.origin}/api/mobile/v1/me/`, { headers: { origin } });
-      expect(get.headers.get('access-control-allow-origin')).toBeNull();
-    },
-  );
+  it.each([
+    'https://localhost:5173',
+    'http://localhost.evil.example',
+    'http://192.168.1.5:5173',
+    'null',
+    // Loopback, but not a configured development origin.
+    'http://localhost',
+    'http://127.0.0.1:9999',
+    'http://[::1]:5173',
+  ])('gives no CORS to %s', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    const get = await fetch(`${service.origin}/api/mobile/v1/me/`, { headers: { origin } });
+    expect(get.headers.get('access-control-allow-origin')).toBeNull();
+  });
 
   it('marks ordinary responses for loopback origins', async () => {
     const response = await fetch(`${service.origin}/api/mobile/v1/me/`, {

@@ -7,7 +7,7 @@ import {
   type FormOptions,
   type Overlays,
 } from './overlays';
-import { fieldDirection, initialFormValues } from './form_dialog';
+import { fieldDirection, initialFormValues, isolatedRuns } from './form_dialog';
 
 function Capture({ onReady }: { onReady: (overlays: Overlays) => void }) {
   onReady(useOverlays());
@@ -125,6 +125,31 @@ describe('form dialog', () => {
     await expect(answer).resolves.toBe('abc');
   });
 
+  it('shows a field only while its rule holds, keeping what was typed while it is hidden', async () => {
+    const answer = open(renderOverlays(), {
+      title: 'Pay',
+      fields: [
+        {
+          kind: 'select',
+          name: 'method',
+          label: 'Method',
+          options: [
+            { value: 'manual', label: 'Manual' },
+            { value: 'credit', label: 'Credit' },
+          ],
+          initialValue: 'manual',
+        },
+        { kind: 'text', name: 'reference', label: 'Reference', shownWhen: (v) => v.method === 'manual' },
+      ],
+      actions: [{ label: 'Submit', run: (values) => closeWith({ ...values }) }],
+    });
+    fireEvent.change(screen.getByTestId('field-reference'), { target: { value: 'R-1' } });
+    fireEvent.change(screen.getByLabelText('Method'), { target: { value: 'credit' } });
+    expect(screen.queryByTestId('field-reference')).toBeNull();
+    await act(async () => fireEvent.click(screen.getByText('Submit')));
+    await expect(answer).resolves.toEqual({ method: 'credit', reference: 'R-1' });
+  });
+
   it('shows a unit after a one-line field, outside its value, with the keyboard asked for', async () => {
     const answer = open(renderOverlays(), {
       title: 'Amount',
@@ -211,5 +236,23 @@ describe('form values and direction', () => {
     ['hello', 'پیام', 'auto'],
   ] as const)('value %j with placeholder %j lays out %s', (value, placeholder, dir) => {
     expect(fieldDirection(value, placeholder)).toBe(dir);
+  });
+});
+
+describe('isolatedRuns', () => {
+  it.each<[string, string[]]>([
+    [
+      'حداکثر ۳ فایل JPG، PNG یا PDF؛ ۲ مگابایت.',
+      ['حداکثر ۳ فایل ', '<JPG>', '، ', '<PNG>', ' یا ', '<PDF>', '؛ ۲ مگابایت.'],
+    ],
+    ['Up to 3 files', ['<Up>', ' ', '<to>', ' ', '<3>', ' ', '<files>']],
+    ['فقط متن', ['فقط متن']],
+  ])('%j', (text, parts) => {
+    const shown = isolatedRuns(text).map((part) =>
+      typeof part === 'string'
+        ? part
+        : `<${String((part as { props: { children: string } }).props.children)}>`,
+    );
+    expect(shown).toEqual(parts);
   });
 });

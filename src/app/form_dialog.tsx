@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { backdropHandlers, useModalLayer, useOpeningTapFilter } from './modal_layer';
 
 /** The current text of each field, by field name (a drop-down's value is its option's value). */
@@ -13,6 +13,7 @@ export interface FormSelectField {
   initialValue?: string;
   /** Shown, disabled, while nothing is chosen. */
   placeholder?: string;
+  shownWhen?: (values: FormValues) => boolean;
 }
 
 export interface FormTextField {
@@ -34,6 +35,8 @@ export interface FormTextField {
   /** A line under the field, replaced by the field's error when there is one. */
   hint?: string;
   autoFocus?: boolean;
+  /** The field is shown only while this says yes; a hidden field keeps its value. */
+  shownWhen?: (values: FormValues) => boolean;
 }
 
 export type FormField = FormSelectField | FormTextField;
@@ -97,6 +100,17 @@ export function fieldDirection(value: string, placeholder: string | undefined): 
   if (value !== '') return 'auto';
   if (placeholder === undefined || placeholder === '') return 'auto';
   return rtlLetter.test(placeholder) ? 'rtl' : 'ltr';
+}
+
+/**
+ * A text whose Latin names and numbers are isolated one by one, so that "JPG، PNG، WEBP"
+ * inside Persian keeps its order instead of reading as one left-to-right run.
+ */
+export function isolatedRuns(text: string): ReactNode[] {
+  return text
+    .split(/([A-Za-z0-9][A-Za-z0-9.+\-/]*)/)
+    .map((part, index) => (index % 2 === 1 ? <bdi key={index}>{part}</bdi> : part))
+    .filter((part) => part !== '');
 }
 
 const titleId = 'orva-form-title';
@@ -192,17 +206,19 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
           </p>
         )}
         {options.message !== undefined && options.message !== '' && (
-          <p className="orva-dialog-message">{options.message}</p>
+          <p className="orva-dialog-message">{isolatedRuns(options.message)}</p>
         )}
-        {options.fields.map((field) => (
-          <FieldView
-            key={field.name}
-            field={field}
-            value={values[field.name] ?? ''}
-            error={error?.field === field.name ? error.message : null}
-            onChange={(value) => change(field.name, value)}
-          />
-        ))}
+        {options.fields
+          .filter((field) => field.shownWhen === undefined || field.shownWhen(values))
+          .map((field) => (
+            <FieldView
+              key={field.name}
+              field={field}
+              value={values[field.name] ?? ''}
+              error={error?.field === field.name ? error.message : null}
+              onChange={(value) => change(field.name, value)}
+            />
+          ))}
         {error !== null && error.field === undefined && (
           <p className="orva-dialog-error" role="alert">
             {error.message}

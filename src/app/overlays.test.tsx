@@ -1,25 +1,9 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { vi } from 'vitest';
-import { OverlayProvider, useOverlays, type Overlays } from './overlays';
+import { renderOverlays } from './overlay_test_support';
 
 setupIonicReact({ mode: 'md' });
-
-function Capture({ onReady }: { onReady: (overlays: Overlays) => void }) {
-  onReady(useOverlays());
-  return null;
-}
-
-function renderOverlays(): Overlays {
-  let captured: Overlays | null = null;
-  render(
-    <OverlayProvider>
-      <Capture onReady={(o) => (captured = o)} />
-    </OverlayProvider>,
-  );
-  if (captured === null) throw new Error('overlays not provided');
-  return captured;
-}
 
 const panel = () => document.querySelector<HTMLElement>('[data-testid="form-dialog"]');
 const actions = () => Array.from(panel()?.querySelectorAll<HTMLButtonElement>('.orva-dialog-action') ?? []);

@@ -1,51 +1,41 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { vi } from 'vitest';
 import { LanguageContext } from '../l10n/app_strings';
 import { FailureBoundary } from './failure_boundary';
-import { OverlayProvider, useOverlays, type Overlays } from './overlays';
+import { renderOverlays } from './overlay_test_support';
 
 // The dialog layer's code fails to load, as a chunk does on a broken connection.
 vi.mock('./overlay_layer', () => {
   throw new Error('Failed to fetch dynamically imported module');
 });
 
-function Capture({ onReady }: { onReady: (overlays: Overlays) => void }) {
-  onReady(useOverlays());
-  return null;
-}
-
-function renderOverlays(): Overlays {
-  let captured: Overlays | null = null;
-  render(
-    <LanguageContext.Provider value="en">
-      <OverlayProvider>
-        <Capture onReady={(o) => (captured = o)} />
-      </OverlayProvider>
-    </LanguageContext.Provider>,
-  );
-  if (captured === null) throw new Error('overlays not provided');
-  return captured;
-}
-
 describe('overlays whose layer failed to load', () => {
   it('still open their dialogs, which need nothing of it', async () => {
-    const overlays = renderOverlays();
+    const overlays = renderOverlays('en');
     let confirmed: Promise<boolean> = Promise.resolve(false);
     act(() => {
       confirmed = overlays.confirm({ header: 'Sure?', confirmText: 'Yes' });
     });
-    fireEvent.click(await screen.findByText('Yes'));
-    await expect(confirmed).resolves.toBe(true);
+    const yes = await screen.findByText('Yes');
+    let answer: boolean | null = null;
+    // The dialog closes and answers: both inside act(), so nothing updates after the test.
+    await act(async () => {
+      fireEvent.click(yes);
+      answer = await confirmed;
+    });
+    expect(answer).toBe(true);
     expect(screen.queryByTestId('plain-toast')).toBeNull();
   });
 
   it('show a short message as plain text', async () => {
-    const overlays = renderOverlays();
-    act(() => overlays.toast('Registration completed successfully.'));
-    await waitFor(() =>
-      expect(screen.getByTestId('plain-toast').textContent).toBe('Registration completed successfully.'),
-    );
+    const overlays = renderOverlays('en');
+    await act(async () => {
+      overlays.toast('Registration completed successfully.');
+      // The failed layer load settles on a later turn.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByTestId('plain-toast').textContent).toBe('Registration completed successfully.');
   });
 });
 

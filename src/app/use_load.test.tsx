@@ -108,6 +108,15 @@ describe('useLoad', () => {
     expect(probe.last()).toBe('ready:second');
   });
 
+  it('keeps a failure on screen during a reload that asks for it', async () => {
+    const probe = renderProbe();
+    await probe.settle(0, 'fail', 'offline');
+    probe.reload({ keepContent: true });
+    expect(probe.last()).toBe('error:offline');
+    await probe.settle(1, 'ok', 'back');
+    expect(probe.last()).toBe('ready:back');
+  });
+
   it('shows loading, with the old data at hand, during a plain reload, and keeps that data on failure', async () => {
     const probe = renderProbe();
     await probe.settle(0, 'ok', 'first');

@@ -1,7 +1,7 @@
 // A screen's current load.
 //   useLoad(loader, key)          -> { state, reload(options?) }
-//   useReportedLoad(loader, key)  -> { state, refresh() }: refresh resolves with the failure of
-//                                    the load it started itself (or null), never another's
+//   useReportedLoad(loader, key)  -> { state, refresh(options?) }: refresh resolves with the
+//                                    failure of the load it started itself (or null), never another's
 //   useMountedRef()               -> true while the calling view is shown
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
@@ -13,8 +13,8 @@ export type LoadState<T> =
 export interface CurrentLoad<T> {
   state: LoadState<T>;
   /**
-   * Starts a new load that replaces the current one. With `keepContent` the
-   * old content stays on screen while it runs (pull to refresh).
+   * Starts a new load that replaces the current one. With `keepContent` what is on
+   * screen (the content, or the failure) stays while it runs.
    */
   reload(options?: { keepContent?: boolean }): Promise<void>;
 }
@@ -48,9 +48,8 @@ function useLoadOutcomes<T>(
 
   const load = useCallback(async (options?: { keepContent?: boolean }): Promise<unknown> => {
     const mine = ++generation.current;
-    const keep = options?.keepContent === true && dataRef.current !== null;
     // Already loading with the same content: keeping the state object renders nothing again.
-    if (!keep)
+    if (options?.keepContent !== true)
       setState((previous) =>
         previous.kind === 'loading' && previous.data === dataRef.current
           ? previous
@@ -97,8 +96,11 @@ export function useMountedRef(): { readonly current: boolean } {
 
 export interface ReportedLoad<T> {
   state: LoadState<T>;
-  /** Starts a new load (the loading view replaces the content); resolves with its failure, or null. */
-  refresh(): Promise<unknown>;
+  /**
+   * Starts a new load (the loading view replaces the content, unless `keepContent` keeps
+   * what is on screen); resolves with its failure, or null.
+   */
+  refresh(options?: { keepContent?: boolean }): Promise<unknown>;
 }
 
 /**
@@ -108,6 +110,6 @@ export interface ReportedLoad<T> {
  */
 export function useReportedLoad<T>(loader: () => Promise<T>, key: unknown = null): ReportedLoad<T> {
   const { state, load } = useLoadOutcomes(loader, key);
-  const refresh = useCallback(() => load(), [load]);
+  const refresh = useCallback((options?: { keepContent?: boolean }) => load(options), [load]);
   return { state, refresh };
 }

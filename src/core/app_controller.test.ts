@@ -504,17 +504,20 @@ describe('AppController.signIn', () => {
   });
 });
 
+/** A sign-out with a token, in order: the service is told, then the session is cleared. */
+const fullSignOut = [
+  'push.unregister',
+  'POST /auth/logout/',
+  `secure.delete ${tokenKey}`,
+  'notify',
+  'web.clear',
+];
+
 describe('AppController.signOut', () => {
   it('unregisters push, logs out with "{}", then clears the session, notifies and clears the web session', async () => {
     const { controller, service, log, push, secure } = await signedIn({ locale: 'en' });
     await controller.signOut();
-    expect(log).toEqual([
-      'push.unregister',
-      'POST /auth/logout/',
-      `secure.delete ${tokenKey}`,
-      'notify',
-      'web.clear',
-    ]);
+    expect(log).toEqual(fullSignOut);
     expect(push.unregistered).toEqual([controller.api]);
     expect(push.unregistered[0]).toBe(controller.api);
     const logout = service.requests[0];
@@ -556,13 +559,7 @@ describe('AppController.signOut', () => {
     });
     const error = await apiFailureOf(controller.signOut());
     expect([error.code, error.statusCode]).toEqual(['oops', 500]);
-    expect(log).toEqual([
-      'push.unregister',
-      'POST /auth/logout/',
-      `secure.delete ${tokenKey}`,
-      'notify',
-      'web.clear',
-    ]);
+    expect(log).toEqual(fullSignOut);
     expect(secure.values.has(tokenKey)).toBe(false);
   });
 });
@@ -589,13 +586,7 @@ describe('AppController and slow or silent services', () => {
     const error = await apiFailureOf(controller.signOut());
     expect(Date.now() - started).toBeLessThan(2_000);
     expect(error.code).toBe('network_timeout');
-    expect(log).toEqual([
-      'push.unregister',
-      'POST /auth/logout/',
-      `secure.delete ${tokenKey}`,
-      'notify',
-      'web.clear',
-    ]);
+    expect(log).toEqual(fullSignOut);
     expect(secure.values.has(tokenKey)).toBe(false);
     expectSignedOutState(controller);
   });
@@ -746,6 +737,9 @@ describe('AppController sport helpers', () => {
     ['chess', '5', true],
     ['chess', 8, true],
     ['chess', '8', true],
+    ['chess', '08', true],
+    ['chess', ' 5 ', true],
+    ['backgammon', '008', false],
     ['chess', 9, false],
     ['chess', 10, false],
     ['chess', 11, false],

@@ -1,6 +1,6 @@
 import { isSupportedLanguage, type LanguageCode } from '../l10n/app_strings';
 import { ApiException, type ApiClient } from './api_client';
-import { asText, isJsonObject, mapList, obj, type JsonObject } from './json';
+import { asText, isJsonObject, mapList, obj, sameId, type JsonObject } from './json';
 import type { SessionStore } from './session_store';
 
 /** What the controller needs of the push service. */
@@ -260,10 +260,10 @@ export class AppController {
   clubSupportsSelectedSport(clubId: unknown): boolean {
     const selected = this.selectedSportCode;
     if (selected === null || clubId === null || clubId === undefined) return true;
-    const wanted = asText(clubId);
-    // An entry without a readable club id describes no club, even for an unreadable id.
-    const entries = mapList(this.sportContext['club_sports']).filter(
-      (entry) => wanted !== null && asText(entry['club_id']) === wanted,
+    // Ids are the same club when they read as the same integer ("07" is 7); an entry
+    // without a readable club id describes no club, even for an unreadable id.
+    const entries = mapList(this.sportContext['club_sports']).filter((entry) =>
+      sameId(entry['club_id'], clubId),
     );
     // A club that the context does not describe offers backgammon only.
     if (entries.length === 0) return selected === 'backgammon';

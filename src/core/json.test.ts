@@ -3,6 +3,7 @@ import {
   asText,
   countValue,
   filledText,
+  sameId,
   intValue,
   isTrue,
   mapList,
@@ -129,5 +130,18 @@ describe('text fields', () => {
     [{}, ''],
   ])('trimmedText(%j) -> %j', (value, expected) => {
     expect(trimmedText(value)).toBe(expected);
+  });
+});
+
+describe('sameId', () => {
+  it.each<[unknown, unknown, boolean]>([
+    ['07', 7, true],
+    [7, ' 7 ', true],
+    [7, 8, false],
+    ['abc', 'abc', false],
+    [null, null, false],
+    [1.5, 1.5, false],
+  ])('%j and %j: %j', (a, b, same) => {
+    expect(sameId(a, b)).toBe(same);
   });
 });

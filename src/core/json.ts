@@ -42,6 +42,12 @@ export function intValue(value: unknown): number | null {
   return null;
 }
 
+/** Two ids name the same thing when both read as the same integer ("07" and 7). */
+export function sameId(a: unknown, b: unknown): boolean {
+  const first = intValue(a);
+  return first !== null && first === intValue(b);
+}
+
 /** A count: like an id, but 0 when it cannot be read. */
 export function countValue(value: unknown): number {
   return intValue(value) ?? 0;

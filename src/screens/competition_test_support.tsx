@@ -11,7 +11,7 @@ import { ApiClient } from '../core/api_client';
 import { LiveResultsLauncher } from '../core/live_results';
 import type { PushService } from '../core/push_service';
 import { LanguageContext, type LanguageCode } from '../l10n/app_strings';
-import type { LiveResultsChannel } from '../platform/native_host';
+import type { DocumentsChannel, LiveResultsChannel } from '../platform/native_host';
 import { PlatformError } from '../platform/platform_error';
 
 setupIonicReact({ mode: 'md' });
@@ -25,6 +25,8 @@ afterEach(() => {
 export interface SentRequest {
   method: string;
   path: string;
+  /** The query part of the address, with its "?"; empty when there is none. */
+  query: string;
   body: unknown;
 }
 
@@ -61,7 +63,17 @@ export class FakeService {
     const method = init?.method ?? 'GET';
     const path = url.pathname.replace('/api/mobile/v1', '');
     const raw = ArrayBuffer.isView(init?.body) ? new TextDecoder().decode(init.body) : null;
-    this.sent.push({ method, path, body: raw === null ? null : (JSON.parse(raw) as unknown) });
+    this.sent.push({
+      method,
+      path,
+      query: url.search,
+      body:
+        init?.body instanceof FormData
+          ? formParts(init.body)
+          : raw === null
+            ? null
+            : (JSON.parse(raw) as unknown),
+    });
     const route = `${method} ${path}`;
     const next = this.queues.get(route)?.shift() ?? this.lastUsed.get(route);
     if (next !== undefined) this.lastUsed.set(route, next);
@@ -79,6 +91,15 @@ export class FakeService {
   calls(method: string, path: string): SentRequest[] {
     return this.sent.filter((request) => request.method === method && request.path === path);
   }
+}
+
+/** A multipart body as its text fields and the names of its files, by field name. */
+function formParts(form: FormData): Record<string, string[]> {
+  const parts: Record<string, string[]> = {};
+  form.forEach((value, key) => {
+    (parts[key] ??= []).push(typeof value === 'string' ? value : value.name);
+  });
+  return parts;
 }
 
 /** A live-results host that records the addresses it is asked to open and can be told to fail. */
@@ -108,7 +129,12 @@ export interface ScreenHarness extends RenderResult {
 
 export function renderScreen(
   build: (client: ApiClient) => ReactNode,
-  options: { service?: FakeService; language?: LanguageCode; pushed?: boolean } = {},
+  options: {
+    service?: FakeService;
+    language?: LanguageCode;
+    pushed?: boolean;
+    documents?: DocumentsChannel;
+  } = {},
 ): ScreenHarness {
   const service = options.service ?? new FakeService();
   const host = new FakeLiveResults();
@@ -116,7 +142,7 @@ export function renderScreen(
   const services: AppServices = {
     launcher: new LiveResultsLauncher(host, 'https://orva.test'),
     push: {} as PushService,
-    documents: { pick: async () => null },
+    documents: options.documents ?? { pick: async () => null },
   };
   let stack: PageStack | null = null;
   const tree = () => (

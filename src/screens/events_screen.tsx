@@ -73,7 +73,7 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
           {myCompetitionsLabel(language)}
         </button>
         {lists.registrations.length > 0 && (
-          <section className="events-section" data-testid="events-registrations">
+          <section className="page-section" data-testid="events-registrations">
             <SectionTitle title={strings.text('registrations')} icon={checkmarkDoneCircleOutline} />
             {lists.registrations.map((registration, index) => (
               <RegistrationCard
@@ -85,7 +85,7 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
           </section>
         )}
         {lists.available.length > 0 && (
-          <section className="events-section" data-testid="events-available">
+          <section className="page-section" data-testid="events-available">
             <SectionTitle title={strings.text('available')} icon={calendarNumberOutline} />
             {lists.available.map((event, index) => (
               <TournamentCard

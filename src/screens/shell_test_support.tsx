@@ -1,6 +1,6 @@
 // Test support for the shell and its tabs: a signed-in controller whose API calls are
 // answered by a table of paths, and the app's contexts around a view.
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { OverlayProvider } from '../app/overlays';
 import { PageStackView, type PageStack } from '../app/page_stack';
@@ -139,10 +139,12 @@ export function shownToast(): string | null {
   return typeof message === 'string' ? message : null;
 }
 
-/** Lets pending promises and animation frames run. */
+/** Lets pending promises and animation frames run, with the updates they cause inside act(). */
 export async function settle(): Promise<void> {
-  for (let i = 0; i < 3; i++) {
-    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    await new Promise<void>((resolve) => setTimeout(resolve, 0));
-  }
+  await act(async () => {
+    for (let i = 0; i < 3; i++) {
+      await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+      await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    }
+  });
 }

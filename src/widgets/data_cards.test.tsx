@@ -2,7 +2,14 @@ import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../core/json';
 import type { LanguageCode } from '../l10n/app_strings';
-import { detailsLabel, MembershipCard, RegistrationCard, statusTone, TournamentCard } from './data_cards';
+import {
+  detailsLabel,
+  MembershipCard,
+  neutralDirection,
+  RegistrationCard,
+  statusTone,
+  TournamentCard,
+} from './data_cards';
 import { renderWidget } from './widget_test_support';
 
 /** The texts of a card's icon rows, in order. */
@@ -200,5 +207,16 @@ describe('MembershipCard', () => {
     expect(card.querySelector('.orva-membership-chevron')).not.toBeNull();
     fireEvent.click(card);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('neutralDirection', () => {
+  it.each([
+    ['2027-04-15', 'ltr'],
+    ['1,800,000', 'ltr'],
+    ['۱۵ فروردین ۱۴۰۶', 'auto'],
+    ['15 April', 'ltr'],
+  ])('%j runs %s', (value, direction) => {
+    expect(neutralDirection(value)).toBe(direction);
   });
 });

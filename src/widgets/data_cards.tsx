@@ -93,6 +93,16 @@ function CardFrame({
   );
 }
 
+const rtlLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * A date such as 2027-04-15 has no letters: isolated without a direction inside Persian
+ * text it would read 15-04-2027, so text without right-to-left letters runs left to right.
+ */
+export function neutralDirection(value: string): 'ltr' | 'auto' {
+  return rtlLetter.test(value) ? 'auto' : 'ltr';
+}
+
 /** An icon with one line of text; a text label is isolated so Latin names and dates keep their order. */
 export function MetadataRow({ icon, label }: { icon: string; label: ReactNode }) {
   return (
@@ -186,6 +196,41 @@ export function RegistrationCard({
   return <TournamentCard tournament={obj(registration['tournament'])} onTap={onTap} />;
 }
 
+/**
+ * A club's building tile, its name in bold with the city under it (when there is one) and
+ * at most one chip: the head of every card that stands for a club.
+ */
+export function ClubNames({
+  name,
+  city,
+  chip,
+}: {
+  name: string;
+  city: string | null;
+  chip: { label: string; tone: StatusTone } | null;
+}) {
+  return (
+    <>
+      <span className="orva-icon-tile" aria-hidden="true">
+        <InlineIcon icon={businessOutline} />
+      </span>
+      <span className="orva-membership-names">
+        <span className="orva-membership-title-row">
+          <span className="orva-card-title">
+            <bdi>{name}</bdi>
+          </span>
+          {chip !== null && <StatusChip label={chip.label} tone={chip.tone} />}
+        </span>
+        {city !== null && (
+          <span className="orva-membership-city">
+            <bdi>{city}</bdi>
+          </span>
+        )}
+      </span>
+    </>
+  );
+}
+
 export function MembershipCard({
   membership,
   onTap,
@@ -198,22 +243,11 @@ export function MembershipCard({
   return (
     <CardFrame onTap={onTap} className="orva-data-card orva-membership-card" testId="membership-card">
       <span className="orva-membership-head">
-        <span className="orva-icon-tile" aria-hidden="true">
-          <InlineIcon icon={businessOutline} />
-        </span>
-        <span className="orva-membership-names">
-          <span className="orva-membership-title-row">
-            <span className="orva-card-title">
-              <bdi>{model.club}</bdi>
-            </span>
-            {model.isPrimary && <StatusChip label={strings.text('primaryClub')} tone="open" />}
-          </span>
-          {model.city !== null && (
-            <span className="orva-membership-city">
-              <bdi>{model.city}</bdi>
-            </span>
-          )}
-        </span>
+        <ClubNames
+          name={model.club}
+          city={model.city}
+          chip={model.isPrimary ? { label: strings.text('primaryClub'), tone: 'open' } : null}
+        />
         {onTap !== undefined && (
           <InlineIcon
             icon={chevronForward}
@@ -228,7 +262,8 @@ export function MembershipCard({
           icon={shieldCheckmarkOutline}
           label={
             <>
-              {strings.text('memberUntil')}: <bdi>{model.validUntil}</bdi>
+              {strings.text('memberUntil')}:{' '}
+              <bdi dir={neutralDirection(model.validUntil)}>{model.validUntil}</bdi>
             </>
           }
         />

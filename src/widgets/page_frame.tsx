@@ -10,7 +10,10 @@ import {
 import type { ReactNode } from 'react';
 import type { LoadState } from '../app/use_load';
 import { ApiException } from '../core/api_client';
+import { useAppStrings } from '../l10n/app_strings';
+import { describeFailure } from '../l10n/error_text';
 import { PageBar } from './page_bar';
+import { ErrorView, LoadingView } from './states';
 import './page_frame.css';
 import { CircularProgress } from '../app/circular_progress';
 
@@ -114,5 +117,26 @@ export function PageLoadBody<T>({
       />
     );
   }
+  return <>{children(state.data)}</>;
+}
+
+/**
+ * The body of a page that keeps what it shows while it reloads: the last failure (the
+ * service's message, or the failure's own text), the loading view until there is data,
+ * then the content.
+ */
+export function KeptContentBody<T>({
+  state,
+  onRetry,
+  children,
+}: {
+  state: LoadState<T>;
+  onRetry: () => void;
+  children: (data: T) => ReactNode;
+}) {
+  const strings = useAppStrings();
+  if (state.kind === 'error')
+    return <ErrorView message={describeFailure(state.error, strings)} onRetry={onRetry} />;
+  if (state.data === null) return <LoadingView />;
   return <>{children(state.data)}</>;
 }

@@ -1,0 +1,252 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { apiLogin, demo, journeyRig, screenshot } from './harness.ts';
+import {
+  expectToast,
+  openTab,
+  signIn as signInThroughForm,
+  topPage,
+  type Language,
+} from './journey_steps.ts';
+
+const rig = journeyRig();
+
+const texts = {
+  fa: {
+    tehran: 'تهران',
+    club: 'باشگاه آروا تهران',
+    sent: 'درخواست عضویت با موفقیت ارسال شد.',
+    pending: 'درخواست شما در حال بررسی است',
+    submittedChip: 'ثبت‌شده',
+    myRequests: 'درخواست‌های عضویت من',
+    player: 'رضا کریمی',
+    documentsRequired: 'نیاز به مدارک · طلایی',
+    documentsSubmitted: 'مدارک ارسال شد · طلایی',
+    paymentRequired: 'در انتظار پرداخت',
+    paymentReview: 'بررسی پرداخت · طلایی',
+    approved: 'تأییدشده · طلایی',
+    submitted: 'اقدام ثبت شد.',
+    discount: '۱۰',
+    finalPrice: 'مبلغ نهایی: 1,800,000',
+    empty: 'درخواست بازی وجود ندارد.',
+    activeMemberships: 'عضویت فعال',
+  },
+  en: {
+    tehran: 'Tehran',
+    club: 'ORVA Tehran Club',
+    sent: 'Your membership request was sent successfully.',
+    pending: 'Your request is being reviewed',
+    submittedChip: 'Submitted',
+    myRequests: 'My membership requests',
+    player: 'Reza Karimi',
+    documentsRequired: 'Documents required · Gold',
+    documentsSubmitted: 'Documents submitted · Gold',
+    paymentRequired: 'Payment required',
+    paymentReview: 'Payment under review · Gold',
+    approved: 'Approved · Gold',
+    submitted: 'Action submitted.',
+    discount: '10',
+    finalPrice: 'Final price: 1,800,000',
+    empty: 'No pending requests.',
+    activeMemberships: 'Active memberships',
+  },
+} as const;
+
+const signIn = (who: { identifier: string; password: string }, language: Language) =>
+  signInThroughForm(rig, who, language);
+
+const dialog = (page: Page) => page.getByTestId('form-dialog');
+
+/** Lets fonts load and the dialog's entrance finish before a picture is taken. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.waitForTimeout(200);
+}
+
+/** Shots at 412 wide and at 320, where nothing may stick out sideways. */
+async function shots(page: Page, name: string): Promise<void> {
+  await settle(page);
+  await screenshot(page, `${name}-412`);
+  await page.setViewportSize({ width: 320, height: 700 });
+  await settle(page);
+  const sticksOut = await page.evaluate(() =>
+    Array.from(document.querySelectorAll('.orva-page-layer:not(.is-covered) *')).some((e) => {
+      const box = e.getBoundingClientRect();
+      return box.width > 0 && (box.right > 321 || box.left < -1);
+    }),
+  );
+  expect(sticksOut).toBe(false);
+  await screenshot(page, `${name}-320`);
+  await page.setViewportSize({ width: 412, height: 915 });
+}
+
+/** The clubs tab's card of a club. */
+const clubCard = (page: Page, name: string): Locator =>
+  page.getByTestId('clubs-screen').getByTestId('club-card').filter({ hasText: name });
+
+async function openManager(page: Page): Promise<Locator> {
+  await page.getByTestId('clubs-screen').getByTestId('manage-membership-requests').click();
+  const manager = topPage(page).getByTestId('membership-manager');
+  await manager.waitFor();
+  return manager;
+}
+
+/** Takes a decision on the player's request through the review dialog. */
+async function decide(
+  page: Page,
+  manager: Locator,
+  player: string,
+  decision: string,
+  note: string,
+  discount?: string,
+) {
+  const card = manager.getByTestId('managed-request').filter({ hasText: player });
+  await card.getByTestId(`decision-${decision}`).click();
+  await dialog(page).waitFor();
+  if (note !== '') await page.getByTestId('field-note').fill(note);
+  if (discount !== undefined) await page.getByTestId('field-discount').fill(discount);
+  await dialog(page).locator('.orva-dialog-action.is-primary').click();
+  await dialog(page).waitFor({ state: 'detached' });
+}
+
+async function membershipLoop(language: Language): Promise<void> {
+  const words = texts[language];
+  const [reza, mina] = await Promise.all([signIn(demo.reza, language), signIn(demo.mina, language)]);
+  const posted: { path: string; body: string | null }[] = [];
+  reza.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().includes('membership-requests'))
+      posted.push({
+        path: new URL(request.url()).pathname,
+        body: request.postDataBuffer()?.toString('latin1') ?? null,
+      });
+  });
+
+  // Reza finds the club in Tehran and asks to join with the Gold plan.
+  await openTab(reza, 'clubs');
+  const city = reza.getByTestId('clubs-city');
+  await city.waitFor();
+  expect(await reza.getByTestId('manage-membership-requests').count()).toBe(0);
+  await city.selectOption({ label: words.tehran });
+  await clubCard(reza, words.club).waitFor();
+  expect(await city.inputValue()).toBe(words.tehran);
+  await shots(reza, `clubs-tab-${language}`);
+  await clubCard(reza, words.club).getByTestId('club-request').click();
+  await dialog(reza).waitFor();
+  await reza.locator('#orva-field-plan').selectOption('12');
+  if (language === 'en') await reza.getByTestId('field-message').fill('  I play on Thursdays.  ');
+  await shots(reza, `clubs-request-dialog-${language}`);
+  // A second tap on Send sends one request.
+  await dialog(reza).locator('.orva-dialog-action.is-primary').dblclick();
+  await expectToast(reza, words.sent);
+  const card = clubCard(reza, words.club);
+  await card.getByText(words.pending).waitFor();
+  expect(await card.getByTestId('status-chip').textContent()).toBe(words.submittedChip);
+  expect(await card.getByTestId('club-request').isDisabled()).toBe(true);
+  const sent = posted.filter((p) => p.path.endsWith('/clubs/1/membership-requests/'));
+  expect(sent).toHaveLength(1);
+  expect(JSON.parse(sent[0]?.body ?? '{}')).toEqual({
+    plan_id: 12,
+    message: language === 'en' ? 'I play on Thursdays.' : '',
+  });
+
+  // Mina asks for documents.
+  await openTab(mina, 'clubs');
+  let manager = await openManager(mina);
+  await manager.getByText(words.player).waitFor();
+  await shots(mina, `clubs-manager-${language}`);
+  await decide(
+    mina,
+    manager,
+    words.player,
+    'requestDocuments',
+    language === 'fa' ? 'تصویر کارت ملی' : 'Your ID card',
+  );
+
+  // Reza answers with a file picked through the browser's file input.
+  await reza.getByTestId('clubs-screen').getByTestId('my-membership-requests').click();
+  const requests = topPage(reza).getByTestId('membership-requests');
+  const mine = requests.getByTestId('request-card').filter({ hasText: words.club });
+  await mine.getByText(words.documentsRequired).waitFor();
+  await shots(reza, `clubs-my-requests-${language}`);
+  await mine.getByTestId('request-documents').click();
+  await reza.getByTestId('field-response').fill(language === 'fa' ? 'کارت ملی پیوست شد' : 'ID card attached');
+  await dialog(reza).locator('.orva-dialog-action.is-primary').click();
+  await dialog(reza).locator('.orva-dialog-message').waitFor();
+  await shots(reza, `clubs-attach-dialog-${language}`);
+  const chooser = reza.waitForEvent('filechooser');
+  await dialog(reza).locator('.orva-dialog-action.is-primary').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'id-card.png', mimeType: 'image/png', buffer: Buffer.from('png-bytes') });
+  await expectToast(reza, words.submitted);
+  await mine.getByText(words.documentsSubmitted).waitFor();
+  // The service kept the picked file under its name and size.
+  const review = await fetch(`${rig.service.api}/membership-requests/manage/`, {
+    headers: { Authorization: `Bearer ${await apiLogin(rig.service, demo.mina)}` },
+  });
+  const reviewed = (await review.json()) as { requests: { documents?: { attachments?: unknown } }[] };
+  expect(reviewed.requests.map((r) => r.documents?.attachments)).toContainEqual([
+    { name: 'id-card.png', size: 9 },
+  ]);
+
+  // Mina sets the price with a 10% discount.
+  await topPage(mina).getByTestId('page-back').click();
+  manager = await openManager(mina);
+  await manager.getByText(words.documentsSubmitted.split(' · ')[0] ?? '').waitFor();
+  await decide(mina, manager, words.player, 'setPrice', '', words.discount);
+  const priced = manager.getByTestId('managed-request').filter({ hasText: words.player });
+  await priced.getByText(words.paymentRequired).waitFor();
+  expect(await priced.getByText('1,800,000').count()).toBe(1);
+  expect(await priced.locator('button').count()).toBe(0);
+
+  // Reza pays manually with a reference.
+  await topPage(reza).getByTestId('page-back').click();
+  await reza.getByTestId('clubs-screen').getByTestId('my-membership-requests').click();
+  await mine.getByText(words.finalPrice).waitFor();
+  await mine.getByTestId('request-payment').click();
+  await dialog(reza).waitFor();
+  const submit = dialog(reza).locator('.orva-dialog-action.is-primary');
+  expect(await submit.isDisabled()).toBe(true);
+  await reza.getByTestId('field-reference').fill('TRX-2207');
+  expect(await submit.isEnabled()).toBe(true);
+  await shots(reza, `clubs-payment-dialog-${language}`);
+  await submit.click();
+  await expectToast(reza, words.submitted);
+  await mine.getByText(words.paymentReview).waitFor();
+  expect(JSON.parse(posted.find((p) => p.path.endsWith('/payment/'))?.body ?? '{}')).toEqual({
+    method: 'manual',
+    reference_code: 'TRX-2207',
+  });
+
+  // Mina confirms; the request leaves her list.
+  await topPage(mina).getByTestId('page-back').click();
+  manager = await openManager(mina);
+  await manager.getByText(words.player).waitFor();
+  const rezaCard = manager.getByTestId('managed-request').filter({ hasText: words.player });
+  await rezaCard.getByTestId('decision-confirmPayment').click();
+  await dialog(mina).locator('.orva-dialog-action.is-primary').click();
+  await rezaCard.waitFor({ state: 'detached' });
+
+  // The membership shows on the clubs tab and on home.
+  await reza.reload();
+  await mine.waitFor({ state: 'detached' });
+  await reza.getByTestId('main-shell').waitFor();
+  await reza.getByTestId('home-memberships').getByText(words.club).waitFor();
+  await openTab(reza, 'clubs');
+  const memberships = reza.getByTestId('clubs-screen').getByTestId('clubs-memberships');
+  await memberships.getByText(words.club).waitFor();
+  expect(await memberships.getByText(words.activeMemberships).isVisible()).toBe(true);
+  await shots(reza, `clubs-tab-member-${language}`);
+  await reza.getByTestId('clubs-screen').getByTestId('my-membership-requests').click();
+  await topPage(reza).getByText(words.approved).waitFor();
+}
+
+describe('clubs and membership', () => {
+  it('runs the whole membership loop in Persian, right to left', async () => {
+    await membershipLoop('fa');
+  });
+
+  it('runs the whole membership loop in English, left to right', async () => {
+    await membershipLoop('en');
+  });
+});

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import {
+  canSubmitDecision,
+  decisionBody,
+  decisionsFor,
+  managerCardModel,
+  type Decision,
+} from './membership_manager_rules';
+
+const decision = (status: string, index: number): Decision => {
+  const found = decisionsFor(status)[index];
+  if (found === undefined) throw new Error('no decision');
+  return found;
+};
+
+it.each<[string, string[]]>([
+  ['submitted', ['under_review', 'documents_required', 'payment_required', 'rejected']],
+  ['under_review', ['under_review', 'documents_required', 'payment_required', 'rejected']],
+  ['documents_submitted', ['under_review', 'documents_required', 'payment_required', 'rejected']],
+  ['payment_review', ['confirm_payment', 'payment_required', 'rejected']],
+  ['payment_required', []],
+  ['documents_required', []],
+  ['SUBMITTED', []],
+  ['', []],
+])('status %j offers %j', (status, actions) => {
+  expect(decisionsFor(status).map((d) => d.action)).toEqual(actions);
+});
+
+describe('managerCardModel', () => {
+  it('shows the texts and no decisions for an unreadable id', () => {
+    const model = managerCardModel({
+      id: 'x',
+      status: 'submitted',
+      player_name: 'Reza',
+      club_name: 'C',
+      plan: {},
+    });
+    expect(model).toMatchObject({
+      id: null,
+      title: 'Reza',
+      clubLine: 'C · submitted',
+      planLine: ' · -',
+      decisions: [],
+    });
+  });
+
+  it('prefers the status label and reads the plan and price', () => {
+    const model = managerCardModel({
+      id: '9',
+      status: 'payment_review',
+      status_label: 'Payment under review',
+      plan: { name: 'Gold' },
+      payable_price: '1,800,000',
+      message: '  ',
+    });
+    expect(model).toMatchObject({
+      id: 9,
+      title: '-',
+      clubLine: ' · Payment under review',
+      planLine: 'Gold · 1,800,000',
+      message: null,
+    });
+    expect(model.decisions).toHaveLength(3);
+  });
+});
+
+describe('the review dialog', () => {
+  const setPrice = decision('submitted', 2);
+  it.each<[string, unknown]>([
+    ['', { discount_type: 'none', discount_value: 0 }],
+    ['0', { discount_type: 'none', discount_value: 0 }],
+    [' 10 ', { discount_type: 'percent', discount_value: 10 }],
+    ['۱۰', { discount_type: 'percent', discount_value: 10 }],
+    ['١٠٠', { discount_type: 'percent', discount_value: 100 }],
+    ['100', { discount_type: 'percent', discount_value: 100 }],
+    ['101', null],
+    ['-5', null],
+    ['12.5', null],
+    ['ten', null],
+  ])('set price with discount %j sends %j', (typed, discount) => {
+    const body = decisionBody(setPrice, ' ok ', typed);
+    expect(body).toEqual(
+      discount === null ? null : { action: 'payment_required', note: 'ok', ...(discount as object) },
+    );
+  });
+
+  it('sends no discount fields with any other decision', () => {
+    expect(decisionBody(decision('submitted', 0), '', '50')).toEqual({ action: 'under_review', note: '' });
+    expect(decisionBody(decision('payment_review', 1), 'fix', '')).toEqual({
+      action: 'payment_required',
+      note: 'fix',
+    });
+  });
+
+  it.each<[string, number, string, boolean]>([
+    ['submitted', 1, '  ', false],
+    ['submitted', 3, '', false],
+    ['payment_review', 1, ' ', false],
+    ['submitted', 1, 'scan', true],
+    ['submitted', 0, '', true],
+    ['payment_review', 0, '', true],
+    ['submitted', 2, '', true],
+  ])('%s decision %i with note %j: submit %j', (status, index, note, enabled) => {
+    expect(canSubmitDecision(decision(status, index), note)).toBe(enabled);
+  });
+});
