@@ -28,7 +28,7 @@ import { longestTasks, traceCategories } from './bench_trace';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
-const runs = Math.max(1, Number(process.env.ORVA_BENCH_RUNS ?? 5));
+const runs = Math.max(1, Number(process.env.ORVA_BENCH_RUNS ?? 9));
 const cpuSlowdown = 4;
 
 const budgets = {
@@ -276,6 +276,9 @@ async function main(): Promise<number> {
       ratios.push(app.formMs / plainMs);
       scripts = app.scripts;
     }
+    console.log(
+      `Cold starts, plain page / sign-in form (ms): ${plain.map((p, i) => `${p.toFixed(0)}/${(forms[i] ?? 0).toFixed(0)}`).join(' ')}`,
+    );
     const traced = await coldStart(browser, origin, true);
     console.log(
       `Longest main-thread tasks of a traced cold start (4x CPU), until the form was interactive at ${traced.formMs.toFixed(0)} ms:`,
