@@ -171,6 +171,29 @@ function eagerEntryCompile(): Plugin {
   };
 }
 
+/**
+ * The app's font is asked for as the page starts, not once the first text is laid out: the
+ * sign-in form is then drawn in it at once, without a second layout when it arrives.
+ */
+function preloadFont(): Plugin {
+  return {
+    name: 'orva-preload-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (process.env.ORVA_NO_FONT_PRELOAD === '1') return html;
+        const font = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'asset' && /^assets\/Vazirmatn[^/]*\.woff2$/.test(file.fileName),
+        );
+        if (font === undefined) return html;
+        const tag = `<link rel="preload" href="./${font.fileName}" as="font" type="font/woff2" crossorigin>`;
+        return html.replace('</title>', `</title>\n    ${tag}`);
+      },
+    },
+  };
+}
+
 /** The journeys wait out unanswered requests; their build gives up sooner than the real 20 s. */
 export const e2eRequestTimeoutMs = 4_000;
 
@@ -197,6 +220,7 @@ export default defineConfig(({ mode }) => {
       ionicRoutingElements(),
       contentSecurityPolicy(baseUrl === '' ? '' : webOriginOf(baseUrl)),
       eagerEntryCompile(),
+      preloadFont(),
     ],
     // Empty: the app talks to the stand-in service that serves it (same origin).
     define: {
