@@ -17,6 +17,7 @@ import { devRoutes } from './routes/dev.ts';
 import { devPushRoutes } from './routes/dev_push_stream.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { homeRoutes } from './routes/home.ts';
+import { messagesRoutes } from './routes/messages.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { sportsRoutes } from './routes/sports.ts';
@@ -38,6 +39,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   competitionsRoutes,
   clubsRoutes,
   financeRoutes,
+  messagesRoutes,
 ];
 
 export interface ServiceOptions {

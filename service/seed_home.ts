@@ -1,5 +1,5 @@
 // Demo data of the home dashboard: the official rankings per sport, the demo players'
-// memberships, unread messages and next action. Open events and registrations come from
+// memberships and next action. Open events and registrations come from
 // the competitions data. Nothing here changes while the service runs.
 
 import type { Texts } from './messages.ts';
@@ -79,13 +79,7 @@ export const RATING_TABLES: Readonly<Record<string, readonly RatingRow[]>> = {
 
 // Memberships live with the clubs (seed_clubs.ts), so /clubs/ and /home/ show the same ones.
 
-// ---- Per player: unread messages and the next action --------------------------
-
-/** Unread messages per player; messages belong to no sport. */
-export const UNREAD_MESSAGES: readonly { userId: number; count: number }[] = [
-  { userId: SARA_ID, count: 3 },
-  { userId: REZA_ID, count: 0 },
-];
+// ---- Per player: the next action (unread messages come from the conversations) -----
 
 export interface NextAction {
   userId: number;

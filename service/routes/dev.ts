@@ -3,7 +3,8 @@
 
 import type { FastifyPluginAsync } from 'fastify';
 import { ServiceError } from '../errors.ts';
-import { findAccount, normalizeEmail } from '../people.ts';
+import { addManyConversations } from '../messaging.ts';
+import { findAccount, findByIdentifier, normalizeEmail } from '../people.ts';
 import { bodyObject, textField } from '../request_body.ts';
 import type { RouteOptions } from '../state.ts';
 
@@ -34,5 +35,18 @@ export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
         registered_at: d.registeredAt,
       })),
     };
+  });
+
+  /** Gives a player `count` (1 to 5000) more conversations, for measuring long lists. */
+  app.post('/messages/many', async (request) => {
+    const body = bodyObject(request.body);
+    const account = findByIdentifier(ctx.state, textField(body, 'username', 150));
+    const count = body['count'];
+    if (account === undefined) throw new ServiceError(404, 'not_found', 'account_not_found');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) {
+      throw new ServiceError(400, 'invalid_request', 'invalid_request');
+    }
+    addManyConversations(ctx.state, account.id, count);
+    return { ok: true, user_id: account.id, added: count };
   });
 };

@@ -4,16 +4,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../auth.ts';
 import { pick, requestLanguage, type Lang } from '../messages.ts';
+import { totalUnread } from '../messaging.ts';
 import { displayName } from '../people.ts';
 import { clubJson, eventsData, openTournaments } from '../seed_events.ts';
 import { activeMemberships } from '../seed_clubs.ts';
-import {
-  NEXT_ACTIONS,
-  RANKED_PLAYERS,
-  RATING_TABLES,
-  UNREAD_MESSAGES,
-  type RatingRow,
-} from '../seed_home.ts';
+import { NEXT_ACTIONS, RANKED_PLAYERS, RATING_TABLES, type RatingRow } from '../seed_home.ts';
 import { selectedSport, sportJson } from '../sport_context.ts';
 import type { RouteOptions, ServiceState, Sport } from '../state.ts';
 
@@ -88,7 +83,8 @@ export const homeRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
         active_memberships: memberships.length,
         available_events: events.length,
         active_registrations: activeRegistrations,
-        unread_messages: UNREAD_MESSAGES.find((u) => u.userId === account.id)?.count ?? 0,
+        // The same count as the messages list, from the same conversations.
+        unread_messages: totalUnread(state, account.id),
       },
       next_action:
         next === undefined

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { PageStackView, usePage, usePageStack, type PageHandle, type PageStack } from './page_stack';
 
@@ -152,6 +152,45 @@ describe('PageStackView with the browser history', () => {
     await settleHistory();
     expect(screen.queryByText('page 1')).toBeNull();
     expect(results).toEqual([undefined, undefined]);
+  });
+});
+
+describe('PageStackView opening a page as another closes', () => {
+  function Opener({ results }: { results: unknown[] }) {
+    const stack = usePageStack();
+    const openNext = () =>
+      void stack.push(<NumberedPage level={1} results={results} />).then((result) => {
+        results.push(result);
+        // A search page closes with a result and the conversation it chose opens at once.
+        if (result !== undefined)
+          void stack.push(<NumberedPage level={5} results={results} />).then((r) => results.push(r));
+      });
+    return (
+      <button type="button" onClick={openNext}>
+        open first
+      </button>
+    );
+  }
+
+  it('keeps the history entry of the page opened at once, so back closes it and only it', async () => {
+    const results: unknown[] = [];
+    render(<PageStackView root={<Opener results={results} />} />);
+    const before = window.history.state as unknown;
+    fireEvent.click(screen.getByText('open first'));
+    const firstEntry = window.history.state as unknown;
+    fireEvent.click(screen.getByText('close 1'));
+    expect(await screen.findByText('page 5')).toBeTruthy();
+    // The second page's entry is pushed once the first page's back has arrived.
+    await waitFor(() => {
+      expect(window.history.state).toMatchObject({ orvaPage: expect.any(Number) });
+      expect(window.history.state).not.toEqual(firstEntry);
+    });
+    window.history.back();
+    await waitFor(() => expect(screen.queryByText('page 5')).toBeNull());
+    expect(screen.getByText('open first')).toBeTruthy();
+    expect(results).toEqual(['closed 1', undefined]);
+    // Back where the history stood before the first page opened.
+    await waitFor(() => expect(window.history.state).toEqual(before));
   });
 });
 

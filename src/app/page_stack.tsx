@@ -74,6 +74,9 @@ export function PageStackView({ root, useHistory = true, onStackReady }: Props) 
   const layersRef = useRef<Layer[]>([]);
   const nextId = useRef(1);
   const pendingHistoryPops = useRef(0);
+  // Entries of pages opened while a back of ours is still travelling through the history: pushed
+  // once it has arrived, or the back would land on (and drop) the new page's entry.
+  const deferredEntries = useRef<PageEntry[]>([]);
   // Entries left in the history by an earlier run of the app are not this stack's pages.
   const [stackKey] = useState(() => `${Date.now()}-${Math.random()}`);
 
@@ -106,13 +109,21 @@ export function PageStackView({ root, useHistory = true, onStackReady }: Props) 
           commit([...layersRef.current, layer]);
           if (useHistory) {
             const entry: PageEntry = { orvaStack: stackKey, orvaPage: layer.id };
-            window.history.pushState(entry, '');
+            if (pendingHistoryPops.current > 0) deferredEntries.current.push(entry);
+            else window.history.pushState(entry, '');
           }
         });
       },
       pop(result?: unknown) {
+        const top = layersRef.current[layersRef.current.length - 1];
         if (!removeTop(result)) return;
         if (useHistory) {
+          const waiting = deferredEntries.current.findIndex((entry) => entry.orvaPage === top?.id);
+          if (waiting >= 0) {
+            // Its entry was never pushed, so there is nothing to go back over.
+            deferredEntries.current.splice(waiting, 1);
+            return;
+          }
           pendingHistoryPops.current++;
           window.history.back();
         }
@@ -143,6 +154,9 @@ export function PageStackView({ root, useHistory = true, onStackReady }: Props) 
     const onPop = (event: PopStateEvent) => {
       if (pendingHistoryPops.current > 0) {
         pendingHistoryPops.current--;
+        if (pendingHistoryPops.current === 0) {
+          for (const deferred of deferredEntries.current.splice(0)) window.history.pushState(deferred, '');
+        }
         return;
       }
       // Going forward reaches the entry of the top page or of one already closed

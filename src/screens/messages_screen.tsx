@@ -1,8 +1,25 @@
-import { IonContent } from '@ionic/react';
-import { chatbubblesOutline } from 'ionicons/icons';
+import { IonContent, IonIcon } from '@ionic/react';
+import { chatbubblesOutline, createOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useOpenThenRefresh, usePage, usePageStack } from '../app/page_stack';
+import { useBusyAction } from '../app/use_busy_action';
+import { useMountedRef, useReportedLoad } from '../app/use_load';
 import type { ApiClient } from '../core/api_client';
-import { EmptyView } from '../widgets/states';
-import './tab_screens.css';
+import { useAppStrings } from '../l10n/app_strings';
+import { errorText } from '../l10n/error_text';
+import { StatusChip } from '../widgets/data_cards';
+import { PageFrame, PullToRefresh } from '../widgets/page_frame';
+import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
+import { VirtualList } from '../widgets/virtual_list';
+import { ConversationScreen } from './conversation_screen';
+import { MessageSearchScreen } from './message_search_screen';
+import {
+  conversationTiles,
+  unreadTotal,
+  type ConversationTileView,
+  type MessageSearchResult,
+} from './messages_rules';
+import './messages_screen.css';
 
 export interface MessagesScreenProps {
   client: ApiClient;
@@ -11,14 +28,157 @@ export interface MessagesScreenProps {
   onUnreadChanged?: (count: number) => void;
 }
 
-/** The messages tab: the player's conversations. */
-export function MessagesScreen(_props: MessagesScreenProps) {
-  // No conversations are loaded here yet, so it claims none: the plain nothing-to-display text.
-  return (
-    <IonContent className="orva-tab-screen" data-testid="messages-screen">
-      <div className="orva-tab-column">
-        <EmptyView icon={chatbubblesOutline} />
+/** The player's conversations: the messages tab, or a page of its own opened from a notification. */
+export function MessagesScreen({ client, currentUserId, onUnreadChanged }: MessagesScreenProps) {
+  const strings = useAppStrings();
+  const page = usePage();
+  const stack = usePageStack();
+  const mounted = useMountedRef();
+  const contacts = useBusyAction();
+  const loader = useCallback(() => client.get('/messages/'), [client]);
+  const { state, refresh } = useReportedLoad(loader);
+  const openThenRefresh = useOpenThenRefresh(refresh);
+
+  const report = useRef(onUnreadChanged);
+  report.current = onUnreadChanged;
+  useEffect(() => {
+    if (state.kind !== 'ready') return;
+    const total = unreadTotal(state.data);
+    // After the frame that shows the list, so the badge never runs ahead of it.
+    requestAnimationFrame(() => {
+      if (mounted.current) report.current?.(total);
+    });
+  }, [state, mounted]);
+
+  const conversationPage = (id: number) => (
+    <ConversationScreen client={client} conversationId={id} currentUserId={currentUserId} />
+  );
+
+  const openContacts = () =>
+    contacts.open(async () => {
+      const result = await stack.push<MessageSearchResult>(<MessageSearchScreen client={client} />);
+      if (result === undefined || !mounted.current) return;
+      if ('conversationId' in result) await openThenRefresh(conversationPage(result.conversationId));
+      else await refresh();
+    });
+
+  let body: ReactNode;
+  if (state.kind === 'loading') body = <LoadingView />;
+  else if (state.kind === 'error')
+    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
+  else {
+    const tiles = conversationTiles(state.data);
+    body = (
+      <div className="messages-column">
+        <button
+          type="button"
+          className="orva-button is-tonal"
+          data-testid="messages-new"
+          onClick={() => void openContacts()}
+        >
+          <IonIcon icon={createOutline} aria-hidden="true" />
+          {strings.text('send')}
+        </button>
+        {tiles.length === 0 ? (
+          <EmptyView icon={chatbubblesOutline} message={strings.text('noConversations')} />
+        ) : (
+          <VirtualList
+            items={tiles}
+            itemKey={(_tile, index) => index}
+            estimatedRowHeight={82}
+            gap={8}
+            testId="conversation-list"
+            renderRow={(tile) => (
+              <ConversationTile tile={tile} onOpen={(id) => void openThenRefresh(conversationPage(id))} />
+            )}
+          />
+        )}
       </div>
+    );
+  }
+
+  const content = (
+    <>
+      <PullToRefresh onRefresh={refresh} />
+      {body}
+    </>
+  );
+  if (!page.isRoot) {
+    return (
+      <PageFrame title={strings.text('messages')} testId="messages-screen">
+        {content}
+      </PageFrame>
+    );
+  }
+  return (
+    <IonContent className="page-frame-content" data-testid="messages-screen">
+      {content}
     </IonContent>
+  );
+}
+
+function ConversationTile({ tile, onOpen }: { tile: ConversationTileView; onOpen: (id: number) => void }) {
+  const strings = useAppStrings();
+  const { id } = tile;
+  const inner = (
+    <>
+      <span className="conversation-avatar" aria-hidden="true">
+        <bdi>{tile.initial}</bdi>
+        {tile.online !== null && (
+          <span className={`conversation-online-dot is-${tile.online}`} data-testid="online-dot" />
+        )}
+      </span>
+      <span className="conversation-text">
+        <span
+          className={`conversation-name${tile.unread >= 1 ? ' is-unread' : ''}`}
+          data-testid="conversation-name"
+        >
+          <bdi className="orva-clipped-line">{tile.name}</bdi>
+        </span>
+        <span className="conversation-preview" data-testid="conversation-preview">
+          <bdi className="orva-clipped-line">{tile.preview}</bdi>
+        </span>
+        {tile.online !== null && <span className="orva-visually-hidden">{strings.text(tile.online)}</span>}
+      </span>
+      {tile.unread >= 1 && <StatusChip label={String(tile.unread)} />}
+      {id !== null && <TileChevron />}
+    </>
+  );
+  // A conversation without a readable id cannot be opened, so it offers no tap.
+  if (id === null) {
+    return (
+      <div className="orva-card conversation-tile" data-testid="conversation-tile">
+        {inner}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className="orva-card conversation-tile"
+      data-testid="conversation-tile"
+      onClick={() => onOpen(id)}
+    >
+      {inner}
+    </button>
+  );
+}
+
+/**
+ * The forward chevron, drawn inline: an icon element per row costs a parse of its picture
+ * each time a row scrolls into view, which a long list cannot afford.
+ */
+function TileChevron() {
+  return (
+    <svg className="orva-chevron conversation-chevron" viewBox="0 0 512 512" aria-hidden="true">
+      <path
+        d="M184 112l144 144-144 144"
+        fill="none"
+        stroke="currentColor"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        strokeWidth="48"
+      />
+    </svg>
   );
 }

@@ -6,8 +6,19 @@ import { selectText, useLanguage } from '../l10n/app_strings';
 import './page_bar.css';
 import { InlineIcon } from '../app/inline_icon';
 
-/** The top bar of a pushed page: a back button, the title at the start, optional actions at the end. */
-export function PageBar({ title, actions }: { title: string; actions?: ReactNode }) {
+/**
+ * The top bar of a pushed page: a back button, the title at the start (with an optional small
+ * second line), optional actions at the end.
+ */
+export function PageBar({
+  title,
+  subtitle,
+  actions,
+}: {
+  title: string;
+  subtitle?: ReactNode;
+  actions?: ReactNode;
+}) {
   const page = usePage();
   const language = useLanguage();
   const back = selectText(language, 'بازگشت', 'Back', 'Geri');
@@ -27,7 +38,14 @@ export function PageBar({ title, actions }: { title: string; actions?: ReactNode
             <InlineIcon icon={arrowBack} flipRtl aria-hidden="true" />
           </button>
         )}
-        <IonTitle>{title}</IonTitle>
+        {subtitle === undefined ? (
+          <IonTitle>{title}</IonTitle>
+        ) : (
+          <IonTitle>
+            <span className="orva-page-title-line">{title}</span>
+            <span className="orva-page-title-line is-subtitle">{subtitle}</span>
+          </IonTitle>
+        )}
         {actions !== undefined && <div slot="end">{actions}</div>}
       </IonToolbar>
     </IonHeader>

@@ -2,6 +2,7 @@
 // busy bar, pull to refresh, and the plain spinner and failure body of a page's load.
 import {
   IonContent,
+  IonFooter,
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
@@ -20,18 +21,24 @@ import { CircularProgress } from '../app/circular_progress';
 /** A page: the one top bar every page has (back button, title), then its scrolling body. */
 export function PageFrame({
   title,
+  subtitle,
   busy = false,
   testId,
+  footer,
   children,
 }: {
   title: string;
+  /** A second, small line under the title. */
+  subtitle?: ReactNode;
   busy?: boolean;
   testId: string;
+  /** Kept under the scrolling content, clear of the system's bottom inset (a composer). */
+  footer?: ReactNode;
   children: ReactNode;
 }) {
   return (
     <>
-      <PageBar title={title} />
+      <PageBar title={title} subtitle={subtitle} />
       <IonContent className="page-frame-content" data-testid={testId}>
         {busy && (
           <IonProgressBar
@@ -43,6 +50,7 @@ export function PageFrame({
         )}
         {children}
       </IonContent>
+      {footer !== undefined && <IonFooter className="page-frame-footer">{footer}</IonFooter>}
     </>
   );
 }

@@ -1,7 +1,7 @@
 // A long list that keeps only the rows on screen in the document. It scrolls with the page's
 // IonContent (not a box of its own), so pull to refresh and the page's other content above
 // the list keep working; rows may have any height, each measured once it is drawn.
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './virtual_list.css';
 
@@ -18,6 +18,10 @@ export interface VirtualListProps<T> {
   overscan?: number;
   className?: string;
   testId?: string;
+}
+
+function screenHeight(): number {
+  return typeof window === 'undefined' ? 0 : window.innerHeight;
 }
 
 /** The scrolling element of the IonContent around `element`, once that content is ready. */
@@ -86,8 +90,13 @@ export function VirtualList<T>({
     gap,
     overscan,
     scrollMargin,
-    // Before the page's scroller is known, draw what fits on a screen.
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    // Before the page's scroller is known or laid out, draw what fits on a screen, so the
+    // list never shows empty.
+    initialRect: { width: 0, height: screenHeight() },
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) =>
+        report(rect.height > 0 ? rect : { width: rect.width, height: screenHeight() }),
+      ),
   });
 
   const rows = virtualizer.getVirtualItems();

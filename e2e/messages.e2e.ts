@@ -1,0 +1,134 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demo, journeyRig, screenshot } from './harness.ts';
+
+const rig = journeyRig();
+
+async function signIn(
+  who: { identifier: string; password: string },
+  language: 'fa' | 'en',
+  size: { width?: number } = {},
+): Promise<Page> {
+  const context = await rig.phone(size);
+  const page = await context.newPage();
+  await page.goto(rig.service.origin + '/');
+  await page.getByTestId('login-identifier').waitFor();
+  if (language !== 'fa') {
+    await page.getByTestId('language-menu').click();
+    await page.getByTestId(`language-${language}`).click();
+  }
+  await page.getByTestId('login-identifier').fill(who.identifier);
+  await page.getByTestId('login-password').fill(who.password);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('main-shell').waitFor();
+  return page;
+}
+
+const badge = (page: Page) => page.getByTestId('unread-badge');
+const tiles = (page: Page) => page.locator('[data-tab="messages"] [data-testid="conversation-tile"]');
+/** The page on top of the stack. */
+const top = (page: Page) => page.locator('.orva-page-layer').last();
+
+/** Screenshots wait for page transitions to end (spinners run on, so they do not count). */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+      ),
+  );
+  await screenshot(page, name);
+}
+
+async function openMessagesTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-messages').click();
+  await tiles(page).first().waitFor();
+}
+
+describe('messaging', () => {
+  it('lets sara write first in Persian, reza accept and answer in English, and both badges follow', async () => {
+    const sara = await signIn(demo.sara, 'fa');
+    await badge(sara).filter({ hasText: '3' }).waitFor();
+    await openMessagesTab(sara);
+    expect(await tiles(sara).count()).toBe(4);
+
+    await sara.getByTestId('messages-new').click();
+    await top(sara).getByText('حداقل ۲ کاراکتر وارد کنید.').waitFor();
+    await sara.getByTestId('message-search-field').fill('رضا');
+    const contact = sara.getByTestId('search-contact');
+    await contact.filter({ hasText: 'رضا کریمی' }).waitFor();
+    await shot(sara, 'messages-search-fa-412');
+    await contact.click();
+    const dialog = sara.getByTestId('form-dialog');
+    await dialog.getByText('رضا کریمی').waitFor();
+    const send = dialog.getByRole('button', { name: 'ارسال' });
+    expect(await send.isEnabled()).toBe(false);
+    await sara.getByTestId('field-body').fill('سلام رضا، فردا بازی داریم؟');
+    await send.click();
+
+    // The search closed with the new conversation, which opened: sara started it, so she may write.
+    const conversation = top(sara).getByTestId('conversation-screen');
+    await conversation.getByText('سلام رضا، فردا بازی داریم؟').waitFor();
+    expect(await top(sara).locator('ion-title').first().textContent()).toContain('رضا کریمی');
+    expect(await top(sara).getByTestId('composer').isVisible()).toBe(true);
+    expect(await top(sara).getByTestId('request-banner').count()).toBe(0);
+    await shot(sara, 'messages-conversation-fa-412');
+
+    const reza = await signIn(demo.reza, 'en');
+    await badge(reza).filter({ hasText: '1' }).waitFor();
+    await openMessagesTab(reza);
+    const fromSara = tiles(reza).filter({ hasText: 'Sara Ahmadi' });
+    expect(await fromSara.getByTestId('status-chip').textContent()).toBe('1');
+    expect(await reza.evaluate(() => document.documentElement.dir)).toBe('ltr');
+    await fromSara.click();
+    const banner = top(reza).getByTestId('request-banner');
+    await banner.waitFor();
+    // Sara is signed in, so reza sees her online.
+    expect(await top(reza).getByTestId('conversation-presence').textContent()).toBe('Online');
+    expect(await top(reza).getByTestId('composer').count()).toBe(0);
+    await shot(reza, 'messages-request-en-412');
+    await banner.getByText('Accept').click();
+    await top(reza).getByTestId('composer').waitFor();
+    expect(await top(reza).getByTestId('request-banner').count()).toBe(0);
+    await top(reza).getByTestId('composer-field').fill('Hi Sara, yes at six!');
+    await top(reza).getByTestId('composer-send').click();
+    await top(reza).getByTestId('message-bubble').filter({ hasText: 'Hi Sara, yes at six!' }).waitFor();
+    expect(await top(reza).getByTestId('composer-field').inputValue()).toBe('');
+    await top(reza).getByTestId('page-back').click();
+    // Reza read the request: his list reloaded and his badge went away.
+    await badge(reza).waitFor({ state: 'detached' });
+    expect(await tiles(reza).filter({ hasText: 'Sara Ahmadi' }).getByTestId('status-chip').count()).toBe(0);
+
+    // Back on the list, sara's badge counts reza's answer.
+    await top(sara).getByTestId('page-back').click();
+    await badge(sara).filter({ hasText: '4' }).waitFor();
+    const fromReza = tiles(sara).filter({ hasText: 'رضا کریمی' });
+    expect(await fromReza.getByTestId('conversation-preview').textContent()).toBe('Hi Sara, yes at six!');
+    expect(await fromReza.getByTestId('status-chip').textContent()).toBe('1');
+    await shot(sara, 'messages-list-fa-412');
+  });
+
+  it('opens a list of 2,000 conversations and scrolls it to its end, drawing only the rows on screen', async () => {
+    const added = await rig.service.post('/dev/messages/many', { username: 'sara', count: 2000 });
+    expect(added.ok).toBe(true);
+    const sara = await signIn(demo.sara, 'en', { width: 320 });
+    await openMessagesTab(sara);
+    expect(await tiles(sara).count()).toBeLessThan(40);
+    // The oldest conversation is the last row.
+    const last = tiles(sara).filter({ hasText: 'Player 100000' });
+    for (let step = 0; step < 40 && (await last.count()) === 0; step += 1) {
+      await sara.evaluate(async () => {
+        const content = document.querySelector('[data-tab="messages"] ion-content') as
+          (Element & { scrollToBottom(duration: number): Promise<void> }) | null;
+        await content?.scrollToBottom(0);
+      });
+      await sara.waitForTimeout(50);
+    }
+    await last.waitFor();
+    expect(await tiles(sara).count()).toBeLessThan(40);
+    expect(await last.isVisible()).toBe(true);
+    await shot(sara, 'messages-long-list-en-320');
+  });
+});

@@ -1,0 +1,174 @@
+import {
+  avatarInitial,
+  conversationFlags,
+  conversationName,
+  conversationTile,
+  conversationTitle,
+  isSearchable,
+  matchingConversations,
+  messageViews,
+  unreadTotal,
+} from './messages_rules';
+
+describe('avatar initial', () => {
+  it.each([
+    ['sara', 'S'],
+    ['علی موسوی', 'ع'],
+    ['👩🏽‍💻 Dev', '👩🏽‍💻'],
+    ['🇮🇷 Team', '🇮🇷'],
+    ['éva', 'É'],
+    ['—', '—'],
+    ['', 'O'],
+    [' x', ' '],
+  ])('of %j is %j', (name, initial) => {
+    expect(avatarInitial(name)).toBe(initial);
+  });
+});
+
+describe('conversation tile', () => {
+  it.each([
+    [
+      { id: 4, unread_count: 3 },
+      { id: 4, unread: 3 },
+    ],
+    [
+      { id: '4', unread_count: '3' },
+      { id: 4, unread: 0 },
+    ],
+    [
+      { id: 4.5, unread_count: 2.5 },
+      { id: null, unread: 0 },
+    ],
+    [
+      { id: 'x', unread_count: null },
+      { id: null, unread: 0 },
+    ],
+    [{}, { id: null, unread: 0 }],
+  ])('reads ids and the chip count of %j', (conversation, expected) => {
+    expect(conversationTile(conversation)).toMatchObject(expected);
+  });
+
+  it.each([
+    [{}, '—', '—', null],
+    [{ display_name: '' }, '', 'O', null],
+    [{ display_name: 'reza', online: true }, 'reza', 'R', 'online'],
+    [{ display_name: 'reza', online: false }, 'reza', 'R', 'offline'],
+    [{ display_name: 'reza', online: 'yes' }, 'reza', 'R', 'offline'],
+    [{ display_name: 'reza', online: null }, 'reza', 'R', null],
+  ])('shows the other party %j', (other, name, initial, online) => {
+    expect(conversationTile({ other })).toMatchObject({ name, initial, online });
+  });
+
+  it.each([
+    [{ latest_message: { body: 'hi' }, status_label: 'Accepted' }, 'hi'],
+    [{ latest_message: { body: '' }, status_label: 'Accepted' }, ''],
+    [{ latest_message: {}, status_label: 'Message request' }, 'Message request'],
+    [{ latest_message: 'hi' }, ''],
+    [{}, ''],
+  ])('previews %j as %j', (conversation, preview) => {
+    expect(conversationTile(conversation).preview).toBe(preview);
+  });
+});
+
+describe('unread total', () => {
+  it.each([
+    [{ results: [{ unread_count: 2 }, { unread_count: '3' }, { unread_count: ' 4 ' }] }, 9],
+    [{ results: [{ unread_count: 'three' }, { unread_count: 1.5 }, {}, 7, { unread_count: 1 }] }, 1],
+    [{ results: [] }, 0],
+    [{ results: 'many' }, 0],
+    [{}, 0],
+    [null, 0],
+  ])('of %j is %i', (response, total) => {
+    expect(unreadTotal(response)).toBe(total);
+  });
+});
+
+describe('who may write or decide', () => {
+  const me = 7;
+  it.each([
+    ['pending, I started', { status: 'pending', starter_id: 7, recipient_id: 9 }, false, true],
+    ['pending, to me', { status: 'pending', starter_id: 9, recipient_id: 7 }, true, false],
+    ['pending, ids as text', { status: 'pending', starter_id: '7', recipient_id: '7' }, false, false],
+    ['accepted', { status: 'accepted', starter_id: 9, recipient_id: 7 }, false, true],
+    ['accepted, not mine by id', { status: 'accepted' }, false, true],
+    ['rejected', { status: 'rejected', starter_id: 7, recipient_id: 7 }, false, false],
+    ['other status', { status: 'PENDING', starter_id: 7, recipient_id: 7 }, false, false],
+    ['no status', { starter_id: 7, recipient_id: 7 }, false, false],
+  ])('%s', (_name, conversation, requestForMe, canWrite) => {
+    expect(conversationFlags(conversation, me)).toEqual({ requestForMe, canWrite });
+  });
+});
+
+describe('one conversation', () => {
+  it.each([
+    [null, { name: null, online: null }],
+    [{}, { name: null, online: null }],
+    [{ other: { display_name: 'Sara', online: true } }, { name: 'Sara', online: 'online' }],
+    [{ other: { display_name: 'Sara', online: false } }, { name: 'Sara', online: 'offline' }],
+  ])('titles %j', (conversation, title) => {
+    expect(conversationTitle(conversation)).toEqual(title);
+  });
+
+  it('reads messages: missing times empty, anything but true as the other’s', () => {
+    const messages = messageViews({
+      messages: [
+        { body: 'a', created_at: '2026-12-20 10:00', sent_by_me: true },
+        { body: 'b', sent_by_me: 'true' },
+        'junk',
+        {},
+      ],
+    });
+    expect(messages).toEqual([
+      { body: 'a', time: '2026-12-20 10:00', mine: true },
+      { body: 'b', time: '', mine: false },
+      { body: '', time: '', mine: false },
+    ]);
+  });
+});
+
+describe('search', () => {
+  it.each([
+    [{ other: { display_name: 'Sara Ahmadi' } }, 'Sara Ahmadi'],
+    [{ other: { display_name: '   ', username: 'sara' } }, 'sara'],
+    [{ other: { name: ' Sara ' } }, 'Sara'],
+    [{ other: 'Sara', other_user: { username: 'sara2' } }, 'sara2'],
+    [{ other: {}, peer: { display_name: 'Peer' } }, 'Peer'],
+    [{ other: { display_name: '' }, title: 'Team chat' }, 'Team chat'],
+    [{ display_name: ' ', title: '', name: 'Named' }, 'Named'],
+    [{ other: { display_name: 12 } }, '12'],
+    [{}, 'گفتگو'],
+  ])('names %j %j', (conversation, name) => {
+    expect(conversationName(conversation)).toBe(name);
+  });
+
+  const conversations = [
+    { id: 1, other: { display_name: 'Sara Ahmadi' } },
+    { id: 2, other: { display_name: 'رضا کریمی' } },
+    { id: 3, other: { display_name: ' ', username: 'ahmad_k' } },
+    { id: 4, title: 'Ahmadi family' },
+  ];
+  it.each([
+    ['ahmadi sara', [1]],
+    ['  SARA   ahmadi ', [1]],
+    ['ahmad', [1, 3, 4]],
+    ['کریمی رضا', [2]],
+    ['sara reza', []],
+    ['a', []],
+    ['  a ', []],
+    ['ah', [1, 3, 4]],
+    ['گفتگو', []],
+  ])('matches %j with %j', (query, ids) => {
+    expect(matchingConversations(conversations, query).map((c) => c.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['a', false],
+    [' a ', false],
+    ['ab', true],
+    ['رض', true],
+    ['👩🏽‍💻', false],
+    ['👩🏽‍💻x', true],
+  ])('searches %j: %s', (query, searchable) => {
+    expect(isSearchable(query)).toBe(searchable);
+  });
+});
