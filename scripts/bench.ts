@@ -196,7 +196,7 @@ function unexpectedRepeats(calls: ApiCall[]): string[] {
 }
 
 /** The stand-in's own round trips for the requests the home content waits on, one after the other. */
-async function standInChainMs(origin: string, calls: ApiCall[]): Promise<number> {
+async function standInLogin(origin: string): Promise<string> {
   const login = await fetch(`${origin}/api/mobile/v1/auth/login/`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -206,7 +206,10 @@ async function standInChainMs(origin: string, calls: ApiCall[]): Promise<number>
       device_id: 'bench',
     }),
   });
-  const token = ((await login.json()) as { access_token?: string }).access_token ?? '';
+  return ((await login.json()) as { access_token?: string }).access_token ?? '';
+}
+
+async function standInChainMs(origin: string, token: string, calls: ApiCall[]): Promise<number> {
   const firstHome = calls.findIndex((c) => c.key.startsWith('GET /home/'));
   const chain = calls
     .slice(0, firstHome + 1)
@@ -317,7 +320,8 @@ async function main(): Promise<number> {
       `API requests of a signed-in cold start (4x CPU), home content at ${signedIn.at(-1)?.homeMs.toFixed(0)} ms:\n${timeline(calls)}`,
     );
     const chainMs: number[] = [];
-    for (let i = 0; i < 3; i++) chainMs.push(await standInChainMs(origin, calls));
+    const token = await standInLogin(origin);
+    for (let i = 0; i < 3; i++) chainMs.push(await standInChainMs(origin, token, calls));
     const plainNow = median(plain);
     const homeMs = median(signedIn.map((s) => s.homeMs));
     rows.push(row('signed-in cold start to home content, 4x CPU', homeMs, 'ms', null));

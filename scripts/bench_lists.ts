@@ -2,7 +2,16 @@
 // setting (`POST /dev/messages/many`, `POST /dev/notifications/many`); first rows painted once
 // both the list and the screen are there, and the longest task while scrolling to the end.
 import type { Browser, Page } from 'playwright-core';
-import { median, newPhone, notMeasured, row, signInThroughForm, throttle, type Row } from './bench_support';
+import {
+  listUser,
+  median,
+  newPhone,
+  notMeasured,
+  row,
+  signInThroughForm,
+  throttle,
+  type Row,
+} from './bench_support';
 
 export interface ListScreen {
   name: string;
@@ -49,7 +58,7 @@ export async function applyLongList(origin: string, screen: ListScreen): Promise
   const response = await fetch(origin + screen.setting, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: 'sara', count: longListLength }),
+    body: JSON.stringify({ username: listUser.identifier, count: longListLength }),
   });
   await response.arrayBuffer();
   return response.ok;
@@ -151,7 +160,7 @@ async function measureOne(
   const context = await newPhone(browser);
   try {
     const page = await context.newPage();
-    await signInThroughForm(page, origin);
+    await signInThroughForm(page, origin, listUser);
     await throttle(page, 4);
     await watchFirstPaint(page, screen.row);
     await screen.open(page);
@@ -183,7 +192,8 @@ export async function measureLongLists(browser: Browser, origin: string, runs: n
       continue;
     }
     const results: { paintMs: number; longestMs: number }[] = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++) {
+    // Three runs each: the stand-in's sign-in limit leaves room for no more.
+    for (let i = 0; i < Math.min(3, runs); i++) {
       const result = await measureOne(browser, origin, screen);
       if (result === null) break;
       results.push(result);

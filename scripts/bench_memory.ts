@@ -2,7 +2,7 @@
 // scrolling the long lists; then the same walk repeated must not grow heap, listeners or nodes.
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { scrollToEnd, type ListScreen } from './bench_lists';
-import { newPhone, row, signInThroughForm, type Row } from './bench_support';
+import { listUser, newPhone, row, signInThroughForm, type Row } from './bench_support';
 
 interface Snapshot {
   heapMb: number;
@@ -55,7 +55,7 @@ export async function measureMemory(browser: Browser, origin: string, lists: Lis
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await signInThroughForm(page, origin);
+    await signInThroughForm(page, origin, listUser);
     const afterSignIn = await snapshot(cdp);
     await walk(page);
     const afterWalk = await snapshot(cdp);

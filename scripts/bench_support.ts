@@ -3,7 +3,13 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 export const phone = { width: 412, height: 915 };
-export const demoUser = { identifier: 'sara', password: process.env.ORVA_DEMO_PASSWORD ?? 'orva-demo-2026' };
+const demoPassword = process.env.ORVA_DEMO_PASSWORD ?? 'orva-demo-2026';
+/**
+ * The stand-in allows 10 sign-ins a minute per account: the start-up runs sign in as one
+ * demo player, the long lists and the memory walk as another.
+ */
+export const demoUser = { identifier: 'sara', password: demoPassword };
+export const listUser = { identifier: 'reza', password: demoPassword };
 
 export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -167,10 +173,10 @@ export function isMiss(r: Row): boolean {
   return r.verdict !== 'pass' && r.verdict !== 'info';
 }
 
-export async function signInThroughForm(page: Page, origin: string): Promise<void> {
+export async function signInThroughForm(page: Page, origin: string, who = demoUser): Promise<void> {
   await page.goto(`${origin}/`);
-  await page.getByTestId('login-identifier').fill(demoUser.identifier);
-  await page.getByTestId('login-password').fill(demoUser.password);
+  await page.getByTestId('login-identifier').fill(who.identifier);
+  await page.getByTestId('login-password').fill(who.password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('home-next-action-card').waitFor({ state: 'visible', timeout: 30_000 });
 }
