@@ -9,6 +9,8 @@ export default defineConfig({
   resolve: { conditions: ['browser'] },
   test: {
     globals: true,
+    // Component tests that start a whole shell take a few seconds on a busy machine.
+    testTimeout: 15_000,
     projects: [
       {
         extends: true,

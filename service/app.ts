@@ -18,6 +18,7 @@ import { devPushRoutes } from './routes/dev_push_stream.ts';
 import { financeRoutes } from './routes/finance.ts';
 import { homeRoutes } from './routes/home.ts';
 import { messagesRoutes } from './routes/messages.ts';
+import { notificationsRoutes } from './routes/notifications.ts';
 import { profileRoutes } from './routes/profile.ts';
 import { pushRoutes } from './routes/push.ts';
 import { sportsRoutes } from './routes/sports.ts';
@@ -40,6 +41,7 @@ const API_ROUTES: FastifyPluginAsync<RouteOptions>[] = [
   clubsRoutes,
   financeRoutes,
   messagesRoutes,
+  notificationsRoutes,
 ];
 
 export interface ServiceOptions {

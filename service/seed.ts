@@ -145,7 +145,14 @@ function player(fields: Partial<Player> & Pick<Player, 'userId' | 'displayName'>
 
 function seedPlayers(): Player[] {
   return [
-    player({ userId: SARA_ID, displayName: 'سارا احمدی', city: 'تهران', sports: ['backgammon', 'chess'] }),
+    player({
+      userId: SARA_ID,
+      displayName: 'سارا احمدی',
+      city: 'تهران',
+      // A path without its leading slash, as some services send it: the app resolves it.
+      profilePhotoUrl: 'media/players/sara.svg',
+      sports: ['backgammon', 'chess'],
+    }),
     player({ userId: REZA_ID, displayName: 'رضا کریمی', city: 'اصفهان' }),
     player({ userId: 3, displayName: 'مینا رحیمی', city: 'تهران' }),
     player({ userId: 4, displayName: 'علی موسوی', city: 'شیراز', sports: ['backgammon', 'chess'] }),

@@ -2,12 +2,15 @@
 // devices registered for a player (or to one device token), and `GET /dev/push/stream`
 // is the event stream over which an open app receives the messages of its token.
 // Foreground delivery only: a device without an open stream misses the message.
+// With `create` (and `user`), the message carries a notification created for that player
+// first, so a tapped push leads to a real destination.
 
 import type { FastifyPluginAsync } from 'fastify';
 import type { ServerResponse } from 'node:http';
 import { ServiceError } from '../errors.ts';
 import { bodyObject, textField, type JsonObject } from '../request_body.ts';
-import type { RouteOptions } from '../state.ts';
+import { addNotification, type NotificationAction } from '../seed_notifications.ts';
+import type { Account, RouteOptions, ServiceState } from '../state.ts';
 
 const HEARTBEAT_MS = 25_000;
 
@@ -38,6 +41,27 @@ function dataMap(body: JsonObject): Record<string, string> {
   const result: Record<string, string> = {};
   for (const key of Object.keys(data)) result[key] = textField(data as JsonObject, key, 1000);
   return result;
+}
+
+/** Creates the notification that `create` describes; null when the body has none. */
+function createdNotification(state: ServiceState, account: Account | undefined, body: JsonObject) {
+  const part = Object.hasOwn(body, 'create') ? body.create : undefined;
+  if (part === undefined || part === null) return null;
+  if (typeof part !== 'object' || Array.isArray(part) || account === undefined)
+    throw new ServiceError(400, 'invalid_request', 'invalid_request');
+  const fields = part as JsonObject;
+  const action = Object.hasOwn(fields, 'action') ? fields.action : undefined;
+  if (action !== undefined && action !== null && (typeof action !== 'object' || Array.isArray(action)))
+    throw new ServiceError(400, 'invalid_request', 'invalid_request');
+  const title = textField(fields, 'title', 200);
+  const message = textField(fields, 'message', 2000);
+  return addNotification(state, {
+    userId: account.id,
+    title: { fa: title, en: title, tr: title },
+    message: { fa: message, en: message, tr: message },
+    actionUrl: textField(fields, 'action_url', 2000),
+    action: (action as NotificationAction | undefined) ?? null,
+  });
 }
 
 export const devPushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
@@ -86,13 +110,21 @@ export const devPushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
     const token = textField(body, 'token', 4096).trim();
     const user = textField(body, 'user', 150).trim();
     const payload: PushPayload = { notification: notificationPart(body), data: dataMap(body) };
+    const account =
+      user === ''
+        ? undefined
+        : ctx.state.accounts.find((a) => a.username.toLowerCase() === user.toLowerCase());
+    if (user !== '' && account === undefined) throw new ServiceError(404, 'not_found', 'account_not_found');
+    const created = createdNotification(ctx.state, account, body);
+    if (created !== null) {
+      payload.data.notification_id = String(created.id);
+      payload.notification ??= { title: created.title.fa, body: created.message.fa };
+    }
 
     let tokens: string[];
     if (token !== '') {
       tokens = [token];
-    } else if (user !== '') {
-      const account = ctx.state.accounts.find((a) => a.username.toLowerCase() === user.toLowerCase());
-      if (account === undefined) throw new ServiceError(404, 'not_found', 'account_not_found');
+    } else if (account !== undefined) {
       tokens = ctx.state.pushDevices.filter((d) => d.userId === account.id).map((d) => d.token);
     } else {
       throw new ServiceError(400, 'validation_error', 'push_token_required');
@@ -106,6 +138,11 @@ export const devPushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
         delivered++;
       }
     }
-    return { ok: true, devices: tokens.length, delivered };
+    return {
+      ok: true,
+      devices: tokens.length,
+      delivered,
+      ...(created === null ? {} : { notification_id: created.id }),
+    };
   });
 };

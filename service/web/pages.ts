@@ -171,8 +171,10 @@ export function registerPages(app: FastifyInstance, ctx: ServiceContext): void {
 
   app.get<{ Params: { id: string } }>('/tournaments/:id/live/', async (request, reply) => {
     const { id } = request.params;
-    if (!/^\d{1,12}$/.test(id)) return sendNotFoundPage(request, reply);
+    // Any 64-bit id, kept as its digits: such numbers are more than a JavaScript number holds exactly.
+    if (!/^\d{1,19}$/.test(id)) return sendNotFoundPage(request, reply);
     const lang = pageLanguage(request);
-    return sendPage(reply, 200, lang, { title: `${LIVE.title[lang]} ${Number(id)}`, text: LIVE.text[lang] });
+    const shownId = id.replace(/^0+(?=\d)/, '');
+    return sendPage(reply, 200, lang, { title: `${LIVE.title[lang]} ${shownId}`, text: LIVE.text[lang] });
   });
 }

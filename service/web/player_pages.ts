@@ -1,4 +1,5 @@
-// Players' public profile pages, linked from the official rankings of the home dashboard.
+// Players' public profile pages, linked from the official rankings of the home dashboard, and
+// the profile photos that the app shows.
 
 import type { FastifyInstance } from 'fastify';
 import { pick, type Texts } from '../messages.ts';
@@ -18,7 +19,31 @@ const INTRO: Texts = {
 const RANK: Texts = { fa: 'رتبه', en: 'Rank', tr: 'Sıra' };
 const RATING: Texts = { fa: 'ریتینگ', en: 'Rating', tr: 'Reyting' };
 
+/** Profile photos: a drawn portrait per demo player who has one, by file name. */
+const PHOTOS: Readonly<Record<string, { background: string }>> = {
+  'sara.svg': { background: '#0d7c72' },
+};
+
+function photoSvg(background: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="128" height="128">
+<rect width="128" height="128" fill="${background}"/>
+<circle cx="64" cy="50" r="24" fill="#d8eee9"/>
+<path d="M20 128c4-26 22-40 44-40s40 14 44 40z" fill="#d8eee9"/>
+</svg>`;
+}
+
 export function registerPlayerPages(app: FastifyInstance, ctx: ServiceContext): void {
+  app.get<{ Params: { file: string } }>('/media/players/:file', async (request, reply) => {
+    const photo = Object.hasOwn(PHOTOS, request.params.file) ? PHOTOS[request.params.file] : undefined;
+    if (photo === undefined) return sendNotFoundPage(request, reply);
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'")
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=3600')
+      .send(photoSvg(photo.background));
+  });
+
   app.get<{ Params: { slug: string } }>('/players/:slug/', async (request, reply) => {
     const { slug } = request.params;
     const player =

@@ -45,6 +45,7 @@ describe('web pages', () => {
     ['/online/hall/', 'fa', 'rtl', 'تالار بازی رودررو'],
     ['/education/backgammon/', 'en', 'ltr', 'Computer play and position analysis'],
     ['/tournaments/42/live/', 'en', 'ltr', 'Live results of tournament 42'],
+    ['/tournaments/90071992547409930/live/', 'en', 'ltr', 'Live results of tournament 90071992547409930'],
   ])('%s in %s', async (path, lang, dir, title) => {
     const response = await page(path, { 'accept-language': lang });
     expect(response.status).toBe(200);
@@ -54,14 +55,26 @@ describe('web pages', () => {
     expect(html).toContain(`<h1>${title}</h1>`);
   });
 
-  it.each(['/tournaments/abc/live/', '/tournaments/4%3Cb%3E/live/', '/tournaments/-1/live/'])(
-    'refuses the tournament id in %s',
-    async (path) => {
-      const response = await page(path);
-      expect(response.status).toBe(404);
-      expect(await response.text()).not.toContain('<b>');
-    },
-  );
+  it('serves the profile photos that players have, as images that run nothing', async () => {
+    const photo = await page('/media/players/sara.svg');
+    expect(photo.status).toBe(200);
+    expect(photo.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(photo.headers.get('content-security-policy')).toBe("default-src 'none'");
+    expect(await photo.text()).toMatch(/^<svg /);
+    for (const missing of ['/media/players/reza.svg', '/media/players/..%2Fsara.svg'])
+      expect((await page(missing)).status).toBe(404);
+  });
+
+  it.each([
+    '/tournaments/abc/live/',
+    '/tournaments/4%3Cb%3E/live/',
+    '/tournaments/-1/live/',
+    '/tournaments/12345678901234567890/live/',
+  ])('refuses the tournament id in %s', async (path) => {
+    const response = await page(path);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('<b>');
+  });
 
   it('a game room names the player whose token opened it', async () => {
     const token = await service.login('sara');

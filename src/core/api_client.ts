@@ -34,6 +34,12 @@ const deviceName = 'ORVA Player App';
 
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
+/** A host name of this device: the only hosts plain HTTP may reach. */
+export function isLoopbackHost(hostname: string): boolean {
+  // The URL parser normalizes IPv4 addresses, so only a real 127.x.y.z address matches here.
+  return loopbackHosts.has(hostname) || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
 /**
  * Checks a base URL: HTTPS, or plain HTTP to a loopback host (the stand-in
  * service). Returns it without a trailing slash.
@@ -45,8 +51,7 @@ export function checkBaseUrl(baseUrl: string): string {
   } catch {
     throw new Error(`The service address "${baseUrl}" is not a valid URL.`);
   }
-  // The URL parser normalizes IPv4 addresses, so only a real 127.x.y.z address matches here.
-  const loopback = loopbackHosts.has(url.hostname) || /^127(\.\d{1,3}){3}$/.test(url.hostname);
+  const loopback = isLoopbackHost(url.hostname);
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new Error(
       `The service address "${baseUrl}" must use HTTPS (plain HTTP is allowed only for loopback).`,

@@ -1,10 +1,35 @@
-import { IonContent } from '@ionic/react';
-import { notificationsOffOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { chevronForward, notifications, notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useOverlays } from '../app/overlays';
+import { usePageStack } from '../app/page_stack';
+import { useServices } from '../app/services';
+import { useReportedLoad } from '../app/use_load';
+import { useServiceAction } from '../app/use_service_action';
 import type { ApiClient } from '../core/api_client';
 import type { AppController } from '../core/app_controller';
-import { useAppStrings } from '../l10n/app_strings';
-import { PageBar } from '../widgets/page_bar';
-import { EmptyView } from '../widgets/states';
+import { obj } from '../core/json';
+import { useAppStrings, useLanguage } from '../l10n/app_strings';
+import { describeFailure } from '../l10n/error_text';
+import { PlatformError } from '../platform/platform_error';
+import { PageFrame, PullToRefresh } from '../widgets/page_frame';
+import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
+import { VirtualList } from '../widgets/virtual_list';
+import { MatchResultScreen } from './match_result_screen';
+import { MessagesScreen } from './messages_screen';
+import { MyCompetitionsScreen } from './my_competitions_screen';
+import {
+  currentUserId,
+  noNotificationsText,
+  notificationCards,
+  notificationRoute,
+  unsupportedActionLabel,
+  type NotificationCardModel,
+  type NotificationRoute,
+} from './notifications_rules';
+import { SettlementCenterScreen } from './settlement_center_screen';
+import { TournamentDetailScreen } from './tournament_detail_screen';
+import './notifications_screen.css';
 import './tab_screens.css';
 
 export interface NotificationsScreenProps {
@@ -14,22 +39,165 @@ export interface NotificationsScreenProps {
   openNotificationId?: number;
 }
 
-/** The player's notifications, opened as a page from the shell. */
-export function NotificationsScreen({ openNotificationId }: NotificationsScreenProps) {
+/** The page a route opens; null for the routes that open no page. */
+export function destinationPage(route: NotificationRoute, client: ApiClient, userId: number): ReactNode {
+  switch (route.kind) {
+    case 'match':
+      return <MatchResultScreen client={client} matchId={route.matchId} />;
+    case 'tournament':
+      return <TournamentDetailScreen client={client} tournamentId={route.tournamentId} />;
+    case 'competitions':
+      return <MyCompetitionsScreen client={client} />;
+    case 'settlements':
+      return <SettlementCenterScreen client={client} />;
+    case 'messages':
+      return <MessagesScreen client={client} currentUserId={userId} />;
+    default:
+      return null;
+  }
+}
+
+/** The player's notifications, opened as a page from the shell; opening one leads to its destination. */
+export function NotificationsScreen({ client, controller, openNotificationId }: NotificationsScreenProps) {
   const strings = useAppStrings();
+  const language = useLanguage();
+  const overlays = useOverlays();
+  const stack = usePageStack();
+  const { launcher } = useServices();
+  const loader = useCallback(() => client.get('/notifications/'), [client]);
+  const { state, refresh } = useReportedLoad(loader);
+  const opening = useServiceAction(refresh);
+  const { mounted } = opening;
+
+  const route = async (opened: unknown) => {
+    const decision = notificationRoute(obj(opened), launcher.webOrigin);
+    const page = destinationPage(decision, client, currentUserId(controller.profile));
+    if (page !== null) {
+      await stack.push(page);
+    } else if (decision.kind === 'web') {
+      try {
+        await launcher.openUrl(decision.url);
+      } catch (error) {
+        if (!(error instanceof PlatformError)) throw error;
+        if (mounted.current) overlays.toast(error.shownText);
+      }
+    } else if (decision.kind !== 'none' && mounted.current) {
+      overlays.toast(unsupportedActionLabel(language));
+    }
+  };
+
+  // The open call, the page it leads to and the reload all run under the one busy flag: other
+  // taps are ignored until the list shows the read state the service now reports.
+  const open = async (id: number) => {
+    if (!mounted.current) return;
+    await opening.perform(async () => {
+      const opened = await client.post(`/notifications/${id}/open/`, {});
+      if (mounted.current) await route(opened);
+    });
+  };
+  const openRef = useRef(open);
+  openRef.current = open;
+
+  // A push-opened notification is opened once, after the first frame, while the list still loads.
+  const pushOpened = useRef(false);
+  useEffect(() => {
+    if (openNotificationId === undefined || openNotificationId < 1 || pushOpened.current) return;
+    const frame = requestAnimationFrame(() => {
+      pushOpened.current = true;
+      void openRef.current(openNotificationId);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [openNotificationId]);
+
+  let body: ReactNode;
+  if (state.kind === 'loading') {
+    body = <LoadingView />;
+  } else if (state.kind === 'error') {
+    body = <ErrorView message={describeFailure(state.error, strings)} onRetry={() => void refresh()} />;
+  } else {
+    const cards = notificationCards(state.data);
+    body =
+      cards.length === 0 ? (
+        <div className="notifications-empty">
+          {/* The same text in every language. */}
+          <EmptyView icon={notificationsOffOutline} message={noNotificationsText} />
+        </div>
+      ) : (
+        <NotificationRows cards={cards} onOpen={(id) => void open(id)} />
+      );
+  }
+
   return (
     <div
       className="orva-page-screen"
       data-testid="notifications-screen"
       data-open-notification-id={openNotificationId === undefined ? undefined : String(openNotificationId)}
     >
-      <PageBar title={strings.text('notifications')} />
-      <IonContent className="orva-tab-screen">
-        <div className="orva-tab-column">
-          {/* The same text in every language. */}
-          <EmptyView icon={notificationsOffOutline} message="اعلانی برای نمایش وجود ندارد." />
-        </div>
-      </IonContent>
+      <PageFrame title={strings.text('notifications')} busy={opening.busy} testId="notifications">
+        <PullToRefresh onRefresh={refresh} />
+        {body}
+      </PageFrame>
     </div>
+  );
+}
+
+function NotificationRows({
+  cards,
+  onOpen,
+}: {
+  cards: readonly NotificationCardModel[];
+  onOpen: (id: number) => void;
+}) {
+  return (
+    <div className="page-list notifications-list">
+      <VirtualList
+        items={cards}
+        itemKey={(card, index) => `${index}:${card.id}`}
+        renderRow={(card) => <NotificationCard card={card} onOpen={onOpen} />}
+        estimatedRowHeight={80}
+        gap={8}
+        testId="notification-list"
+      />
+    </div>
+  );
+}
+
+function NotificationCard({ card, onOpen }: { card: NotificationCardModel; onOpen: (id: number) => void }) {
+  const content = (
+    <>
+      <span className="orva-icon-tile is-round" aria-hidden="true">
+        <IonIcon icon={card.isRead ? notificationsOutline : notifications} />
+      </span>
+      <span className="notification-text">
+        <span className="notification-title">
+          <bdi>{card.title}</bdi>
+        </span>
+        {card.message !== null && (
+          <span className="notification-message">
+            <bdi>{card.message}</bdi>
+          </span>
+        )}
+      </span>
+    </>
+  );
+  const className = `orva-card notification-card${card.isRead ? ' is-read' : ' is-unread'}`;
+  if (!card.canOpen) {
+    return (
+      <div className={className} data-testid="notification-card">
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      className={className}
+      data-testid="notification-card"
+      data-notification-id={card.id}
+      onClick={() => onOpen(card.id)}
+    >
+      {content}
+      <IonIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
+    </button>
   );
 }

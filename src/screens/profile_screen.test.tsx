@@ -1,8 +1,10 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api_client';
-import { ProfileScreen, profileName } from './profile_screen';
-import { FakeApi, renderInApp, signedInController } from './shell_test_support';
+import { obj } from '../core/json';
+import { profileName } from './profile_rules';
+import { ProfileScreen } from './profile_screen';
+import { FakeApi, renderInApp, shownToast, signedInController } from './shell_test_support';
 
 it.each([
   [{ player: { display_name: 'Sara' }, user: { display_name: 'sara a' } }, 'Sara'],
@@ -76,4 +78,135 @@ it.each<[string, unknown, string[] | null]>([
   const card = screen.queryByTestId('profile-contacts');
   expect(card === null ? null : Array.from(card.children, (row) => row.textContent)).toEqual(rows);
   expect(screen.getByTestId('profile-name').textContent).toBe('ORVA');
+});
+
+describe('the privacy switch', () => {
+  function setup(profile: Record<string, unknown>) {
+    const controller = signedInController(new FakeApi(), { profile });
+    controller.locale = 'en';
+    const posts: { path: string; body: unknown }[] = [];
+    let answer: (value: Record<string, unknown> | Error) => void = () => undefined;
+    controller.api.post = (path: string, body?: Record<string, unknown>) => {
+      posts.push({ path, body });
+      return new Promise((resolve, reject) => {
+        answer = (value) => (value instanceof Error ? reject(value) : resolve(value));
+      });
+    };
+    renderInApp(controller, <ProfileScreen controller={controller} />);
+    const toggle = () => screen.getByTestId('profile-online-switch') as HTMLButtonElement;
+    return { controller, posts, toggle, answer: (value: Record<string, unknown> | Error) => answer(value) };
+  }
+
+  it.each([
+    ['with settings', { user: { id: 1 }, settings: { show_online_status: true } }],
+    ['without settings', { user: { id: 1 } }],
+  ])('saves the new value, disabled meanwhile, and keeps it (%s)', async (_case, profile) => {
+    const { controller, posts, toggle, answer } = setup(profile);
+    expect(toggle().getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(toggle());
+    expect(posts).toEqual([{ path: '/messages/privacy/', body: { show_online_status: false } }]);
+    await waitFor(() => expect(toggle().disabled).toBe(true));
+    fireEvent.click(toggle());
+    expect(posts).toHaveLength(1);
+    await act(async () => answer({ ok: true }));
+    await waitFor(() => expect(toggle().disabled).toBe(false));
+    expect(toggle().getAttribute('aria-checked')).toBe('false');
+    expect(obj(controller.profile?.['settings'])['show_online_status']).toBe(false);
+  });
+
+  it("shows the service's refusal and keeps the old value", async () => {
+    const { toggle, answer } = setup({ settings: { show_online_status: false } });
+    expect(toggle().getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(toggle());
+    await act(async () => answer(new ApiException('rate_limited', 'Too many changes.')));
+    await waitFor(() => expect(shownToast()).toBe('Too many changes.'));
+    expect(toggle().getAttribute('aria-checked')).toBe('false');
+    expect(toggle().disabled).toBe(false);
+  });
+});
+
+describe('the sport chips and the rating card', () => {
+  const rated = {
+    user: { id: 1, username: 'sara' },
+    player: { display_name: 'Sara Ahmadi', profile_photo_url: 'media/sara.svg' },
+    rating: {
+      available: true,
+      rating: 1642.35,
+      ranks: { international: { rank: 12, total_entries: 348 } },
+      win_rate: 57.14,
+      wins: 40,
+      losses: 30,
+      rated_matches: 70,
+      win_rate_trend: { points: [{ rate: 48 }, { rate: 57.14 }] },
+      recent_matches: [{ result: 'win', opponent: 'Mina', rating_delta: 12.5 }],
+    },
+  };
+
+  it('shows the four stats, the views below and the photo from the service origin', () => {
+    const controller = signedInController(new FakeApi(), { profile: rated });
+    controller.locale = 'en';
+    renderInApp(controller, <ProfileScreen controller={controller} />);
+    expect(screen.getAllByTestId('profile-stat').map((stat) => stat.textContent)).toEqual([
+      '1642.35Current rating',
+      '#12 / 348ORVA international rank',
+      '57.14%Win rate',
+      '40 / 30Wins / losses',
+    ]);
+    expect(screen.getByText(/Rated matches/).textContent).toBe('Rated matches: 70');
+    expect(screen.getByTestId('ring-label').textContent).toBe('57.1%');
+    expect(screen.getByTestId('trend-line')).toBeTruthy();
+    expect(screen.getAllByTestId('rated-match')).toHaveLength(1);
+    const photo = screen.getByTestId('profile-photo') as HTMLImageElement;
+    expect(photo.src).toBe('https://orva.test/media/sara.svg');
+    fireEvent.error(photo);
+    expect(screen.queryByTestId('profile-photo')).toBeNull();
+  });
+
+  it('shows only the no-rating line when the rating is not available', () => {
+    const controller = signedInController(new FakeApi(), {
+      profile: { ...rated, rating: { ...rated.rating, available: false } },
+    });
+    controller.locale = 'en';
+    renderInApp(controller, <ProfileScreen controller={controller} />);
+    expect(screen.getByTestId('no-rating').textContent).toBe(
+      'No official rating has been recorded for you yet.',
+    );
+    expect(screen.queryByTestId('profile-stat')).toBeNull();
+    expect(screen.queryByTestId('win-rate-ring')).toBeNull();
+  });
+
+  it('changes the sport with the chips inert meanwhile; a refusal is a short message', async () => {
+    const api = new FakeApi();
+    const controller = signedInController(api, { profile: rated });
+    controller.locale = 'en';
+    let release: () => void = () => undefined;
+    const calls: string[] = [];
+    controller.changeSport = (code: string) => {
+      calls.push(code);
+      return new Promise<void>((resolve, reject) => {
+        release = () => (code === 'chess' ? reject(new ApiException('refused', 'Not now.')) : resolve());
+      });
+    };
+    renderInApp(controller, <ProfileScreen controller={controller} />);
+    const chips = () => screen.getAllByTestId('sport-chip') as HTMLButtonElement[];
+    expect(chips().map((chip) => [chip.textContent, chip.getAttribute('aria-pressed')])).toEqual([
+      ['Backgammon', 'true'],
+      ['Chess', 'false'],
+    ]);
+    fireEvent.click(chips()[1] as HTMLButtonElement);
+    await waitFor(() => expect(chips().every((chip) => chip.disabled)).toBe(true));
+    fireEvent.click(chips()[0] as HTMLButtonElement);
+    expect(calls).toEqual(['chess']);
+    await act(async () => release());
+    await waitFor(() => expect(shownToast()).toBe('Not now.'));
+    expect(chips().every((chip) => !chip.disabled)).toBe(true);
+  });
+
+  it('shows no chips for a player with one sport', () => {
+    const controller = signedInController(new FakeApi(), {
+      sports: [{ code: 'backgammon', name: 'Backgammon' }],
+    });
+    renderInApp(controller, <ProfileScreen controller={controller} />);
+    expect(screen.queryByTestId('sport-chip')).toBeNull();
+  });
 });

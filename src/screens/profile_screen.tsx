@@ -1,32 +1,38 @@
-import { IonContent } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import {
+  analyticsOutline,
   callOutline,
+  checkmarkCircleOutline,
+  eyeOutline,
   languageOutline,
   locationOutline,
   logOutOutline,
   mailOutline,
   person,
+  podiumOutline,
+  speedometerOutline,
+  statsChartOutline,
+  trophyOutline,
 } from 'ionicons/icons';
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
+import { useOverlays } from '../app/overlays';
 import { useBusyAction } from '../app/use_busy_action';
+import { ApiException, webOriginOf } from '../core/api_client';
 import type { AppController } from '../core/app_controller';
-import { asText, obj, type JsonObject } from '../core/json';
+import { asText, obj } from '../core/json';
 import { supportedLanguages, useAppStrings, type LanguageCode, type StringKey } from '../l10n/app_strings';
 import { MetadataRow } from '../widgets/data_cards';
-import { PageBar } from '../widgets/page_bar';
+import { PageFrame } from '../widgets/page_frame';
+import { RecentRatedMatchesCard, WinRateCircleCard, WinRateTrendCard } from '../widgets/win_rate_charts';
+import {
+  keepOnlineStatus,
+  profileName,
+  profilePhotoUrl,
+  ratingSummary,
+  showsOnlineStatus,
+  sportChips,
+} from './profile_rules';
 import './profile_screen.css';
-import './tab_screens.css';
-import { InlineIcon } from '../app/inline_icon';
-
-/** The name shown first: the player's, else the account's, else the product name. */
-export function profileName(profile: JsonObject | null): string {
-  const fields = obj(profile);
-  for (const value of [obj(fields['player'])['display_name'], obj(fields['user'])['display_name']]) {
-    const name = asText(value);
-    if (name !== null && name.trim() !== '') return name;
-  }
-  return 'ORVA';
-}
 
 const languageNames: Readonly<Record<LanguageCode, StringKey>> = {
   fa: 'persian',
@@ -34,13 +40,21 @@ const languageNames: Readonly<Record<LanguageCode, StringKey>> = {
   tr: 'turkish',
 };
 
-/** The signed-in player's profile page with the language setting and sign-out. */
+/** The signed-in player's profile: details, rating summary with its charts, settings and sign-out. */
 export function ProfileScreen({ controller }: { controller: AppController }) {
   useSyncExternalStore(controller.subscribe, controller.getRevision);
   const strings = useAppStrings();
-  const profile = obj(controller.profile);
-  const player = obj(profile['player']);
-  const username = asText(obj(profile['user'])['username']) ?? '';
+  const overlays = useOverlays();
+  const sportChange = useBusyAction();
+  const privacySave = useBusyAction();
+  // The page draws again after a saved privacy value was kept in the controller's profile.
+  const [, setSaved] = useState(0);
+
+  const profile = controller.profile;
+  const fields = obj(profile);
+  const player = obj(fields['player']);
+  const rating = obj(fields['rating']);
+  const username = asText(obj(fields['user'])['username']) ?? '';
   const contacts = (
     [
       [callOutline, asText(player['phone']) ?? ''],
@@ -48,6 +62,31 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
       [locationOutline, asText(player['city']) ?? ''],
     ] as const
   ).filter(([, value]) => value !== '');
+  const chips = sportChips(controller.userSports, controller.selectedSportCode);
+  const summary = ratingSummary(profile);
+  const onlineShown = showsOnlineStatus(profile);
+
+  const changeSport = (code: string) =>
+    sportChange.run(async () => {
+      try {
+        await controller.changeSport(code);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (sportChange.mounted.current) overlays.toast(error.message);
+      }
+    });
+
+  const changePrivacy = (value: boolean) =>
+    privacySave.run(async () => {
+      try {
+        await controller.api.post('/messages/privacy/', { show_online_status: value });
+        keepOnlineStatus(controller.profile, value);
+        if (privacySave.mounted.current) setSaved((n) => n + 1);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (privacySave.mounted.current) overlays.toast(error.message);
+      }
+    });
 
   const signingOut = useBusyAction();
   const signOut = () =>
@@ -58,36 +97,101 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
 
   return (
     <div className="orva-page-screen" data-testid="profile-screen">
-      <PageBar title={strings.text('profile')} />
-      <IonContent className="orva-tab-screen">
-        <div className="orva-tab-column orva-profile">
-          <section className="orva-card orva-profile-header">
-            <span className="orva-icon-tile is-round orva-profile-avatar" aria-hidden="true">
-              <InlineIcon icon={person} />
-            </span>
-            <span className="orva-profile-names">
-              <bdi className="orva-profile-name" data-testid="profile-name">
-                {profileName(controller.profile)}
-              </bdi>
-              <bdi className="orva-profile-username">{username}</bdi>
+      <PageFrame title={strings.text('profile')} testId="profile-content">
+        <div className="page-list profile-page">
+          <section className="orva-card profile-header">
+            <ProfilePhoto url={profilePhotoUrl(player, webOriginOf(controller.api.baseUrl))} />
+            <span className="profile-names">
+              <span className="profile-name" data-testid="profile-name">
+                <bdi>{profileName(profile)}</bdi>
+              </span>
+              <span className="profile-username">
+                <bdi>{username}</bdi>
+              </span>
             </span>
           </section>
 
           {contacts.length > 0 && (
-            <section className="orva-card orva-profile-contacts" data-testid="profile-contacts">
+            <section className="orva-card profile-contacts" data-testid="profile-contacts">
               {contacts.map(([icon, value]) => (
                 <MetadataRow key={icon} icon={icon} label={value} />
               ))}
             </section>
           )}
 
-          <h2 className="orva-profile-heading">{strings.text('settings')}</h2>
-          <section className="orva-card orva-profile-settings">
-            <label className="orva-profile-setting">
-              <InlineIcon icon={languageOutline} aria-hidden="true" />
+          {chips.length > 0 && (
+            <section className="profile-sports" aria-label={controller.sportLabel()}>
+              <h2 className="profile-heading">{controller.sportLabel()}</h2>
+              <div className="profile-chips">
+                {chips.map((chip, index) => (
+                  <button
+                    key={index}
+                    type="button"
+                    className={`profile-chip${chip.selected ? ' is-selected' : ''}`}
+                    aria-pressed={chip.selected}
+                    disabled={sportChange.busy}
+                    data-testid="sport-chip"
+                    onClick={() => {
+                      if (chip.value !== '') void changeSport(chip.value);
+                    }}
+                  >
+                    {chip.selected && <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />}
+                    <bdi>{chip.label}</bdi>
+                  </button>
+                ))}
+              </div>
+            </section>
+          )}
+
+          <h2 className="profile-heading">{strings.text('ratingSummary')}</h2>
+          {summary === null ? (
+            <section className="orva-card profile-no-rating" data-testid="no-rating">
+              <IonIcon icon={analyticsOutline} aria-hidden="true" />
+              <span>{strings.text('noRating')}</span>
+            </section>
+          ) : (
+            <>
+              <section className="orva-card profile-rating" data-testid="rating-card">
+                <div className="profile-stats">
+                  <ProfileStat
+                    label={strings.text('currentRating')}
+                    value={summary.rating}
+                    icon={speedometerOutline}
+                  />
+                  <ProfileStat
+                    label={strings.text('internationalRank')}
+                    value={summary.internationalRank}
+                    icon={podiumOutline}
+                  />
+                  <ProfileStat label={strings.text('winRate')} value={summary.winRate} icon={trophyOutline} />
+                  <ProfileStat
+                    label={strings.text('matchRecord')}
+                    value={summary.record}
+                    icon={statsChartOutline}
+                  />
+                </div>
+                <MetadataRow
+                  icon={checkmarkCircleOutline}
+                  label={
+                    <>
+                      {strings.text('ratedMatches')}: <bdi>{summary.ratedMatches}</bdi>
+                    </>
+                  }
+                />
+              </section>
+              <WinRateCircleCard winRate={rating['win_rate']} />
+              <WinRateTrendCard trend={rating['win_rate_trend']} />
+              <RecentRatedMatchesCard matches={rating['recent_matches']} />
+            </>
+          )}
+
+          <h2 className="profile-heading">{strings.text('settings')}</h2>
+          <section className="orva-card profile-settings">
+            <label className="profile-setting">
+              <IonIcon icon={languageOutline} aria-hidden="true" />
               <span>{strings.text('language')}</span>
               <select
-                className="orva-profile-select"
+                className="profile-select"
                 data-testid="profile-language"
                 value={controller.locale}
                 onChange={(event) => void controller.changeLocale(event.target.value)}
@@ -99,11 +203,28 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
                 ))}
               </select>
             </label>
+            <hr className="page-divider" />
+            <div className="profile-setting">
+              <IonIcon icon={eyeOutline} aria-hidden="true" />
+              <span id="profile-online-label">{strings.text('showOnline')}</span>
+              <button
+                type="button"
+                role="switch"
+                className="profile-switch"
+                aria-checked={onlineShown}
+                aria-labelledby="profile-online-label"
+                disabled={privacySave.busy}
+                data-testid="profile-online-switch"
+                onClick={() => void changePrivacy(!onlineShown)}
+              >
+                <span className="profile-switch-thumb" />
+              </button>
+            </div>
           </section>
 
           <button
             type="button"
-            className="orva-profile-signout"
+            className="profile-signout"
             data-testid="profile-sign-out"
             disabled={signingOut.busy}
             aria-busy={signingOut.busy}
@@ -116,12 +237,38 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
                 data-testid="profile-sign-out-progress"
               />
             ) : (
-              <InlineIcon icon={logOutOutline} flipRtl aria-hidden="true" />
+              <IonIcon icon={logOutOutline} flipRtl aria-hidden="true" />
             )}
             {strings.text('logout')}
           </button>
         </div>
-      </IonContent>
+      </PageFrame>
+    </div>
+  );
+}
+
+/** The photo in its circle; the person icon when there is none or it fails to load. */
+function ProfilePhoto({ url }: { url: string | null }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const showPhoto = url !== null && failed !== url;
+  return (
+    <span className="orva-icon-tile is-round profile-avatar" data-testid="profile-avatar">
+      {showPhoto ? (
+        <img src={url} alt="" data-testid="profile-photo" onError={() => setFailed(url)} />
+      ) : (
+        <IonIcon icon={person} aria-hidden="true" />
+      )}
+    </span>
+  );
+}
+
+/** One value of the rating summary in a rounded box: icon, value, label. */
+function ProfileStat({ label, value, icon }: { label: string; value: string; icon: string }) {
+  return (
+    <div className="profile-stat" data-testid="profile-stat">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <bdi className="profile-stat-value">{value}</bdi>
+      <span className="profile-stat-label">{label}</span>
     </div>
   );
 }

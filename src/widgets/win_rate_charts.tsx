@@ -1,0 +1,167 @@
+// The rating summary's drawings and rated-match list. The drawings are SVG, so they stay crisp
+// at any screen density, and each carries a text alternative for screen readers.
+import { IonIcon } from '@ionic/react';
+import { checkmark, close } from 'ionicons/icons';
+import { Fragment } from 'react';
+import { useAppStrings } from '../l10n/app_strings';
+import {
+  progressArcPath,
+  ratedMatchRows,
+  ringGeometry,
+  ringLabel,
+  ringValue,
+  trendPaths,
+  trendSeries,
+} from './win_rate_rules';
+import './win_rate_charts.css';
+
+const teal = '#0d7c72';
+const ringTrack = '#e1ece9';
+const ringSize = 96;
+
+/** The win rate as a share of a full ring, starting at the top and running clockwise in every layout. */
+export function WinRateCircleCard({ winRate }: { winRate: unknown }) {
+  const strings = useAppStrings();
+  const value = ringValue(winRate);
+  const label = ringLabel(value);
+  const ring = ringGeometry(ringSize, ringSize);
+  const arc = progressArcPath(value, ring);
+  const ringStyle = { fill: 'none', strokeWidth: ring.stroke, strokeLinecap: 'round' } as const;
+  return (
+    <section className="orva-card win-rate-ring-card" data-testid="win-rate-ring">
+      <span className="win-rate-ring">
+        <svg
+          viewBox={`0 0 ${ringSize} ${ringSize}`}
+          width={ringSize}
+          height={ringSize}
+          role="img"
+          aria-label={`${strings.text('winRate')}: ${label}`}
+        >
+          <ellipse cx={ring.cx} cy={ring.cy} rx={ring.rx} ry={ring.ry} stroke={ringTrack} style={ringStyle} />
+          {value >= 100 ? (
+            <ellipse
+              cx={ring.cx}
+              cy={ring.cy}
+              rx={ring.rx}
+              ry={ring.ry}
+              stroke={teal}
+              style={ringStyle}
+              data-testid="ring-progress"
+            />
+          ) : (
+            arc !== null && <path d={arc} stroke={teal} style={ringStyle} data-testid="ring-progress" />
+          )}
+        </svg>
+        <bdi className="win-rate-ring-label" aria-hidden="true" data-testid="ring-label">
+          {label}
+        </bdi>
+      </span>
+      <span className="win-rate-ring-text">{strings.text('winRate')}</span>
+    </section>
+  );
+}
+
+const trendHeading = 'روند درصد برد';
+const trendEmpty = 'هنوز داده کافی برای نمودار وجود ندارد.';
+// The drawing's own units; it is stretched to the card's width while strokes keep their widths.
+const trendWidth = 1000;
+const trendHeight = 132;
+
+/** The win rate over time: a quarter grid, the area under the line, then the line. */
+export function WinRateTrendCard({ trend }: { trend: unknown }) {
+  const rates = trendSeries(trend);
+  const paths = trendPaths(rates, trendWidth, trendHeight);
+  return (
+    <section className="orva-card win-rate-trend-card" data-testid="win-rate-trend">
+      <h3 className="win-rate-heading">{trendHeading}</h3>
+      {paths === null ? (
+        <p className="win-rate-empty">{trendEmpty}</p>
+      ) : (
+        <svg
+          className="win-rate-trend"
+          viewBox={`0 0 ${trendWidth} ${trendHeight}`}
+          preserveAspectRatio="none"
+          height={trendHeight}
+          role="img"
+          aria-label={`${trendHeading}: ${rates.map((rate) => ringLabel(rate)).join('، ')}`}
+        >
+          {paths.grid.map((y) => (
+            <line
+              key={y}
+              x1={0}
+              x2={trendWidth}
+              y1={y}
+              y2={y}
+              stroke="#647a78"
+              strokeOpacity={0x1f / 255}
+              strokeWidth={1}
+              vectorEffect="non-scaling-stroke"
+            />
+          ))}
+          <path d={paths.area} fill={teal} fillOpacity={0x22 / 255} data-testid="trend-area" />
+          <path
+            d={paths.line}
+            fill="none"
+            stroke={teal}
+            strokeWidth={3}
+            strokeLinecap="round"
+            strokeLinejoin="round"
+            vectorEffect="non-scaling-stroke"
+            data-testid="trend-line"
+          />
+        </svg>
+      )}
+    </section>
+  );
+}
+
+const matchesHeading = '۱۰ بازی رسمی اخیر';
+const matchesEmpty = 'بازی Rated ثبت‌شده‌ای برای این رشته وجود ندارد.';
+
+/** The latest rated matches, each with its result, date, length, source and rating change. */
+export function RecentRatedMatchesCard({ matches }: { matches: unknown }) {
+  const rows = ratedMatchRows(matches);
+  return (
+    <section className="orva-card rated-matches-card" data-testid="rated-matches">
+      <h3 className="win-rate-heading">{matchesHeading}</h3>
+      {rows.length === 0 ? (
+        <p className="win-rate-empty">{matchesEmpty}</p>
+      ) : (
+        <ul className="rated-matches">
+          {rows.map((row, index) => (
+            <li key={index} className="rated-match" data-testid="rated-match">
+              <span className={`rated-match-result${row.isWin ? ' is-win' : ' is-loss'}`} aria-hidden="true">
+                <IonIcon icon={row.isWin ? checkmark : close} />
+              </span>
+              <span className="rated-match-text">
+                <span className="rated-match-opponent">
+                  <bdi>{row.opponent}</bdi>
+                </span>
+                <span className="rated-match-details">
+                  {row.details.map((part, i) => (
+                    // The separator stays with the part before it, so a wrapped line never starts with one.
+                    <Fragment key={i}>
+                      {i > 0 && ' '}
+                      <span className="rated-match-detail">
+                        <bdi>{part}</bdi>
+                        {i < row.details.length - 1 && ' •'}
+                      </span>
+                    </Fragment>
+                  ))}
+                </span>
+              </span>
+              {row.delta !== '' && (
+                <bdi
+                  className={`rated-match-delta${row.delta.startsWith('-') ? ' is-loss' : row.delta.startsWith('+') ? ' is-win' : ''}`}
+                  dir="ltr"
+                >
+                  {row.delta}
+                </bdi>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it } from 'vitest';
+import {
+  matchDate,
+  progressArcPath,
+  ratedMatchRows,
+  ratingDeltaText,
+  ringGeometry,
+  ringLabel,
+  ringValue,
+  trendPaths,
+  trendPoints,
+  trendSeries,
+} from './win_rate_rules';
+
+describe('the ring', () => {
+  it.each<[unknown, number, string]>([
+    [undefined, 0, '0%'],
+    ['not a number', 0, '0%'],
+    [-5, 0, '0%'],
+    [0, 0, '0%'],
+    [72, 72, '72%'],
+    ['72', 72, '72%'],
+    [57.14, 57.14, '57.1%'],
+    [' 66.66 ', 66.66, '66.7%'],
+    [150, 100, '100%'],
+    [{ rate: 50 }, 0, '0%'],
+    [Number.NaN, 0, '0%'],
+  ])('win rate %j reads %s and shows %s', (input, value, label) => {
+    expect(ringValue(input)).toBe(value);
+    expect(ringLabel(ringValue(input))).toBe(label);
+  });
+
+  it('strokes 0.11 of the shorter side, inset by half of it', () => {
+    expect(ringGeometry(96, 96)).toEqual({ stroke: 10.56, cx: 48, cy: 48, rx: 42.72, ry: 42.72 });
+    expect(ringGeometry(200, 100).stroke).toBeCloseTo(11);
+  });
+
+  it('draws the progress from the top, clockwise', () => {
+    const ring = ringGeometry(96, 96);
+    expect(progressArcPath(0, ring)).toBeNull();
+    expect(progressArcPath(100, ring)).toBeNull();
+    // A quarter ends at the right-hand side (3 o'clock), a small arc.
+    expect(progressArcPath(25, ring)).toBe('M 48 5.28 A 42.72 42.72 0 0 1 90.72 48');
+    // Three quarters end at 9 o'clock, the long way round.
+    expect(progressArcPath(75, ring)).toBe('M 48 5.28 A 42.72 42.72 0 1 1 5.28 48');
+  });
+});
+
+describe('the trend', () => {
+  it.each<[unknown, number[]]>([
+    [{ points: [{ rate: 40 }, { rate: 'n/a' }, { rate: '60' }] }, [40, 60]],
+    [{ points: [{ rate: 55.5 }, 'x', { period: '2026-01' }, { rate: null }] }, [55.5]],
+    [{ points: {} }, []],
+    [{}, []],
+    [[{ rate: 1 }], []],
+    ['trend', []],
+  ])('series of %j', (trend, series) => {
+    expect(trendSeries(trend)).toEqual(series);
+  });
+
+  it('spreads points from the left edge to the right edge, 0 at the bottom and 100 at the top', () => {
+    expect(trendPoints([40, 60], 200, 100)).toEqual([
+      { x: 0, y: 60 },
+      { x: 200, y: 40 },
+    ]);
+    expect(trendPoints([0, 50, 150, -10], 300, 100)).toEqual([
+      { x: 0, y: 100 },
+      { x: 100, y: 50 },
+      { x: 200, y: 0 },
+      { x: 300, y: 100 },
+    ]);
+  });
+
+  it('puts a single point on the middle vertical, with a line of no length and an area of no width', () => {
+    const paths = trendPaths([50], 200, 100);
+    expect(paths).toEqual({
+      grid: [0, 25, 50, 75, 100],
+      area: 'M 100 100 L 100 50 L 100 100 Z',
+      line: 'M 100 50',
+    });
+  });
+
+  it('closes the area along the bottom edge', () => {
+    expect(trendPaths([40, 60], 200, 100)?.area).toBe('M 0 100 L 0 60 L 200 40 L 200 100 Z');
+    expect(trendPaths([40, 60], 200, 100)?.line).toBe('M 0 60 L 200 40');
+  });
+
+  it.each<[number[], number, number]>([
+    [[], 200, 100],
+    [[50], 0, 100],
+    [[50], 200, -1],
+  ])('draws nothing for %j on %s by %s', (rates, w, h) => {
+    expect(trendPaths(rates, w, h)).toBeNull();
+  });
+});
+
+describe('rated matches', () => {
+  it.each<[unknown, string]>([
+    ['2024-05-01T10:00:00Z', '2024-05-01'],
+    ['2024-5-1', '2024-5-1'],
+    ['2024-05-01', '2024-05-01'],
+    [undefined, ''],
+  ])('date of %j is %j', (completedAt, date) => {
+    expect(matchDate(completedAt)).toBe(date);
+  });
+
+  it.each<[unknown, string]>([
+    [12.5, '+12.50'],
+    [-3.456, '-3.46'],
+    [0, '0.00'],
+    ['4', '+4.00'],
+    [-0.001, '0.00'],
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['abc', ''],
+  ])('rating change %j shows %j', (delta, shown) => {
+    expect(ratingDeltaText(delta)).toBe(shown);
+  });
+
+  it('builds each row from any shape, every member shown', () => {
+    const rows = ratedMatchRows([
+      {
+        result: 'win',
+        opponent: 'Mina',
+        completed_at: '2026-12-14T18:20:00Z',
+        match_length: 7,
+        source_type: 'major_event',
+        rating_delta: 12.5,
+      },
+      { result: 'WIN', match_length: 0, source_type: 'club_tournament', rating_delta: -6 },
+      { match_length: null, source_type: 'online', completed_at: '2026-5-1' },
+      'not a match',
+    ]);
+    expect(rows).toEqual([
+      {
+        isWin: true,
+        opponent: 'Mina',
+        details: ['برد', '2026-12-14', 'Match 7', 'ایونت اصلی'],
+        delta: '+12.50',
+      },
+      { isWin: false, opponent: '—', details: ['باخت', 'Match 0', 'تورنمنت باشگاهی'], delta: '-6.00' },
+      { isWin: false, opponent: '—', details: ['باخت', '2026-5-1', 'online'], delta: '' },
+    ]);
+    expect(ratedMatchRows({ results: [] })).toEqual([]);
+  });
+});

@@ -1,0 +1,154 @@
+// What the win-rate ring, the trend chart and the rated-match list draw, read from any JSON shape.
+import { asText, mapList, obj } from '../core/json';
+
+/** A number, or a text holding a real number; null for anything else. */
+export function realNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  const shown = asText(value);
+  if (shown === null) return null;
+  const trimmed = shown.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const parsed = Number(trimmed);
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+function clampPercent(value: number): number {
+  return Math.min(100, Math.max(0, value));
+}
+
+/** The ring's value: the win rate clamped to 0..100, 0 when it does not read. */
+export function ringValue(winRate: unknown): number {
+  return clampPercent(realNumber(winRate) ?? 0);
+}
+
+/** Whole numbers without decimals, others with exactly one: 72%, 57.1%. */
+export function ringLabel(value: number): string {
+  return `${Number.isInteger(value) ? String(value) : value.toFixed(1)}%`;
+}
+
+export interface RingGeometry {
+  stroke: number;
+  cx: number;
+  cy: number;
+  rx: number;
+  ry: number;
+}
+
+/** The stroke is 0.11 of the shorter side; the ring is inscribed in the canvas inset by half of it. */
+export function ringGeometry(width: number, height: number): RingGeometry {
+  const stroke = 0.11 * Math.min(width, height);
+  return { stroke, cx: width / 2, cy: height / 2, rx: (width - stroke) / 2, ry: (height - stroke) / 2 };
+}
+
+/**
+ * The progress arc from the top, clockwise, as an SVG path; null for 0 (only the track shows)
+ * and for a full turn, which is drawn as a whole ellipse.
+ */
+export function progressArcPath(value: number, ring: RingGeometry): string | null {
+  if (value <= 0 || value >= 100) return null;
+  const angle = -Math.PI / 2 + (2 * Math.PI * value) / 100;
+  const startX = ring.cx;
+  const startY = ring.cy - ring.ry;
+  const endX = ring.cx + ring.rx * Math.cos(angle);
+  const endY = ring.cy + ring.ry * Math.sin(angle);
+  const large = value > 50 ? 1 : 0;
+  return `M ${fixed(startX)} ${fixed(startY)} A ${fixed(ring.rx)} ${fixed(ring.ry)} 0 ${large} 1 ${fixed(endX)} ${fixed(endY)}`;
+}
+
+function fixed(n: number): string {
+  return String(Math.round(n * 1000) / 1000);
+}
+
+/** The trend series: the readable `rate`s of `points`, in order. */
+export function trendSeries(trend: unknown): number[] {
+  const rates: number[] = [];
+  for (const point of mapList(obj(trend)['points'])) {
+    const rate = realNumber(point['rate']);
+    if (rate !== null) rates.push(rate);
+  }
+  return rates;
+}
+
+export interface TrendPoint {
+  x: number;
+  y: number;
+}
+
+/** Points left to right in every layout; 0 on the bottom edge, 100 on the top, one point in the middle. */
+export function trendPoints(rates: readonly number[], width: number, height: number): TrendPoint[] {
+  const n = rates.length;
+  return rates.map((rate, i) => ({
+    x: n === 1 ? width / 2 : (width * i) / (n - 1),
+    y: height - (clampPercent(rate) / 100) * height,
+  }));
+}
+
+export interface TrendPaths {
+  /** Heights of the five grid lines: the edges and the quarters. */
+  grid: number[];
+  area: string;
+  line: string;
+}
+
+/** The chart's paths; null when there is nothing to draw. */
+export function trendPaths(rates: readonly number[], width: number, height: number): TrendPaths | null {
+  if (rates.length === 0 || !(width > 0) || !(height > 0)) return null;
+  const points = trendPoints(rates, width, height);
+  const first = points[0];
+  if (first === undefined) return null;
+  const through = points.map((p) => `L ${fixed(p.x)} ${fixed(p.y)}`).join(' ');
+  const bottomEnd = points.length === 1 ? width / 2 : width;
+  return {
+    grid: [0, 1, 2, 3, 4].map((i) => (height * i) / 4),
+    area: `M ${fixed(first.x)} ${fixed(height)} ${through} L ${fixed(bottomEnd)} ${fixed(height)} Z`,
+    line: `M ${points.map((p) => `${fixed(p.x)} ${fixed(p.y)}`).join(' L ')}`,
+  };
+}
+
+export interface RatedMatchRow {
+  isWin: boolean;
+  opponent: string;
+  /** Result word, date, length and source, the empty ones left out. */
+  details: string[];
+  delta: string;
+}
+
+/** The calendar date of an ISO timestamp; a shorter text unchanged. */
+export function matchDate(completedAt: unknown): string {
+  const shown = asText(completedAt) ?? '';
+  return shown.length >= 10 ? shown.slice(0, 10) : shown;
+}
+
+export function sourceLabel(sourceType: unknown): string {
+  const shown = asText(sourceType) ?? '';
+  if (shown === 'major_event') return 'ایونت اصلی';
+  if (shown === 'club_tournament') return 'تورنمنت باشگاهی';
+  return shown;
+}
+
+/** Two decimals, a "+" in front of gains; empty when it does not read. */
+export function ratingDeltaText(delta: unknown): string {
+  const value = realNumber(delta);
+  if (value === null) return '';
+  const shown = value.toFixed(2);
+  return value > 0 ? `+${shown}` : shown === '-0.00' ? '0.00' : shown;
+}
+
+export function ratedMatchRows(matches: unknown): RatedMatchRow[] {
+  return mapList(matches).map((match) => {
+    const isWin = match['result'] === 'win';
+    // Present and not null: shown as its text, 0 included.
+    const length = asText(match['match_length']);
+    return {
+      isWin,
+      opponent: asText(match['opponent']) ?? '—',
+      details: [
+        isWin ? 'برد' : 'باخت',
+        matchDate(match['completed_at']),
+        length === null ? '' : `Match ${length}`,
+        sourceLabel(match['source_type']),
+      ].filter((part) => part !== ''),
+      delta: ratingDeltaText(match['rating_delta']),
+    };
+  });
+}
