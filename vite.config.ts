@@ -1,6 +1,10 @@
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { checkBaseUrl, defaultTimeoutMs, webOriginOf } from './src/core/api_client';
+import { importIconsOneByOne } from './scripts/icons_one_by_one';
 import { defineRoutingElementsFully, ionicReactBundle } from './scripts/ionic_routing_elements';
 import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
 
@@ -76,6 +80,120 @@ function withoutUnusedIonicElements(): Plugin {
   };
 }
 
+/**
+ * `ionicons/icons` is one module holding every icon, so the bundler puts all the icons the
+ * app uses into one shared chunk, the entry's. Rewriting each named import into a module of
+ * its own puts every icon into the chunk of the screen that draws it.
+ */
+export function iconsOneByOne(): Plugin {
+  const virtualPrefix = 'virtual:orva-icon/';
+  const resolvedPrefix = '\0orva-icon/';
+  let icons: Map<string, string> | null = null;
+  const iconData = () => {
+    if (icons === null) {
+      const file = createRequire(import.meta.url).resolve('ionicons/icons');
+      const source = readFileSync(file.replace(/index\.(c?js)$/, 'index.mjs'), 'utf8');
+      icons = new Map(
+        [...source.matchAll(/export const (\w+) = ("[^"]*")/g)].map((m) => [m[1] ?? '', m[2] ?? '""']),
+      );
+    }
+    return icons;
+  };
+  return {
+    name: 'orva-icons-one-by-one',
+    enforce: 'pre',
+    resolveId(source) {
+      return source.startsWith(virtualPrefix) ? resolvedPrefix + source.slice(virtualPrefix.length) : null;
+    },
+    load(id) {
+      if (!id.startsWith(resolvedPrefix)) return null;
+      const name = id.slice(resolvedPrefix.length);
+      const data = iconData().get(name);
+      if (data === undefined) throw new Error(`ionicons has no icon named ${name}`);
+      return `export default ${data};`;
+    },
+    transform(code, id) {
+      if (id.includes('node_modules') || !/\.tsx?$/.test(id)) return null;
+      const rewritten = importIconsOneByOne(code, virtualPrefix);
+      return rewritten === code ? null : { code: rewritten, map: null };
+    },
+  };
+}
+
+/**
+ * `src/main_early.ts` as a module script of its own, placed before the main entry: module
+ * scripts run in page order, so the early one runs while the main entry is still loading
+ * and compiling (Vite would otherwise merge every script of the page into one entry).
+ */
+function earlyEntry(): Plugin {
+  return {
+    name: 'orva-early-entry',
+    apply: 'build',
+    config(config) {
+      // Only the app has it (the journeys also build small pages with this configuration).
+      const root = path.resolve(config.root ?? process.cwd());
+      if (!existsSync(path.join(root, 'src', 'main_early.ts'))) return undefined;
+      return { build: { rollupOptions: { input: { index: 'index.html', early: 'src/main_early.ts' } } } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const early = Object.values(context.bundle ?? {}).find(
+          (chunk) => chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'early',
+        );
+        if (early === undefined) return html;
+        const tag = `<script type="module" crossorigin src="./${early.fileName}"></script>`;
+        return html.replace(/(\s*)<script type="module"/, `$1${tag}$1<script type="module"`);
+      },
+    },
+  };
+}
+
+/**
+ * The entry (React and the sign-in form) almost all runs at start-up: V8's compile hint has
+ * the browser compile all of it while it streams in, on another thread, instead of function
+ * by function on the main thread as the first render calls them.
+ */
+function eagerEntryCompile(): Plugin {
+  return {
+    name: 'orva-eager-entry-compile',
+    apply: 'build',
+    enforce: 'post',
+    // On the written file: the bundler's own last steps would drop a comment added earlier.
+    writeBundle(options, bundle) {
+      if (process.env.ORVA_NO_COMPILE_HINT === '1' || options.dir === undefined) return;
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.name !== 'index') continue;
+        const file = path.join(options.dir, chunk.fileName);
+        writeFileSync(file, `//# allFunctionsCalledOnLoad\n${readFileSync(file, 'utf8')}`);
+      }
+    },
+  };
+}
+
+/**
+ * The app's font is asked for as the page starts, not once the first text is laid out: the
+ * sign-in form is then drawn in it at once, without a second layout when it arrives.
+ */
+function preloadFont(): Plugin {
+  return {
+    name: 'orva-preload-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (process.env.ORVA_NO_FONT_PRELOAD === '1') return html;
+        const font = Object.values(context.bundle ?? {}).find(
+          (file) => file.type === 'asset' && /^assets\/Vazirmatn[^/]*\.woff2$/.test(file.fileName),
+        );
+        if (font === undefined) return html;
+        const tag = `<link rel="preload" href="./${font.fileName}" as="font" type="font/woff2" crossorigin>`;
+        return html.replace('</title>', `</title>\n    ${tag}`);
+      },
+    },
+  };
+}
+
 /** The journeys wait out unanswered requests; their build gives up sooner than the real 20 s. */
 export const e2eRequestTimeoutMs = 3_000;
 
@@ -94,11 +212,15 @@ export default defineConfig(({ mode }) => {
   const baseUrl = checkedBaseUrl(process.env.ORVA_BASE_URL);
   return {
     plugins: [
+      earlyEntry(),
+      iconsOneByOne(),
       react(),
       ionicWithoutSideEffects(),
       withoutUnusedIonicElements(),
       ionicRoutingElements(),
       contentSecurityPolicy(baseUrl === '' ? '' : webOriginOf(baseUrl)),
+      eagerEntryCompile(),
+      preloadFont(),
     ],
     // Empty: the app talks to the stand-in service that serves it (same origin).
     define: {

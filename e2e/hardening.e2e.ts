@@ -96,22 +96,26 @@ async function openMinaMatch(page: Page) {
 }
 
 describe('start-up failures', () => {
-  it('a sign-in route whose code fails to load shows the error view; Try again loads it', async () => {
+  it('a signed-in route whose code fails to load shows the error view; Try again loads it', async () => {
+    // The sign-in form is part of the entry; the shell is the route that loads on its own.
     const { page } = await openPhone();
     let broken = true;
-    await page.route(/\/assets\/login_screen-[^/]*\.js$/, async (route) => {
+    await page.route(/\/assets\/main_shell-[^/]*\.js$/, async (route) => {
       if (broken) await route.abort('connectionreset');
       else await route.continue();
     });
     await page.goto(rig.service.origin + '/');
+    await page.getByTestId('login-identifier').fill(demo.sara.identifier);
+    await page.getByTestId('login-password').fill(demo.sara.password);
+    await page.getByTestId('login-submit').click();
     const failure = page.getByTestId('start-failure');
     await failure.waitFor();
     expect(await failure.textContent()).toContain('بارگیری برنامه ممکن نشد.');
     expect(await page.getByTestId('splash').count()).toBe(0);
     broken = false;
     await failure.getByText('تلاش دوباره').click();
-    await page.getByTestId('login-identifier').waitFor();
-    expect(await page.getByTestId('login-submit').isEnabled()).toBe(true);
+    await page.getByTestId('main-shell').waitFor();
+    await page.getByTestId('home-next-action-card').waitFor();
   });
 
   it('a device storage that throws before the first view ends on the error view, not the splash', async () => {

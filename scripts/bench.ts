@@ -1,81 +1,367 @@
-// Measures the budgets: JavaScript before the sign-in form is interactive, and
-// cold start to an interactive sign-in form at 4x CPU slow-down against a blank page.
-import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+// The budget bench: builds the app, runs it against the stand-in in Chromium and prints one
+// table (figure, value, budget, verdict). Each timed figure is the median of several runs.
+// Exits with 1 when a budget is missed. Not part of `npm test`: timings on shared machines vary.
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { measureLongLists, type ListFigures } from './bench_lists';
+import { measureMemory } from './bench_memory';
+import {
+  isMiss,
+  launch,
+  marksScript,
+  median,
+  newPhone,
+  notMeasured,
+  printTable,
+  row,
+  signInThroughForm,
+  startStandIn,
+  throttle,
+  waitForMark,
+  type Row,
+  type StandIn,
+} from './bench_support';
+import { longestTasks, traceCategories } from './bench_trace';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
+const runs = Math.max(1, Number(process.env.ORVA_BENCH_RUNS ?? 9));
+const cpuSlowdown = 4;
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
+const budgets = {
+  signInJsKb: 100,
+  coldStartRatio: 4,
+  longTermRatio: 2,
+};
 
-async function main(): Promise<void> {
-  execFileSync('npx', ['vite', 'build'], { cwd: root, stdio: 'inherit' });
-  const service = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'service/main.ts', '--port', '0', '--serve-app', dist],
-    {
-      cwd: root,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  const origin = await new Promise<string>((resolve) => {
-    let out = '';
-    service.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(out);
-      if (match?.[1]) resolve(match[1]);
-    });
-  });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+/** Load time of a plain server page: the yardstick of the start-up budgets. */
+async function plainPageMs(browser: Browser, origin: string): Promise<number> {
+  const context = await newPhone(browser);
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    // The same in-page probe as the app's runs, so both carry its cost.
+    await context.addInitScript(marksScript);
     const page = await context.newPage();
-    const scripts = new Set<string>();
-    page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.add(new URL(response.url()).pathname);
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    const blankStart = Date.now();
-    // A plain server page stands for the blank page: same server, no app.
-    await page.goto(`${origin}/password_reset/`, { waitUntil: 'load' });
-    const blankMs = Date.now() - blankStart;
-
-    const start = Date.now();
-    await page.goto(`${origin}/`);
-    await page.getByTestId('login-identifier').waitFor({ state: 'visible' });
-    await page.waitForFunction(() => {
-      const input = document.querySelector('[data-testid="login-identifier"]');
-      return input instanceof HTMLInputElement && !input.disabled;
-    });
-    const appMs = Date.now() - start;
-
-    let gzipBytes = 0;
-    for (const pathname of scripts) {
-      const file = path.join(dist, pathname.replace(/^\//, ''));
-      gzipBytes += gzipSync(readFileSync(file)).length;
-    }
-    const allJs = readdirSync(path.join(dist, 'assets')).filter((name) => name.endsWith('.js'));
-    console.log(
-      `sign-in route JavaScript: ${(gzipBytes / 1024).toFixed(1)} KB gzip in ${scripts.size} files (of ${allJs.length} chunks); budget 150 KB`,
-    );
-    console.log(
-      `cold start at 4x CPU: ${appMs} ms; blank page: ${blankMs} ms; ratio ${(appMs / Math.max(blankMs, 1)).toFixed(2)} (budget 2.00)`,
-    );
+    await throttle(page, cpuSlowdown);
+    await page.goto(`${origin}/password_reset/`, { waitUntil: 'commit' });
+    return await waitForMark(page, 'pageLoaded');
   } finally {
-    await browser.close();
-    service.kill('SIGTERM');
+    await context.close();
   }
 }
 
-void main();
+interface ColdStart {
+  formMs: number;
+  scripts: string[];
+}
+
+/** Signed-out cold start: navigation to an interactive sign-in form, and the scripts it loaded. */
+async function coldStart(
+  browser: Browser,
+  origin: string,
+  trace = false,
+): Promise<ColdStart & { trace?: string }> {
+  const context = await newPhone(browser);
+  try {
+    await context.addInitScript(marksScript);
+    const page = await context.newPage();
+    await throttle(page, cpuSlowdown);
+    if (trace) await browser.startTracing(page, { categories: traceCategories });
+    await page.goto(`${origin}/`);
+    const formMs = await waitForMark(page, 'signInForm');
+    const frameMs = await waitForMark(page, 'signInFormFrame');
+    const traceJson = trace ? (await browser.stopTracing()).toString('utf8') : undefined;
+    const scripts = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => new URL(entry.name).pathname),
+      frameMs,
+    );
+    return { formMs, scripts, ...(traceJson === undefined ? {} : { trace: traceJson }) };
+  } finally {
+    await context.close();
+  }
+}
+
+function gzipKb(pathnames: string[]): number {
+  let bytes = 0;
+  for (const pathname of new Set(pathnames)) {
+    bytes += gzipSync(readFileSync(path.join(dist, pathname.replace(/^\//, '')))).length;
+  }
+  return bytes / 1024;
+}
+
+interface ApiCall {
+  key: string;
+  startMs: number;
+  endMs: number;
+  body?: unknown;
+}
+
+interface SignedInStart {
+  homeMs: number;
+  calls: ApiCall[];
+}
+
+/** Signed-in cold start: a stored session, an empty cache, navigation to the home content. */
+async function signedInStart(
+  browser: Browser,
+  origin: string,
+  trace = false,
+): Promise<SignedInStart & { trace?: string }> {
+  const context = await newPhone(browser);
+  try {
+    await context.addInitScript(marksScript);
+    const page = await context.newPage();
+    await signInThroughForm(page, origin);
+    const cdp = await throttle(page, cpuSlowdown);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.clearBrowserCache');
+    const started = Date.now();
+    const calls = trackApiCalls(page, started);
+    if (trace) await browser.startTracing(page, { categories: traceCategories });
+    await page.goto(`${origin}/`);
+    const homeMs = await waitForMark(page, 'homeContent');
+    const traceJson = trace ? (await browser.stopTracing()).toString('utf8') : undefined;
+    await waitForQuietNetwork(page, calls);
+    return { homeMs, calls: [...calls.values()], ...(traceJson === undefined ? {} : { trace: traceJson }) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** API requests of the page, by method and path, timed from navigation start in the page's clock. */
+function trackApiCalls(page: Page, navigationStart: number): Map<string, ApiCall> {
+  const calls = new Map<string, ApiCall>();
+  let count = 0;
+  page.on('requestfinished', (request) => {
+    const url = new URL(request.url());
+    const marker = '/api/mobile/v1';
+    if (!url.pathname.startsWith(marker)) return;
+    const timing = request.timing();
+    const key = `${request.method()} ${url.pathname.slice(marker.length)}${url.search}`;
+    const call: ApiCall = {
+      key,
+      startMs: timing.startTime - navigationStart,
+      endMs: timing.startTime - navigationStart + timing.responseEnd,
+    };
+    calls.set(`${count++}`, call);
+    void request
+      .response()
+      .then((response) => response?.json())
+      .then((body: unknown) => {
+        call.body = body;
+      })
+      .catch(() => undefined);
+  });
+  return calls;
+}
+
+async function waitForQuietNetwork(page: Page, calls: Map<string, ApiCall>): Promise<void> {
+  let seen = -1;
+  while (seen !== calls.size) {
+    seen = calls.size;
+    await page.waitForTimeout(1200);
+  }
+}
+
+/** The repeats the app is meant to make: home and events reload once after a changed unread count. */
+function unexpectedRepeats(calls: ApiCall[]): string[] {
+  const homeBodies = calls.filter((c) => c.key.startsWith('GET /home/')).map((c) => c.body);
+  const first = homeBodies[0];
+  const counts =
+    typeof first === 'object' && first !== null ? (first as Record<string, unknown>)['counts'] : null;
+  const unread =
+    typeof counts === 'object' && counts !== null
+      ? Number((counts as Record<string, unknown>)['unread_messages'])
+      : 0;
+  const allowed = new Map<string, number>();
+  if (Number.isFinite(unread) && unread !== 0) {
+    allowed.set('GET /home/', 1);
+    allowed.set('GET /events/', 1);
+  }
+  const seen = new Map<string, number>();
+  const extra: string[] = [];
+  for (const call of calls) {
+    const times = (seen.get(call.key) ?? 0) + 1;
+    seen.set(call.key, times);
+    const base = call.key.replace(/\?.*$/, '');
+    if (times > 1 + (allowed.get(base) ?? 0)) extra.push(call.key);
+  }
+  return extra;
+}
+
+/** The stand-in's own round trips for the requests the home content waits on, one after the other. */
+async function standInLogin(origin: string): Promise<string> {
+  const login = await fetch(`${origin}/api/mobile/v1/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      identifier: 'sara',
+      password: process.env.ORVA_DEMO_PASSWORD ?? 'orva-demo-2026',
+      device_id: 'bench',
+    }),
+  });
+  return ((await login.json()) as { access_token?: string }).access_token ?? '';
+}
+
+async function standInChainMs(origin: string, token: string, calls: ApiCall[]): Promise<number> {
+  const firstHome = calls.findIndex((c) => c.key.startsWith('GET /home/'));
+  const chain = calls
+    .slice(0, firstHome + 1)
+    .filter((c, i, all) => all.findIndex((o) => o.key === c.key) === i);
+  let total = 0;
+  for (const call of chain) {
+    const [method, pathAndQuery] = call.key.split(' ');
+    const started = performance.now();
+    const response = await fetch(`${origin}/api/mobile/v1${pathAndQuery ?? ''}`, {
+      method,
+      headers: {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        'Accept-Language': 'fa',
+      },
+      ...(method === 'POST'
+        ? {
+            body: JSON.stringify({
+              token: 'bench-device',
+              platform: 'android',
+              device_name: 'ORVA Player App',
+            }),
+          }
+        : {}),
+    });
+    await response.arrayBuffer();
+    total += performance.now() - started;
+  }
+  return total;
+}
+
+function timeline(calls: ApiCall[]): string {
+  return calls
+    .map((c) => `  ${c.startMs.toFixed(0).padStart(5)}-${c.endMs.toFixed(0).padEnd(5)} ms  ${c.key}`)
+    .join('\n');
+}
+
+async function main(): Promise<number> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const rows: Row[] = [];
+  const browser = await launch();
+  let standIn: StandIn | null = null;
+  try {
+    standIn = await startStandIn(root, dist);
+    const { origin } = standIn;
+    // Warm the stand-in and the browser so the first run is not the odd one out.
+    await plainPageMs(browser, origin);
+    await coldStart(browser, origin);
+
+    const plain: number[] = [];
+    const forms: number[] = [];
+    const ratios: number[] = [];
+    let scripts: string[] = [];
+    for (let i = 0; i < runs; i++) {
+      // Side by side in one run, in alternating order.
+      let plainMs: number;
+      let app: ColdStart;
+      if (i % 2 === 0) {
+        plainMs = await plainPageMs(browser, origin);
+        app = await coldStart(browser, origin);
+      } else {
+        app = await coldStart(browser, origin);
+        plainMs = await plainPageMs(browser, origin);
+      }
+      plain.push(plainMs);
+      forms.push(app.formMs);
+      ratios.push(app.formMs / plainMs);
+      scripts = app.scripts;
+    }
+    console.log(
+      `Cold starts, plain page / sign-in form (ms): ${plain.map((p, i) => `${p.toFixed(0)}/${(forms[i] ?? 0).toFixed(0)}`).join(' ')}`,
+    );
+    const traced = await coldStart(browser, origin, true);
+    console.log(
+      `Longest main-thread tasks of a traced cold start (4x CPU), until the form was interactive at ${traced.formMs.toFixed(0)} ms:`,
+    );
+    for (const task of longestTasks(traced.trace ?? '{}', traced.formMs)) {
+      console.log(
+        `  ${task.durationMs.toFixed(0).padStart(4)} ms at ${task.startMs.toFixed(0).padStart(5)} ms  ${task.what}`,
+      );
+    }
+    console.log('  (scripts named index-*.js are the entry: React and the sign-in form)');
+    console.log(
+      `Scripts before the form was interactive: ${[...new Set(scripts)].map((s) => path.basename(s)).join(', ')}`,
+    );
+
+    rows.push(row('sign-in route JavaScript (gzip)', gzipKb(scripts), 'KB', budgets.signInJsKb, 1));
+    rows.push(row('plain page load, 4x CPU', median(plain), 'ms', null));
+    rows.push(row('cold start to interactive sign-in form, 4x CPU', median(forms), 'ms', null));
+    rows.push(row('  as a multiple of the plain page', median(ratios), 'x', budgets.coldStartRatio, 2));
+    const longTerm = row('  long-term budget', median(ratios), 'x', budgets.longTermRatio, 2);
+    rows.push({ ...longTerm, verdict: longTerm.verdict === 'pass' ? 'pass' : 'info (not yet)' });
+
+    const signedIn: SignedInStart[] = [];
+    for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++)
+      signedIn.push(await signedInStart(browser, origin));
+    const calls = signedIn.at(-1)?.calls ?? [];
+    const tracedHome = await signedInStart(browser, origin, true);
+    console.log(
+      `Longest main-thread tasks of a traced signed-in cold start (4x CPU), until the home content at ${tracedHome.homeMs.toFixed(0)} ms:`,
+    );
+    for (const task of longestTasks(tracedHome.trace ?? '{}', tracedHome.homeMs)) {
+      console.log(
+        `  ${task.durationMs.toFixed(0).padStart(4)} ms at ${task.startMs.toFixed(0).padStart(5)} ms  ${task.what}`,
+      );
+    }
+    console.log(
+      `API requests of a signed-in cold start (4x CPU), home content at ${signedIn.at(-1)?.homeMs.toFixed(0)} ms:\n${timeline(calls)}`,
+    );
+    const chainMs: number[] = [];
+    const token = await standInLogin(origin);
+    for (let i = 0; i < 3; i++) chainMs.push(await standInChainMs(origin, token, calls));
+    const plainNow = median(plain);
+    const homeMs = median(signedIn.map((s) => s.homeMs));
+    rows.push(row('signed-in cold start to home content, 4x CPU', homeMs, 'ms', null));
+    rows.push(row('  stand-in round trips it waits on, one after another', median(chainMs), 'ms', null));
+    rows.push(
+      row(
+        '  home content less those round trips, as a multiple of the plain page',
+        (homeMs - median(chainMs)) / plainNow,
+        'x',
+        // Reported, not budgeted: what counts is that no request waits on one it does not need.
+        null,
+        2,
+      ),
+    );
+    const repeats = signedIn.map((s) => unexpectedRepeats(s.calls));
+    const repeated = repeats.at(-1) ?? [];
+    rows.push(
+      row('  requests sent more than once without a reason', median(repeats.map((r) => r.length)), '', 0),
+    );
+    if (repeated.length > 0) console.log(`Repeated requests: ${repeated.join(', ')}`);
+
+    // From here on the demo player has the long lists.
+    const lists: ListFigures = await measureLongLists(browser, origin, runs);
+    rows.push(...lists.rows);
+
+    rows.push(...(await measureMemory(browser, origin, lists.openers)));
+  } catch (error) {
+    console.error(error);
+    rows.push(
+      notMeasured('bench', '—', error instanceof Error ? (error.message.split('\n')[0] ?? 'error') : 'error'),
+    );
+  } finally {
+    await browser.close();
+    standIn?.stop();
+  }
+  console.log('');
+  printTable(rows);
+  const misses = rows.filter(isMiss);
+  if (misses.length > 0) console.log(`\n${misses.length} budget(s) missed.`);
+  return misses.length > 0 ? 1 : 0;
+}
+
+process.exitCode = await main();

@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -7,6 +6,7 @@ import '@ionic/react/css/typography.css';
 import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './app/theme.css';
 import { OrvaPlayerBootstrap } from './app/bootstrap';
+import { loadSignedIn } from './app/signed_in_loader';
 import { StartFailureView } from './app/failure_boundary';
 import type { PageStack } from './app/page_stack';
 import { configuredBaseUrl, configuredRequestTimeoutMs, configuredWebOrigin } from './app/config';
@@ -19,8 +19,6 @@ import { isSupportedLanguage, LanguageContext, textDirection } from './l10n/app_
 import type { Platform } from './platform/platform';
 import { createWebPlatform } from './platform/web/web_platform';
 import { WebSecureStore } from './platform/web/web_secure_store';
-
-setupIonicReact({ mode: 'md' });
 
 /** The page stack of the root view, once it exists: the Android back button closes its top page. */
 let pageStack: PageStack | null = null;
@@ -60,6 +58,8 @@ async function start(): Promise<void> {
       sessionStore: new SessionStore(platform.secureStore, platform.preferences),
       push,
       webSession: launcher,
+      // The shell loads while the stored session is checked, not after.
+      onStoredSession: () => void loadSignedIn().catch(() => undefined),
     });
   if (import.meta.env.MODE === 'e2e') {
     // Journeys seed and inspect the stored session through the app's own secure store.

@@ -1,27 +1,18 @@
-import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { FailureBoundary } from './failure_boundary';
 import type { AppController } from '../core/app_controller';
 import { LanguageContext, textDirection } from '../l10n/app_strings';
+import { LoginScreen } from '../screens/login_screen';
 import { OverlayProvider } from './overlays';
 import { PageStackView, type PageStack } from './page_stack';
 import { ServicesContext, type AppServices } from './services';
+import { loadSignedIn } from './signed_in_loader';
 import { SplashScreen } from './splash_screen';
 
-/** The lazily loaded root routes; a new set loads their code again after a failure. */
-function lazyRoutes(login: Promise<typeof import('../screens/login_screen')>) {
-  return {
-    LoginScreen: lazy(() => login.then((m) => ({ default: m.LoginScreen }))),
-    MainShell: lazy(() => import('../screens/main_shell').then((m) => ({ default: m.MainShell }))),
-  };
-}
-
-// The sign-in route starts loading at once, in parallel with the session check,
-// so a signed-out start does not wait for it after booting ends.
-const loginModule = import('../screens/login_screen');
-// A failure is shown by the route's boundary when the route is drawn, not reported here.
-loginModule.catch(() => undefined);
-const firstRoutes = lazyRoutes(loginModule);
+// The sign-in form is part of the entry, so a signed-out start loads no chunk after it.
+/** The lazily loaded signed-in route; a new one loads its code again after a failure. */
+const lazyShell = () => lazy(() => loadSignedIn().then((m) => ({ default: m.MainShell })));
+const firstShell = lazyShell();
 
 export type RootRoute = 'splash' | 'login' | 'shell';
 
@@ -49,11 +40,13 @@ interface Props {
 /** The root view: owns the controller for its lifetime and routes on its state. */
 export function OrvaPlayerBootstrap({ createController, services, onStackReady, useHistory }: Props) {
   const [controller] = useState(createController);
-  const [{ LoginScreen, MainShell }, setRoutes] = useState(firstRoutes);
-  const loadRoutesAgain = () => setRoutes(lazyRoutes(import('../screens/login_screen')));
+  const [MainShell, setMainShell] = useState(() => firstShell);
+  const loadRoutesAgain = () => setMainShell(() => lazyShell());
   useSyncExternalStore(controller.subscribe, controller.getRevision);
 
-  useEffect(() => {
+  // Before the first paint: a start that finds nothing stored shows the sign-in form in the
+  // first frame, without painting the splash again over the page's own.
+  useLayoutEffect(() => {
     // A failing device store must not leave the splash up forever.
     void controller.initialize().catch(() => controller.recoverFromFailedStart());
     return () => controller.dispose();
@@ -66,6 +59,19 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
   }, [locale]);
 
   const route = rootRoute(controller);
+  useEffect(() => {
+    if (route !== 'login') return;
+    // Once the form is on screen, the signed-in app loads in the background.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => void loadSignedIn().catch(() => undefined), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [route]);
+
   const root =
     route === 'splash' ? (
       <SplashScreen />
@@ -84,13 +90,15 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
   return (
     <LanguageContext.Provider value={locale}>
       <ServicesContext.Provider value={services}>
-        <IonApp>
+        {/* A plain element until Ionic loads and upgrades it in place (React's IonApp would
+            bring Ionic onto the sign-in route; its overlay hooks are unused: see overlays). */}
+        <ion-app class="ion-page">
           <FailureBoundary>
             <OverlayProvider>
               <PageStackView root={root} onStackReady={onStackReady} useHistory={useHistory} />
             </OverlayProvider>
           </FailureBoundary>
-        </IonApp>
+        </ion-app>
       </ServicesContext.Provider>
     </LanguageContext.Provider>
   );

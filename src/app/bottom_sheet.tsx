@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { BidiText } from './bidi_text';
+import { InlineIcon } from './inline_icon';
 import { backdropHandlers, useModalLayer, useOpeningTapFilter } from './modal_layer';
 import type { SheetOptions } from './overlays';
 
@@ -60,7 +60,7 @@ export function BottomSheet({ options, onClose }: Props) {
             >
               {option.icon !== undefined && (
                 <span className="orva-icon-tile is-round" aria-hidden="true">
-                  <IonIcon icon={option.icon} />
+                  <InlineIcon icon={option.icon} />
                 </span>
               )}
               <span className="orva-sheet-option-text">
@@ -74,7 +74,7 @@ export function BottomSheet({ options, onClose }: Props) {
                 )}
               </span>
               {option.chevron === true && (
-                <IonIcon icon={chevronForward} flipRtl className="orva-sheet-chevron" aria-hidden="true" />
+                <InlineIcon icon={chevronForward} flipRtl className="orva-sheet-chevron" />
               )}
             </button>
           ))}

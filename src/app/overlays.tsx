@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useState, type R
 import { useAppStrings } from '../l10n/app_strings';
 import { BottomSheet } from './bottom_sheet';
 import { closeWith, FormDialog, stayOpen, type FormOptions } from './form_dialog';
+import { withIonic } from './ionic_runtime';
 
 export {
   closeWith,
@@ -76,7 +77,7 @@ type OverlayLayer = typeof import('./overlay_layer');
 // Ionic's toast element loads with the first short message, not with the sign-in route.
 let layer: Promise<OverlayLayer> | null = null;
 function loadLayer(): Promise<OverlayLayer> {
-  layer ??= import('./overlay_layer');
+  layer ??= withIonic(() => import('./overlay_layer'));
   layer.catch(() => {
     layer = null;
   });

@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { CircularProgress } from './circular_progress';
 
 /** The brand square with "OR". Sizes default to the splash's. */
 export function BrandMark({
@@ -25,7 +25,7 @@ export function SplashScreen() {
   return (
     <div className="orva-splash" data-testid="splash">
       <BrandMark />
-      <IonSpinner name="circular" color="primary" />
+      <CircularProgress />
     </div>
   );
 }

@@ -3,7 +3,7 @@
 //   useReportedLoad(loader, key)  -> { state, refresh(options?) }: refresh resolves with the
 //                                    failure of the load it started itself (or null), never another's
 //   useMountedRef()               -> true while the calling view is shown
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 export type LoadState<T> =
   | { kind: 'loading'; data: T | null }
@@ -48,7 +48,13 @@ function useLoadOutcomes<T>(
 
   const load = useCallback(async (options?: { keepContent?: boolean }): Promise<unknown> => {
     const mine = ++generation.current;
-    if (options?.keepContent !== true) setState({ kind: 'loading', data: dataRef.current });
+    // Already loading with the same content: keeping the state object renders nothing again.
+    if (options?.keepContent !== true)
+      setState((previous) =>
+        previous.kind === 'loading' && previous.data === dataRef.current
+          ? previous
+          : { kind: 'loading', data: dataRef.current },
+      );
     try {
       const data = await loaderRef.current();
       if (mounted.current && mine === generation.current) {
@@ -64,7 +70,8 @@ function useLoadOutcomes<T>(
     }
   }, []);
 
-  useEffect(() => {
+  // Before the first paint, not after it: the request goes out as soon as the screen exists.
+  useLayoutEffect(() => {
     mounted.current = true;
     void load();
     return () => {

@@ -193,6 +193,7 @@ async function setup(options: SetupOptions = {}) {
     push,
     webSession: web,
     signOutWaitMs: options.signOutWaitMs,
+    onStoredSession: () => log.push('stored session found'),
   });
   cleanups.push(() => controller.dispose());
   controller.addListener(() => log.push('notify'));
@@ -263,6 +264,7 @@ describe('AppController.initialize', () => {
     expect(service.requests).toHaveLength(0);
     expect(push.api).toBe(controller.api);
     expect(log).not.toContain('push.syncToken');
+    expect(log).not.toContain('stored session found');
     expect(notifications()).toBe(1);
     expectSignedOutState(controller);
   });
@@ -277,6 +279,8 @@ describe('AppController.initialize', () => {
     await controller.initialize();
     expect(log).toEqual([
       `secure.read ${tokenKey}`,
+      // Announced before the loads, so the signed-in screens load while they run.
+      'stored session found',
       'GET /sports/',
       'GET /me/?sport=backgammon',
       'push.syncToken',

@@ -20,6 +20,8 @@ export interface AppControllerDeps {
   sessionStore: SessionStore;
   push: PushRegistration;
   webSession: WebSession;
+  /** Told when start-up finds a stored token, before the signed-in state is loaded. */
+  onStoredSession?: () => void;
   /** How long sign-out waits for the service before signing out locally anyway. */
   signOutWaitMs?: number;
 }
@@ -61,6 +63,7 @@ export class AppController {
 
   private readonly push: PushRegistration;
   private readonly webSession: WebSession;
+  private readonly onStoredSession: () => void;
   private listeners = new Set<Listener>();
   private revision = 0;
   private readonly signOutWaitMs: number;
@@ -71,6 +74,7 @@ export class AppController {
     this.sessionStore = deps.sessionStore;
     this.push = deps.push;
     this.webSession = deps.webSession;
+    this.onStoredSession = deps.onStoredSession ?? (() => undefined);
     this.signOutWaitMs = deps.signOutWaitMs ?? defaultSignOutWaitMs;
     this.api.acceptLanguage = this.locale;
   }
@@ -120,6 +124,7 @@ export class AppController {
     const token = await this.sessionStore.readToken();
     this.api.accessToken = token !== null && token !== '' ? token : null;
     if (this.api.accessToken !== null) {
+      this.onStoredSession();
       try {
         await this.loadAuthenticatedState();
         this.syncPushInBackground();

@@ -334,6 +334,46 @@ describe('device registration', () => {
     ]);
   });
 
+  it('sends the same token for the same session once, also when two syncs overlap', async () => {
+    const { push } = setUp();
+    const { api, sent } = recordingApi('access');
+    push.api = api;
+    await Promise.all([push.syncToken(), push.syncToken()]);
+    await push.syncToken();
+    expect(sent).toHaveLength(1);
+  });
+
+  it.each<[string, (api: ApiClient, messaging: ScriptedMessaging) => void]>([
+    ['a new session', (api) => (api.accessToken = 'access-2')],
+    ['a new push token', (_api, messaging) => (messaging.token = 'fcm-2')],
+  ])('registers again for %s', async (_case, change) => {
+    const { messaging, push } = setUp();
+    const { api, sent } = recordingApi('access');
+    push.api = api;
+    await push.syncToken();
+    change(api, messaging);
+    await push.syncToken();
+    expect(sent).toHaveLength(2);
+  });
+
+  it('sends again after a failed registration, and after sign-out unregistered the token', async () => {
+    const { push } = setUp();
+    const { api, sent, state } = recordingApi('access');
+    push.api = api;
+    state.down = true;
+    await push.syncToken();
+    state.down = false;
+    await push.syncToken();
+    expect(sent.map((s) => s.url.replace(/^.*v1/, ''))).toEqual(['/push/devices/register/']);
+    await push.unregister(api);
+    await push.syncToken();
+    expect(sent.map((s) => s.url.replace(/^.*v1/, ''))).toEqual([
+      '/push/devices/register/',
+      '/push/devices/unregister/',
+      '/push/devices/register/',
+    ]);
+  });
+
   it('unregisters the current token with the given client', async () => {
     const { push } = setUp();
     const { api, sent } = recordingApi('access');

@@ -13,6 +13,14 @@ export interface PushServiceDeps {
 
 type Observer = () => void;
 
+/** One registration: who registered which push token, and whether the service took it. */
+interface Registration {
+  api: ApiClient;
+  accessToken: string;
+  pushToken: string;
+  done: Promise<boolean>;
+}
+
 const deviceName = 'ORVA Player App';
 
 /** Largest signed 32-bit number: host notification ids must fit it. */
@@ -44,6 +52,7 @@ export class PushService implements PushRegistration {
   private readonly messaging: PushMessaging;
   private readonly notifications: NotificationsChannel;
   private readonly now: () => number;
+  private lastRegistration: Registration | null = null;
 
   constructor(deps: PushServiceDeps) {
     this.messaging = deps.messaging;
@@ -100,17 +109,34 @@ export class PushService implements PushRegistration {
     }
   }
 
+  /**
+   * Registers the push token for the signed-in player. The same token for the same session,
+   * already registered or on its way, is not sent again: start-up and the shell both sync, one
+   * right after the other. A failed registration is sent again by the next sync.
+   */
   async register(token: string): Promise<void> {
     const api = this.api;
     if (api === null || !hasToken(api)) return;
-    try {
-      await api.post('/push/devices/register/', { token, platform: 'android', device_name: deviceName });
-    } catch {
-      // Silent: the next sync tries again.
+    const accessToken = api.accessToken ?? '';
+    const last = this.lastRegistration;
+    if (last !== null && last.api === api && last.accessToken === accessToken && last.pushToken === token) {
+      if (await last.done) return;
+      if (this.lastRegistration !== last) return this.register(token);
     }
+    const done = api
+      .post('/push/devices/register/', { token, platform: 'android', device_name: deviceName })
+      .then(
+        () => true,
+        // Silent: the next sync tries again.
+        () => false,
+      );
+    this.lastRegistration = { api, accessToken, pushToken: token, done };
+    await done;
   }
 
   async unregister(api: ApiClient): Promise<void> {
+    // Registered again after this, even with the same tokens.
+    this.lastRegistration = null;
     try {
       if (!hasToken(api)) return;
       const token = await this.messaging.getToken();

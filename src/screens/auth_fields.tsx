@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../app/inline_icon';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useId, useRef, useState, type InputHTMLAttributes, type KeyboardEvent, type Ref } from 'react';
 import { useMountedRef } from '../app/use_load';
@@ -63,7 +63,7 @@ export function AuthField({
   return (
     <div className="orva-auth-field-group">
       <div className={classes.join(' ')}>
-        {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" />}
+        {icon !== undefined && <InlineIcon icon={icon} />}
         <div className="orva-field-body">
           <label htmlFor={id}>{label}</label>
           <input
@@ -93,7 +93,7 @@ export function AuthField({
             onClick={reveal.onToggle}
           >
             {/* An open eye while the text is hidden: the button offers to show it. */}
-            <IonIcon icon={reveal.shown ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+            <InlineIcon icon={reveal.shown ? eyeOffOutline : eyeOutline} />
           </button>
         )}
       </div>

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
+import { loadIonic } from '../app/ionic_runtime';
 import { PageStackView, type PageStack } from '../app/page_stack';
 import { ServicesContext, type AppServices } from '../app/services';
 import { ApiClient } from '../core/api_client';
@@ -298,6 +299,9 @@ describe('LoginScreen', () => {
 });
 
 describe('SignupScreen', () => {
+  // The sign-up page loads with Ionic; importing it the first time is slow under jsdom.
+  beforeAll(() => loadIonic(), 30_000);
+
   async function openSignup() {
     const harness = setup();
     fireEvent.click(byId('signup-link'));

@@ -1,11 +1,11 @@
 // Pieces only the competition pages share: the prefixed line and the live-results button.
-import { IonIcon } from '@ionic/react';
 import { tvOutline } from 'ionicons/icons';
 import { useOverlays } from '../app/overlays';
 import { useServices } from '../app/services';
 import { useMountedRef } from '../app/use_load';
 import { PlatformError } from '../platform/platform_error';
 import './competition_page.css';
+import { InlineIcon } from '../app/inline_icon';
 
 /** A prefix in the page's language and its value, isolated so Latin names and numbers keep their order. */
 export function PrefixedValue({ prefix, value }: { prefix: string; value: string }) {
@@ -21,7 +21,7 @@ export function PrefixedValue({ prefix, value }: { prefix: string; value: string
 export function LiveResultsButton({ label, onOpen }: { label: string; onOpen: () => void }) {
   return (
     <button type="button" className="orva-button is-outlined is-compact competition-live" onClick={onOpen}>
-      <IonIcon icon={tvOutline} aria-hidden="true" />
+      <InlineIcon icon={tvOutline} aria-hidden="true" />
       {label}
     </button>
   );

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   calendarNumberOutline,
   fileTrayOutline,
@@ -26,6 +26,7 @@ import { MyCompetitionsScreen } from './my_competitions_screen';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 import './competition_page.css';
 import './events_screen.css';
+import { InlineIcon } from '../app/inline_icon';
 
 export interface EventsScreenProps {
   client: ApiClient;
@@ -68,7 +69,7 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
           data-testid="my-competitions-button"
           onClick={() => void openMyCompetitions()}
         >
-          <IonIcon icon={flagOutline} aria-hidden="true" />
+          <InlineIcon icon={flagOutline} aria-hidden="true" />
           {myCompetitionsLabel(language)}
         </button>
         {lists.registrations.length > 0 && (

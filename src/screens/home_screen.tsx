@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
 import {
   businessOutline,
   chatbubbleOutline,
@@ -31,6 +31,7 @@ import {
 } from './home_rules';
 import { clubsTab } from './main_shell_rules';
 import './home_screen.css';
+import { InlineIcon } from '../app/inline_icon';
 
 export interface HomeScreenProps {
   controller: AppController;
@@ -166,13 +167,13 @@ export function HomeContent({
         onClick={() => openNextAction(nextAction)}
       >
         <span className="orva-home-next-icon" aria-hidden="true">
-          <IonIcon icon={sparklesOutline} />
+          <InlineIcon icon={sparklesOutline} />
         </span>
         <span className="orva-home-next-text">
           <span className="orva-home-next-label">{strings.text('nextAction')}</span>
           <bdi className="orva-home-next-title">{text(nextAction['title'], strings.text('noData'))}</bdi>
         </span>
-        <IonIcon icon={chevronForward} flipRtl className="orva-home-next-chevron" aria-hidden="true" />
+        <InlineIcon icon={chevronForward} flipRtl className="orva-home-next-chevron" aria-hidden="true" />
       </button>
 
       <div className="orva-home-metrics">
@@ -213,16 +214,16 @@ export function HomeContent({
 }
 
 const metricIcons: Readonly<Record<MetricSpec['label'] & StringKey, ReactNode>> = {
-  activeMemberships: <IonIcon icon={businessOutline} />,
-  availableEvents: <IonIcon icon={trophyOutline} />,
+  activeMemberships: <InlineIcon icon={businessOutline} />,
+  availableEvents: <InlineIcon icon={trophyOutline} />,
   // A person with a check mark.
   activeRegistrations: (
     <>
-      <IonIcon icon={personOutline} />
-      <IonIcon icon={checkmarkCircle} className="orva-home-metric-check" />
+      <InlineIcon icon={personOutline} />
+      <InlineIcon icon={checkmarkCircle} className="orva-home-metric-check" />
     </>
   ),
-  unreadMessages: <IonIcon icon={chatbubbleOutline} />,
+  unreadMessages: <InlineIcon icon={chatbubbleOutline} />,
 };
 
 /** One count tile: the value as sent, its label, a tap that switches the tab. */

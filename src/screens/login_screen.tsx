@@ -1,7 +1,8 @@
 import { BidiText } from '../app/bidi_text';
-import { IonIcon } from '@ionic/react';
 import { checkmark, globeOutline, keyOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import { InlineIcon } from '../app/inline_icon';
+import { withIonic } from '../app/ionic_runtime';
 import { usePageStack } from '../app/page_stack';
 import { useServices } from '../app/services';
 import { BrandMark } from '../app/splash_screen';
@@ -75,7 +76,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
     openingSignup.current = true;
     try {
       // Loaded on demand to keep the sign-in route small.
-      const { SignupScreen } = await import('./signup_screen');
+      const { SignupScreen } = await withIonic(() => import('./signup_screen'));
       if (mounted.current) void pageStack.push(<SignupScreen controller={controller} />);
     } finally {
       openingSignup.current = false;
@@ -137,7 +138,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
         <AuthErrorText text={errorText} testId="login-error" />
 
         <button type="button" className="orva-text-button orva-login-reset" onClick={openPasswordReset}>
-          <IonIcon icon={keyOutline} aria-hidden="true" />
+          <InlineIcon icon={keyOutline} />
           <bdi lang="fa">{passwordResetLabel}</bdi>
         </button>
 
@@ -159,7 +160,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
         </button>
 
         <p className="orva-login-note">
-          <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
+          <InlineIcon icon={shieldCheckmarkOutline} />
           <span>{strings.text('secureSession')}</span>
         </p>
       </form>
@@ -242,7 +243,7 @@ function LanguageMenu({ controller }: { controller: AppController }) {
         aria-label={`${strings.text('language')} ${current.toUpperCase()}`}
         onClick={() => setOpen((wasOpen) => !wasOpen)}
       >
-        <IonIcon icon={globeOutline} aria-hidden="true" />
+        <InlineIcon icon={globeOutline} />
         <span>{current.toUpperCase()}</span>
       </button>
       {open && (
@@ -264,7 +265,7 @@ function LanguageMenu({ controller }: { controller: AppController }) {
               >
                 {/* Each name in its own script and direction; every entry starts at the menu's start side. */}
                 <bdi lang={code}>{strings.text(languageNameKeys[code])}</bdi>
-                {code === current && <IonIcon icon={checkmark} aria-hidden="true" />}
+                {code === current && <InlineIcon icon={checkmark} />}
               </button>
             </li>
           ))}

@@ -1,4 +1,4 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import {
   business,
   businessOutline,
@@ -46,6 +46,7 @@ import { NotificationsScreen } from './notifications_screen';
 import { ProfileScreen } from './profile_screen';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 import './main_shell.css';
+import { InlineIcon } from '../app/inline_icon';
 
 const tabIcons: Readonly<Record<ShellTab, { outline: string; filled: string }>> = {
   home: { outline: homeOutline, filled: home },
@@ -210,7 +211,7 @@ export function MainShell({ controller }: { controller: AppController }) {
               data-testid="shell-notifications"
               onClick={() => openByTap(() => openNotifications())}
             >
-              <IonIcon icon={notificationsOutline} aria-hidden="true" />
+              <InlineIcon icon={notificationsOutline} aria-hidden="true" />
             </button>
             <button
               type="button"
@@ -220,7 +221,7 @@ export function MainShell({ controller }: { controller: AppController }) {
               data-testid="shell-profile"
               onClick={openProfile}
             >
-              <IonIcon icon={personCircleOutline} aria-hidden="true" />
+              <InlineIcon icon={personCircleOutline} aria-hidden="true" />
             </button>
           </div>
         </IonToolbar>
@@ -230,7 +231,7 @@ export function MainShell({ controller }: { controller: AppController }) {
         {shellTabs.map((tab, index) => {
           const hidden = index !== selectedTab;
           return (
-            // Hidden tabs stay laid out (not display:none) so their scroll positions survive.
+            // Hidden tabs keep their rendering state (not display:none) so their scroll positions survive.
             <section
               key={tab}
               className={`orva-shell-pane${hidden ? ' is-hidden' : ''}`}
@@ -266,7 +267,10 @@ export function MainShell({ controller }: { controller: AppController }) {
               onClick={() => selectTab(index)}
             >
               <span className="orva-nav-indicator">
-                <IonIcon icon={selected ? tabIcons[tab].filled : tabIcons[tab].outline} aria-hidden="true" />
+                <InlineIcon
+                  icon={selected ? tabIcons[tab].filled : tabIcons[tab].outline}
+                  aria-hidden="true"
+                />
               </span>
               <span className={labelsFit ? 'orva-nav-label' : 'orva-visually-hidden'}>{label}</span>
               {badge !== null && (
@@ -346,7 +350,7 @@ function SportMenu({
           setPlace((current) => (current === null ? placeUnder(button) : null));
         }}
       >
-        <IonIcon icon={diceOutline} aria-hidden="true" />
+        <InlineIcon icon={diceOutline} aria-hidden="true" />
       </button>
       {place !== null &&
         // Outside the toolbar, which clips what overflows it.
@@ -375,7 +379,7 @@ function SportMenu({
                 >
                   {/* The check mark's place is kept on every entry, so the names line up. */}
                   <span className="orva-sport-check" aria-hidden="true">
-                    {entry.selected && <IonIcon icon={checkmarkCircle} data-testid="sport-check" />}
+                    {entry.selected && <InlineIcon icon={checkmarkCircle} data-testid="sport-check" />}
                   </span>
                   <bdi>{entry.label}</bdi>
                 </button>

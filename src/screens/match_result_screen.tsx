@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, trophyOutline, warningOutline } from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
 import { useOverlays } from '../app/overlays';
@@ -12,6 +11,7 @@ import { obj, type JsonObject } from '../core/json';
 import { StatusText, statusTone } from '../widgets/data_cards';
 import { disputeReason, matchResultTexts, resultModel, type ResultModel } from './match_result_rules';
 import './match_result_screen.css';
+import { InlineIcon } from '../app/inline_icon';
 
 export interface MatchResultScreenProps {
   client: ApiClient;
@@ -110,7 +110,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             data-testid="report-win-button"
             onClick={() => void reportWin()}
           >
-            <IonIcon icon={trophyOutline} aria-hidden="true" />
+            <InlineIcon icon={trophyOutline} aria-hidden="true" />
             {texts.reportWin}
           </button>
         )}
@@ -123,7 +123,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
               data-testid="confirm-result-button"
               onClick={() => void respond(reportId, 'CONFIRMED')}
             >
-              <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+              <InlineIcon icon={checkmarkCircleOutline} aria-hidden="true" />
               {texts.confirmResult}
             </button>
             <button
@@ -133,7 +133,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
               data-testid="dispute-result-button"
               onClick={() => void dispute(reportId)}
             >
-              <IonIcon icon={warningOutline} aria-hidden="true" />
+              <InlineIcon icon={warningOutline} aria-hidden="true" />
               {texts.disputeResult}
             </button>
           </>

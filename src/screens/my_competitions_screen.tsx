@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { flagOutline, trophyOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { ApiClient } from '../core/api_client';
@@ -18,6 +17,7 @@ import {
   type MyCompetitionsTexts,
 } from './my_competitions_rules';
 import './my_competitions_screen.css';
+import { InlineIcon } from '../app/inline_icon';
 
 /** Every competition the player is registered in, with the player's current matches. */
 export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
@@ -44,7 +44,7 @@ export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
           const registrations = competitionRegistrations(data);
           return registrations.length === 0 ? (
             <div className="my-competitions-empty" data-testid="empty-view">
-              <IonIcon icon={trophyOutline} aria-hidden="true" />
+              <InlineIcon icon={trophyOutline} aria-hidden="true" />
               <p>{texts.noCompetitions}</p>
             </div>
           ) : (
@@ -139,7 +139,7 @@ function MatchRow({
           className="orva-button is-tonal is-compact competition-open-match"
           onClick={() => onOpen(matchId)}
         >
-          <IonIcon icon={flagOutline} aria-hidden="true" />
+          <InlineIcon icon={flagOutline} aria-hidden="true" />
           {texts.viewOrReport}
         </button>
       )}

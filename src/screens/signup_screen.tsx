@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { callOutline, checkmarkCircle, giftOutline, mailOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { InlineIcon } from '../app/inline_icon';
 import { usePage } from '../app/page_stack';
 import type { AppController } from '../core/app_controller';
 import { useLanguage } from '../l10n/app_strings';
@@ -219,8 +219,8 @@ function SignupDone({ texts, onBack }: { texts: SignupTexts; onBack: () => void 
   return (
     <div className="orva-centered-column orva-signup-done" data-testid="signup-done">
       <div className="orva-signup-done-icon" aria-hidden="true">
-        <IonIcon icon={mailOutline} />
-        <IonIcon icon={checkmarkCircle} className="orva-signup-done-badge" />
+        <InlineIcon icon={mailOutline} />
+        <InlineIcon icon={checkmarkCircle} className="orva-signup-done-badge" />
       </div>
       <h1 className="orva-signup-done-heading" ref={headingRef} tabIndex={-1}>
         {texts.doneHeading}

@@ -74,9 +74,7 @@ describe('registering', () => {
       'Pay through the club',
     ]);
     // Each way of paying has its own picture.
-    const pictures = options.map(
-      (o) => (o.querySelector('.orva-icon-tile ion-icon') as { icon?: unknown } | null)?.icon,
-    );
+    const pictures = options.map((o) => o.querySelector('.orva-icon-tile .orva-icon')?.innerHTML);
     expect(new Set(pictures).size).toBe(2);
     expect(pictures.every((picture) => typeof picture === 'string' && picture !== '')).toBe(true);
     await chooseSheetOption('Use club credit');

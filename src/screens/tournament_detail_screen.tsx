@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
   calendarOutline,
@@ -43,6 +42,7 @@ import {
   type TournamentDetailTexts,
 } from './tournament_detail_rules';
 import './tournament_detail_screen.css';
+import { InlineIcon } from '../app/inline_icon';
 
 export interface TournamentDetailScreenProps {
   client: ApiClient;
@@ -164,7 +164,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
           onCancel={(id) => void cancelRegistration(id)}
         />
         <button type="button" className="orva-button is-tonal" onClick={() => void openLiveResults()}>
-          <IonIcon icon={gitNetworkOutline} aria-hidden="true" />
+          <InlineIcon icon={gitNetworkOutline} aria-hidden="true" />
           {texts.bracket}
         </button>
         {parts.matches.length > 0 && (
@@ -208,7 +208,7 @@ function RegistrationPanel({
     return (
       <section className="orva-card registration-panel is-registered" data-testid="registration-panel">
         <p className="registration-registered">
-          <IonIcon icon={checkmarkCircle} aria-hidden="true" />
+          <InlineIcon icon={checkmarkCircle} aria-hidden="true" />
           <span>{texts.registered}</span>
         </p>
         {registration.paymentStatus !== null && (
@@ -224,7 +224,7 @@ function RegistrationPanel({
             data-testid="tournament-cancel-button"
             onClick={() => onCancel(cancelId)}
           >
-            <IonIcon icon={closeCircleOutline} aria-hidden="true" />
+            <InlineIcon icon={closeCircleOutline} aria-hidden="true" />
             {texts.cancelRegistration}
           </button>
         )}
@@ -251,7 +251,7 @@ function RegistrationPanel({
           data-testid="tournament-register-button"
           onClick={onRegister}
         >
-          <IonIcon icon={personAddOutline} aria-hidden="true" />
+          <InlineIcon icon={personAddOutline} aria-hidden="true" />
           {texts.registerForEvent}
         </button>
       )}
@@ -273,7 +273,7 @@ function MatchCard({
   const content = (
     <>
       <span className="match-card-avatar" aria-hidden="true">
-        <IonIcon icon={gameControllerOutline} />
+        <InlineIcon icon={gameControllerOutline} />
       </span>
       <span className="match-card-text">
         <span className="match-card-title">
@@ -287,7 +287,7 @@ function MatchCard({
         )}
       </span>
       {matchId !== null && (
-        <IonIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
+        <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
       )}
     </>
   );

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import {
   businessOutline,
   calendarOutline,
@@ -10,6 +9,7 @@ import type { ReactNode } from 'react';
 import { asText, isTrue, obj, text, type JsonObject } from '../core/json';
 import { selectText, useAppStrings, useLanguage, type AppStrings } from '../l10n/app_strings';
 import './data_cards.css';
+import { InlineIcon } from '../app/inline_icon';
 
 /** The label that invites a tap on a tournament card, in the interface language. */
 export function detailsLabel(languageCode: string): string {
@@ -107,7 +107,7 @@ export function neutralDirection(value: string): 'ltr' | 'auto' {
 export function MetadataRow({ icon, label }: { icon: string; label: ReactNode }) {
   return (
     <span className="orva-meta-row">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} aria-hidden="true" />
       <span className="orva-meta-label">{typeof label === 'string' ? <bdi>{label}</bdi> : label}</span>
     </span>
   );
@@ -179,7 +179,7 @@ export function TournamentCard({
       </span>
       <span className="orva-card-details">
         <span>{detailsLabel(language)}</span>
-        <IonIcon icon={chevronForward} flipRtl aria-hidden="true" />
+        <InlineIcon icon={chevronForward} flipRtl aria-hidden="true" />
       </span>
     </CardFrame>
   );
@@ -212,7 +212,7 @@ export function ClubNames({
   return (
     <>
       <span className="orva-icon-tile" aria-hidden="true">
-        <IonIcon icon={businessOutline} />
+        <InlineIcon icon={businessOutline} />
       </span>
       <span className="orva-membership-names">
         <span className="orva-membership-title-row">
@@ -249,7 +249,7 @@ export function MembershipCard({
           chip={model.isPrimary ? { label: strings.text('primaryClub'), tone: 'open' } : null}
         />
         {onTap !== undefined && (
-          <IonIcon
+          <InlineIcon
             icon={chevronForward}
             flipRtl
             className="orva-chevron orva-membership-chevron"

@@ -1,9 +1,10 @@
-import { IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { usePage } from '../app/page_stack';
 import { selectText, useLanguage } from '../l10n/app_strings';
 import './page_bar.css';
+import { InlineIcon } from '../app/inline_icon';
 
 /**
  * The top bar of a pushed page: a back button, the title at the start (with an optional small
@@ -34,7 +35,7 @@ export function PageBar({
             data-testid="page-back"
             onClick={() => page.close()}
           >
-            <IonIcon icon={arrowBack} flipRtl aria-hidden="true" />
+            <InlineIcon icon={arrowBack} flipRtl aria-hidden="true" />
           </button>
         )}
         {subtitle === undefined ? (

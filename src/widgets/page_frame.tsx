@@ -6,7 +6,6 @@ import {
   IonProgressBar,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   type RefresherEventDetail,
 } from '@ionic/react';
 import type { ReactNode } from 'react';
@@ -17,6 +16,7 @@ import { describeFailure } from '../l10n/error_text';
 import { PageBar } from './page_bar';
 import { ErrorView, LoadingView } from './states';
 import './page_frame.css';
+import { CircularProgress } from '../app/circular_progress';
 
 /** A page: the one top bar every page has (back button, title), then its scrolling body. */
 export function PageFrame({
@@ -72,7 +72,7 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown>
 export function PageSpinner() {
   return (
     <div className="page-frame-centered" role="status" data-testid="loading-view">
-      <IonSpinner name="circular" color="primary" />
+      <CircularProgress />
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { BidiText } from '../app/bidi_text';
-import { IonIcon } from '@ionic/react';
 import { desktopOutline, peopleOutline, trophy, trophyOutline } from 'ionicons/icons';
 import { useId, useRef, type CSSProperties } from 'react';
 import { useOverlays } from '../app/overlays';
@@ -10,6 +9,7 @@ import type { LiveResultsLauncher } from '../core/live_results';
 import { asText, intValue, isTrue, text, type JsonObject } from '../core/json';
 import { useAppStrings, type AppStrings, type StringKey } from '../l10n/app_strings';
 import './player_dashboard.css';
+import { InlineIcon } from '../app/inline_icon';
 
 /** One ranking entry as the dashboard reads it. */
 export interface RankEntryView {
@@ -270,7 +270,7 @@ export function DashboardRanking({ entries }: { entries: readonly JsonObject[] }
     <section className="orva-card orva-ranking-card" data-testid="dashboard-ranking">
       <header className="orva-ranking-header">
         <span className="orva-icon-tile orva-ranking-icon" aria-hidden="true">
-          <IonIcon icon={trophy} />
+          <InlineIcon icon={trophy} />
         </span>
         <span className="orva-ranking-titles">
           <h2 className="orva-ranking-title">{strings.text('topTen')}</h2>
@@ -363,7 +363,7 @@ export function DashboardGames({ controller }: { controller: GameSession }) {
       data-testid={`room-${room.labelKey}`}
       onClick={() => openGame(room.path)}
     >
-      <IonIcon icon={room.icon} aria-hidden="true" />
+      <InlineIcon icon={room.icon} aria-hidden="true" />
       <span>{strings.text(room.labelKey)}</span>
     </button>
   );

@@ -1,14 +1,15 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
 import { cloudOfflineOutline, refresh } from 'ionicons/icons';
 import { useAppStrings } from '../l10n/app_strings';
 import './states.css';
+import { CircularProgress } from '../app/circular_progress';
+import { InlineIcon } from '../app/inline_icon';
 
 /** Shown while a screen's request runs. */
 export function LoadingView() {
   const strings = useAppStrings();
   return (
     <div className="orva-state" role="status" data-testid="loading-view">
-      <IonSpinner name="circular" color="primary" />
+      <CircularProgress />
       <p className="orva-state-text">{strings.text('loading')}</p>
     </div>
   );
@@ -19,12 +20,12 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   const strings = useAppStrings();
   return (
     <div className="orva-state" data-testid="error-view">
-      <IonIcon icon={cloudOfflineOutline} className="orva-state-icon is-error" aria-hidden="true" />
+      <InlineIcon icon={cloudOfflineOutline} className="orva-state-icon is-error" aria-hidden="true" />
       <p className="orva-state-text" role="alert">
         {message}
       </p>
       <button type="button" className="orva-button is-tonal is-compact" onClick={() => onRetry()}>
-        <IonIcon icon={refresh} aria-hidden="true" />
+        <InlineIcon icon={refresh} aria-hidden="true" />
         {strings.text('retry')}
       </button>
     </div>
@@ -36,7 +37,7 @@ export function EmptyView({ icon, message }: { icon: string; message?: string | 
   const strings = useAppStrings();
   return (
     <div className="orva-state" data-testid="empty-view">
-      <IonIcon icon={icon} className="orva-state-icon" aria-hidden="true" />
+      <InlineIcon icon={icon} className="orva-state-icon" aria-hidden="true" />
       <p className="orva-state-text">{message ?? strings.text('noData')}</p>
     </div>
   );
@@ -46,7 +47,7 @@ export function EmptyView({ icon, message }: { icon: string; message?: string | 
 export function SectionTitle({ title, icon }: { title: string; icon: string }) {
   return (
     <h2 className="orva-section-title">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} aria-hidden="true" />
       <span>{title}</span>
     </h2>
   );

@@ -10,6 +10,10 @@ import { LanguageContext, type LanguageCode } from '../l10n/app_strings';
 import type { LiveResultsChannel } from '../platform/native_host';
 import { PlatformError } from '../platform/platform_error';
 import { silentNotifications, silentPushMessaging } from '../platform/memory/silent_push';
+import { loadIonic } from '../app/ionic_runtime';
+
+// Toasts are Ionic's, which loads on first use; importing it the first time is slow under jsdom.
+beforeAll(() => loadIonic(), 30_000);
 
 export const testWebOrigin = 'https://orva.test';
 

@@ -6,6 +6,83 @@ const keyStoreName = 'keys';
 const valueStoreName = 'values';
 const masterKeyId = 'master';
 
+/**
+ * The names of the values held (names only, never a value), kept in localStorage beside
+ * the database so that a start with nothing stored answers at once, without opening it:
+ * on a fresh install that costs a database creation on the way to the sign-in form.
+ */
+export const heldNamesKey = 'orva.secure.names';
+
+type NameStorage = Pick<Storage, 'getItem' | 'setItem'>;
+
+export class HeldNames {
+  constructor(private readonly storage: NameStorage | null) {}
+
+  /** False only when the list is readable and lacks the name; an unreadable list may hold anything. */
+  mayHold(name: string): boolean {
+    const names = this.read();
+    return names === null || names.includes(name);
+  }
+
+  any(): boolean {
+    const names = this.read();
+    return names === null || names.length > 0;
+  }
+
+  add(name: string): void {
+    const names = this.read() ?? [];
+    if (!names.includes(name)) this.save([...names, name]);
+  }
+
+  remove(name: string): void {
+    const names = this.read();
+    if (names !== null && names.includes(name)) this.save(names.filter((held) => held !== name));
+  }
+
+  private read(): string[] | null {
+    try {
+      const stored = this.storage?.getItem(heldNamesKey);
+      if (stored === null) return [];
+      if (stored === undefined) return null;
+      const parsed: unknown = JSON.parse(stored);
+      return Array.isArray(parsed) && parsed.every((name) => typeof name === 'string') ? parsed : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private save(names: string[]): void {
+    try {
+      this.storage?.setItem(heldNamesKey, JSON.stringify(names));
+    } catch {
+      // Without the list every read asks the database: slower, never wrong.
+    }
+  }
+}
+
+function defaultNameStorage(): NameStorage | null {
+  try {
+    return globalThis.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+let earlyDatabase: Promise<IDBDatabase> | null = null;
+
+/**
+ * Starts opening the database as the page starts, before the app's scripts have run, when it
+ * holds anything: a stored session is the first thing start-up reads. The browser's store
+ * then picks up this opening instead of starting its own.
+ */
+export function openSecureDatabaseEarly(factory: IDBFactory = globalThis.indexedDB): void {
+  if (earlyDatabase !== null || factory === undefined || !new HeldNames(defaultNameStorage()).any()) return;
+  earlyDatabase = (async () => openDatabase(factory))();
+  earlyDatabase.catch(() => {
+    earlyDatabase = null;
+  });
+}
+
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
@@ -52,19 +129,30 @@ export class WebSecureStore implements SecureStore {
   private database: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
 
+  private readonly names: HeldNames;
+
   constructor(
     private readonly factory: IDBFactory = globalThis.indexedDB,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-  ) {}
+    nameStorage: NameStorage | null = defaultNameStorage(),
+  ) {
+    this.names = new HeldNames(nameStorage);
+    // A stored session is read first thing at start-up: open the database while the app loads.
+    if (this.names.any()) void this.db().catch(() => undefined);
+  }
 
   async read(name: string): Promise<string | null> {
+    if (!this.names.mayHold(name)) return null;
     try {
       const db = await this.db();
-      const sealed: unknown = await request(
-        db.transaction(valueStoreName).objectStore(valueStoreName).get(name),
-      );
+      // The value and the key in one transaction: one round to the database, not two.
+      const transaction = db.transaction([valueStoreName, keyStoreName]);
+      const [sealed, storedKey] = await Promise.all([
+        request<unknown>(transaction.objectStore(valueStoreName).get(name)),
+        request<unknown>(transaction.objectStore(keyStoreName).get(masterKeyId)),
+      ]);
       if (sealed === undefined) return null;
-      const key = await this.masterKey();
+      const key = storedKey instanceof CryptoKey ? storedKey : await this.masterKey();
       const plain = await this.open(sealed, key);
       if (plain !== null) return plain;
       await this.delete(name);
@@ -75,6 +163,8 @@ export class WebSecureStore implements SecureStore {
   }
 
   async write(name: string, value: string): Promise<void> {
+    // Named before it is written: a list that names a missing value only costs a look.
+    this.names.add(name);
     try {
       const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
       const data = await this.subtle.encrypt(
@@ -98,6 +188,7 @@ export class WebSecureStore implements SecureStore {
       const tx = db.transaction(valueStoreName, 'readwrite');
       tx.objectStore(valueStoreName).delete(name);
       await completion(tx);
+      this.names.remove(name);
     } catch (error) {
       throw toPlatformError(error, 'secure_store_unavailable');
     }
@@ -118,7 +209,11 @@ export class WebSecureStore implements SecureStore {
   }
 
   private db(): Promise<IDBDatabase> {
-    this.database ??= openDatabase(this.factory);
+    // Opened inside a promise: a factory that throws fails the promise, not the caller.
+    this.database ??=
+      earlyDatabase !== null && this.factory === globalThis.indexedDB
+        ? earlyDatabase
+        : (async () => openDatabase(this.factory))();
     // A failed open must not stick: the next call tries again.
     this.database.catch(() => {
       this.database = null;

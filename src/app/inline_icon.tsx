@@ -1,0 +1,65 @@
+/**
+ * An ionicons icon (its data-URL form, as `ionicons/icons` exports it) drawn as inline SVG:
+ * no custom element and no Ionic runtime, so the splash and the sign-in form can show icons
+ * before Ionic has loaded. Sized by the font size like `ion-icon`, coloured by `color`.
+ */
+import './inline_icon.css';
+
+const prefix = 'data:image/svg+xml;utf8,';
+
+export interface ParsedIcon {
+  viewBox: string;
+  /** The icon's own markup inside its `<svg>`; it comes from the bundled icon set only. */
+  inner: string;
+  fillNone: boolean;
+}
+
+const parsed = new Map<string, ParsedIcon>();
+
+export function parseIcon(icon: string): ParsedIcon {
+  const known = parsed.get(icon);
+  if (known !== undefined) return known;
+  const svg = icon.startsWith(prefix) ? icon.slice(prefix.length) : icon;
+  const open = /^<svg([^>]*)>/.exec(svg);
+  const attributes = open?.[1] ?? '';
+  const result: ParsedIcon = {
+    viewBox: /viewBox='([^']*)'/.exec(attributes)?.[1] ?? '0 0 512 512',
+    inner: open === null ? '' : svg.slice(open[0].length, svg.lastIndexOf('</svg>')),
+    fillNone: /class='[^']*ionicon-fill-none/.test(attributes),
+  };
+  parsed.set(icon, result);
+  return result;
+}
+
+interface Props {
+  icon: string;
+  className?: string;
+  /** Mirrored in right-to-left text, like ion-icon's `flipRtl`. */
+  flipRtl?: boolean;
+  'data-testid'?: string;
+  /** Always hidden from assistive technology: the control it sits in carries the name. */
+  'aria-hidden'?: 'true' | true;
+}
+
+export function InlineIcon({ icon, className, flipRtl, 'data-testid': testId }: Props) {
+  const { viewBox, inner, fillNone } = parseIcon(icon);
+  const classes = [
+    'orva-icon',
+    fillNone ? 'ionicon-fill-none' : '',
+    flipRtl === true ? 'is-flip-rtl' : '',
+    className ?? '',
+  ]
+    .filter((name) => name !== '')
+    .join(' ');
+  return (
+    <svg
+      className={classes}
+      viewBox={viewBox}
+      aria-hidden="true"
+      focusable="false"
+      data-testid={testId}
+      // Static markup of the bundled icon set, never outside input.
+      dangerouslySetInnerHTML={{ __html: inner }}
+    />
+  );
+}

@@ -1,0 +1,17 @@
+import { withIonic } from './ionic_runtime';
+
+type MainShellModule = typeof import('../screens/main_shell');
+
+let signedIn: Promise<MainShellModule> | null = null;
+
+/**
+ * The signed-in app (the shell with its tabs, and Ionic under it), loaded once: after the
+ * sign-in form is interactive, as soon as a stored session is found, or when the shell is shown.
+ */
+export function loadSignedIn(): Promise<MainShellModule> {
+  signedIn ??= withIonic(() => import('../screens/main_shell'));
+  signedIn.catch(() => {
+    signedIn = null;
+  });
+  return signedIn;
+}
