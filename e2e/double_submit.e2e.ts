@@ -337,6 +337,26 @@ const cases: SubmitCase[] = [
     request: 'POST /messages/*/',
     again: async (j) => j.page.getByTestId('composer-send'),
   },
+  {
+    name: 'online-status privacy switch',
+    language: 'en',
+    async setup(j) {
+      await openPage(j, j.page.getByTestId('shell-profile'), 'profile-online-switch');
+    },
+    taps: [async (j) => j.page.getByTestId('profile-online-switch')],
+    request: 'POST /messages/privacy/',
+    again: async (j) => j.page.getByTestId('profile-online-switch'),
+  },
+  {
+    name: 'opening a notification',
+    language: 'fa',
+    async setup(j) {
+      await openPage(j, j.page.getByTestId('shell-notifications'), 'notification-card');
+    },
+    taps: [async (j) => j.page.locator('button[data-testid="notification-card"]').first()],
+    request: 'POST /notifications/*/open/',
+    again: async (j) => j.page.locator('button[data-testid="notification-card"]').first(),
+  },
 ];
 
 const sessions = new Map<string, Promise<string>>();

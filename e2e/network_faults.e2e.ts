@@ -283,6 +283,9 @@ const emreTile = (j: Journey) =>
     .first();
 const draft = 'See you at the club on Thursday (7 pm)';
 
+/** The privacy switch as shown before the faults. */
+let shownBefore: string | null = null;
+
 const credentials = { identifier: demo.sara.identifier, password: demo.sara.password };
 
 const targets: Target[] = [
@@ -615,6 +618,59 @@ const targets: Target[] = [
       await this.trigger(j);
       await j.page.getByTestId('message-bubble').filter({ hasText: draft }).waitFor();
       expect(await j.page.getByTestId('composer-field').inputValue()).toBe('');
+    },
+  },
+  pageLoad(
+    'notifications list',
+    'en',
+    '/notifications/',
+    0,
+    async (j) => {
+      await closePagesDownTo(j.page, 0);
+    },
+    async (j) => {
+      await j.page.getByTestId('shell-notifications').click();
+      await j.page.locator('.orva-page-layer.is-pushed').first().waitFor();
+    },
+  ),
+  {
+    name: 'online-status privacy',
+    language: 'fa',
+    path: '/messages/privacy/',
+    method: 'POST',
+    kind: 'action',
+    async setup(j) {
+      await closePagesDownTo(j.page, 0);
+      await j.page.getByTestId('shell-profile').click();
+      await j.page.getByTestId('profile-online-switch').waitFor();
+      shownBefore = await j.page.getByTestId('profile-online-switch').getAttribute('aria-checked');
+    },
+    async trigger(j) {
+      await j.page.getByTestId('profile-online-switch').click();
+    },
+    async failureText(j, expected) {
+      return (await toastShown(j.page, expected)) ? expected : lastToast(j.page);
+    },
+    async afterFailure(j) {
+      // The switch shows the setting as it was, and can be used again.
+      await j.tracker.idle();
+      const toggle = j.page.getByTestId('profile-online-switch');
+      expect(await toggle.getAttribute('aria-checked')).toBe(shownBefore);
+      expect(await toggle.isEnabled()).toBe(true);
+    },
+    async afterList(j) {
+      await j.tracker.idle();
+      expect(await j.page.getByTestId('profile-online-switch').isEnabled()).toBe(true);
+    },
+    async recover(j) {
+      const before = await j.page.getByTestId('profile-online-switch').getAttribute('aria-checked');
+      await this.trigger(j);
+      await j.page.waitForFunction(
+        (was) =>
+          document.querySelector('[data-testid="profile-online-switch"]')?.getAttribute('aria-checked') !==
+          was,
+        before,
+      );
     },
   },
 ];
