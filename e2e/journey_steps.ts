@@ -10,8 +10,9 @@ export async function signIn(
   rig: JourneyRig,
   who: { identifier: string; password: string },
   language: Language,
+  size: { width?: number } = {},
 ): Promise<Page> {
-  const context = await rig.phone();
+  const context = await rig.phone(size);
   const page = await context.newPage();
   await page.goto(rig.service.origin + '/');
   await page.getByTestId('login-identifier').waitFor();

@@ -1,27 +1,16 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demo, journeyRig, screenshot } from './harness.ts';
+import { signIn as signInThroughForm, type Language } from './journey_steps.ts';
 
 const rig = journeyRig();
 
-async function signIn(
+function signIn(
   who: { identifier: string; password: string },
-  language: 'fa' | 'en',
+  language: Language,
   size: { width?: number } = {},
-): Promise<Page> {
-  const context = await rig.phone(size);
-  const page = await context.newPage();
-  await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
-  if (language !== 'fa') {
-    await page.getByTestId('language-menu').click();
-    await page.getByTestId(`language-${language}`).click();
-  }
-  await page.getByTestId('login-identifier').fill(who.identifier);
-  await page.getByTestId('login-password').fill(who.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('main-shell').waitFor();
-  return page;
+) {
+  return signInThroughForm(rig, who, language, size);
 }
 
 const badge = (page: Page) => page.getByTestId('unread-badge');
