@@ -195,7 +195,7 @@ function preloadFont(): Plugin {
 }
 
 /** The journeys wait out unanswered requests; their build gives up sooner than the real 20 s. */
-export const e2eRequestTimeoutMs = 4_000;
+export const e2eRequestTimeoutMs = 3_000;
 
 /** The built page carries its Content-Security-Policy, naming the service it talks to. */
 function contentSecurityPolicy(serviceOrigin: string): Plugin {

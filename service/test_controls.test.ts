@@ -37,6 +37,21 @@ describe('request counts', () => {
     expect(taken.counts['GET /home/']).toBe(2);
     expect(((await (await dev('/requests')).json()) as { counts: object }).counts).toEqual({});
   });
+
+  it("counts a journey phone's requests apart, by the name in its User-Agent", async () => {
+    const as = (agent: string) =>
+      fetch(`${service.origin}/api/mobile/v1/sports/`, {
+        headers: { authorization: `Bearer ${token}`, 'user-agent': `Chromium orva-journey/${agent}` },
+      });
+    await as('a');
+    await as('a');
+    await as('b');
+    const of = async (query: string) =>
+      ((await (await dev(`/requests${query}`)).json()) as { counts: Record<string, number> }).counts;
+    expect(await of('?agent=a')).toEqual({ 'GET /sports/': 2 });
+    expect(await of('?agent=b')).toEqual({ 'GET /sports/': 1 });
+    expect((await of(''))['GET /sports/']).toBe(3);
+  });
 });
 
 describe('injected faults', () => {
@@ -84,6 +99,19 @@ describe('injected faults', () => {
     expect(Date.now() - started).toBeLessThan(150);
   });
 
+  it("keeps an agent's rules to the requests of that agent, beside another agent's", async () => {
+    await dev('/faults', { agent: 'phone-a', rules: [{ path: '/sports/', fault: 'html502' }] });
+    await dev('/faults', { agent: 'phone-b', rules: [{ path: '/sports/', fault: 'empty204' }] });
+    const as = (agent: string) =>
+      fetch(`${service.origin}/api/mobile/v1/sports/`, {
+        headers: { authorization: `Bearer ${token}`, 'user-agent': `Chromium orva-journey/${agent}` },
+      }).then((response) => response.status);
+    // phone-a1 is not phone-a.
+    expect([await as('phone-a'), await as('phone-b'), await as('phone-a1')]).toEqual([502, 204, 200]);
+    await dev('/faults', { agent: 'phone-a', rules: [] });
+    expect([await as('phone-a'), await as('phone-b')]).toEqual([200, 204]);
+  });
+
   it('refuses a rule it cannot read, and a reset clears the rules', async () => {
     expect((await dev('/faults', { rules: [{ path: '/home/', fault: 'explode' }] })).status).toBe(400);
     expect((await dev('/faults', { rules: 'all' })).status).toBe(400);
@@ -110,6 +138,25 @@ describe('fuzz mode', () => {
     expect(typeof (await service.login('reza'))).toBe('string');
     await dev('/fuzz', { seed: null });
     expect(await bodyOf('/home/?sport=backgammon')).toBe(real);
+  });
+
+  it("fuzzes one journey phone's answers by its own seed, and the others' not", async () => {
+    const as = async (agent: string) =>
+      (
+        await fetch(`${service.origin}/api/mobile/v1/home/`, {
+          headers: { authorization: `Bearer ${token}`, 'user-agent': `Chromium orva-journey/${agent}` },
+        })
+      ).text();
+    const real = await as('plain');
+    await dev('/fuzz', { seed: 7, agent: 'a' });
+    await dev('/fuzz', { seed: 7 });
+    const everyone = await bodyOf('/home/');
+    await dev('/fuzz', { seed: null });
+    expect(await as('plain')).toBe(real);
+    // The phone's own walk replays the same answers as a walk of the whole service by that seed.
+    expect(await as('a')).toBe(everyone);
+    await dev('/fuzz', { seed: null, agent: 'a' });
+    expect(await as('a')).toBe(real);
   });
 
   it('starts on with a seed given at build time', async () => {

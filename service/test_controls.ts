@@ -30,6 +30,8 @@ export interface FaultRule {
   ms?: number;
   /** Applies to this many requests, then lapses; every request when absent. */
   times?: number;
+  /** Only requests of the journey phone of this name (see `journeyAgent`): journeys side by side each set their own. */
+  agent?: string;
 }
 
 export interface FuzzSetting {
@@ -54,6 +56,8 @@ export class TestControls {
   private readonly counts = new Map<string, number>();
   private rules: ActiveRule[] = [];
   private fuzzSetting: FuzzSetting | null;
+  /** Seeds of journey phones fuzzed on their own, beside others (see `journeyAgent`). */
+  private readonly agentFuzz = new Map<string, FuzzSetting>();
   private fuzzCalls = new Map<string, number>();
 
   constructor(initialFuzz: FuzzSetting | null = null) {
@@ -64,34 +68,49 @@ export class TestControls {
     this.counts.clear();
     this.rules = [];
     this.fuzzSetting = null;
+    this.agentFuzz.clear();
     this.fuzzCalls.clear();
   }
 
-  count(method: string, path: string): void {
-    const key = `${method} ${path}`;
-    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  /** Counts a request, in total and for the journey phone that sent it (see `journeyAgent`). */
+  count(method: string, path: string, agent: string | null = null): void {
+    for (const key of [`${method} ${path}`, ...(agent === null ? [] : [`${agent}|${method} ${path}`])]) {
+      this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+    }
   }
 
-  requestCounts(): Record<string, number> {
-    return Object.fromEntries([...this.counts.entries()].sort(([a], [b]) => a.localeCompare(b)));
+  /** The counts of all requests, or of one journey phone's. */
+  requestCounts(agent?: string): Record<string, number> {
+    const prefix = agent === undefined ? null : `${agent}|`;
+    const entries = [...this.counts.entries()].flatMap(([key, n]): [string, number][] => {
+      if (prefix === null) return key.includes('|') ? [] : [[key, n]];
+      return key.startsWith(prefix) ? [[key.slice(prefix.length), n]] : [];
+    });
+    return Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b)));
   }
 
   clearCounts(): void {
     this.counts.clear();
   }
 
-  setFaults(rules: readonly FaultRule[]): void {
-    this.rules = rules.map((rule) => ({
-      ...rule,
-      pattern: patternOf(rule.path),
-      left: rule.times ?? Infinity,
-    }));
+  /** Replaces the rules of one agent (or those without one), keeping the others'. */
+  setFaults(rules: readonly FaultRule[], agent?: string): void {
+    this.rules = [
+      ...this.rules.filter((rule) => rule.agent !== agent),
+      ...rules.map((rule) => ({
+        ...rule,
+        ...(agent === undefined ? {} : { agent }),
+        pattern: patternOf(rule.path),
+        left: rule.times ?? Infinity,
+      })),
+    ];
   }
 
   /** The fault for this request, if any; a rule with a count uses one up. */
-  takeFault(method: string, path: string): ActiveRule | null {
+  takeFault(method: string, path: string, agent: string | null = null): ActiveRule | null {
     for (const rule of this.rules) {
       if (rule.left <= 0) continue;
+      if (rule.agent !== undefined && rule.agent !== agent) continue;
       if (rule.method !== undefined && rule.method.toUpperCase() !== method) continue;
       if (!rule.pattern.test(path)) continue;
       rule.left--;
@@ -100,24 +119,34 @@ export class TestControls {
     return null;
   }
 
-  setFuzz(setting: FuzzSetting | null): void {
-    this.fuzzSetting = setting;
-    this.fuzzCalls.clear();
+  /** Fuzz mode for every request, or (with an agent) for one journey phone's only. */
+  setFuzz(setting: FuzzSetting | null, agent?: string): void {
+    if (agent === undefined) this.fuzzSetting = setting;
+    else if (setting === null) this.agentFuzz.delete(agent);
+    else this.agentFuzz.set(agent, setting);
+    for (const key of [...this.fuzzCalls.keys()]) {
+      if (agent === undefined || key.startsWith(`${agent}|`)) this.fuzzCalls.delete(key);
+    }
   }
 
   get fuzz(): FuzzSetting | null {
     return this.fuzzSetting;
   }
 
+  /** Whether any answer may be fuzzed. */
+  get fuzzing(): boolean {
+    return this.fuzzSetting !== null || this.agentFuzz.size > 0;
+  }
+
   /** A generated variant of the answer to this call, or null when it is served as it is. */
-  fuzzed(method: string, path: string, answer: unknown): unknown {
-    const setting = this.fuzzSetting;
+  fuzzed(method: string, path: string, answer: unknown, agent: string | null = null): unknown {
+    const setting = (agent === null ? undefined : this.agentFuzz.get(agent)) ?? this.fuzzSetting;
     if (setting === null || neverFuzzed.has(path)) return null;
     // One generator per seed, call and how many times the call was made: the same walk replays.
-    const key = `${method} ${path}`;
+    const key = `${agent ?? ''}|${method} ${path}`;
     const n = this.fuzzCalls.get(key) ?? 0;
     this.fuzzCalls.set(key, n + 1);
-    const random = seededRandom(hashText(`${setting.seed}|${key}|${n}`));
+    const random = seededRandom(hashText(`${setting.seed}|${method} ${path}|${n}`));
     return fuzzAnswer(answer, random, { rate: setting.rate });
   }
 }
@@ -128,6 +157,11 @@ export function fuzzSettingFromEnv(env: NodeJS.ProcessEnv = process.env): FuzzSe
   if (value === undefined || value.trim() === '') return null;
   if (!/^\d{1,9}$/.test(value.trim())) throw new Error(`ORVA_FUZZ_SEED must be a whole number: ${value}`);
   return { seed: Number(value.trim()) };
+}
+
+/** The name a journey's phone gives itself in its User-Agent ("orva-journey/<name>"). */
+export function journeyAgent(userAgent: string | undefined): string | null {
+  return /\borva-journey\/([\w.-]{1,40})/.exec(userAgent ?? '')?.[1] ?? null;
 }
 
 function apiPath(request: FastifyRequest, prefix: string): string | null {
@@ -187,8 +221,9 @@ export function installTestControls(app: FastifyInstance, controls: TestControls
   app.addHook('onRequest', async (request, reply) => {
     const path = apiPath(request, prefix);
     if (path === null) return;
-    controls.count(request.method, path);
-    const rule = controls.takeFault(request.method, path);
+    const agent = journeyAgent(request.headers['user-agent']);
+    controls.count(request.method, path, agent);
+    const rule = controls.takeFault(request.method, path, agent);
     if (rule === null) return;
     if (rule.fault === 'delay') {
       await sleep(rule.ms ?? 1000);
@@ -198,7 +233,7 @@ export function installTestControls(app: FastifyInstance, controls: TestControls
     return reply;
   });
   app.addHook('onSend', async (request, reply, payload) => {
-    if (controls.fuzz === null || typeof payload !== 'string') return payload;
+    if (!controls.fuzzing || typeof payload !== 'string') return payload;
     const path = apiPath(request, prefix);
     if (path === null || !String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
     let answer: unknown;
@@ -207,7 +242,7 @@ export function installTestControls(app: FastifyInstance, controls: TestControls
     } catch {
       return payload;
     }
-    const fuzzed = controls.fuzzed(request.method, path, answer);
+    const fuzzed = controls.fuzzed(request.method, path, answer, journeyAgent(request.headers['user-agent']));
     return fuzzed === null ? payload : JSON.stringify(fuzzed);
   });
 }
@@ -239,14 +274,17 @@ function readRule(value: unknown): FaultRule {
 
 /**
  * The helpers that drive the controls:
- * GET /dev/requests (counts), POST /dev/requests/reset, POST /dev/faults {rules},
- * POST /dev/fuzz {seed: n | null, rate?}.
+ * GET /dev/requests[?agent=name] (counts, of all or of one journey phone), POST /dev/requests/reset, POST /dev/faults {rules, agent?},
+ * POST /dev/fuzz {seed: n | null, rate?, agent?}.
  */
 export function testControlRoutes(controls: TestControls): FastifyPluginAsync<RouteOptions> {
   return async (app, { ctx }) => {
     ctx.onReset(() => controls.reset());
 
-    app.get('/requests', async () => ({ counts: controls.requestCounts() }));
+    app.get('/requests', async (request) => {
+      const agent = (request.query as Record<string, unknown>)['agent'];
+      return { counts: controls.requestCounts(typeof agent === 'string' ? agent : undefined) };
+    });
 
     app.post('/requests/reset', async () => {
       const counts = controls.requestCounts();
@@ -255,16 +293,22 @@ export function testControlRoutes(controls: TestControls): FastifyPluginAsync<Ro
     });
 
     app.post('/faults', async (request) => {
-      const rules = bodyObject(request.body)['rules'];
+      const { rules, agent } = bodyObject(request.body);
       if (!Array.isArray(rules)) throw new ServiceError(400, 'invalid_request', 'invalid_request');
-      controls.setFaults(rules.map(readRule));
+      if (agent !== undefined && (typeof agent !== 'string' || agent === '')) {
+        throw new ServiceError(400, 'invalid_request', 'invalid_request');
+      }
+      controls.setFaults(rules.map(readRule), agent);
       return { ok: true, rules: rules.length };
     });
 
     app.post('/fuzz', async (request) => {
-      const { seed, rate } = bodyObject(request.body);
+      const { seed, rate, agent } = bodyObject(request.body);
+      if (agent !== undefined && (typeof agent !== 'string' || agent === '')) {
+        throw new ServiceError(400, 'invalid_request', 'invalid_request');
+      }
       if (seed === null) {
-        controls.setFuzz(null);
+        controls.setFuzz(null, agent);
         return { ok: true, seed: null };
       }
       if (typeof seed !== 'number' || !Number.isSafeInteger(seed) || seed < 0) {
@@ -273,7 +317,7 @@ export function testControlRoutes(controls: TestControls): FastifyPluginAsync<Ro
       if (rate !== undefined && (typeof rate !== 'number' || !(rate >= 0 && rate <= 1))) {
         throw new ServiceError(400, 'invalid_request', 'invalid_request');
       }
-      controls.setFuzz({ seed, ...(rate === undefined ? {} : { rate }) });
+      controls.setFuzz({ seed, ...(rate === undefined ? {} : { rate }) }, agent);
       return { ok: true, seed };
     });
   };

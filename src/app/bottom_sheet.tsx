@@ -1,5 +1,6 @@
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
+import { BidiText } from './bidi_text';
 import { InlineIcon } from './inline_icon';
 import { backdropHandlers, useModalLayer, useOpeningTapFilter } from './modal_layer';
 import type { SheetOptions } from './overlays';
@@ -63,9 +64,13 @@ export function BottomSheet({ options, onClose }: Props) {
                 </span>
               )}
               <span className="orva-sheet-option-text">
-                <span className="orva-sheet-option-label">{option.label}</span>
+                <span className="orva-sheet-option-label">
+                  <BidiText text={option.label} />
+                </span>
                 {option.detail !== undefined && (
-                  <span className="orva-sheet-option-detail">{option.detail}</span>
+                  <span className="orva-sheet-option-detail">
+                    <BidiText text={option.detail} />
+                  </span>
                 )}
               </span>
               {option.chevron === true && (

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { podiumAsRow, roomsSideBySide, scaleFromFontSize, textScaleFactor } from './text_scale';
+import { navLabelsFit, podiumAsRow, roomsSideBySide, scaleFromFontSize, textScaleFactor } from './text_scale';
 
 describe('scaleFromFontSize', () => {
   it.each([
@@ -44,5 +44,18 @@ describe('width rules divide the width by the text scale', () => {
     [539, 2, false],
   ])('rooms side by side at width %d, scale %d: %s', (width, scale, sideBySide) => {
     expect(roomsSideBySide(width, scale)).toBe(sideBySide);
+  });
+});
+
+describe('navLabelsFit', () => {
+  it.each([
+    [320, 1, true],
+    [412, 1.3, true],
+    [412, 1.5, false],
+    [320, 2, false],
+    [640, 2, true],
+    [300, Number.NaN, true],
+  ])('at %i px and text scale %s: %s', (width, scale, fits) => {
+    expect(navLabelsFit(width, scale)).toBe(fits);
   });
 });

@@ -39,6 +39,14 @@ export function roomsSideBySide(width: number, scale: number): boolean {
   return scaledWidth(width, scale) >= 270;
 }
 
+/**
+ * The bottom bar's five labels fit from 300 logical pixels on; on a narrower bar (a small
+ * phone at a large text size) it shows its icons only, each still named for assistive technology.
+ */
+export function navLabelsFit(width: number, scale: number): boolean {
+  return scaledWidth(width, scale) >= 300;
+}
+
 // One hidden 1rem-wide probe serves every subscriber: its width changes exactly
 // when the root font size does.
 const scaleListeners = new Set<() => void>();

@@ -1,3 +1,4 @@
+import { BidiText } from '../app/bidi_text';
 import { checkmark, globeOutline, keyOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { InlineIcon } from '../app/inline_icon';
@@ -172,7 +173,9 @@ function LoginBrand({ appName }: { appName: string }) {
   return (
     <div className="orva-login-brand">
       <BrandMark size={64} radius={20} fontSize={22} />
-      <span className="orva-login-app-name">{appName}</span>
+      <span className="orva-login-app-name">
+        <BidiText text={appName} />
+      </span>
     </div>
   );
 }

@@ -20,6 +20,8 @@ import { createPortal } from 'react-dom';
 import { useOverlays } from '../app/overlays';
 import { usePageStack } from '../app/page_stack';
 import { useServices } from '../app/services';
+import { navLabelsFit, useElementWidth, useTextScale } from '../app/text_scale';
+import { useBusyAction } from '../app/use_busy_action';
 import { useMountedRef } from '../app/use_load';
 import { ApiException } from '../core/api_client';
 import type { AppController } from '../core/app_controller';
@@ -149,14 +151,18 @@ export function MainShell({ controller }: { controller: AppController }) {
     };
   }, [controller, openNotifications, push]);
 
-  const changeSport = async (code: string) => {
-    try {
-      await controller.changeSport(code);
-    } catch (error) {
-      if (!(error instanceof ApiException)) throw error;
-      if (mounted.current) overlays.toast(error.message);
-    }
-  };
+  // One sport change at a time: a double tap on a menu row, or a second choice while the
+  // sport loads, sends nothing more.
+  const sportChange = useBusyAction();
+  const changeSport = (code: string) =>
+    sportChange.run(async () => {
+      try {
+        await controller.changeSport(code);
+      } catch (error) {
+        if (!(error instanceof ApiException)) throw error;
+        if (mounted.current) overlays.toast(error.message);
+      }
+    });
 
   const userId = signedInUserId(controller.profile);
   const client = controller.api;
@@ -177,15 +183,25 @@ export function MainShell({ controller }: { controller: AppController }) {
     messages: <MessagesScreen client={client} currentUserId={userId} onUnreadChanged={reportUnread} />,
   };
   const visible = shellTabs[selectedTab] ?? 'home';
+  const textScale = useTextScale();
+  const navRef = useRef<HTMLElement>(null);
+  const navWidth = useElementWidth(navRef);
+  const labelsFit = navWidth === null || navLabelsFit(navWidth, textScale);
 
   return (
     <div className="orva-shell" data-testid="main-shell" data-selected-tab={visible}>
       <IonHeader className="orva-shell-header">
         <IonToolbar>
-          <IonTitle data-testid="shell-title">{tabLabel(visible, strings)}</IonTitle>
+          <IonTitle data-testid="shell-title">
+            <span className="orva-bar-title">{tabLabel(visible, strings)}</span>
+          </IonTitle>
           <div slot="end" className="orva-shell-actions">
             {controller.showSportSelector && (
-              <SportMenu controller={controller} onChoose={(code) => void changeSport(code)} />
+              <SportMenu
+                controller={controller}
+                busy={sportChange.busy}
+                onChoose={(code) => void changeSport(code)}
+              />
             )}
             <button
               type="button"
@@ -229,7 +245,11 @@ export function MainShell({ controller }: { controller: AppController }) {
         })}
       </div>
 
-      <nav className="orva-nav" aria-label={strings.text('appName')}>
+      <nav
+        className={`orva-nav${labelsFit ? '' : ' is-icons-only'}`}
+        aria-label={strings.text('appName')}
+        ref={navRef}
+      >
         {shellTabs.map((tab, index) => {
           const selected = index === selectedTab;
           const badge = index === messagesTab ? unreadBadgeText(unreadMessages) : null;
@@ -240,7 +260,8 @@ export function MainShell({ controller }: { controller: AppController }) {
               type="button"
               className={`orva-nav-item${selected ? ' is-selected' : ''}`}
               aria-current={selected ? 'page' : undefined}
-              // Named by its visible label first, then the count as drawn ("Messages 99+").
+              // Named by its label first, then the count as drawn ("Messages 99+"); the count
+              // follows the label in the markup too, so the name holds the visible text in order.
               aria-label={badge === null ? label : `${label} ${badge}`}
               data-testid={`tab-${tab}`}
               onClick={() => selectTab(index)}
@@ -250,13 +271,18 @@ export function MainShell({ controller }: { controller: AppController }) {
                   icon={selected ? tabIcons[tab].filled : tabIcons[tab].outline}
                   aria-hidden="true"
                 />
-                {badge !== null && (
-                  <span className="orva-nav-badge" data-testid="unread-badge">
-                    {badge}
-                  </span>
-                )}
               </span>
-              <span className="orva-nav-label">{label}</span>
+              <span className={labelsFit ? 'orva-nav-label' : 'orva-visually-hidden'}>{label}</span>
+              {badge !== null && (
+                <>
+                  {' '}
+                  <span className="orva-nav-badge-anchor">
+                    <span className="orva-nav-badge" data-testid="unread-badge">
+                      {badge}
+                    </span>
+                  </span>
+                </>
+              )}
             </button>
           );
         })}
@@ -281,9 +307,12 @@ function placeUnder(button: HTMLElement): MenuPlace {
 /** The sport drop-down of the top bar; the selected sport carries a check mark. */
 function SportMenu({
   controller,
+  busy,
   onChoose,
 }: {
   controller: AppController;
+  /** A change runs: the menu stays shut. */
+  busy: boolean;
   onChoose: (code: string) => void;
 }) {
   const [place, setPlace] = useState<MenuPlace | null>(null);
@@ -315,6 +344,7 @@ function SportMenu({
         aria-haspopup="menu"
         aria-expanded={open}
         data-testid="sport-menu"
+        disabled={busy}
         onClick={(event) => {
           const button = event.currentTarget;
           setPlace((current) => (current === null ? placeUnder(button) : null));

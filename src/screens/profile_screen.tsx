@@ -1,3 +1,4 @@
+import { BidiText } from '../app/bidi_text';
 import { IonIcon } from '@ionic/react';
 import {
   analyticsOutline,
@@ -268,7 +269,9 @@ function ProfileStat({ label, value, icon }: { label: string; value: string; ico
     <div className="profile-stat" data-testid="profile-stat">
       <IonIcon icon={icon} aria-hidden="true" />
       <bdi className="profile-stat-value">{value}</bdi>
-      <span className="profile-stat-label">{label}</span>
+      <span className="profile-stat-label">
+        <BidiText text={label} />
+      </span>
     </div>
   );
 }

@@ -39,7 +39,9 @@ export function PageBar({
           </button>
         )}
         {subtitle === undefined ? (
-          <IonTitle>{title}</IonTitle>
+          <IonTitle>
+            <span className="orva-bar-title">{title}</span>
+          </IonTitle>
         ) : (
           <IonTitle>
             <span className="orva-page-title-line">{title}</span>

@@ -82,6 +82,16 @@ function entriesShown(): HTMLElement[] {
   return screen.queryAllByTestId('rank-entry');
 }
 
+/** The rank an entry announces: the group's label, or the button's first, unseen words. */
+function announcedRank(element: HTMLElement | undefined): string | null {
+  if (element === undefined) return null;
+  return (
+    element.getAttribute('aria-label') ??
+    element.querySelector('[data-testid="rank-label"]')?.textContent ??
+    null
+  );
+}
+
 describe('DashboardRanking', () => {
   it('with no entries shows the header, the divider and the empty text only', () => {
     renderWidget(<DashboardRanking entries={[]} />);
@@ -113,15 +123,13 @@ describe('DashboardRanking', () => {
       ['silver', '2'],
       ['bronze', '3'],
     ]);
-    expect(podium.map((element) => element.querySelector('.orva-rank-avatar')?.textContent)).toEqual([
-      'S',
-      'R',
-      'M',
-    ]);
+    expect(
+      podium.map((element) => element.querySelector('.orva-rank-avatar')?.getAttribute('data-initial')),
+    ).toEqual(['S', 'R', 'M']);
     const rest = entriesShown().slice(3);
     expect(rest.map((element) => element.querySelector('.orva-rank-badge')?.textContent)).toEqual(['4', '5']);
     expect(rest.every((element) => element.querySelector('.orva-rank-avatar') === null)).toBe(true);
-    expect(entriesShown().map((element) => element.getAttribute('aria-label'))).toEqual([
+    expect(entriesShown().map((element) => announcedRank(element))).toEqual([
       'Rank 1',
       'Rank 2',
       'Rank 3',
@@ -160,10 +168,10 @@ describe('DashboardRanking', () => {
     );
     const [broken, seven] = entriesShown();
     expect(broken?.querySelector('.orva-rank-badge')?.textContent).toBe('0');
-    expect(broken?.querySelector('.orva-rank-avatar')?.textContent).toBe('–');
+    expect(broken?.querySelector('.orva-rank-avatar')?.getAttribute('data-initial')).toBe('–');
     expect(broken?.querySelector('.orva-rank-rating')?.textContent).toBe('—');
     expect(broken?.querySelector('.orva-rank-detail')?.textContent).toBe('Rated matches: —');
-    expect(seven?.getAttribute('aria-label')).toBe('Rank 7');
+    expect(announcedRank(seven)).toBe('Rank 7');
     expect(seven?.querySelector('.orva-rank-rating')?.textContent).toBe('1523.46');
   });
 

@@ -1,3 +1,4 @@
+import { BidiText } from '../app/bidi_text';
 import { desktopOutline, peopleOutline, trophy, trophyOutline } from 'ionicons/icons';
 import { useId, useRef, type CSSProperties } from 'react';
 import { useOverlays } from '../app/overlays';
@@ -189,9 +190,8 @@ export function RankEntry({
     </span>
   );
   const avatar = podium && (
-    <span className="orva-rank-avatar" aria-hidden="true">
-      {avatarInitial(view.displayName)}
-    </span>
+    // Drawn by the style sheet: a letter that is not part of the spoken name.
+    <span className="orva-rank-avatar" aria-hidden="true" data-initial={avatarInitial(view.displayName)} />
   );
   const name = (
     <span className="orva-rank-name">
@@ -240,15 +240,17 @@ export function RankEntry({
     });
   };
   return (
+    // Named by its content after the rank, so the spoken name holds all that is seen.
     <button
       type="button"
       className={`${classes} is-tappable`}
       style={style}
-      aria-label={label}
-      aria-describedby={describedBy}
       data-testid="rank-entry"
       onClick={open}
     >
+      <span className="orva-visually-hidden" data-testid="rank-label">
+        {label}
+      </span>
       {body}
     </button>
   );
@@ -272,7 +274,9 @@ export function DashboardRanking({ entries }: { entries: readonly JsonObject[] }
         </span>
         <span className="orva-ranking-titles">
           <h2 className="orva-ranking-title">{strings.text('topTen')}</h2>
-          <span className="orva-ranking-source">{strings.text('rankingSource')}</span>
+          <span className="orva-ranking-source">
+            <BidiText text={strings.text('rankingSource')} />
+          </span>
         </span>
       </header>
       <hr className="orva-ranking-divider" />

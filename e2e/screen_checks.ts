@@ -1,0 +1,345 @@
+// Checks of what a screen draws, run on whatever the walk reaches: accessibility (axe-core,
+// names of icon buttons), bidirectional isolation, and fitting the screen at a large text size.
+
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import type { Language } from './quality_support.ts';
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Serious and critical axe-core findings on the page as shown (hidden tabs are inert). */
+export async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+  return page.evaluate(async () => {
+    interface AxeNode {
+      target: string[];
+    }
+    interface AxeViolation {
+      id: string;
+      impact?: string | null;
+      nodes: AxeNode[];
+    }
+    const axe = (
+      window as unknown as {
+        axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> };
+      }
+    ).axe;
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map(
+        (violation) =>
+          `${violation.id} (${violation.impact ?? ''}): ${violation.nodes
+            .slice(0, 4)
+            .map((node) => node.target.join(' '))
+            .join(', ')}`,
+      );
+  });
+}
+
+/** Buttons without visible text must carry a name, in the language of the interface. */
+export async function iconButtonFindings(page: Page, language: Language): Promise<string[]> {
+  return page.evaluate((lang) => {
+    const persian = /[\u0600-\u06FF]/;
+    const findings: string[] = [];
+    for (const button of Array.from(document.querySelectorAll('button'))) {
+      if (button.getClientRects().length === 0) continue;
+      if (button.closest('[inert], [aria-hidden="true"]') !== null) continue;
+      const visibleText = Array.from(button.childNodes)
+        .map((node) =>
+          node instanceof Element && node.getAttribute('aria-hidden') === 'true'
+            ? ''
+            : (node.textContent ?? ''),
+        )
+        .join('')
+        .trim();
+      if (visibleText !== '') continue;
+      const labelledBy = (button.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ');
+      const name =
+        (button.getAttribute('aria-label') ?? '') ||
+        labelledBy.trim() ||
+        (button.getAttribute('title') ?? '');
+      const where = button.getAttribute('data-testid') ?? button.className;
+      if (name.trim() === '') findings.push(`icon button without a name: ${where}`);
+      else if (lang === 'fa' && !persian.test(name))
+        findings.push(`icon button named "${name}" in a Persian page: ${where}`);
+      else if (lang === 'en' && persian.test(name))
+        findings.push(`icon button named "${name}" in an English page: ${where}`);
+    }
+    return findings;
+  }, language);
+}
+
+/**
+ * Text of the other script that is not isolated: a Latin or digit run inside Persian text
+ * (or Persian inside English), or such a text alone in a paragraph of the other direction
+ * with punctuation at its ends, which the paragraph's direction would move to the wrong end.
+ */
+export async function bidiFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const arabicScript = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
+    const latinOrDigit = /[A-Za-z0-9\u00C0-\u024F]/;
+    const latinLetter = /[A-Za-z\u00C0-\u024F]/;
+    const edgeNeutral = /^[^\p{L}\p{N}]|[^\p{L}\p{N}]$/u;
+    // Digits alone keep their place in Persian text; a sign, a slash, brackets or a grouped amount
+    // around them can be drawn at the wrong end.
+    const fragileNumber = /[-+\u2212%/()[\]]\s*\d|\d\s*[-+\u2212%/()[\]]|\d{1,3}(,\d{3})+/;
+    const findings = new Set<string>();
+    const isolates = (element: Element) =>
+      element.tagName === 'BDI' ||
+      element.hasAttribute('dir') ||
+      ['isolate', 'plaintext', 'isolate-override'].includes(getComputedStyle(element).unicodeBidi);
+    const startsParagraph = (element: Element) => {
+      const display = getComputedStyle(element).display;
+      return display !== 'inline' && display !== 'contents';
+    };
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      const text = (node.textContent ?? '').trim();
+      if (parent === null || text === '') continue;
+      if (parent.closest('script, style, [inert], [aria-hidden="true"]') !== null) continue;
+      if (parent.getClientRects().length === 0) continue;
+      const rtl = getComputedStyle(parent).direction === 'rtl';
+      const foreign = rtl ? latinOrDigit : arabicScript;
+      const native = rtl ? arabicScript : latinLetter;
+      if (!foreign.test(text)) continue;
+      if (rtl && !latinLetter.test(text) && !fragileNumber.test(text)) continue;
+      let element: Element | null = parent;
+      let isolated = false;
+      while (element !== null) {
+        if (isolates(element)) {
+          isolated = true;
+          break;
+        }
+        if (startsParagraph(element)) break;
+        element = element.parentElement;
+      }
+      if (isolated || element === null) continue;
+      const paragraph = (element.textContent ?? '').trim();
+      const mixed = native.test(paragraph);
+      if (mixed || edgeNeutral.test(text)) {
+        const where = element.getAttribute('data-testid') ?? element.className ?? element.tagName;
+        findings.add(
+          `"${text.slice(0, 60)}" not isolated in a ${rtl ? 'right-to-left' : 'left-to-right'} ${mixed ? 'sentence' : 'line'} (${where})`,
+        );
+      }
+    }
+    return [...findings];
+  });
+}
+
+/**
+ * Text drawn twice as large, as the phone's text size setting does it: every font size of
+ * the page's style sheets (its own and those inside Ionic's elements) and the root's doubled.
+ * Safe to call again after new screens have brought their own style sheets.
+ */
+export async function enlargeText(page: Page, factor = 2): Promise<void> {
+  await page.evaluate((scale) => {
+    const done = ((window as unknown as { __enlarged?: WeakSet<CSSStyleSheet> }).__enlarged ??=
+      new WeakSet<CSSStyleSheet>());
+    const scaleRules = (rules: CSSRuleList) => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule) {
+          const size = rule.style.getPropertyValue('font-size');
+          const match = /^([\d.]+)px$/.exec(size.trim());
+          if (match !== null) {
+            rule.style.setProperty(
+              'font-size',
+              `${Number(match[1]) * scale}px`,
+              rule.style.getPropertyPriority('font-size'),
+            );
+          }
+        }
+        if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) scaleRules(rule.cssRules);
+      }
+    };
+    const scaleSheet = (sheet: CSSStyleSheet) => {
+      if (done.has(sheet)) return;
+      done.add(sheet);
+      try {
+        scaleRules(sheet.cssRules);
+      } catch {
+        // a sheet from elsewhere cannot be read; the app has none
+      }
+    };
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      if (element.shadowRoot !== null) roots.push(element.shadowRoot);
+    }
+    for (const root of roots) {
+      for (const sheet of Array.from(root.styleSheets)) scaleSheet(sheet);
+      for (const sheet of root.adoptedStyleSheets) scaleSheet(sheet);
+    }
+    document.documentElement.style.fontSize = `${16 * scale}px`;
+  }, factor);
+}
+
+/** Sideways scrolling, and labels cut off or pushed past the screen's edge. */
+export async function fitFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const findings = new Set<string>();
+    const shown = (element: Element) =>
+      element.getClientRects().length > 0 && element.closest('[inert], [aria-hidden="true"]') === null;
+    const name = (element: Element) =>
+      element.getAttribute('data-testid') ??
+      (typeof element.className === 'string' ? element.className : element.tagName);
+    const page = document.scrollingElement;
+    if (page !== null && page.scrollWidth > page.clientWidth + 1) {
+      findings.add(`the page scrolls sideways by ${page.scrollWidth - page.clientWidth} px`);
+    }
+    for (const content of Array.from(document.querySelectorAll('ion-content'))) {
+      if (!shown(content)) continue;
+      const scroller = content.shadowRoot?.querySelector('.inner-scroll');
+      if (scroller instanceof HTMLElement && scroller.scrollWidth > scroller.clientWidth + 1) {
+        findings.add(
+          `${name(content)} scrolls sideways by ${scroller.scrollWidth - scroller.clientWidth} px`,
+        );
+      }
+    }
+    const width = window.innerWidth;
+    const ownText = (element: Element) =>
+      Array.from(element.childNodes)
+        .filter((node) => node.nodeType === Node.TEXT_NODE)
+        .map((node) => node.textContent ?? '')
+        .join('')
+        .trim();
+    const labels: Element[] = Array.from(
+      document.querySelectorAll(
+        'button, label, h1, h2, h3, [role="tab"], .orva-nav-label, ion-title, bdi, span, p',
+      ),
+    );
+    for (const element of labels) {
+      if (!shown(element)) continue;
+      const text = element.tagName === 'ION-TITLE' ? (element.textContent ?? '').trim() : ownText(element);
+      if (text === '') continue;
+      // Data drawn on one line by design (a name or a message preview in a row or a bar), cut
+      // with an ellipsis; the app's own labels are never among them.
+      if (element.closest('.orva-clipped-line, .orva-page-title-line') !== null) continue;
+      const box = element.getBoundingClientRect();
+      // Text for assistive technology only (1 by 1 pixel) is not a label on screen.
+      if (box.width <= 1 && box.height <= 1) continue;
+      if (box.width > 0 && (box.right > width + 1 || box.left < -1)) {
+        findings.add(`"${text.slice(0, 40)}" runs past the screen's edge (${name(element)})`);
+      }
+      const target =
+        element.tagName === 'ION-TITLE'
+          ? (element.shadowRoot?.querySelector('.toolbar-title') ?? element)
+          : element;
+      const style = getComputedStyle(target);
+      const clips =
+        /hidden|clip/.test(`${style.overflowX} ${style.overflowY}`) ||
+        style.textOverflow === 'ellipsis' ||
+        !['', 'none'].includes(style.getPropertyValue('-webkit-line-clamp'));
+      // Tall glyphs reach a little past a line's box; a hidden line is more than half a line.
+      const line = Number.parseFloat(style.lineHeight) || Number.parseFloat(style.fontSize) * 1.2;
+      const hiddenHeight = target.scrollHeight - target.clientHeight;
+      if (clips && (target.scrollWidth > target.clientWidth + 1 || hiddenHeight > line / 2)) {
+        findings.add(`"${text.slice(0, 40)}" is cut off (${name(element)})`);
+      }
+    }
+    return [...findings];
+  });
+}
+
+/**
+ * The order in which an element's text is drawn. The text splits into runs of one script
+ * (Latin letters and digits, or Persian); two runs next to each other on one line must stand
+ * in reading order for the direction of the element that holds them both (right to left in
+ * Persian text, left to right in English, and inside an isolate its own direction), the words
+ * of a run in the run's own order, and the digits of a number left to right.
+ */
+export async function drawnOrderFindings(page: Page, selector: string): Promise<string[]> {
+  return page.evaluate((target) => {
+    const element = document.querySelector(target);
+    if (element === null) return [`nothing matches ${target}`];
+    const nodes: Text[] = [];
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.parentElement?.closest('[aria-hidden="true"]') === null) nodes.push(node as Text);
+    }
+    interface Piece {
+      text: string;
+      node: Text;
+      start: number;
+      end: number;
+      latin: boolean;
+    }
+    // Latin words, numbers (with the marks inside a date, a time or an amount) and Persian words.
+    const run =
+      /[A-Za-z\u00C0-\u024F](?:[A-Za-z\u00C0-\u024F.'’ ]*[A-Za-z\u00C0-\u024F])?|[-+\u2212]?\d(?:[\d.,:/-]*\d)?|[\u0600-\u06FF](?:[\u0600-\u06FF\u200C ]*[\u0600-\u06FF])?/g;
+    const runs: Piece[] = [];
+    for (const node of nodes) {
+      for (const match of (node.textContent ?? '').matchAll(run)) {
+        runs.push({
+          text: match[0],
+          node,
+          start: match.index,
+          end: match.index + match[0].length,
+          latin: /^[-+\u2212A-Za-z0-9\u00C0-\u024F]/.test(match[0]),
+        });
+      }
+    }
+    const box = (node: Text, start: number, end: number) => {
+      const range = document.createRange();
+      range.setStart(node, start);
+      range.setEnd(node, end);
+      return range.getClientRects()[0] ?? range.getBoundingClientRect();
+    };
+    const sameLine = (a: DOMRect, b: DOMRect) => Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2;
+    const directionAround = (a: Node, b: Node) => {
+      const range = document.createRange();
+      range.setStart(a, 0);
+      range.setEnd(b, 0);
+      let common: Node | null = range.commonAncestorContainer;
+      while (common !== null && !(common instanceof Element)) common = common.parentNode;
+      return common instanceof Element ? getComputedStyle(common).direction : 'ltr';
+    };
+    const findings: string[] = [];
+    // Readings order: a before b means a is drawn to the right of b in right-to-left text.
+    const inOrder = (a: DOMRect, b: DOMRect, rtl: boolean) =>
+      rtl ? b.right <= a.left + 1 : a.right <= b.left + 1;
+    for (let i = 0; i + 1 < runs.length; i++) {
+      const a = runs[i] as Piece;
+      const b = runs[i + 1] as Piece;
+      const first = box(a.node, a.start, a.end);
+      const second = box(b.node, b.start, b.end);
+      if (!sameLine(first, second)) continue;
+      const rtl = directionAround(a.node, b.node) === 'rtl';
+      if (!inOrder(first, second, rtl)) {
+        findings.push(
+          `"${a.text}" and "${b.text}" are drawn out of ${rtl ? 'right-to-left' : 'left-to-right'} order`,
+        );
+      }
+    }
+    for (const piece of runs) {
+      // Words of a run in its own direction, digits of a number left to right.
+      const parts = [...piece.text.matchAll(/\S+/g)];
+      const units =
+        parts.length > 1 ? parts : /^\d[\d.,]*\d$/.test(piece.text) ? [...piece.text.matchAll(/\d/g)] : [];
+      for (let j = 0; j + 1 < units.length; j++) {
+        const u = units[j] as RegExpMatchArray;
+        const v = units[j + 1] as RegExpMatchArray;
+        const first = box(
+          piece.node,
+          piece.start + (u.index ?? 0),
+          piece.start + (u.index ?? 0) + u[0].length,
+        );
+        const second = box(
+          piece.node,
+          piece.start + (v.index ?? 0),
+          piece.start + (v.index ?? 0) + v[0].length,
+        );
+        if (!sameLine(first, second)) continue;
+        if (!inOrder(first, second, !piece.latin)) {
+          findings.push(`inside "${piece.text}", "${u[0]}" and "${v[0]}" are drawn out of order`);
+        }
+      }
+    }
+    return findings;
+  }, selector);
+}

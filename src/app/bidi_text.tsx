@@ -1,0 +1,37 @@
+import { Fragment, type ReactNode } from 'react';
+
+// A run of one script: Latin letters and digits (a sign before a number, and the marks that join them inside a name,
+// an address or an amount), or Persian letters and digits. Each run drawn in its own isolate
+// keeps its order inside a sentence of the other direction.
+const scriptRun =
+  /(?:[-+\u2212](?=\d))?[A-Za-z0-9\u00C0-\u024F](?:[A-Za-z0-9\u00C0-\u024F.,:@'’_/+\- ]*[A-Za-z0-9\u00C0-\u024F])?|[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF](?:[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF\u200C ]*[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF])?/g;
+
+/** The text's runs of each script, in order: `isolated` marks a run to draw in its own isolate. */
+export function scriptRuns(text: string): { text: string; isolated: boolean }[] {
+  const runs: { text: string; isolated: boolean }[] = [];
+  let last = 0;
+  for (const match of text.matchAll(scriptRun)) {
+    const start = match.index;
+    if (start > last) runs.push({ text: text.slice(last, start), isolated: false });
+    runs.push({ text: match[0], isolated: true });
+    last = start + match[0].length;
+  }
+  if (last < text.length) runs.push({ text: text.slice(last), isolated: false });
+  return runs;
+}
+
+/**
+ * A composed text (a product name, a label with its value) whose Latin and Persian parts,
+ * names and amounts among them, never change places whatever the direction around it.
+ */
+export function BidiText({ text }: { text: string }): ReactNode {
+  const runs = scriptRuns(text);
+  if (runs.length <= 1) return <bdi>{text}</bdi>;
+  return (
+    <>
+      {runs.map((run, index) =>
+        run.isolated ? <bdi key={index}>{run.text}</bdi> : <Fragment key={index}>{run.text}</Fragment>,
+      )}
+    </>
+  );
+}
