@@ -308,3 +308,37 @@ export function addNotification(
   data.notifications.unshift(created);
   return created;
 }
+
+/**
+ * `count` more notifications for one player, older than the seed, for measuring long lists.
+ * Appended so the seeded ones stay at the top; destinations, lengths and read state vary so
+ * the rows differ as real ones do.
+ */
+export function addManyNotifications(state: ServiceState, userId: number, count: number): void {
+  const data = notificationsData(state);
+  const start = Date.parse('2026-11-01T08:00:00Z');
+  const destinations: [string, NotificationAction | null][] = [
+    ['/tournaments/player/results/', { kind: 'tournament', tournament_id: 104 }],
+    ['/finance/', null],
+    ['/messages/', { kind: 'message' }],
+    ['', null],
+  ];
+  for (let i = 0; i < count; i += 1) {
+    const [actionUrl, action] = destinations[i % destinations.length] ?? ['', null];
+    // Every seventh carries a long text, so rows differ in height.
+    const body = i % 7 === 0 ? `Notice ${i + 1} with a longer text. `.repeat(4) : `Notice ${i + 1}`;
+    data.notifications.push(
+      note(
+        data.nextId++,
+        userId,
+        new Date(start - i * 60_000).toISOString(),
+        same(`Notification ${i + 1}`),
+        same(body),
+        actionUrl,
+        action,
+        // Every fifth is unread, so the list has both looks to draw.
+        i % 5 !== 0,
+      ),
+    );
+  }
+}

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ServiceError } from '../errors.ts';
 import { addManyConversations } from '../messaging.ts';
+import { addManyNotifications } from '../seed_notifications.ts';
 import { findAccount, findByIdentifier, normalizeEmail } from '../people.ts';
 import { bodyObject, textField } from '../request_body.ts';
 import type { RouteOptions } from '../state.ts';
@@ -47,6 +48,19 @@ export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
       throw new ServiceError(400, 'invalid_request', 'invalid_request');
     }
     addManyConversations(ctx.state, account.id, count);
+    return { ok: true, user_id: account.id, added: count };
+  });
+
+  /** Gives a player `count` (1 to 5000) more notifications, for measuring long lists. */
+  app.post('/notifications/many', async (request) => {
+    const body = bodyObject(request.body);
+    const account = findByIdentifier(ctx.state, textField(body, 'username', 150));
+    const count = body['count'];
+    if (account === undefined) throw new ServiceError(404, 'not_found', 'account_not_found');
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) {
+      throw new ServiceError(400, 'invalid_request', 'invalid_request');
+    }
+    addManyNotifications(ctx.state, account.id, count);
     return { ok: true, user_id: account.id, added: count };
   });
 };

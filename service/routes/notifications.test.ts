@@ -98,6 +98,42 @@ describe('development push of a created notification', () => {
   });
 });
 
+describe('many notifications for measuring long lists', () => {
+  const many = (body: unknown) =>
+    fetch(`${service.origin}/dev/notifications/many`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it("adds them below the player's own, for that player only", async () => {
+    const reza = await service.login('reza');
+    const sara = await service.login('sara');
+    const before = await list(reza);
+    const saraBefore = await list(sara);
+    expect((await many({ username: 'reza', count: 2000 })).status).toBe(200);
+    const after = await list(reza, 'en');
+    expect(after).toHaveLength(before.length + 2000);
+    expect(after.slice(0, before.length).map((n) => n.id)).toEqual(before.map((n) => n.id));
+    expect(new Set(after.map((n) => n.id)).size).toBe(after.length);
+    expect(after.some((n) => n.is_read) && after.some((n) => !n.is_read)).toBe(true);
+    expect(await list(sara)).toEqual(saraBefore);
+    await service.reset();
+    expect(await list(await service.login('reza'))).toHaveLength(before.length);
+  });
+
+  it.each([
+    ['no count', { username: 'reza' }, 400],
+    ['a count of 0', { username: 'reza', count: 0 }, 400],
+    ['a count over 5000', { username: 'reza', count: 5001 }, 400],
+    ['a fractional count', { username: 'reza', count: 1.5 }, 400],
+    ['a count as text', { username: 'reza', count: '10' }, 400],
+    ['an unknown player', { username: 'nobody', count: 10 }, 404],
+  ])('refuses %s', async (_case, body, status) => {
+    expect((await many(body)).status).toBe(status);
+  });
+});
+
 describe('online-status privacy', () => {
   it('shows the saved value in the profile', async () => {
     const sara = await service.login('sara');

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { InlineIcon } from '../app/inline_icon';
 import { chevronForward, notifications, notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useOverlays } from '../app/overlays';
@@ -166,7 +166,7 @@ function NotificationCard({ card, onOpen }: { card: NotificationCardModel; onOpe
   const content = (
     <>
       <span className="orva-icon-tile is-round" aria-hidden="true">
-        <IonIcon icon={card.isRead ? notificationsOutline : notifications} />
+        <InlineIcon icon={card.isRead ? notificationsOutline : notifications} />
       </span>
       <span className="notification-text">
         <span className="notification-title">
@@ -197,7 +197,7 @@ function NotificationCard({ card, onOpen }: { card: NotificationCardModel; onOpe
       onClick={() => onOpen(card.id)}
     >
       {content}
-      <IonIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
+      <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
     </button>
   );
 }

@@ -2,7 +2,7 @@
 // IonContent (not a box of its own), so pull to refresh and the page's other content above
 // the list keep working; rows may have any height, each measured once it is drawn.
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
@@ -19,6 +19,22 @@ export interface VirtualListProps<T> {
   className?: string;
   testId?: string;
 }
+
+interface RowContentProps<T> {
+  item: T;
+  index: number;
+  renderRow: (item: T, index: number) => ReactNode;
+}
+
+function RowContentView<T>({ item, index, renderRow }: RowContentProps<T>) {
+  return renderRow(item, index);
+}
+
+/**
+ * A row's content drawn again only when its item, place or drawing changes: the list renders
+ * on every scrolled frame, and drawing every row on screen each time is what made scrolling slow.
+ */
+const RowContent = memo(RowContentView) as typeof RowContentView;
 
 function screenHeight(): number {
   return typeof window === 'undefined' ? 0 : window.innerHeight;
@@ -90,6 +106,9 @@ export function VirtualList<T>({
     gap,
     overscan,
     scrollMargin,
+    // Scroll and row-size changes render with React's batching, not one synchronous render
+    // each: a flushed render per measured row wrote styles between the rows' layout reads.
+    useFlushSync: false,
     // Before the page's scroller is known or laid out, draw what fits on a screen, so the
     // list never shows empty.
     initialRect: { width: 0, height: screenHeight() },
@@ -118,7 +137,7 @@ export function VirtualList<T>({
             className="virtual-list-row"
             style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
           >
-            {renderRow(item, row.index)}
+            <RowContent item={item} index={row.index} renderRow={renderRow} />
           </div>
         );
       })}
