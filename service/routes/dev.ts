@@ -7,7 +7,7 @@ import { addManyConversations } from '../messaging.ts';
 import { addManyNotifications } from '../seed_notifications.ts';
 import { findAccount, findByIdentifier, normalizeEmail } from '../people.ts';
 import { bodyObject, textField } from '../request_body.ts';
-import type { RouteOptions } from '../state.ts';
+import type { RouteOptions, ServiceState } from '../state.ts';
 
 export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
   app.post('/reset', async () => {
@@ -38,29 +38,19 @@ export const devRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) 
     };
   });
 
-  /** Gives a player `count` (1 to 5000) more conversations, for measuring long lists. */
-  app.post('/messages/many', async (request) => {
-    const body = bodyObject(request.body);
-    const account = findByIdentifier(ctx.state, textField(body, 'username', 150));
-    const count = body['count'];
-    if (account === undefined) throw new ServiceError(404, 'not_found', 'account_not_found');
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) {
-      throw new ServiceError(400, 'invalid_request', 'invalid_request');
-    }
-    addManyConversations(ctx.state, account.id, count);
-    return { ok: true, user_id: account.id, added: count };
-  });
-
-  /** Gives a player `count` (1 to 5000) more notifications, for measuring long lists. */
-  app.post('/notifications/many', async (request) => {
-    const body = bodyObject(request.body);
-    const account = findByIdentifier(ctx.state, textField(body, 'username', 150));
-    const count = body['count'];
-    if (account === undefined) throw new ServiceError(404, 'not_found', 'account_not_found');
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) {
-      throw new ServiceError(400, 'invalid_request', 'invalid_request');
-    }
-    addManyNotifications(ctx.state, account.id, count);
-    return { ok: true, user_id: account.id, added: count };
-  });
+  // Long lists for measuring: `count` (1 to 5000) more conversations or notifications for a player.
+  const longList = (path: string, add: (state: ServiceState, userId: number, count: number) => void) =>
+    app.post(path, async (request) => {
+      const body = bodyObject(request.body);
+      const account = findByIdentifier(ctx.state, textField(body, 'username', 150));
+      const count = body['count'];
+      if (account === undefined) throw new ServiceError(404, 'not_found', 'account_not_found');
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 5000) {
+        throw new ServiceError(400, 'invalid_request', 'invalid_request');
+      }
+      add(ctx.state, account.id, count);
+      return { ok: true, user_id: account.id, added: count };
+    });
+  longList('/messages/many', addManyConversations);
+  longList('/notifications/many', addManyNotifications);
 };
