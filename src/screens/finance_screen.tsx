@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { addCircle, cashOutline, removeCircle } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { useOverlays } from '../app/overlays';
 import { useOpenThenRefresh } from '../app/page_stack';
 import { useReportedLoad } from '../app/use_load';
@@ -114,15 +114,13 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         ) : (
           <div className="orva-card finance-rows">
             {model.eventAccounts.map((account, index) => (
-              <div className="finance-row" key={index} data-testid="event-account">
-                <div className="finance-row-text">
-                  <p className="finance-row-title">
-                    <bdi>{account.name}</bdi>
-                  </p>
-                  <p className="finance-row-subtitle">{texts.eventSubtitle}</p>
-                </div>
-                <bdi className="finance-row-amount">{account.balance}</bdi>
-              </div>
+              <FinanceRow
+                key={index}
+                testId="event-account"
+                title={account.name}
+                subtitle={texts.eventSubtitle}
+                end={<bdi className="finance-row-amount">{account.balance}</bdi>}
+              />
             ))}
           </div>
         )}
@@ -142,17 +140,13 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         ) : (
           <div className="orva-card finance-rows">
             {model.settlements.map((settlement, index) => (
-              <div className="finance-row" key={index} data-testid="settlement-row">
-                <div className="finance-row-text">
-                  <p className="finance-row-title">
-                    <bdi>{settlement.amount}</bdi>
-                  </p>
-                  <p className="finance-row-subtitle">
-                    <bdi>{settlement.status}</bdi>
-                  </p>
-                </div>
-                <IonIcon icon={cashOutline} className="finance-row-icon" aria-hidden="true" />
-              </div>
+              <FinanceRow
+                key={index}
+                testId="settlement-row"
+                title={settlement.amount}
+                subtitle={settlement.status}
+                end={<IonIcon icon={cashOutline} className="finance-row-icon" aria-hidden="true" />}
+              />
             ))}
           </div>
         )}
@@ -163,29 +157,27 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         ) : (
           <div className="orva-card finance-rows">
             {model.movements.map((movement, index) => (
-              <div className="finance-row" key={index} data-testid="movement-row">
-                <IonIcon
-                  icon={movement.credit ? addCircle : removeCircle}
-                  className={`finance-movement-icon${movement.credit ? ' is-credit' : ''}`}
-                  aria-hidden="true"
-                />
-                <div className="finance-row-text">
-                  <p className="finance-row-title">
-                    <bdi>{movement.title}</bdi>
-                  </p>
-                  {movement.subtitle !== '' && (
-                    <p className="finance-row-subtitle">
-                      <bdi>{movement.subtitle}</bdi>
-                    </p>
-                  )}
-                </div>
-                <bdi
-                  className={`finance-row-amount${movement.credit ? ' is-credit' : ''}`}
-                  data-testid="movement-amount"
-                >
-                  {movement.amount}
-                </bdi>
-              </div>
+              <FinanceRow
+                key={index}
+                testId="movement-row"
+                start={
+                  <IonIcon
+                    icon={movement.credit ? addCircle : removeCircle}
+                    className={`finance-movement-icon${movement.credit ? ' is-credit' : ''}`}
+                    aria-hidden="true"
+                  />
+                }
+                title={movement.title}
+                subtitle={movement.subtitle}
+                end={
+                  <bdi
+                    className={`finance-row-amount${movement.credit ? ' is-credit' : ''}`}
+                    data-testid="movement-amount"
+                  >
+                    {movement.amount}
+                  </bdi>
+                }
+              />
             ))}
           </div>
         )}
@@ -220,6 +212,38 @@ function SummaryCard({
       </p>
       <p className="finance-summary-caption">{caption}</p>
     </section>
+  );
+}
+
+/** One row of the event accounts, settlements and movements lists; an empty subtitle is left out. */
+function FinanceRow({
+  testId,
+  start,
+  title,
+  subtitle,
+  end,
+}: {
+  testId: string;
+  start?: ReactNode;
+  title: string;
+  subtitle: string;
+  end: ReactNode;
+}) {
+  return (
+    <div className="finance-row" data-testid={testId}>
+      {start}
+      <div className="finance-row-text">
+        <p className="finance-row-title">
+          <bdi>{title}</bdi>
+        </p>
+        {subtitle !== '' && (
+          <p className="finance-row-subtitle">
+            <bdi>{subtitle}</bdi>
+          </p>
+        )}
+      </div>
+      {end}
+    </div>
   );
 }
 
