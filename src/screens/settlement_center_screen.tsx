@@ -307,28 +307,23 @@ function PlayerCard({
       {id !== null && (settlement.canConfirm || settlement.canDispute) && (
         <div className="finance-actions">
           {settlement.canConfirm && (
-            <button
-              type="button"
-              className="orva-button"
-              disabled={busy}
-              data-testid="confirm-receipt"
-              onClick={() => onConfirm(id)}
-            >
-              <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-              {texts.confirmReceipt}
-            </button>
+            <CardButton
+              testId="confirm-receipt"
+              icon={checkmarkCircleOutline}
+              label={texts.confirmReceipt}
+              busy={busy}
+              onPress={() => onConfirm(id)}
+            />
           )}
           {settlement.canDispute && (
-            <button
-              type="button"
-              className="orva-button is-outlined"
-              disabled={busy}
-              data-testid="report-discrepancy"
-              onClick={() => onDispute(id)}
-            >
-              <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-              {texts.reportDiscrepancy}
-            </button>
+            <CardButton
+              testId="report-discrepancy"
+              tone="outlined"
+              icon={alertCircleOutline}
+              label={texts.reportDiscrepancy}
+              busy={busy}
+              onPress={() => onDispute(id)}
+            />
           )}
         </div>
       )}
@@ -367,41 +362,64 @@ function ManagerCard({
       {id !== null && any && (
         <div className="finance-actions">
           {settlement.canMarkProcessing && (
-            <button
-              type="button"
-              className="orva-button is-tonal"
-              disabled={busy}
-              data-testid="start-processing"
-              onClick={() => onProcessing(id)}
-            >
-              {texts.startProcessing}
-            </button>
+            <CardButton
+              testId="start-processing"
+              tone="tonal"
+              label={texts.startProcessing}
+              busy={busy}
+              onPress={() => onProcessing(id)}
+            />
           )}
           {settlement.canRecordPayment && (
-            <button
-              type="button"
-              className="orva-button"
-              disabled={busy}
-              data-testid="record-payment"
-              onClick={() => onPayment(id)}
-            >
-              <IonIcon icon={businessOutline} aria-hidden="true" />
-              {texts.recordPayment}
-            </button>
+            <CardButton
+              testId="record-payment"
+              icon={businessOutline}
+              label={texts.recordPayment}
+              busy={busy}
+              onPress={() => onPayment(id)}
+            />
           )}
           {settlement.canCancel && (
-            <button
-              type="button"
-              className="orva-button is-outlined"
-              disabled={busy}
-              data-testid="cancel-request"
-              onClick={() => onCancel(id)}
-            >
-              {texts.cancelRequest}
-            </button>
+            <CardButton
+              testId="cancel-request"
+              tone="outlined"
+              label={texts.cancelRequest}
+              busy={busy}
+              onPress={() => onCancel(id)}
+            />
           )}
         </div>
       )}
     </section>
+  );
+}
+
+/** A card's flag-driven action button; every one is disabled while the page is busy. */
+function CardButton({
+  testId,
+  tone = 'filled',
+  icon,
+  label,
+  busy,
+  onPress,
+}: {
+  testId: string;
+  tone?: 'filled' | 'tonal' | 'outlined';
+  icon?: string;
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={tone === 'filled' ? 'orva-button' : `orva-button is-${tone}`}
+      disabled={busy}
+      data-testid={testId}
+      onClick={onPress}
+    >
+      {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" />}
+      {label}
+    </button>
   );
 }
