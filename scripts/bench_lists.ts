@@ -96,6 +96,21 @@ async function watchFirstPaint(page: Page, selector: string): Promise<void> {
   })()`);
 }
 
+/** Whether the watched rows were painted within `timeout`, asked by bare CDP evaluations. */
+async function firstPaintSeen(page: Page, timeout: number): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `Promise.race([window.__benchList.then(() => true), new Promise((resolve) => setTimeout(() => resolve(false), ${timeout}))])`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return result.value === true;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** From the later of the tap and the list's arrival to the frame that showed its first rows. */
 async function firstPaintAfterReady(page: Page, apiPath: string): Promise<number> {
   return page.evaluate(
@@ -164,13 +179,9 @@ async function measureOne(
     await throttle(page, 4);
     await watchFirstPaint(page, screen.row);
     await screen.open(page);
-    const shown = await page
-      .locator(screen.row)
-      .first()
-      .waitFor({ state: 'attached', timeout: 20_000 })
-      .then(() => true)
-      .catch(() => false);
-    if (!shown) return null;
+    // Waited for by the page's own promise: the test tool's polling for the row would run its
+    // queries on the page's thread while the first rows are being timed.
+    if (!(await firstPaintSeen(page, 20_000))) return null;
     const paintMs = await firstPaintAfterReady(page, screen.apiPath);
     const { longestMs } = await scrollToEnd(page, screen.row);
     return { paintMs, longestMs };

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { chevronForward, keyOutline, personOutline } from 'ionicons/icons';
-import { InlineIcon, parseIcon } from './inline_icon';
+import { iconImage, InlineIcon, parseIcon } from './inline_icon';
 
 describe('parseIcon', () => {
   it.each<[string, string, string, boolean, string]>([
@@ -37,5 +37,35 @@ describe('InlineIcon', () => {
     expect(svg?.getAttribute('class')).toBe('orva-icon is-flip-rtl orva-chevron');
     expect(svg?.getAttribute('data-testid')).toBe('chevron');
     expect(svg?.querySelector('path')).not.toBeNull();
+  });
+});
+
+describe('iconImage', () => {
+  const svgOf = (image: string) => {
+    const match = /^url\("data:image\/svg\+xml,(.*)"\)$/.exec(image);
+    expect(match).not.toBeNull();
+    return new DOMParser().parseFromString(decodeURIComponent(match?.[1] ?? ''), 'image/svg+xml')
+      .documentElement;
+  };
+
+  it('paints the icon in the given colour, keeping a stroked icon unfilled', () => {
+    const svg = svgOf(iconImage(chevronForward, '#0d7c72'));
+    expect(svg.getAttribute('viewBox')).toBe('0 0 512 512');
+    expect(svg.getAttribute('stroke')).toBe('#0d7c72');
+    expect(svg.querySelector('style')?.textContent).toContain('.ionicon-fill-none{fill:none}');
+    expect(svg.querySelector('path')?.getAttribute('class')).toBe('ionicon-fill-none');
+    expect(svg.querySelector('g')).toBeNull();
+  });
+
+  it('mirrors across the view box when asked, and gives the same image for the same ask', () => {
+    const svg = svgOf(iconImage(chevronForward, '#fff', true));
+    expect(svg.querySelector('g')?.getAttribute('transform')).toBe('matrix(-1 0 0 1 512 0)');
+    expect(iconImage(chevronForward, '#fff', true)).toBe(iconImage(chevronForward, '#fff', true));
+    expect(iconImage(chevronForward, '#fff', true)).not.toBe(iconImage(chevronForward, '#fff'));
+  });
+
+  it('keeps the quotes of the markup from ending the CSS string', () => {
+    const image = iconImage(keyOutline, '#000');
+    expect(image.slice(5, -2)).not.toMatch(/["()]/);
   });
 });

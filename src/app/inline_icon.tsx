@@ -63,3 +63,26 @@ export function InlineIcon({ icon, className, flipRtl, 'data-testid': testId }: 
     />
   );
 }
+
+const imageStyles = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>';
+const images = new Map<string, string>();
+
+/**
+ * The icon as a CSS image (`url("data:…")`) in one fixed colour, mirrored when asked. A long
+ * list paints it as a cached picture: an inline SVG per row costs its own layout and paint on
+ * every scrolled frame.
+ */
+export function iconImage(icon: string, colour: string, mirrored = false): string {
+  const key = `${colour}|${String(mirrored)}|${icon}`;
+  const known = images.get(key);
+  if (known !== undefined) return known;
+  const { viewBox, inner, fillNone } = parseIcon(icon);
+  const [minX = 0, , width = 512] = viewBox.split(/[\s,]+/).map(Number);
+  const drawn = mirrored ? `<g transform='matrix(-1 0 0 1 ${2 * minX + width} 0)'>${inner}</g>` : inner;
+  const svg =
+    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='${viewBox}' fill='${fillNone ? 'none' : colour}' ` +
+    `stroke='${colour}'>${imageStyles}${drawn}</svg>`;
+  const image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  images.set(key, image);
+  return image;
+}

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chatbubblesOutline, createOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useOpenThenRefresh, usePage, usePageStack } from '../app/page_stack';
 import { useBusyAction } from '../app/use_busy_action';
 import { useMountedRef, useReportedLoad } from '../app/use_load';
@@ -10,6 +10,7 @@ import { errorText } from '../l10n/error_text';
 import { StatusChip } from '../widgets/data_cards';
 import { PageFrame, PullToRefresh } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
+import { RowChevron, rowIconVariables } from '../widgets/row_icons';
 import { VirtualList } from '../widgets/virtual_list';
 import { ConversationScreen } from './conversation_screen';
 import { MessageSearchScreen } from './message_search_screen';
@@ -37,6 +38,8 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
   const contacts = useBusyAction();
   const loader = useCallback(() => client.get('/messages/'), [client]);
   const { state, refresh } = useReportedLoad(loader);
+  // Built once per answer, not on every busy change: the list may hold thousands.
+  const tiles = useMemo(() => (state.kind === 'ready' ? conversationTiles(state.data) : []), [state]);
   const openThenRefresh = useOpenThenRefresh(refresh);
 
   const report = useRef(onUnreadChanged);
@@ -67,9 +70,8 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
   else if (state.kind === 'error')
     body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
   else {
-    const tiles = conversationTiles(state.data);
     body = (
-      <div className="messages-column">
+      <div className="messages-column" style={rowIconVariables}>
         <button
           type="button"
           className="orva-button is-tonal"
@@ -85,7 +87,7 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
           <VirtualList
             items={tiles}
             itemKey={(_tile, index) => index}
-            estimatedRowHeight={82}
+            estimatedRowHeight={74}
             gap={8}
             testId="conversation-list"
             renderRow={(tile) => (
@@ -141,7 +143,7 @@ function ConversationTile({ tile, onOpen }: { tile: ConversationTileView; onOpen
         {tile.online !== null && <span className="orva-visually-hidden">{strings.text(tile.online)}</span>}
       </span>
       {tile.unread >= 1 && <StatusChip label={String(tile.unread)} />}
-      {id !== null && <TileChevron />}
+      {id !== null && <RowChevron />}
     </>
   );
   // A conversation without a readable id cannot be opened, so it offers no tap.
@@ -161,24 +163,5 @@ function ConversationTile({ tile, onOpen }: { tile: ConversationTileView; onOpen
     >
       {inner}
     </button>
-  );
-}
-
-/**
- * The forward chevron, drawn inline: an icon element per row costs a parse of its picture
- * each time a row scrolls into view, which a long list cannot afford.
- */
-function TileChevron() {
-  return (
-    <svg className="orva-chevron conversation-chevron" viewBox="0 0 512 512" aria-hidden="true">
-      <path
-        d="M184 112l144 144-144 144"
-        fill="none"
-        stroke="currentColor"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        strokeWidth="48"
-      />
-    </svg>
   );
 }

@@ -1,6 +1,5 @@
-import { InlineIcon } from '../app/inline_icon';
-import { chevronForward, notifications, notificationsOffOutline, notificationsOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { notificationsOffOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useOverlays } from '../app/overlays';
 import { usePageStack } from '../app/page_stack';
 import { useServices } from '../app/services';
@@ -14,6 +13,7 @@ import { describeFailure } from '../l10n/error_text';
 import { PlatformError } from '../platform/platform_error';
 import { PageFrame, PullToRefresh } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
+import { RowBell, RowChevron, rowIconVariables } from '../widgets/row_icons';
 import { VirtualList } from '../widgets/virtual_list';
 import { MatchResultScreen } from './match_result_screen';
 import { MessagesScreen } from './messages_screen';
@@ -66,6 +66,8 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
   const { launcher } = useServices();
   const loader = useCallback(() => client.get('/notifications/'), [client]);
   const { state, refresh } = useReportedLoad(loader);
+  // Built once per answer, not on every busy change: the list may hold thousands.
+  const cards = useMemo(() => (state.kind === 'ready' ? notificationCards(state.data) : []), [state]);
   const opening = useServiceAction(refresh);
   const { mounted } = opening;
 
@@ -115,7 +117,6 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
   } else if (state.kind === 'error') {
     body = <ErrorView message={describeFailure(state.error, strings)} onRetry={() => void refresh()} />;
   } else {
-    const cards = notificationCards(state.data);
     body =
       cards.length === 0 ? (
         <div className="notifications-empty">
@@ -149,12 +150,12 @@ function NotificationRows({
   onOpen: (id: number) => void;
 }) {
   return (
-    <div className="page-list notifications-list">
+    <div className="page-list notifications-list" style={rowIconVariables}>
       <VirtualList
         items={cards}
         itemKey={(card, index) => `${index}:${card.id}`}
         renderRow={(card) => <NotificationCard card={card} onOpen={onOpen} />}
-        estimatedRowHeight={80}
+        estimatedRowHeight={74}
         gap={8}
         testId="notification-list"
       />
@@ -166,7 +167,7 @@ function NotificationCard({ card, onOpen }: { card: NotificationCardModel; onOpe
   const content = (
     <>
       <span className="orva-icon-tile is-round" aria-hidden="true">
-        <InlineIcon icon={card.isRead ? notificationsOutline : notifications} />
+        <RowBell filled={!card.isRead} />
       </span>
       <span className="notification-text">
         <span className="notification-title">
@@ -197,7 +198,7 @@ function NotificationCard({ card, onOpen }: { card: NotificationCardModel; onOpe
       onClick={() => onOpen(card.id)}
     >
       {content}
-      <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
+      <RowChevron />
     </button>
   );
 }
