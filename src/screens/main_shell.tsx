@@ -47,6 +47,7 @@ import { ProfileScreen } from './profile_screen';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 import './main_shell.css';
 import { InlineIcon } from '../app/inline_icon';
+import { installRowIcons } from '../widgets/row_icons';
 
 const tabIcons: Readonly<Record<ShellTab, { outline: string; filled: string }>> = {
   home: { outline: homeOutline, filled: home },
@@ -131,6 +132,9 @@ export function MainShell({ controller }: { controller: AppController }) {
       ),
     [controller, stack],
   );
+
+  // Drawn once the shell is up, long before a long list scrolls.
+  useEffect(() => installRowIcons(), []);
 
   // A tapped push message leads to its notification; one tapped before sign-in waits for the first frame.
   // The first-frame take also runs when the shell is already gone: the id is then dropped.

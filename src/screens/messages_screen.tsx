@@ -10,7 +10,7 @@ import { errorText } from '../l10n/error_text';
 import { StatusChip } from '../widgets/data_cards';
 import { PageFrame, PullToRefresh } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { RowChevron, rowIconVariables } from '../widgets/row_icons';
+import { RowChevron } from '../widgets/row_icons';
 import { VirtualList } from '../widgets/virtual_list';
 import { ConversationScreen } from './conversation_screen';
 import { MessageSearchScreen } from './message_search_screen';
@@ -71,7 +71,7 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
     body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
   else {
     body = (
-      <div className="messages-column" style={rowIconVariables}>
+      <div className="messages-column">
         <button
           type="button"
           className="orva-button is-tonal"

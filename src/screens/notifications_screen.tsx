@@ -13,7 +13,7 @@ import { describeFailure } from '../l10n/error_text';
 import { PlatformError } from '../platform/platform_error';
 import { PageFrame, PullToRefresh } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
-import { RowBell, RowChevron, rowIconVariables } from '../widgets/row_icons';
+import { RowBell, RowChevron } from '../widgets/row_icons';
 import { VirtualList } from '../widgets/virtual_list';
 import { MatchResultScreen } from './match_result_screen';
 import { MessagesScreen } from './messages_screen';
@@ -150,10 +150,10 @@ function NotificationRows({
   onOpen: (id: number) => void;
 }) {
   return (
-    <div className="page-list notifications-list" style={rowIconVariables}>
+    <div className="page-list notifications-list">
       <VirtualList
         items={cards}
-        itemKey={(card, index) => `${index}:${card.id}`}
+        itemKey={(_card, index) => index}
         renderRow={(card) => <NotificationCard card={card} onOpen={onOpen} />}
         estimatedRowHeight={74}
         gap={8}
