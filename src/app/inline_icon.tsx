@@ -68,9 +68,8 @@ const imageStyles = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{s
 const images = new Map<string, string>();
 
 /**
- * The icon as a CSS image (`url("data:…")`) in one fixed colour, mirrored when asked. A long
- * list paints it as a cached picture: an inline SVG per row costs its own layout and paint on
- * every scrolled frame.
+ * The icon as a CSS image (`url("data:…")`) in one fixed colour, mirrored when asked: the
+ * source of the bitmaps long-list rows paint instead of an inline SVG each.
  */
 export function iconImage(icon: string, colour: string, mirrored = false): string {
   const key = `${colour}|${String(mirrored)}|${icon}`;
