@@ -109,21 +109,19 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         )}
 
         <Heading text={texts.eventAccounts} />
-        {model.eventAccounts.length === 0 ? (
-          <EmptyCard text={texts.noEventAccount} />
-        ) : (
-          <div className="orva-card finance-rows">
-            {model.eventAccounts.map((account, index) => (
-              <FinanceRow
-                key={index}
-                testId="event-account"
-                title={account.name}
-                subtitle={texts.eventSubtitle}
-                end={<bdi className="finance-row-amount">{account.balance}</bdi>}
-              />
-            ))}
-          </div>
-        )}
+        <RowsCard
+          items={model.eventAccounts}
+          empty={texts.noEventAccount}
+          row={(account, index) => (
+            <FinanceRow
+              key={index}
+              testId="event-account"
+              title={account.name}
+              subtitle={texts.eventSubtitle}
+              end={<bdi className="finance-row-amount">{account.balance}</bdi>}
+            />
+          )}
+        />
 
         <Heading text={texts.settlements} />
         <button
@@ -135,52 +133,48 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
           <IonIcon icon={cashOutline} aria-hidden="true" />
           {texts.settlementCenter}
         </button>
-        {model.settlements.length === 0 ? (
-          <EmptyCard text={texts.noSettlement} />
-        ) : (
-          <div className="orva-card finance-rows">
-            {model.settlements.map((settlement, index) => (
-              <FinanceRow
-                key={index}
-                testId="settlement-row"
-                title={settlement.amount}
-                subtitle={settlement.status}
-                end={<IonIcon icon={cashOutline} className="finance-row-icon" aria-hidden="true" />}
-              />
-            ))}
-          </div>
-        )}
+        <RowsCard
+          items={model.settlements}
+          empty={texts.noSettlement}
+          row={(settlement, index) => (
+            <FinanceRow
+              key={index}
+              testId="settlement-row"
+              title={settlement.amount}
+              subtitle={settlement.status}
+              end={<IonIcon icon={cashOutline} className="finance-row-icon" aria-hidden="true" />}
+            />
+          )}
+        />
 
         <Heading text={texts.activity} />
-        {model.movements.length === 0 ? (
-          <EmptyCard text={texts.noActivity} />
-        ) : (
-          <div className="orva-card finance-rows">
-            {model.movements.map((movement, index) => (
-              <FinanceRow
-                key={index}
-                testId="movement-row"
-                start={
-                  <IonIcon
-                    icon={movement.credit ? addCircle : removeCircle}
-                    className={`finance-movement-icon${movement.credit ? ' is-credit' : ''}`}
-                    aria-hidden="true"
-                  />
-                }
-                title={movement.title}
-                subtitle={movement.subtitle}
-                end={
-                  <bdi
-                    className={`finance-row-amount${movement.credit ? ' is-credit' : ''}`}
-                    data-testid="movement-amount"
-                  >
-                    {movement.amount}
-                  </bdi>
-                }
-              />
-            ))}
-          </div>
-        )}
+        <RowsCard
+          items={model.movements}
+          empty={texts.noActivity}
+          row={(movement, index) => (
+            <FinanceRow
+              key={index}
+              testId="movement-row"
+              start={
+                <IonIcon
+                  icon={movement.credit ? addCircle : removeCircle}
+                  className={`finance-movement-icon${movement.credit ? ' is-credit' : ''}`}
+                  aria-hidden="true"
+                />
+              }
+              title={movement.title}
+              subtitle={movement.subtitle}
+              end={
+                <bdi
+                  className={`finance-row-amount${movement.credit ? ' is-credit' : ''}`}
+                  data-testid="movement-amount"
+                >
+                  {movement.amount}
+                </bdi>
+              }
+            />
+          )}
+        />
       </div>
     );
   }
@@ -249,6 +243,20 @@ function FinanceRow({
 
 function Heading({ text }: { text: string }) {
   return <h2 className="finance-heading">{text}</h2>;
+}
+
+/** A card of rows, or the empty card when there are none. */
+function RowsCard<T>({
+  items,
+  empty,
+  row,
+}: {
+  items: readonly T[];
+  empty: string;
+  row: (item: T, index: number) => ReactNode;
+}) {
+  if (items.length === 0) return <EmptyCard text={empty} />;
+  return <div className="orva-card finance-rows">{items.map(row)}</div>;
 }
 
 function EmptyCard({ text }: { text: string }) {
