@@ -7,7 +7,7 @@ import { useMountedRef, useReportedLoad } from '../app/use_load';
 import type { ApiClient } from '../core/api_client';
 import { useAppStrings } from '../l10n/app_strings';
 import { errorText } from '../l10n/error_text';
-import { StatusChip } from '../widgets/data_cards';
+import { CardFrame, StatusChip } from '../widgets/data_cards';
 import { PageFrame, PullToRefresh } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { RowChevron } from '../widgets/row_icons';
@@ -147,21 +147,13 @@ function ConversationTile({ tile, onOpen }: { tile: ConversationTileView; onOpen
     </>
   );
   // A conversation without a readable id cannot be opened, so it offers no tap.
-  if (id === null) {
-    return (
-      <div className="orva-card conversation-tile" data-testid="conversation-tile">
-        {inner}
-      </div>
-    );
-  }
   return (
-    <button
-      type="button"
-      className="orva-card conversation-tile"
-      data-testid="conversation-tile"
-      onClick={() => onOpen(id)}
+    <CardFrame
+      className="conversation-tile"
+      testId="conversation-tile"
+      onTap={id === null ? undefined : () => onOpen(id)}
     >
       {inner}
-    </button>
+    </CardFrame>
   );
 }

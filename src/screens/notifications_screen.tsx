@@ -11,6 +11,7 @@ import { obj } from '../core/json';
 import { useAppStrings, useLanguage } from '../l10n/app_strings';
 import { describeFailure } from '../l10n/error_text';
 import { PlatformError } from '../platform/platform_error';
+import { CardFrame } from '../widgets/data_cards';
 import { PageFrame, PullToRefresh } from '../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../widgets/states';
 import { RowBell, RowChevron } from '../widgets/row_icons';
@@ -181,24 +182,15 @@ function NotificationCard({ card, onOpen }: { card: NotificationCardModel; onOpe
       </span>
     </>
   );
-  const className = `orva-card notification-card${card.isRead ? ' is-read' : ' is-unread'}`;
-  if (!card.canOpen) {
-    return (
-      <div className={className} data-testid="notification-card">
-        {content}
-      </div>
-    );
-  }
+  const className = `notification-card${card.isRead ? ' is-read' : ' is-unread'}`;
   return (
-    <button
-      type="button"
+    <CardFrame
       className={className}
-      data-testid="notification-card"
-      data-notification-id={card.id}
-      onClick={() => onOpen(card.id)}
+      testId="notification-card"
+      onTap={card.canOpen ? () => onOpen(card.id) : undefined}
     >
       {content}
-      <RowChevron />
-    </button>
+      {card.canOpen && <RowChevron />}
+    </CardFrame>
   );
 }

@@ -21,7 +21,7 @@ import type { ApiClient } from '../core/api_client';
 import { asText, text, type JsonObject } from '../core/json';
 import { errorText } from '../l10n/error_text';
 import { useAppStrings, useLanguage } from '../l10n/app_strings';
-import { MetadataRow, StatusChip, StatusText, statusTone } from '../widgets/data_cards';
+import { CardFrame, MetadataRow, StatusChip, StatusText, statusTone } from '../widgets/data_cards';
 import { ErrorView, LoadingView, SectionTitle } from '../widgets/states';
 import { PageFrame, PullToRefresh } from '../widgets/page_frame';
 import { useServiceAction } from '../app/use_service_action';
@@ -291,21 +291,13 @@ function MatchCard({
       )}
     </>
   );
-  if (matchId === null) {
-    return (
-      <div className="orva-card match-card" data-testid="match-card">
-        {content}
-      </div>
-    );
-  }
   return (
-    <button
-      type="button"
-      className="orva-card match-card"
-      data-testid="match-card"
-      onClick={() => onOpen(matchId)}
+    <CardFrame
+      className="match-card"
+      testId="match-card"
+      onTap={matchId === null ? undefined : () => onOpen(matchId)}
     >
       {content}
-    </button>
+    </CardFrame>
   );
 }

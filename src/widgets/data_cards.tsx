@@ -63,7 +63,7 @@ export function membershipCardModel(membership: JsonObject): MembershipCardModel
 }
 
 /** One tap target: a button when there is something to do, a plain block otherwise. */
-function CardFrame({
+export function CardFrame({
   onTap,
   className,
   testId,
