@@ -17,13 +17,11 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useOverlays } from '../app/overlays';
 import { usePageStack } from '../app/page_stack';
 import { useServices } from '../app/services';
 import { navLabelsFit, useElementWidth, useTextScale } from '../app/text_scale';
-import { useBusyAction } from '../app/use_busy_action';
+import { useSportChange } from '../app/use_sport_change';
 import { useMountedRef } from '../app/use_load';
-import { ApiException } from '../core/api_client';
 import type { AppController } from '../core/app_controller';
 import { useAppStrings, type AppStrings } from '../l10n/app_strings';
 import { ClubsScreen } from './clubs_screen';
@@ -66,7 +64,6 @@ export function MainShell({ controller }: { controller: AppController }) {
   useSyncExternalStore(controller.subscribe, controller.getRevision);
   const strings = useAppStrings();
   const stack = usePageStack();
-  const overlays = useOverlays();
   const { push } = useServices();
   const mounted = useMountedRef();
 
@@ -155,18 +152,7 @@ export function MainShell({ controller }: { controller: AppController }) {
     };
   }, [controller, openNotifications, push]);
 
-  // One sport change at a time: a double tap on a menu row, or a second choice while the
-  // sport loads, sends nothing more.
-  const sportChange = useBusyAction();
-  const changeSport = (code: string) =>
-    sportChange.run(async () => {
-      try {
-        await controller.changeSport(code);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (mounted.current) overlays.toast(error.message);
-      }
-    });
+  const sportChange = useSportChange(controller);
 
   const userId = signedInUserId(controller.profile);
   const client = controller.api;
@@ -204,7 +190,7 @@ export function MainShell({ controller }: { controller: AppController }) {
               <SportMenu
                 controller={controller}
                 busy={sportChange.busy}
-                onChoose={(code) => void changeSport(code)}
+                onChoose={(code) => void sportChange.change(code)}
               />
             )}
             <button

@@ -18,6 +18,7 @@ import {
 import { useState, useSyncExternalStore } from 'react';
 import { useOverlays } from '../app/overlays';
 import { useBusyAction } from '../app/use_busy_action';
+import { useSportChange } from '../app/use_sport_change';
 import { ApiException, webOriginOf } from '../core/api_client';
 import type { AppController } from '../core/app_controller';
 import { asText, obj } from '../core/json';
@@ -46,7 +47,7 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
   useSyncExternalStore(controller.subscribe, controller.getRevision);
   const strings = useAppStrings();
   const overlays = useOverlays();
-  const sportChange = useBusyAction();
+  const sportChange = useSportChange(controller);
   const privacySave = useBusyAction();
   // The page draws again after a saved privacy value was kept in the controller's profile.
   const [, setSaved] = useState(0);
@@ -66,16 +67,6 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
   const chips = sportChips(controller.userSports, controller.selectedSportCode);
   const summary = ratingSummary(profile);
   const onlineShown = showsOnlineStatus(profile);
-
-  const changeSport = (code: string) =>
-    sportChange.run(async () => {
-      try {
-        await controller.changeSport(code);
-      } catch (error) {
-        if (!(error instanceof ApiException)) throw error;
-        if (sportChange.mounted.current) overlays.toast(error.message);
-      }
-    });
 
   const changePrivacy = (value: boolean) =>
     privacySave.run(async () => {
@@ -133,7 +124,7 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
                     disabled={sportChange.busy}
                     data-testid="sport-chip"
                     onClick={() => {
-                      if (chip.value !== '') void changeSport(chip.value);
+                      if (chip.value !== '') void sportChange.change(chip.value);
                     }}
                   >
                     {chip.selected && <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />}
