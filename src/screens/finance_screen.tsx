@@ -79,7 +79,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
     // Another failure is not reported: the screen keeps what it had (nothing, on the first load).
     const model = financeModel(state.data ?? {});
     body = (
-      <div className="finance-list" data-testid="finance-list">
+      <div className="page-list finance-list" data-testid="finance-list">
         <SummaryCard
           title={texts.availableCredit}
           value={model.availableTotal}

@@ -141,7 +141,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
 
   return (
     <PageFrame title={strings.text('messages')} testId="message-search">
-      <div className="message-search">
+      <div className="page-list">
         <label className="orva-field message-search-field">
           <IonIcon icon={searchOutline} aria-hidden="true" />
           <input

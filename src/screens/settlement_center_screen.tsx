@@ -164,7 +164,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
     });
 
   const content = (model: CenterModel) => (
-    <div className="finance-list" data-testid="center-list">
+    <div className="page-list finance-list" data-testid="center-list">
       <h2 className="finance-center-heading">{texts.accountsHeading}</h2>
       {model.accounts.length === 0 ? (
         <CenteredEmpty text={PERSIAN_ONLY.noClubAccount} />
