@@ -118,3 +118,23 @@ it('keeps a measured height with its item when the list is reordered', async () 
   expect(view.getByTestId('list').style.height).toBe('0px');
   expect(drawnNames(view.container)).toEqual([]);
 });
+
+it('draws only the rows that fit on the first frame, and the rows beyond its edges after it', async () => {
+  const view = render(
+    <IonContent>
+      <VirtualList
+        items={items}
+        itemKey={(item) => item.id}
+        renderRow={(item) => <p>{item.name}</p>}
+        estimatedRowHeight={60}
+        gap={8}
+        testId="list"
+      />
+    </IonContent>,
+  );
+  // A screen of the window's height, rows of 60 and gaps of 8.
+  const fit = Math.floor(window.innerHeight / 68) + 1;
+  expect(drawnNames(view.container)).toHaveLength(fit);
+  await waitFor(() => expect(drawnNames(view.container)).toHaveLength(fit + 6));
+  expect(drawnNames(view.container)[0]).toBe('Row 1');
+});

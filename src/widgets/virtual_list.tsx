@@ -1,13 +1,23 @@
 // A long list that keeps only the rows on screen in the document. It scrolls with the page's
 // IonContent (not a box of its own), so pull to refresh and the page's other content above
 // the list keep working; rows may have any height, each measured once it is drawn.
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { RowLayout, type RowRange } from './row_layout';
 import './virtual_list.css';
 
 export interface VirtualListProps<T> {
   items: readonly T[];
-  /** A stable key per item, so a measured height follows its row when the list changes. */
+  /** A stable key per item, so a measured height follows its item when the list changes. */
   itemKey: (item: T, index: number) => string | number;
   renderRow: (item: T, index: number) => ReactNode;
   /** The height assumed for a row before it is measured. */
@@ -47,6 +57,10 @@ async function pageScrollElement(element: HTMLElement): Promise<HTMLElement | nu
   return content.getScrollElement();
 }
 
+function sameRange(a: RowRange, b: RowRange): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
 export function VirtualList<T>({
   items,
   itemKey,
@@ -61,6 +75,48 @@ export function VirtualList<T>({
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   // Where the list starts inside the scrolled content (what the page shows above it).
   const [scrollMargin, setScrollMargin] = useState(0);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const keyOf = useRef(itemKey);
+  keyOf.current = itemKey;
+  // Measured heights by item key, so a height follows its item when the list changes.
+  const heightsByKey = useRef(new Map<string | number, number>());
+  const layout = useMemo(() => {
+    const known = heightsByKey.current;
+    const heights = new Float64Array(items.length);
+    items.forEach((item, index) => {
+      heights[index] = known.get(keyOf.current(item, index)) ?? estimatedRowHeight;
+    });
+    return new RowLayout(heights, gap);
+  }, [items, estimatedRowHeight, gap]);
+  const layoutRef = useRef(layout);
+  layoutRef.current = layout;
+
+  // The first frame draws only the rows on screen, so they show as early as they can; the rows
+  // beyond the edges follow once it is painted.
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  const beyond = painted ? overscan : 0;
+
+  // The page's scroll position and window, read in its scroll events (no render needed).
+  const view = useRef({ top: 0, height: screenHeight(), margin: 0 });
+  view.current.margin = scrollMargin;
+  const beyondRef = useRef(beyond);
+  beyondRef.current = beyond;
+  const visibleRange = () =>
+    layoutRef.current.range(view.current.top - view.current.margin, view.current.height, beyondRef.current);
+  const range = visibleRange();
+  const drawn = useRef(range);
+  drawn.current = range;
 
   useEffect(() => {
     const list = listRef.current;
@@ -95,52 +151,128 @@ export function VirtualList<T>({
     return () => observer.disconnect();
   }, [measureMargin]);
 
-  const virtualizer = useVirtualizer({
-    count: items.length,
-    getScrollElement: () => scrollElement,
-    estimateSize: () => estimatedRowHeight,
-    getItemKey: (index) => {
+  // Scrolling renders only when another row comes into the window.
+  useEffect(() => {
+    if (scrollElement === null) return;
+    const follow = () => {
+      view.current.top = scrollElement.scrollTop;
+      const height = scrollElement.clientHeight;
+      view.current.height = height > 0 ? height : screenHeight();
+      if (!sameRange(visibleRange(), drawn.current)) redraw();
+    };
+    follow();
+    scrollElement.addEventListener('scroll', follow, { passive: true });
+    const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
+    resized?.observe(scrollElement);
+    return () => {
+      scrollElement.removeEventListener('scroll', follow);
+      resized?.disconnect();
+    };
+    // visibleRange reads refs only.
+  }, [scrollElement]);
+
+  /**
+   * Records a drawn row's height; true when it changed. A row above the window that grows
+   * or shrinks moves the page by as much, so what is on screen stays where it is.
+   */
+  const record = useCallback(
+    (row: Element, height: number): boolean => {
+      const index = Number((row as HTMLElement).dataset['index']);
+      const current = layoutRef.current;
       const item = items[index];
-      return item === undefined ? index : itemKey(item, index);
+      if (!(height > 0) || item === undefined) return false;
+      const before = current.height(index);
+      const above = current.start(index) < view.current.top - view.current.margin;
+      if (!current.setHeight(index, height)) return false;
+      heightsByKey.current.set(keyOf.current(item, index), height);
+      if (above && scrollElement !== null) {
+        scrollElement.scrollTop += height - before;
+        view.current.top = scrollElement.scrollTop;
+      }
+      return true;
     },
-    gap,
-    overscan,
-    scrollMargin,
-    // Scroll and row-size changes render with React's batching, not one synchronous render
-    // each: a flushed render per measured row wrote styles between the rows' layout reads.
-    useFlushSync: false,
-    // Before the page's scroller is known or laid out, draw what fits on a screen, so the
-    // list never shows empty.
-    initialRect: { width: 0, height: screenHeight() },
-    observeElementRect: (instance, report) =>
-      observeElementRect(instance, (rect) =>
-        report(rect.height > 0 ? rect : { width: rect.width, height: screenHeight() }),
-      ),
+    [items, scrollElement],
+  );
+  const recordRef = useRef(record);
+  recordRef.current = record;
+
+  // Rows measured in the commit that draws them, before the frame is painted: a changed height
+  // redraws at once, so rows never overlap on screen. A row is measured again when it shows
+  // another item.
+  const rows = useRef(new Set<HTMLElement>());
+  const measuredItem = useRef(new WeakMap<HTMLElement, unknown>());
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+  useLayoutEffect(() => {
+    let changed = false;
+    for (const row of rows.current) {
+      const item = itemsRef.current[Number(row.dataset['index'])];
+      if (measuredItem.current.get(row) === item) continue;
+      measuredItem.current.set(row, item);
+      if (recordRef.current(row, row.offsetHeight)) changed = true;
+    }
+    if (changed) redraw();
   });
 
-  const rows = virtualizer.getVirtualItems();
+  // Later changes of a drawn row's height (text wrapping anew, a font arriving).
+  const resized = useMemo(
+    () =>
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver((entries) => {
+            let changed = false;
+            for (const entry of entries) {
+              const height = entry.borderBoxSize[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight;
+              if (recordRef.current(entry.target, height)) changed = true;
+            }
+            if (changed) redraw();
+          }),
+    [],
+  );
+  useEffect(() => () => resized?.disconnect(), [resized]);
+
+  const attachRow = useCallback(
+    (row: HTMLDivElement | null) => {
+      if (row === null) return;
+      rows.current.add(row);
+      resized?.observe(row);
+      return () => {
+        rows.current.delete(row);
+        resized?.unobserve(row);
+      };
+    },
+    [resized],
+  );
+
+  // Rows are keyed by their slot in a pool as large as the window, not by item: a row that
+  // scrolls out is reused for the one scrolling in, so scrolling updates a few texts instead
+  // of building and dropping whole rows (and collecting their garbage).
+  const pool = useRef(1);
+  while (pool.current < range.end - range.start + 1) pool.current *= 2;
+  const drawnRows: ReactNode[] = [];
+  for (let index = range.start; index <= range.end; index++) {
+    const item = items[index];
+    if (item === undefined) continue;
+    drawnRows.push(
+      <div
+        key={index % pool.current}
+        ref={attachRow}
+        data-index={index}
+        className="virtual-list-row"
+        style={{ transform: `translateY(${layout.start(index)}px)` }}
+      >
+        <RowContent item={item} index={index} renderRow={renderRow} />
+      </div>,
+    );
+  }
   return (
     <div
       ref={listRef}
       className={className === undefined ? 'virtual-list' : `virtual-list ${className}`}
-      style={{ height: virtualizer.getTotalSize() }}
+      style={{ height: layout.total() }}
       data-testid={testId}
     >
-      {rows.map((row) => {
-        const item = items[row.index];
-        if (item === undefined) return null;
-        return (
-          <div
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            className="virtual-list-row"
-            style={{ transform: `translateY(${row.start - scrollMargin}px)` }}
-          >
-            <RowContent item={item} index={row.index} renderRow={renderRow} />
-          </div>
-        );
-      })}
+      {drawnRows}
     </div>
   );
 }
