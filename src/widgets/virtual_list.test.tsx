@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
-import { VirtualList } from './virtual_list';
+import { assignSlots, VirtualList } from './virtual_list';
 
 // jsdom lays nothing out: the page's scroller gets a fixed height, and each drawn row the
 // height its item asks for, as a browser would measure them.
@@ -137,4 +137,27 @@ it('draws only the rows that fit on the first frame, and the rows beyond its edg
   expect(drawnNames(view.container)).toHaveLength(fit);
   await waitFor(() => expect(drawnNames(view.container)).toHaveLength(fit + 6));
   expect(drawnNames(view.container)[0]).toBe('Row 1');
+});
+
+describe('assignSlots', () => {
+  it('keeps the slots of rows still drawn and gives the rows coming in the slots of those gone', () => {
+    const first = assignSlots(new Map(), { start: 0, end: 3 });
+    expect([...first]).toEqual([
+      [0, 0],
+      [1, 1],
+      [2, 2],
+      [3, 3],
+    ]);
+    const scrolled = assignSlots(first, { start: 2, end: 5 });
+    expect(scrolled.get(2)).toBe(2);
+    expect(scrolled.get(3)).toBe(3);
+    expect(new Set([scrolled.get(4), scrolled.get(5)])).toEqual(new Set([0, 1]));
+  });
+
+  it('opens new slots when the window grows, never giving two rows one slot', () => {
+    const grown = assignSlots(new Map([[10, 0]]), { start: 9, end: 12 });
+    expect(grown.get(10)).toBe(0);
+    expect(new Set(grown.values()).size).toBe(4);
+    expect(assignSlots(grown, { start: 0, end: -1 }).size).toBe(0);
+  });
 });

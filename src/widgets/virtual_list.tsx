@@ -61,6 +61,24 @@ function sameRange(a: RowRange, b: RowRange): boolean {
   return a.start === b.start && a.end === b.end;
 }
 
+/**
+ * The slot of each row of `range`: a row still drawn keeps its slot, a row coming in takes
+ * one that a row going out left, else a new one.
+ */
+export function assignSlots(previous: ReadonlyMap<number, number>, range: RowRange): Map<number, number> {
+  const next = new Map<number, number>();
+  const free: number[] = [];
+  let fresh = 0;
+  for (const [index, slot] of previous) {
+    fresh = Math.max(fresh, slot + 1);
+    if (index >= range.start && index <= range.end) next.set(index, slot);
+    else free.push(slot);
+  }
+  for (let index = range.start; index <= range.end; index++)
+    if (!next.has(index)) next.set(index, free.pop() ?? fresh++);
+  return next;
+}
+
 export function VirtualList<T>({
   items,
   itemKey,
@@ -108,7 +126,8 @@ export function VirtualList<T>({
   const beyond = painted ? overscan : 0;
 
   // The page's scroll position and window, read in its scroll events (no render needed).
-  const view = useRef({ top: 0, height: screenHeight(), margin: 0 });
+  const view = useRef({ top: 0, height: 0, margin: 0 });
+  if (view.current.height === 0) view.current.height = screenHeight();
   view.current.margin = scrollMargin;
   const beyondRef = useRef(beyond);
   beyondRef.current = beyond;
@@ -244,18 +263,18 @@ export function VirtualList<T>({
     [resized],
   );
 
-  // Rows are keyed by their slot in a pool as large as the window, not by item: a row that
-  // scrolls out is reused for the one scrolling in, so scrolling updates a few texts instead
-  // of building and dropping whole rows (and collecting their garbage).
-  const pool = useRef(1);
-  while (pool.current < range.end - range.start + 1) pool.current *= 2;
+  // Rows are keyed by a slot, not by item: the slot of a row that scrolls out goes to the one
+  // scrolling in, so scrolling updates a few texts instead of building and dropping whole rows
+  // (and collecting their garbage).
+  const slots = useRef(new Map<number, number>());
+  slots.current = assignSlots(slots.current, range);
   const drawnRows: ReactNode[] = [];
   for (let index = range.start; index <= range.end; index++) {
     const item = items[index];
     if (item === undefined) continue;
     drawnRows.push(
       <div
-        key={index % pool.current}
+        key={slots.current.get(index)}
         ref={attachRow}
         data-index={index}
         className="virtual-list-row"
