@@ -24,8 +24,8 @@ interface Item {
 
 const items: Item[] = Array.from({ length: 1000 }, (_, i) => ({ id: i + 1, name: `Row ${i + 1}` }));
 
-async function renderList(list: Item[] = items) {
-  const view = render(
+function listOf(list: Item[]) {
+  return (
     <IonContent>
       <VirtualList
         items={list}
@@ -35,8 +35,12 @@ async function renderList(list: Item[] = items) {
         gap={8}
         testId="list"
       />
-    </IonContent>,
+    </IonContent>
   );
+}
+
+async function renderList(list: Item[] = items) {
+  const view = render(listOf(list));
   const content = view.container.querySelector('ion-content');
   if (content === null) throw new Error('no ion-content');
   const scroller = await content.getScrollElement();
@@ -90,48 +94,25 @@ it('keeps a measured height with its item when the list is reordered', async () 
     if (this.dataset.index === undefined) return 0;
     return this.textContent === tall ? 200 : 60;
   });
-  const list = (order: Item[]) => (
-    <IonContent>
-      <VirtualList
-        items={order}
-        itemKey={(item) => item.id}
-        renderRow={(item) => <p>{item.name}</p>}
-        estimatedRowHeight={60}
-        gap={8}
-        testId="list"
-      />
-    </IonContent>
-  );
   const [a, b, c] = items;
   if (a === undefined || b === undefined || c === undefined) throw new Error('fixture');
   const view = await renderList([a, b, c]);
   await waitFor(() => expect(view.getByTestId('list').style.height).toBe(`${200 + 60 + 60 + 16}px`));
 
-  view.rerender(list([b, c, a]));
+  view.rerender(listOf([b, c, a]));
   const row = [...view.container.querySelectorAll<HTMLElement>('.virtual-list-row')].find(
     (element) => element.textContent === tall,
   );
   expect(row?.style.transform).toBe(`translateY(${60 + 8 + 60 + 8}px)`);
   expect(view.getByTestId('list').style.height).toBe(`${200 + 60 + 60 + 16}px`);
 
-  view.rerender(list([]));
+  view.rerender(listOf([]));
   expect(view.getByTestId('list').style.height).toBe('0px');
   expect(drawnNames(view.container)).toEqual([]);
 });
 
 it('draws only the rows that fit on the first frame, and the rows beyond its edges after it', async () => {
-  const view = render(
-    <IonContent>
-      <VirtualList
-        items={items}
-        itemKey={(item) => item.id}
-        renderRow={(item) => <p>{item.name}</p>}
-        estimatedRowHeight={60}
-        gap={8}
-        testId="list"
-      />
-    </IonContent>,
-  );
+  const view = render(listOf(items));
   // A screen of the window's height, rows of 60 and gaps of 8.
   const fit = Math.floor(window.innerHeight / 68) + 1;
   expect(drawnNames(view.container)).toHaveLength(fit);
