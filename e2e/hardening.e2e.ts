@@ -259,7 +259,10 @@ describe('Ionic elements in the built app', () => {
     );
     await result.getByTestId('confirm-result-button').click();
     await waitForToast(page, 'Network is unavailable.');
-    await page.locator('ion-toast .toast-wrapper').first().click({ force: true });
+    // The element carries its message before it is presented; tap it once it is drawn.
+    const toast = page.locator('ion-toast .toast-wrapper', { hasText: 'Network is unavailable.' });
+    await toast.waitFor({ state: 'visible' });
+    await toast.click({ force: true });
     expect(await undefinedIonicElements(page)).toEqual([]);
     expect(errors).toEqual([]);
   });
