@@ -4,6 +4,7 @@
 //                                    failure of the load it started itself (or null), never another's
 //   useMountedRef()               -> true while the calling view is shown
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 export type LoadState<T> =
   | { kind: 'loading'; data: T | null }
@@ -59,7 +60,9 @@ function useLoadOutcomes<T>(
       const data = await loaderRef.current();
       if (mounted.current && mine === generation.current) {
         dataRef.current = data;
-        setState({ kind: 'ready', data });
+        // Drawn in the task that received the answer: left to the scheduler, the render waited
+        // behind the next frame, so a screen showed its content a frame later than it could.
+        flushSync(() => setState({ kind: 'ready', data }));
       }
       return null;
     } catch (error) {
