@@ -8,7 +8,7 @@ import {
   IonRefresherContent,
   type RefresherEventDetail,
 } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { LoadState } from '../app/use_load';
 import { ApiException } from '../core/api_client';
 import { useAppStrings } from '../l10n/app_strings';
@@ -55,8 +55,28 @@ export function PageFrame({
   );
 }
 
+/**
+ * True once the page has had its first idle moment. Pull to refresh starts up its own
+ * elements (indicator, spinner, icon); building them in the task that opens a page held back
+ * the page's first content, while nobody can pull before the page has even been drawn.
+ */
+function useIdleReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (typeof window.requestIdleCallback === 'function') {
+      const handle = window.requestIdleCallback(() => setReady(true), { timeout: 500 });
+      return () => window.cancelIdleCallback(handle);
+    }
+    const timer = setTimeout(() => setReady(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return ready;
+}
+
 /** Pull down to run `onRefresh`; the indicator stays until it completes. */
 export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
+  const ready = useIdleReady();
+  if (!ready) return null;
   return (
     <IonRefresher
       slot="fixed"
