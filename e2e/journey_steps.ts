@@ -59,3 +59,14 @@ export async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(350);
 }
+
+/**
+ * The picture a row icon (chevron, bell) is painted with, once its bitmap is drawn: the
+ * computed background image, a PNG data address.
+ */
+export async function rowIconPicture(icon: Locator): Promise<string> {
+  await icon.first().waitFor();
+  const read = () => icon.first().evaluate((element) => getComputedStyle(element).backgroundImage);
+  await expect.poll(read).toMatch(/^url\("data:image\/png;base64,/);
+  return read();
+}

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demo, journeyRig, screenshot } from './harness.ts';
-import { signIn as signInThroughForm, type Language } from './journey_steps.ts';
+import { rowIconPicture, signIn as signInThroughForm, type Language } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -97,6 +97,10 @@ describe('messaging', () => {
     expect(await fromReza.getByTestId('conversation-preview').textContent()).toBe('Hi Sara, yes at six!');
     expect(await fromReza.getByTestId('status-chip').textContent()).toBe('1');
     await shot(sara, 'messages-list-fa-412');
+
+    // The chevrons are bitmaps that point to the end side: mirrored in Persian, not in English.
+    const chevron = (page: Page) => rowIconPicture(tiles(page).locator('.orva-row-chevron'));
+    expect(await chevron(sara)).not.toBe(await chevron(reza));
   });
 
   it('opens a list of 2,000 conversations and scrolls it to its end, drawing only the rows on screen', async () => {

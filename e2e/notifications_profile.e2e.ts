@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, demo, journeyRig, readStoredToken, screenshot, storeToken } from './harness.ts';
-import { expectToast, openTab, settle, topPage, type Language } from './journey_steps.ts';
+import { expectToast, openTab, rowIconPicture, settle, topPage, type Language } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -100,6 +100,10 @@ describe('notifications', () => {
     expect(await notifications.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     // A blank title reads ORVA.
     await card(notifications, 'ORVA').waitFor();
+    // Unread cards carry the filled bell, read ones the outlined bell.
+    const unread = await rowIconPicture(notifications.locator('.notification-card.is-unread .orva-row-bell'));
+    const read = await rowIconPicture(notifications.locator('.notification-card.is-read .orva-row-bell'));
+    expect(unread).not.toBe(read);
 
     await openCard(page, notifications, 'New message', 'messages-screen');
     await goBack(page);

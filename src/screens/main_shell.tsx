@@ -131,7 +131,9 @@ export function MainShell({ controller }: { controller: AppController }) {
   );
 
   // Drawn once the shell is up, long before a long list scrolls.
-  useEffect(() => installRowIcons(), []);
+  useEffect(() => {
+    installRowIcons();
+  }, []);
 
   // A tapped push message leads to its notification; one tapped before sign-in waits for the first frame.
   // The first-frame take also runs when the shell is already gone: the id is then dropped.

@@ -1,17 +1,34 @@
 import { render } from '@testing-library/react';
-import { bitmapOf, installRowIcons, RowBell, RowChevron } from './row_icons';
+import { bitmapOf, installRowIcons, RowBell, RowChevron, rowIconRules } from './row_icons';
 
 describe('row icons', () => {
-  it('puts every icon on the root as an SVG image at once', () => {
-    const root = document.createElement('div');
-    installRowIcons(root);
-    for (const name of [
-      '--orva-row-chevron',
-      '--orva-row-chevron-rtl',
-      '--orva-row-bell',
-      '--orva-row-bell-filled',
-    ])
-      expect(root.style.getPropertyValue(name)).toMatch(/^url\("data:image\/svg\+xml,/);
+  it('puts one rule per icon into a style sheet of its own, as SVG images at once', () => {
+    const sheet = installRowIcons(document);
+    if (sheet === null) throw new Error('no sheet');
+    expect(sheet.isConnected).toBe(true);
+    const rules = sheet.textContent.split('\n');
+    expect(rules.map((rule) => rule.slice(0, rule.indexOf('{')))).toEqual([
+      '.orva-row-chevron',
+      ":root[dir='rtl'] .orva-row-chevron",
+      '.orva-row-bell',
+      '.orva-row-bell.is-filled',
+    ]);
+    for (const rule of rules)
+      expect(rule).toMatch(/\{background-image:url\("data:image\/svg\+xml,[^"]+"\)\}$/);
+    // Installed once: the shell mounting again adds no second sheet.
+    expect(installRowIcons(document)).toBeNull();
+    expect(document.querySelectorAll('style[data-orva-row-icons]')).toHaveLength(1);
+  });
+
+  it('writes an image that is missing as none, never a broken rule', () => {
+    expect(rowIconRules(['url("data:image/png;base64,AAAA")'])).toBe(
+      [
+        '.orva-row-chevron{background-image:url("data:image/png;base64,AAAA")}',
+        ":root[dir='rtl'] .orva-row-chevron{background-image:none}",
+        '.orva-row-bell{background-image:none}',
+        '.orva-row-bell.is-filled{background-image:none}',
+      ].join('\n'),
+    );
   });
 
   it.each([

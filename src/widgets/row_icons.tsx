@@ -1,6 +1,8 @@
-// Icons of long-list rows, painted as images. The page root carries each as a custom property,
-// first as SVG and, once drawn to a bitmap, as PNG: a picture costs a scrolled frame almost
-// nothing to paint, while an SVG (inline or as an image) is drawn again for every row.
+// Icons of long-list rows, painted as images: first as SVG and, once drawn to a bitmap, as PNG.
+// A picture costs a scrolled frame almost nothing to paint, while an SVG (inline or as an
+// image) is drawn again for every row. The images sit in rules of a style sheet of their own,
+// not in custom properties: a var() holding a long data address is parsed again for every row
+// that uses it, which made styling a screen of rows several times slower.
 import { chevronForward, notifications, notificationsOutline } from 'ionicons/icons';
 import { iconImage } from '../app/inline_icon';
 import './row_icons.css';
@@ -10,11 +12,12 @@ const primary = '#0d7c72';
 /** Drawn at this many CSS pixels, so the bitmap stays sharp on dense screens. */
 const bitmapSize = 96;
 
-const rowIcons: [name: string, svg: string][] = [
-  ['--orva-row-chevron', iconImage(chevronForward, primary)],
-  ['--orva-row-chevron-rtl', iconImage(chevronForward, primary, true)],
-  ['--orva-row-bell', iconImage(notificationsOutline, primary)],
-  ['--orva-row-bell-filled', iconImage(notifications, '#ffffff')],
+/** Each icon's rule and its SVG image. The chevron follows the page's direction. */
+const rowIcons: [selector: string, svg: string][] = [
+  ['.orva-row-chevron', iconImage(chevronForward, primary)],
+  [":root[dir='rtl'] .orva-row-chevron", iconImage(chevronForward, primary, true)],
+  ['.orva-row-bell', iconImage(notificationsOutline, primary)],
+  ['.orva-row-bell.is-filled', iconImage(notifications, '#ffffff')],
 ];
 
 /** The PNG form of an SVG image (`url("data:…")`), or null where the page cannot draw one. */
@@ -38,18 +41,33 @@ export async function bitmapOf(svgImage: string, size = bitmapSize): Promise<str
   }
 }
 
+/** The style sheet's text for these images, one rule per icon, in the order of `rowIcons`. */
+export function rowIconRules(images: readonly string[]): string {
+  return rowIcons
+    .map(([selector], index) => `${selector}{background-image:${images[index] ?? 'none'}}`)
+    .join('\n');
+}
+
 let installed = false;
 
-/** Puts the row icons on the page root: SVG at once, PNG when drawn (the SVG stays if not). */
-export function installRowIcons(root: HTMLElement = document.documentElement): void {
-  if (installed) return;
+/**
+ * Puts the row icons' style sheet into the document: SVG at once, each PNG when drawn (an
+ * icon whose bitmap cannot be drawn keeps its SVG). The sheet is written again once, when all
+ * bitmaps are settled, so the rows are restyled once.
+ */
+export function installRowIcons(doc: Document = document): HTMLStyleElement | null {
+  if (installed) return null;
   installed = true;
-  for (const [name, svg] of rowIcons) {
-    root.style.setProperty(name, svg);
-    void bitmapOf(svg).then((png) => {
-      if (png !== null) root.style.setProperty(name, png);
-    });
-  }
+  const sheet = doc.createElement('style');
+  sheet.dataset['orvaRowIcons'] = '';
+  const images = rowIcons.map(([, svg]) => svg);
+  sheet.textContent = rowIconRules(images);
+  doc.head.append(sheet);
+  void Promise.all(rowIcons.map(([, svg]) => bitmapOf(svg))).then((bitmaps) => {
+    if (bitmaps.every((png) => png === null)) return;
+    sheet.textContent = rowIconRules(bitmaps.map((png, index) => png ?? images[index] ?? 'none'));
+  });
+  return sheet;
 }
 
 /** The forward chevron at the end of a tappable row; it points to the end side. */
