@@ -125,20 +125,27 @@ function ConversationTile({ tile, onOpen }: { tile: ConversationTileView; onOpen
   const inner = (
     <>
       <span className="conversation-avatar" aria-hidden="true">
-        <bdi>{tile.initial}</bdi>
+        {tile.initial}
         {tile.online !== null && (
           <span className={`conversation-online-dot is-${tile.online}`} data-testid="online-dot" />
         )}
       </span>
       <span className="conversation-text">
+        {/* Each line is one element in its own direction: the list draws a screen of these per
+            scrolled frame, and a wrapper per line doubled the layout work of every row. */}
         <span
-          className={`conversation-name${tile.unread >= 1 ? ' is-unread' : ''}`}
+          className={`conversation-name orva-clipped-block${tile.unread >= 1 ? ' is-unread' : ''}`}
+          dir="auto"
           data-testid="conversation-name"
         >
-          <bdi className="orva-clipped-line">{tile.name}</bdi>
+          {tile.name}
         </span>
-        <span className="conversation-preview" data-testid="conversation-preview">
-          <bdi className="orva-clipped-line">{tile.preview}</bdi>
+        <span
+          className="conversation-preview orva-clipped-block"
+          dir="auto"
+          data-testid="conversation-preview"
+        >
+          {tile.preview}
         </span>
         {tile.online !== null && <span className="orva-visually-hidden">{strings.text(tile.online)}</span>}
       </span>
