@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   currentUserId,
   isPublicLiveTarget,
-  notificationCards,
+  notificationCard,
+  notificationEntries,
   notificationRoute,
   notificationTarget,
   tournamentIdFromTarget,
@@ -133,7 +134,7 @@ it.each([
 
 describe('notification cards', () => {
   it('reads each card from any shape', () => {
-    const cards = notificationCards({
+    const cards = notificationEntries({
       results: [
         { id: 3, title: 'Result', message: 'Confirmed', is_read: true },
         { id: '4', title: '   ', message: '  ', is_read: 'true' },
@@ -143,7 +144,7 @@ describe('notification cards', () => {
         { id: '9007199254740993', title: 'Too long as text' },
         'not an object',
       ],
-    });
+    }).map(notificationCard);
     expect(cards).toEqual([
       { id: 3, isRead: true, title: 'Result', message: 'Confirmed', canOpen: true },
       { id: 4, isRead: false, title: 'ORVA', message: null, canOpen: true },
@@ -155,7 +156,7 @@ describe('notification cards', () => {
   });
 
   it.each([[{}], [{ results: {} }], [null], [[]]])('lists none for %j', (data) => {
-    expect(notificationCards(data)).toEqual([]);
+    expect(notificationEntries(data)).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 // What the notifications page shows and where an opened notification leads, kept apart from
 // the page so tests call it directly.
-import { filledText, intValue, isTrue, mapList, obj, trimmedText, type JsonObject } from '../core/json';
+import { filledText, intValue, isJsonObject, isTrue, obj, trimmedText, type JsonObject } from '../core/json';
 import { selectText } from '../l10n/app_strings';
 import { siteAddress } from '../platform/web_address';
 
@@ -16,18 +16,25 @@ export interface NotificationCardModel {
   canOpen: boolean;
 }
 
-export function notificationCards(data: unknown): NotificationCardModel[] {
-  return mapList(obj(data)['results']).map((notification) => {
-    const id = intValue(notification['id']) ?? 0;
-    const message = trimmedText(notification['message']) === '' ? null : filledText(notification['message']);
-    return {
-      id,
-      isRead: isTrue(notification['is_read']),
-      title: filledText(notification['title'], 'ORVA'),
-      message,
-      canOpen: id >= 1,
-    };
-  });
+/**
+ * The answer's notifications that are objects, in order. Uncopied: the page turns each into a
+ * card only when its row is drawn, not all of a long list before the first row shows.
+ */
+export function notificationEntries(data: unknown): readonly JsonObject[] {
+  const results = obj(data)['results'];
+  return Array.isArray(results) ? results.filter(isJsonObject) : [];
+}
+
+export function notificationCard(notification: JsonObject): NotificationCardModel {
+  const id = intValue(notification['id']) ?? 0;
+  const message = trimmedText(notification['message']) === '' ? null : filledText(notification['message']);
+  return {
+    id,
+    isRead: isTrue(notification['is_read']),
+    title: filledText(notification['title'], 'ORVA'),
+    message,
+    canOpen: id >= 1,
+  };
 }
 
 const tournamentInTarget = /\/tournaments\/(?:player\/)?(\d+)(?:\/|$)/;

@@ -7,7 +7,7 @@ import { useReportedLoad } from '../app/use_load';
 import { useServiceAction } from '../app/use_service_action';
 import type { ApiClient } from '../core/api_client';
 import type { AppController } from '../core/app_controller';
-import { obj } from '../core/json';
+import { obj, type JsonObject } from '../core/json';
 import { useAppStrings, useLanguage } from '../l10n/app_strings';
 import { describeFailure } from '../l10n/error_text';
 import { PlatformError } from '../platform/platform_error';
@@ -22,10 +22,10 @@ import { MyCompetitionsScreen } from './my_competitions_screen';
 import {
   currentUserId,
   noNotificationsText,
-  notificationCards,
+  notificationCard,
+  notificationEntries,
   notificationRoute,
   unsupportedActionLabel,
-  type NotificationCardModel,
   type NotificationRoute,
 } from './notifications_rules';
 import { SettlementCenterScreen } from './settlement_center_screen';
@@ -67,8 +67,8 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
   const { launcher } = useServices();
   const loader = useCallback(() => client.get('/notifications/'), [client]);
   const { state, refresh } = useReportedLoad(loader);
-  // Built once per answer, not on every busy change: the list may hold thousands.
-  const cards = useMemo(() => (state.kind === 'ready' ? notificationCards(state.data) : []), [state]);
+  // Read once per answer, not on every busy change: the list may hold thousands.
+  const entries = useMemo(() => (state.kind === 'ready' ? notificationEntries(state.data) : []), [state]);
   const opening = useServiceAction(refresh);
   const { mounted } = opening;
 
@@ -119,13 +119,13 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
     body = <ErrorView message={describeFailure(state.error, strings)} onRetry={() => void refresh()} />;
   } else {
     body =
-      cards.length === 0 ? (
+      entries.length === 0 ? (
         <div className="notifications-empty">
           {/* The same text in every language. */}
           <EmptyView icon={notificationsOffOutline} message={noNotificationsText} />
         </div>
       ) : (
-        <NotificationRows cards={cards} onOpen={(id) => void open(id)} />
+        <NotificationRows entries={entries} onOpen={(id) => void open(id)} />
       );
   }
 
@@ -144,18 +144,18 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
 }
 
 function NotificationRows({
-  cards,
+  entries,
   onOpen,
 }: {
-  cards: readonly NotificationCardModel[];
+  entries: readonly JsonObject[];
   onOpen: (id: number) => void;
 }) {
   return (
     <div className="page-list notifications-list">
       <VirtualList
-        items={cards}
-        itemKey={(_card, index) => index}
-        renderRow={(card) => <NotificationCard card={card} onOpen={onOpen} />}
+        items={entries}
+        itemKey={(_entry, index) => index}
+        renderRow={(entry) => <NotificationCard entry={entry} onOpen={onOpen} />}
         estimatedRowHeight={74}
         gap={8}
         testId="notification-list"
@@ -164,7 +164,9 @@ function NotificationRows({
   );
 }
 
-function NotificationCard({ card, onOpen }: { card: NotificationCardModel; onOpen: (id: number) => void }) {
+function NotificationCard({ entry, onOpen }: { entry: JsonObject; onOpen: (id: number) => void }) {
+  // Built here, for the rows drawn only; a row is drawn again only when its entry changes.
+  const card = notificationCard(entry);
   const content = (
     <>
       <span className="orva-icon-tile is-round" aria-hidden="true">
