@@ -123,5 +123,11 @@ describe('messaging', () => {
     expect(await tiles(sara).count()).toBeLessThan(40);
     expect(await last.isVisible()).toBe(true);
     await shot(sara, 'messages-long-list-en-320');
+
+    // Scrolling left the rows in other places in the document; the keyboard still walks them
+    // in list order.
+    await tiles(sara).filter({ hasText: 'Player 100002' }).focus();
+    await sara.keyboard.press('Tab');
+    expect(await sara.evaluate(() => document.activeElement?.textContent ?? '')).toContain('Player 100001');
   });
 });

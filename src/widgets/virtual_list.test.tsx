@@ -1,6 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
-import { assignSlots, VirtualList } from './virtual_list';
+import { assignSlots, placeSlots, VirtualList } from './virtual_list';
 
 // jsdom lays nothing out: the page's scroller gets a fixed height, and each drawn row the
 // height its item asks for, as a browser would measure them.
@@ -118,6 +118,99 @@ it('draws only the rows that fit on the first frame, and the rows beyond its edg
   expect(drawnNames(view.container)).toHaveLength(fit);
   await waitFor(() => expect(drawnNames(view.container)).toHaveLength(fit + 6));
   expect(drawnNames(view.container)[0]).toBe('Row 1');
+});
+
+function drawnIndices(container: HTMLElement): number[] {
+  return [...container.querySelectorAll<HTMLElement>('.virtual-list-row')].map((row) =>
+    Number(row.dataset.index),
+  );
+}
+
+const ascending = (values: number[]) => [...values].sort((a, b) => a - b);
+
+it('scrolls without moving a drawn row in the document, and reads the rows out in list order', async () => {
+  const { container, scroller, getByTestId } = await renderList();
+  await waitFor(() => expect(drawnNames(container)).toContain('Row 1'));
+  const list = getByTestId('list');
+  const rowsBefore = [...list.children];
+  // A moved element is taken out and put back in: a removal.
+  let removed = 0;
+  const watcher = new MutationObserver((records) => {
+    for (const record of records) removed += record.removedNodes.length;
+  });
+  watcher.observe(list, { childList: true });
+  await scrollTo(scroller, 12 * 68);
+  await waitFor(() => expect(drawnNames(container)).not.toContain('Row 1'));
+  watcher.disconnect();
+  // The rows that scrolled out now show the rows coming in, where they stood.
+  expect(removed).toBe(0);
+  expect([...list.children].slice(0, rowsBefore.length)).toEqual(rowsBefore);
+  const inDocument = drawnIndices(container);
+  expect(inDocument).not.toEqual(ascending(inDocument));
+  const read = (list.getAttribute('aria-owns') ?? '')
+    .split(' ')
+    .map((id) => Number(document.getElementById(id)?.dataset.index));
+  expect(read).toEqual(ascending(inDocument));
+});
+
+it('puts the rows in list order while the keyboard is in the list, so Tab goes from row to row', async () => {
+  const view = render(
+    <IonContent>
+      <VirtualList
+        items={items}
+        itemKey={(item) => item.id}
+        renderRow={(item) => <button type="button">{item.name}</button>}
+        estimatedRowHeight={60}
+        testId="list"
+      />
+    </IonContent>,
+  );
+  const content = view.container.querySelector('ion-content');
+  if (content === null) throw new Error('no ion-content');
+  const scroller = await content.getScrollElement();
+  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: viewportHeight });
+  await waitFor(() => expect(view.getAllByRole('button').length).toBeGreaterThan(0));
+  await scrollTo(scroller, 12 * 60);
+  await waitFor(() => expect(view.queryByText('Row 1')).toBeNull());
+  expect(drawnIndices(view.container)).not.toEqual(ascending(drawnIndices(view.container)));
+
+  const row = view.getByText('Row 8');
+  act(() => row.focus());
+  expect(drawnIndices(view.container)).toEqual(ascending(drawnIndices(view.container)));
+  expect(document.activeElement).toBe(row);
+});
+
+describe('placeSlots', () => {
+  it.each<[string, number[], [number, number][], boolean, number[]]>([
+    [
+      'keeps the places of rows still drawn, new rows after them',
+      [3, 1, 2],
+      [
+        [5, 1],
+        [6, 2],
+        [7, 4],
+      ],
+      false,
+      [1, 2, 4],
+    ],
+    ['drops the places of rows gone', [0, 1, 2], [[1, 1]], false, [1]],
+    [
+      'puts every row in list order when asked',
+      [2, 0, 1],
+      [
+        [4, 0],
+        [5, 1],
+        [6, 2],
+      ],
+      true,
+      [0, 1, 2],
+    ],
+  ])('%s', (_case, placed, slots, listOrder, expected) => {
+    const map = new Map(slots);
+    const indices = [...map.keys()];
+    const range = { start: Math.min(...indices), end: Math.max(...indices) };
+    expect(placeSlots(placed, map, range, listOrder)).toEqual(expected);
+  });
 });
 
 describe('assignSlots', () => {

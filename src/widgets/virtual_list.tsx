@@ -5,6 +5,7 @@ import {
   memo,
   useCallback,
   useEffect,
+  useId,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -77,6 +78,29 @@ export function assignSlots(previous: ReadonlyMap<number, number>, range: RowRan
   for (let index = range.start; index <= range.end; index++)
     if (!next.has(index)) next.set(index, free.pop() ?? fresh++);
   return next;
+}
+
+/**
+ * The slots of `range` in the order their rows stand in the document. Rows already placed
+ * keep their places and new ones follow them; in list order when `listOrder` is asked for.
+ */
+export function placeSlots(
+  placed: readonly number[],
+  slots: ReadonlyMap<number, number>,
+  range: RowRange,
+  listOrder: boolean,
+): number[] {
+  const inRange: number[] = [];
+  for (let index = range.start; index <= range.end; index++) {
+    const slot = slots.get(index);
+    if (slot !== undefined) inRange.push(slot);
+  }
+  if (listOrder) return inRange;
+  const used = new Set(inRange);
+  const kept = placed.filter((slot) => used.has(slot));
+  const known = new Set(kept);
+  for (const slot of inRange) if (!known.has(slot)) kept.push(slot);
+  return kept;
 }
 
 export function VirtualList<T>({
@@ -268,13 +292,27 @@ export function VirtualList<T>({
   // (and collecting their garbage).
   const slots = useRef(new Map<number, number>());
   slots.current = assignSlots(slots.current, range);
+  // A slot's row also keeps its place in the document: moving an element (to keep the document
+  // in list order) takes it out of the page and builds its styles and layout anew, which was
+  // most of a scrolled frame's work. Assistive technology reads the rows in list order through
+  // `aria-owns`; while the keyboard is in the list the rows stand in list order, so Tab moves
+  // from each row to the next.
+  const [keyboardInside, setKeyboardInside] = useState(false);
+  const placed = useRef<number[]>([]);
+  placed.current = placeSlots(placed.current, slots.current, range, keyboardInside);
+  const listId = useId();
+  const rowId = (slot: number) => `${listId}-${slot}`;
+  const indexOfSlot = new Map<number, number>();
+  for (const [index, slot] of slots.current) indexOfSlot.set(slot, index);
   const drawnRows: ReactNode[] = [];
-  for (let index = range.start; index <= range.end; index++) {
+  for (const slot of placed.current) {
+    const index = indexOfSlot.get(slot) ?? -1;
     const item = items[index];
     if (item === undefined) continue;
     drawnRows.push(
       <div
-        key={slots.current.get(index)}
+        key={slot}
+        id={rowId(slot)}
         ref={attachRow}
         data-index={index}
         className="virtual-list-row"
@@ -284,11 +322,38 @@ export function VirtualList<T>({
       </div>,
     );
   }
+  const readingOrder: string[] = [];
+  for (let index = range.start; index <= range.end; index++) {
+    const slot = slots.current.get(index);
+    if (slot !== undefined && items[index] !== undefined) readingOrder.push(rowId(slot));
+  }
+
+  // Rows in list order are moved as the list scrolls, and a moved element loses focus: it goes
+  // back to the element that had it, unless focus has gone somewhere else meanwhile.
+  const focused = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    const element = focused.current;
+    const active = document.activeElement;
+    if (element === null || !element.isConnected || element === active) return;
+    if (active === null || active === document.body) element.focus({ preventScroll: true });
+  });
+
   return (
     <div
       ref={listRef}
       className={className === undefined ? 'virtual-list' : `virtual-list ${className}`}
       style={{ height: layout.total() }}
+      aria-owns={readingOrder.length === 0 ? undefined : readingOrder.join(' ')}
+      onFocus={(event) => {
+        focused.current = event.target;
+        setKeyboardInside(true);
+      }}
+      onBlur={(event) => {
+        const next = event.relatedTarget;
+        if (next instanceof Node && event.currentTarget.contains(next)) return;
+        focused.current = null;
+        setKeyboardInside(false);
+      }}
       data-testid={testId}
     >
       {drawnRows}
