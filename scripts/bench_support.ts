@@ -169,8 +169,9 @@ export function printTable(rows: Row[]): void {
 }
 
 /** A row fails the run unless it passed or only informs. */
+/** A budget missed, or a figure not measured; a long-term budget not met yet is reported, not failed. */
 export function isMiss(r: Row): boolean {
-  return r.verdict !== 'pass' && r.verdict !== 'info';
+  return r.verdict !== 'pass' && !r.verdict.startsWith('info');
 }
 
 export async function signInThroughForm(page: Page, origin: string, who = demoUser): Promise<void> {
