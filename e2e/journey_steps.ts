@@ -67,6 +67,6 @@ export async function settle(page: Page): Promise<void> {
 export async function rowIconPicture(icon: Locator): Promise<string> {
   await icon.first().waitFor();
   const read = () => icon.first().evaluate((element) => getComputedStyle(element).backgroundImage);
-  await expect.poll(read).toMatch(/^url\("data:image\/png;base64,/);
+  await expect.poll(read, { timeout: 5000 }).toMatch(/^url\("data:image\/png;base64,/);
   return read();
 }
