@@ -181,35 +181,13 @@ it('puts the rows in list order while the keyboard is in the list, so Tab goes f
 });
 
 describe('placeSlots', () => {
-  it.each<[string, number[], [number, number][], boolean, number[]]>([
-    [
-      'keeps the places of rows still drawn, new rows after them',
-      [3, 1, 2],
-      [
-        [5, 1],
-        [6, 2],
-        [7, 4],
-      ],
-      false,
-      [1, 2, 4],
-    ],
-    ['drops the places of rows gone', [0, 1, 2], [[1, 1]], false, [1]],
-    [
-      'puts every row in list order when asked',
-      [2, 0, 1],
-      [
-        [4, 0],
-        [5, 1],
-        [6, 2],
-      ],
-      true,
-      [0, 1, 2],
-    ],
-  ])('%s', (_case, placed, slots, listOrder, expected) => {
-    const map = new Map(slots);
-    const indices = [...map.keys()];
-    const range = { start: Math.min(...indices), end: Math.max(...indices) };
-    expect(placeSlots(placed, map, range, listOrder)).toEqual(expected);
+  it.each<[string, number[], number[], boolean, number[]]>([
+    ['keeps the places of rows still drawn, new rows after them', [3, 1, 2], [1, 2, 4], false, [1, 2, 4]],
+    ['keeps places against list order', [2, 1], [1, 2, 5], false, [2, 1, 5]],
+    ['drops the places of rows gone', [0, 1, 2], [1], false, [1]],
+    ['puts every row in list order when asked', [2, 0, 1], [0, 1, 2], true, [0, 1, 2]],
+  ])('%s', (_case, placed, inListOrder, listOrder, expected) => {
+    expect(placeSlots(placed, inListOrder, listOrder)).toEqual(expected);
   });
 });
 

@@ -81,25 +81,20 @@ export function assignSlots(previous: ReadonlyMap<number, number>, range: RowRan
 }
 
 /**
- * The slots of `range` in the order their rows stand in the document. Rows already placed
- * keep their places and new ones follow them; in list order when `listOrder` is asked for.
+ * The slots of the drawn rows in the order their rows stand in the document: rows already
+ * placed keep their places and new ones follow them, or all in list order when asked.
+ * `inListOrder` holds the drawn rows' slots in list order.
  */
 export function placeSlots(
   placed: readonly number[],
-  slots: ReadonlyMap<number, number>,
-  range: RowRange,
+  inListOrder: readonly number[],
   listOrder: boolean,
 ): number[] {
-  const inRange: number[] = [];
-  for (let index = range.start; index <= range.end; index++) {
-    const slot = slots.get(index);
-    if (slot !== undefined) inRange.push(slot);
-  }
-  if (listOrder) return inRange;
-  const used = new Set(inRange);
+  if (listOrder) return [...inListOrder];
+  const used = new Set(inListOrder);
   const kept = placed.filter((slot) => used.has(slot));
   const known = new Set(kept);
-  for (const slot of inRange) if (!known.has(slot)) kept.push(slot);
+  for (const slot of inListOrder) if (!known.has(slot)) kept.push(slot);
   return kept;
 }
 
@@ -298,17 +293,24 @@ export function VirtualList<T>({
   // `aria-owns`; while the keyboard is in the list the rows stand in list order, so Tab moves
   // from each row to the next.
   const [keyboardInside, setKeyboardInside] = useState(false);
+  const inListOrder: number[] = [];
+  const drawnAt = new Map<number, { index: number; item: T }>();
+  for (let index = range.start; index <= range.end; index++) {
+    const slot = slots.current.get(index);
+    const item = items[index];
+    if (slot === undefined || item === undefined) continue;
+    inListOrder.push(slot);
+    drawnAt.set(slot, { index, item });
+  }
   const placed = useRef<number[]>([]);
-  placed.current = placeSlots(placed.current, slots.current, range, keyboardInside);
+  placed.current = placeSlots(placed.current, inListOrder, keyboardInside);
   const listId = useId();
   const rowId = (slot: number) => `${listId}-${slot}`;
-  const indexOfSlot = new Map<number, number>();
-  for (const [index, slot] of slots.current) indexOfSlot.set(slot, index);
   const drawnRows: ReactNode[] = [];
   for (const slot of placed.current) {
-    const index = indexOfSlot.get(slot) ?? -1;
-    const item = items[index];
-    if (item === undefined) continue;
+    const entry = drawnAt.get(slot);
+    if (entry === undefined) continue;
+    const { index, item } = entry;
     drawnRows.push(
       <div
         key={slot}
@@ -321,11 +323,6 @@ export function VirtualList<T>({
         <RowContent item={item} index={index} renderRow={renderRow} />
       </div>,
     );
-  }
-  const readingOrder: string[] = [];
-  for (let index = range.start; index <= range.end; index++) {
-    const slot = slots.current.get(index);
-    if (slot !== undefined && items[index] !== undefined) readingOrder.push(rowId(slot));
   }
 
   // Rows in list order are moved as the list scrolls, and a moved element loses focus: it goes
@@ -343,7 +340,7 @@ export function VirtualList<T>({
       ref={listRef}
       className={className === undefined ? 'virtual-list' : `virtual-list ${className}`}
       style={{ height: layout.total() }}
-      aria-owns={readingOrder.length === 0 ? undefined : readingOrder.join(' ')}
+      aria-owns={inListOrder.length === 0 ? undefined : inListOrder.map(rowId).join(' ')}
       onFocus={(event) => {
         focused.current = event.target;
         setKeyboardInside(true);
