@@ -219,8 +219,7 @@ export async function fitFindings(page: Page): Promise<string[]> {
       if (text === '') continue;
       // Data drawn on one line by design (a name or a message preview in a row or a bar), cut
       // with an ellipsis; the app's own labels are never among them.
-      if (element.closest('.orva-clipped-line, .orva-clipped-block, .orva-page-title-line') !== null)
-        continue;
+      if (element.closest('.orva-clipped-block, .orva-page-title-line') !== null) continue;
       const box = element.getBoundingClientRect();
       // Text for assistive technology only (1 by 1 pixel) is not a label on screen.
       if (box.width <= 1 && box.height <= 1) continue;

@@ -234,8 +234,8 @@ function ConversationMatch({
         <IonIcon icon={chatbubbleEllipses} />
       </span>
       <span className="message-search-row-text">
-        <span className="message-search-name">
-          <bdi className="orva-clipped-line">{conversationName(conversation)}</bdi>
+        <span className="message-search-name orva-clipped-block" dir="auto">
+          {conversationName(conversation)}
         </span>
       </span>
       <IonIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
@@ -251,8 +251,8 @@ function ContactRow({ contact, onChoose }: { contact: JsonObject; onChoose: () =
         <IonIcon icon={online ? person : personOutline} />
       </span>
       <span className="message-search-row-text">
-        <span className="message-search-name">
-          <bdi className="orva-clipped-line">{text(contact['display_name'], '')}</bdi>
+        <span className="message-search-name orva-clipped-block" dir="auto">
+          {text(contact['display_name'], '')}
         </span>
         {online && <span className="message-search-online">آنلاین</span>}
       </span>
