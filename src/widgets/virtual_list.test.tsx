@@ -39,15 +39,21 @@ function listOf(list: Item[]) {
   );
 }
 
-async function renderList(list: Item[] = items) {
-  const view = render(listOf(list));
+async function renderList(list: Item[] = items, ui = listOf(list)) {
+  const view = render(ui);
   const content = view.container.querySelector('ion-content');
   if (content === null) throw new Error('no ion-content');
   const scroller = await content.getScrollElement();
   Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: viewportHeight });
   Object.defineProperty(scroller, 'clientWidth', { configurable: true, value: 400 });
-  // The list picks up the page's scroller asynchronously; wait until it has.
-  await waitFor(() => expect(drawnNames(view.container).length).toBeGreaterThan(0));
+  // The list starts at the top of the scrolled content, so on screen it stands as far up as the
+  // page is scrolled (jsdom's boxes do not move with scrolling).
+  const listElement = view.container.querySelector<HTMLElement>('.virtual-list');
+  if (listElement === null) throw new Error('no list');
+  vi.spyOn(listElement, 'getBoundingClientRect').mockImplementation(
+    () => new DOMRect(0, -scroller.scrollTop, 400, 0),
+  );
+  await waitFor(() => expect(view.container.querySelector('.virtual-list-row')).not.toBeNull());
   act(() => scroller.dispatchEvent(new Event('scroll')));
   return { ...view, scroller };
 }
@@ -56,10 +62,15 @@ function drawnNames(container: HTMLElement): string[] {
   return [...container.querySelectorAll('.virtual-list-row p')].map((p) => p.textContent ?? '');
 }
 
-async function scrollTo(scroller: HTMLElement, top: number) {
+// The list may pick up the page's scroller after its first rows are drawn, so a single scroll
+// event can come before it listens: the event is sent again until the rows show the result.
+async function scrollUntil(scroller: HTMLElement, top: number, drawn: () => void) {
   Object.defineProperty(scroller, 'scrollTop', { configurable: true, value: top });
-  await act(async () => {
-    scroller.dispatchEvent(new Event('scroll'));
+  await waitFor(async () => {
+    await act(async () => {
+      scroller.dispatchEvent(new Event('scroll'));
+    });
+    drawn();
   });
 }
 
@@ -70,8 +81,9 @@ it('draws only the rows on screen and follows the scrolling of the page', async 
   expect(first.length).toBeLessThan(30);
   expect(first).not.toContain('Row 1000');
 
-  await scrollTo(scroller, 999 * 68 - viewportHeight);
-  await waitFor(() => expect(drawnNames(container)).toContain('Row 1000'));
+  await scrollUntil(scroller, 999 * 68 - viewportHeight, () =>
+    expect(drawnNames(container)).toContain('Row 1000'),
+  );
   const last = drawnNames(container);
   expect(last.length).toBeLessThan(30);
   expect(last).not.toContain('Row 1');
@@ -139,8 +151,7 @@ it('scrolls without moving a drawn row in the document, and reads the rows out i
     for (const record of records) removed += record.removedNodes.length;
   });
   watcher.observe(list, { childList: true });
-  await scrollTo(scroller, 12 * 68);
-  await waitFor(() => expect(drawnNames(container)).not.toContain('Row 1'));
+  await scrollUntil(scroller, 12 * 68, () => expect(drawnNames(container)).not.toContain('Row 1'));
   watcher.disconnect();
   // The rows that scrolled out now show the rows coming in, where they stood.
   expect(removed).toBe(0);
@@ -154,7 +165,8 @@ it('scrolls without moving a drawn row in the document, and reads the rows out i
 });
 
 it('puts the rows in list order while the keyboard is in the list, so Tab goes from row to row', async () => {
-  const view = render(
+  const { scroller, ...view } = await renderList(
+    items,
     <IonContent>
       <VirtualList
         items={items}
@@ -165,13 +177,7 @@ it('puts the rows in list order while the keyboard is in the list, so Tab goes f
       />
     </IonContent>,
   );
-  const content = view.container.querySelector('ion-content');
-  if (content === null) throw new Error('no ion-content');
-  const scroller = await content.getScrollElement();
-  Object.defineProperty(scroller, 'clientHeight', { configurable: true, value: viewportHeight });
-  await waitFor(() => expect(view.getAllByRole('button').length).toBeGreaterThan(0));
-  await scrollTo(scroller, 12 * 60);
-  await waitFor(() => expect(view.queryByText('Row 1')).toBeNull());
+  await scrollUntil(scroller, 12 * 60, () => expect(view.queryByText('Row 1')).toBeNull());
   expect(drawnIndices(view.container)).not.toEqual(ascending(drawnIndices(view.container)));
 
   const row = view.getByText('Row 8');
