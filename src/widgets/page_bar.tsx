@@ -1,6 +1,6 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { usePage } from '../app/page_stack';
 import { selectText, useLanguage } from '../l10n/app_strings';
 import './page_bar.css';
@@ -8,9 +8,10 @@ import { InlineIcon } from '../app/inline_icon';
 
 /**
  * The top bar of a pushed page: a back button, the title at the start (with an optional small
- * second line), optional actions at the end.
+ * second line), optional actions at the end. Not drawn again when only the page's body changes
+ * (a load's answer): each of Ionic's elements re-applies all its properties on every render.
  */
-export function PageBar({
+export const PageBar = memo(function PageBar({
   title,
   subtitle,
   actions,
@@ -52,4 +53,4 @@ export function PageBar({
       </IonToolbar>
     </IonHeader>
   );
-}
+});

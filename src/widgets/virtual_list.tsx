@@ -120,10 +120,12 @@ export function VirtualList<T>({
   const heightsByKey = useRef(new Map<string | number, number>());
   const layout = useMemo(() => {
     const known = heightsByKey.current;
-    const heights = new Float64Array(items.length);
-    items.forEach((item, index) => {
-      heights[index] = known.get(keyOf.current(item, index)) ?? estimatedRowHeight;
-    });
+    const heights = new Float64Array(items.length).fill(estimatedRowHeight);
+    // A list drawn for the first time has no measured row yet: nothing to look up per item.
+    if (known.size > 0)
+      items.forEach((item, index) => {
+        heights[index] = known.get(keyOf.current(item, index)) ?? estimatedRowHeight;
+      });
     return new RowLayout(heights, gap);
   }, [items, estimatedRowHeight, gap]);
   const layoutRef = useRef(layout);
