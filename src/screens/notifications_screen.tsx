@@ -167,21 +167,20 @@ function NotificationRows({
 function NotificationCard({ entry, onOpen }: { entry: JsonObject; onOpen: (id: number) => void }) {
   // Built here, for the rows drawn only; a row is drawn again only when its entry changes.
   const card = notificationCard(entry);
+  // One element per part of the card (the bell is its tile's picture, each line runs in its
+  // own direction): the list styles, lays out and paints a screen of these in the frame that
+  // first shows them.
   const content = (
     <>
-      <span className="orva-icon-tile is-round" aria-hidden="true">
-        <RowBell filled={!card.isRead} />
+      <RowBell filled={!card.isRead} />
+      <span className="notification-title" dir="auto">
+        {card.title}
       </span>
-      <span className="notification-text">
-        <span className="notification-title">
-          <bdi>{card.title}</bdi>
+      {card.message !== null && (
+        <span className="notification-message" dir="auto">
+          {card.message}
         </span>
-        {card.message !== null && (
-          <span className="notification-message">
-            <bdi>{card.message}</bdi>
-          </span>
-        )}
-      </span>
+      )}
     </>
   );
   const className = `notification-card${card.isRead ? ' is-read' : ' is-unread'}`;

@@ -75,7 +75,12 @@ export function RowChevron() {
   return <span className="orva-row-icon orva-row-chevron" aria-hidden="true" />;
 }
 
-/** A bell: filled for an unread notification, outlined once read. */
+/**
+ * A bell on its round tile, as one element (the bell is the tile's picture): white on the
+ * primary colour for an unread notification, outlined on the light tile once read.
+ */
 export function RowBell({ filled }: { filled: boolean }) {
-  return <span className={`orva-row-icon orva-row-bell${filled ? ' is-filled' : ''}`} aria-hidden="true" />;
+  return (
+    <span className={`orva-row-bell-tile orva-row-bell${filled ? ' is-filled' : ''}`} aria-hidden="true" />
+  );
 }
