@@ -7,6 +7,7 @@ import {
   intValue,
   isTrue,
   mapList,
+  objectList,
   obj,
   objOrNull,
   text,
@@ -18,6 +19,14 @@ describe('mapList', () => {
     const first = { id: 1 };
     const second = { id: 2, name: 'تهران' };
     expect(mapList([first, 2, 'x', null, [{ id: 9 }], true, second])).toEqual([first, second]);
+  });
+
+  it('reads the same members uncopied with objectList', () => {
+    const first = { id: 1 };
+    const list = [first, 'x', null, [first]];
+    expect(objectList(list)).toEqual([first]);
+    expect(objectList(list)[0]).toBe(first);
+    expect(objectList({ 0: first })).toEqual([]);
   });
 
   it('returns copies, so changing a result leaves the service data alone', () => {

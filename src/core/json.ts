@@ -18,14 +18,17 @@ export function objOrNull(value: unknown): JsonObject | null {
   return isJsonObject(value) ? value : null;
 }
 
+/**
+ * The members that are objects, in order, as they are (not copied, so only to read); an empty
+ * list for anything but a list. For a long list read row by row as it is drawn.
+ */
+export function objectList(value: unknown): readonly JsonObject[] {
+  return Array.isArray(value) ? value.filter(isJsonObject) : [];
+}
+
 /** Copies of the members that are objects, in order; an empty list for anything but a list. */
 export function mapList(value: unknown): JsonObject[] {
-  if (!Array.isArray(value)) return [];
-  const out: JsonObject[] = [];
-  for (const member of value) {
-    if (isJsonObject(member)) out.push({ ...member });
-  }
-  return out;
+  return objectList(value).map((member) => ({ ...member }));
 }
 
 const wholeNumber = /^[+-]?\d+$/;

@@ -1,6 +1,6 @@
 // What the notifications page shows and where an opened notification leads, kept apart from
 // the page so tests call it directly.
-import { filledText, intValue, isJsonObject, isTrue, obj, trimmedText, type JsonObject } from '../core/json';
+import { filledText, intValue, isTrue, obj, objectList, trimmedText, type JsonObject } from '../core/json';
 import { selectText } from '../l10n/app_strings';
 import { siteAddress } from '../platform/web_address';
 
@@ -21,8 +21,7 @@ export interface NotificationCardModel {
  * card only when its row is drawn, not all of a long list before the first row shows.
  */
 export function notificationEntries(data: unknown): readonly JsonObject[] {
-  const results = obj(data)['results'];
-  return Array.isArray(results) ? results.filter(isJsonObject) : [];
+  return objectList(obj(data)['results']);
 }
 
 export function notificationCard(notification: JsonObject): NotificationCardModel {
