@@ -173,11 +173,11 @@ function NotificationCard({ entry, onOpen }: { entry: JsonObject; onOpen: (id: n
   const content = (
     <>
       <RowBell filled={!card.isRead} />
-      <span className="notification-title" dir="auto">
+      <span className="notification-title orva-data-line" dir="auto">
         {card.title}
       </span>
       {card.message !== null && (
-        <span className="notification-message" dir="auto">
+        <span className="notification-message orva-data-line" dir="auto">
           {card.message}
         </span>
       )}

@@ -49,8 +49,8 @@ describe('row icons', () => {
     const icons = [...container.querySelectorAll('span')];
     expect(icons.map((icon) => icon.className)).toEqual([
       'orva-row-icon orva-row-chevron',
-      'orva-row-bell-tile orva-row-bell is-filled',
-      'orva-row-bell-tile orva-row-bell',
+      'orva-icon-tile is-round orva-row-bell is-filled',
+      'orva-icon-tile is-round orva-row-bell',
     ]);
     expect(icons.every((icon) => icon.getAttribute('aria-hidden') === 'true')).toBe(true);
   });

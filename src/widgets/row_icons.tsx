@@ -81,6 +81,9 @@ export function RowChevron() {
  */
 export function RowBell({ filled }: { filled: boolean }) {
   return (
-    <span className={`orva-row-bell-tile orva-row-bell${filled ? ' is-filled' : ''}`} aria-hidden="true" />
+    <span
+      className={`orva-icon-tile is-round orva-row-bell${filled ? ' is-filled' : ''}`}
+      aria-hidden="true"
+    />
   );
 }
