@@ -168,7 +168,6 @@ export function printTable(rows: Row[]): void {
   for (const r of rows) console.log(line(r));
 }
 
-/** A row fails the run unless it passed or only informs. */
 /** A budget missed, or a figure not measured; a long-term budget not met yet is reported, not failed. */
 export function isMiss(r: Row): boolean {
   return r.verdict !== 'pass' && !r.verdict.startsWith('info');
