@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalSt
 import { FailureBoundary } from './failure_boundary';
 import type { AppController } from '../core/app_controller';
 import { LanguageContext, textDirection } from '../l10n/app_strings';
-import { LoginScreen } from '../screens/login_screen';
+import { LoginScreen } from '../screens/account/login_screen';
 import { OverlayProvider } from './overlays';
 import { PageStackView, type PageStack } from './page_stack';
 import { ServicesContext, type AppServices } from './services';

@@ -1,6 +1,6 @@
 import { withIonic } from './ionic_runtime';
 
-type MainShellModule = typeof import('../screens/main_shell');
+type MainShellModule = typeof import('../screens/shell/main_shell');
 
 let signedIn: Promise<MainShellModule> | null = null;
 
@@ -9,7 +9,7 @@ let signedIn: Promise<MainShellModule> | null = null;
  * sign-in form is interactive, as soon as a stored session is found, or when the shell is shown.
  */
 export function loadSignedIn(): Promise<MainShellModule> {
-  signedIn ??= withIonic(() => import('../screens/main_shell'));
+  signedIn ??= withIonic(() => import('../screens/shell/main_shell'));
   signedIn.catch(() => {
     signedIn = null;
   });

@@ -1,0 +1,118 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ClubsScreen } from './clubs_screen';
+import { FakeService, ok, renderScreen, shownToast } from '../../testing/competition_test_support';
+import { FakeApi, signedInController } from '../../testing/shell_test_support';
+
+const plans = [
+  { id: 11, name: 'Silver', duration_months: 3, price: '1,200,000' },
+  { id: '12', name: 'Gold', duration_months: 6, price: '2,000,000' },
+];
+const clubA = { id: '07', name: 'Club A', city: 'Tehran', plans, can_request: true };
+const clubB = { id: 8, name: 'Club B', city: 'Tehran', plans, can_request: true };
+const oddPlans = {
+  id: 9,
+  name: 'Club C',
+  plans: [{ id: 'first', name: 'Odd' }, ...plans],
+  can_request: true,
+};
+
+function response(clubs: unknown[], city = 'Tehran') {
+  return { cities: ['Tehran', 'Isfahan'], selected_city: city, clubs, memberships: [] };
+}
+
+function setup(clubs: unknown[] = [clubA, clubB]) {
+  const service = new FakeService();
+  service.answer('GET /clubs/', ok(response(clubs)));
+  const controller = signedInController(new FakeApi());
+  const harness = renderScreen((client) => <ClubsScreen client={client} controller={controller} />, {
+    service,
+  });
+  return { ...harness, service };
+}
+
+const press = async (element: HTMLElement) => {
+  await act(async () => fireEvent.click(element));
+};
+
+describe('ClubsScreen', () => {
+  it('sends one request with the parsed club id; while it is sent no club can send another', async () => {
+    const { service } = setup();
+    await screen.findByText('Club A');
+    const [requestA, requestB] = screen.getAllByTestId('club-request');
+    if (requestA === undefined || requestB === undefined) throw new Error('two clubs expected');
+    await press(requestA);
+    expect(screen.getByLabelText('Membership plans')).toHaveProperty('value', '11');
+    const send = screen.getByText('Send request');
+    const release = service.held('POST /clubs/7/membership-requests/');
+    act(() => {
+      fireEvent.click(send);
+      fireEvent.click(send);
+    });
+    await waitFor(() => expect(service.calls('POST', '/clubs/7/membership-requests/')).toHaveLength(1));
+    expect(service.calls('POST', '/clubs/7/membership-requests/')[0]?.body).toEqual({
+      plan_id: 11,
+      message: '',
+    });
+    expect(requestA).toHaveProperty('disabled', true);
+    expect(requestB).toHaveProperty('disabled', true);
+    await press(requestB);
+    expect(screen.queryByTestId('form-dialog')).toBeNull();
+    service.answer('GET /clubs/', ok(response([clubA, clubB])));
+    await act(async () => release(ok({ ok: true })));
+    await waitFor(() => expect(shownToast()).toBe('Your membership request was sent successfully.'));
+    await waitFor(() => expect(service.calls('GET', '/clubs/')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByTestId('club-request')[1]).toHaveProperty('disabled', false));
+    expect(service.sent.filter((r) => r.method === 'POST')).toHaveLength(1);
+  });
+
+  it('keeps Send disabled while the first plan has no numeric id, until a plan with one is chosen', async () => {
+    const { service } = setup([oddPlans]);
+    await screen.findByText('Club C');
+    await press(screen.getByTestId('club-request'));
+    const send = screen.getByText('Send request');
+    expect(send).toHaveProperty('disabled', true);
+    fireEvent.change(screen.getByLabelText('Membership plans'), { target: { value: '12' } });
+    fireEvent.change(screen.getByTestId('field-message'), { target: { value: '  see you  ' } });
+    expect(screen.getByTestId('counter-message').textContent).toBe('11/2000');
+    service.answer('POST /clubs/9/membership-requests/', ok({ ok: true }));
+    await press(send);
+    await waitFor(() =>
+      expect(service.calls('POST', '/clubs/9/membership-requests/')[0]?.body).toEqual({
+        plan_id: 12,
+        message: 'see you',
+      }),
+    );
+  });
+
+  it('loads a newly chosen city and makes no call for the city already shown', async () => {
+    const { service } = setup();
+    await screen.findByText('Club A');
+    fireEvent.change(screen.getByTestId('clubs-city'), { target: { value: 'Tehran' } });
+    expect(service.sent.map((r) => r.path + r.query)).toEqual(['/clubs/']);
+    service.answer('GET /clubs/', ok(response([], 'Isfahan')));
+    fireEvent.change(screen.getByTestId('clubs-city'), { target: { value: 'Isfahan' } });
+    await screen.findByText('No active club was found in this city.');
+    expect(service.sent.map((r) => r.path + r.query)).toEqual(['/clubs/', '/clubs/?city=Isfahan']);
+    expect(screen.getByTestId('clubs-city')).toHaveProperty('value', 'Isfahan');
+  });
+
+  it('does nothing for a club without plans, and shows a selected city outside the choices as no value', async () => {
+    const service = new FakeService();
+    service.answer(
+      'GET /clubs/',
+      ok({
+        ...response([{ id: 3, name: 'Bare', plans: [], can_request: true, request_blocker: 'odd' }], 'Karaj'),
+      }),
+    );
+    const controller = signedInController(new FakeApi());
+    renderScreen((client) => <ClubsScreen client={client} controller={controller} />, { service });
+    await screen.findByText('Bare');
+    expect(screen.getByTestId('clubs-city')).toHaveProperty('value', '');
+    expect(screen.queryByTestId('club-blocker')).toBeNull();
+    const request = screen.getByTestId('club-request');
+    expect(request).toHaveProperty('disabled', false);
+    await press(request);
+    expect(screen.queryByTestId('form-dialog')).toBeNull();
+  });
+});

@@ -1,0 +1,294 @@
+import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  businessOutline,
+  clipboardOutline,
+  locationOutline,
+  mapOutline,
+  peopleCircleOutline,
+  personAddOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
+import { useOpenThenRefresh, usePageStack } from '../../app/page_stack';
+import { useReportedLoad } from '../../app/use_load';
+import { useServiceAction } from '../../app/use_service_action';
+import type { ApiClient } from '../../core/api_client';
+import type { AppController } from '../../core/app_controller';
+import { asText, isTrue, mapList, text, type JsonObject } from '../../core/json';
+import { useAppStrings, type AppStrings } from '../../l10n/app_strings';
+import { errorText } from '../../l10n/error_text';
+import { ClubNames, MembershipCard, MetadataRow } from '../../widgets/data_cards';
+import { PullToRefresh } from '../../widgets/page_frame';
+import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../../widgets/states';
+import {
+  blockerMessage,
+  chosenPlanId,
+  clubChip,
+  clubId,
+  clubsPath,
+  clubsView,
+  initialPlan,
+  membershipRequestBody,
+  planChoices,
+  planLabel,
+  requestMessageLimit,
+  type MembershipRequestBody,
+} from './clubs_rules';
+import { MembershipManagerScreen } from './membership_manager_screen';
+import { MembershipRequestsScreen } from './membership_requests_screen';
+import './clubs_screen.css';
+
+export interface ClubsScreenProps {
+  client: ApiClient;
+  controller: AppController;
+}
+
+/** The clubs tab: the player's memberships and the clubs of one city for the selected sport. */
+export function ClubsScreen({ client, controller }: ClubsScreenProps) {
+  // A sport change re-filters what is loaded, without a new call.
+  useSyncExternalStore(controller.subscribe, controller.getRevision);
+  const strings = useAppStrings();
+  const overlays = useOverlays();
+  const stack = usePageStack();
+  // The first load asks for no city; every drawn response then names the selected one.
+  const selectedCity = useRef('');
+  const loader = useCallback(() => client.get(clubsPath(selectedCity.current)), [client]);
+  const { state, refresh } = useReportedLoad(loader);
+  const openThenRefresh = useOpenThenRefresh(refresh);
+  // One page-wide busy flag: while one request is sent no other can start.
+  const action = useServiceAction(refresh);
+  const { mounted } = action;
+  const [sendingClub, setSendingClub] = useState<number | null>(null);
+
+  const view =
+    state.kind === 'ready' ? clubsView(state.data, (id) => controller.clubSupportsSelectedSport(id)) : null;
+  const drawnCity = view?.selectedCity ?? null;
+  useEffect(() => {
+    if (drawnCity !== null) selectedCity.current = drawnCity;
+  }, [drawnCity]);
+
+  const changeCity = (city: string) => {
+    // Compared with the city drawn now, which the effect above may not have stored yet.
+    if (city === '' || city === (drawnCity ?? selectedCity.current)) return;
+    selectedCity.current = city;
+    void refresh();
+  };
+
+  const requestMembership = (club: JsonObject) =>
+    action.open(async () => {
+      if (mapList(club['plans']).length === 0) return;
+      const body = await overlays.form<MembershipRequestBody>({
+        title: strings.text('requestMembership'),
+        emphasis: asText(club['name']) ?? '',
+        fields: [
+          {
+            kind: 'select',
+            name: 'plan',
+            label: strings.text('membershipPlans'),
+            options: planChoices(club, strings),
+            initialValue: initialPlan(club),
+          },
+          {
+            kind: 'text',
+            name: 'message',
+            label: strings.text('requestMessage'),
+            multiline: true,
+            maxLength: requestMessageLimit,
+          },
+        ],
+        actions: [
+          { label: strings.text('cancel'), kind: 'cancel' },
+          {
+            label: strings.text('sendRequest'),
+            kind: 'primary',
+            enabled: (values) => chosenPlanId(values['plan']) !== null,
+            run: (values) => {
+              const chosen = membershipRequestBody(values);
+              return chosen === null ? stayOpen() : closeWith(chosen);
+            },
+          },
+        ],
+      });
+      if (body === null || !mounted.current) return;
+      const id = clubId(club);
+      if (id === null) return;
+      setSendingClub(id);
+      try {
+        await action.perform(() => client.post(`/clubs/${id}/membership-requests/`, { ...body }), {
+          success: strings.text('requestSent'),
+        });
+      } finally {
+        if (mounted.current) setSendingClub(null);
+      }
+    });
+
+  let body;
+  if (state.kind === 'loading') body = <LoadingView />;
+  else if (state.kind === 'error')
+    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
+  else if (view !== null) {
+    body = (
+      <div className="page-list clubs-list">
+        <button
+          type="button"
+          className="orva-button is-outlined"
+          data-testid="my-membership-requests"
+          onClick={() => void openThenRefresh(<MembershipRequestsScreen client={client} />)}
+        >
+          <IonIcon icon={clipboardOutline} aria-hidden="true" />
+          {strings.text('myMembershipRequests')}
+        </button>
+        {view.canManage && (
+          <button
+            type="button"
+            className="orva-button is-outlined"
+            data-testid="manage-membership-requests"
+            onClick={() =>
+              void action.open(async () => {
+                await stack.push(<MembershipManagerScreen client={client} />);
+              })
+            }
+          >
+            <IonIcon icon={peopleCircleOutline} aria-hidden="true" />
+            {strings.text('manageMembershipRequests')}
+          </button>
+        )}
+        <CityField
+          key={view.selectedCity}
+          label={strings.text('chooseCity')}
+          cities={view.cities}
+          selected={view.selectedCity}
+          onChoose={changeCity}
+        />
+        {view.memberships.length > 0 && (
+          <section className="page-section" data-testid="clubs-memberships">
+            <SectionTitle title={strings.text('activeMemberships')} icon={shieldCheckmarkOutline} />
+            {view.memberships.map((membership, index) => (
+              <MembershipCard key={index} membership={membership} />
+            ))}
+          </section>
+        )}
+        <section className="page-section" data-testid="clubs-discovery">
+          <SectionTitle title={strings.text('clubDiscovery')} icon={businessOutline} />
+          {view.clubs.length === 0 ? (
+            <EmptyView icon={businessOutline} message={strings.text('noClubsInCity')} />
+          ) : (
+            view.clubs.map((club, index) => (
+              <ClubDiscoveryCard
+                key={index}
+                club={club}
+                strings={strings}
+                sending={sendingClub !== null && clubId(club) === sendingClub}
+                disabled={action.busy}
+                onRequest={() => void requestMembership(club)}
+              />
+            ))
+          )}
+        </section>
+      </div>
+    );
+  }
+
+  return (
+    <IonContent className="page-frame-content" data-testid="clubs-screen">
+      <PullToRefresh onRefresh={refresh} />
+      {body}
+    </IonContent>
+  );
+}
+
+/** The city drop-down; it shows no value while the selected city is not among the entries. */
+function CityField({
+  label,
+  cities,
+  selected,
+  onChoose,
+}: {
+  label: string;
+  cities: string[];
+  selected: string;
+  onChoose: (city: string) => void;
+}) {
+  const shown = cities.includes(selected) ? selected : '';
+  return (
+    <label className="orva-card clubs-city">
+      <IonIcon icon={mapOutline} aria-hidden="true" className="clubs-city-icon" />
+      <span className="clubs-city-body">
+        <span className="clubs-city-label">{label}</span>
+        <select
+          className="clubs-city-select"
+          data-testid="clubs-city"
+          dir="auto"
+          value={shown}
+          onChange={(event) => onChoose(event.target.value)}
+        >
+          {shown === '' && <option value="" disabled />}
+          {cities.map((city, index) => (
+            <option key={index} value={city}>
+              {city}
+            </option>
+          ))}
+        </select>
+      </span>
+    </label>
+  );
+}
+
+function ClubDiscoveryCard({
+  club,
+  strings,
+  sending,
+  disabled,
+  onRequest,
+}: {
+  club: JsonObject;
+  strings: AppStrings;
+  sending: boolean;
+  disabled: boolean;
+  onRequest: () => void;
+}) {
+  const address = asText(club['address']) ?? '';
+  const plans = mapList(club['plans']);
+  const chip = clubChip(club, strings);
+  const blocker = blockerMessage(club, strings);
+  const city = asText(club['city']) ?? '';
+  return (
+    <article className="orva-card orva-data-card clubs-card" data-testid="club-card">
+      <div className="orva-membership-head">
+        <ClubNames name={text(club['name'])} city={city === '' ? null : city} chip={chip} />
+      </div>
+      {address.trim() !== '' && <MetadataRow icon={locationOutline} label={address} />}
+      {plans.length > 0 && (
+        <div className="clubs-plans">
+          <p className="clubs-plans-title">{strings.text('membershipPlans')}</p>
+          {plans.map((plan, index) => (
+            <p key={index} className="clubs-plan" data-testid="club-plan">
+              {'• '}
+              <bdi>{planLabel(plan, strings)}</bdi>
+            </p>
+          ))}
+        </div>
+      )}
+      {blocker !== null && (
+        <p className="clubs-blocker" data-testid="club-blocker">
+          {blocker}
+        </p>
+      )}
+      <button
+        type="button"
+        className="orva-button"
+        data-testid="club-request"
+        disabled={!isTrue(club['can_request']) || disabled || sending}
+        onClick={onRequest}
+      >
+        {sending ? (
+          <IonSpinner name="circular" className="clubs-spinner" />
+        ) : (
+          <IonIcon icon={personAddOutline} aria-hidden="true" />
+        )}
+        {strings.text('requestMembership')}
+      </button>
+    </article>
+  );
+}

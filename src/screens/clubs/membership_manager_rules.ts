@@ -1,0 +1,153 @@
+// The club manager's review: which decisions a request's status offers, the card's lines
+// and the body the review dialog sends.
+import { asText, intValue, mapList, obj, text, type JsonObject } from '../../core/json';
+import { asciiDigits } from '../../core/money_format';
+import { selectText } from '../../l10n/app_strings';
+
+export type DecisionKey =
+  'underReview' | 'requestDocuments' | 'setPrice' | 'reject' | 'confirmPayment' | 'paymentCorrection';
+
+export interface Decision {
+  key: DecisionKey;
+  action: string;
+  filled: boolean;
+  noteRequired: boolean;
+  discount: boolean;
+}
+
+const decisions: Readonly<Record<DecisionKey, Decision>> = {
+  underReview: {
+    key: 'underReview',
+    action: 'under_review',
+    filled: false,
+    noteRequired: false,
+    discount: false,
+  },
+  requestDocuments: {
+    key: 'requestDocuments',
+    action: 'documents_required',
+    filled: false,
+    noteRequired: true,
+    discount: false,
+  },
+  setPrice: {
+    key: 'setPrice',
+    action: 'payment_required',
+    filled: true,
+    noteRequired: false,
+    discount: true,
+  },
+  reject: { key: 'reject', action: 'rejected', filled: false, noteRequired: true, discount: false },
+  confirmPayment: {
+    key: 'confirmPayment',
+    action: 'confirm_payment',
+    filled: true,
+    noteRequired: false,
+    discount: false,
+  },
+  paymentCorrection: {
+    key: 'paymentCorrection',
+    action: 'payment_required',
+    filled: false,
+    noteRequired: true,
+    discount: false,
+  },
+};
+
+const reviewDecisions: readonly DecisionKey[] = ['underReview', 'requestDocuments', 'setPrice', 'reject'];
+
+/** The decisions a status code offers, in order; none for any code outside the table. */
+export function decisionsFor(status: string): Decision[] {
+  switch (status) {
+    case 'submitted':
+    case 'under_review':
+    case 'documents_submitted':
+      return reviewDecisions.map((key) => decisions[key]);
+    case 'payment_review':
+      return (['confirmPayment', 'paymentCorrection', 'reject'] as const).map((key) => decisions[key]);
+    default:
+      return [];
+  }
+}
+
+export interface ManagerCardModel {
+  id: number | null;
+  title: string;
+  clubLine: string;
+  planLine: string;
+  message: string | null;
+  decisions: Decision[];
+}
+
+export function managedRequests(response: unknown): JsonObject[] {
+  return mapList(obj(response)['requests']);
+}
+
+export function managerCardModel(request: JsonObject): ManagerCardModel {
+  const id = intValue(request['id']);
+  const status = asText(request['status']) ?? '';
+  const message = asText(request['message']) ?? '';
+  return {
+    id,
+    title: text(request['player_name'], '-'),
+    clubLine: `${asText(request['club_name']) ?? ''} · ${asText(request['status_label']) ?? status}`,
+    planLine: `${asText(obj(request['plan'])['name']) ?? ''} · ${text(request['payable_price'], '-')}`,
+    message: message.trim() === '' ? null : message,
+    decisions: id === null ? [] : decisionsFor(status),
+  };
+}
+
+export function canSubmitDecision(decision: Decision, note: string): boolean {
+  return !decision.noteRequired || note.trim() !== '';
+}
+
+/** A whole number typed in any digits; null for anything else (an empty field included). */
+export function readDiscount(typed: string): number | null {
+  const trimmed = asciiDigits(typed.trim());
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : null;
+}
+
+export type DecisionBody =
+  | { action: string; note: string }
+  | { action: string; note: string; discount_type: 'none' | 'percent'; discount_value: number };
+
+/** The body to send, or null when the discount does not read as 0 to 100 (the dialog stays open). */
+export function decisionBody(decision: Decision, note: string, discountText: string): DecisionBody | null {
+  const base = { action: decision.action, note: note.trim() };
+  if (!decision.discount) return base;
+  const typed = discountText.trim();
+  const value = typed === '' ? 0 : readDiscount(typed);
+  if (value === null || value < 0 || value > 100) return null;
+  return { ...base, discount_type: value === 0 ? 'none' : 'percent', discount_value: value };
+}
+
+export type ManagerTexts = Readonly<Record<DecisionKey, string>> & {
+  title: string;
+  empty: string;
+  reviewTitle: string;
+  note: string;
+  discount: string;
+  dismiss: string;
+  submit: string;
+  playerMessage: string;
+};
+
+export function managerTexts(languageCode: string): ManagerTexts {
+  const t = (fa: string, en: string, tr: string) => selectText(languageCode, fa, en, tr);
+  return {
+    title: t('مدیریت عضویت‌ها', 'Manage memberships', 'Üyelikleri yönet'),
+    empty: t('درخواست بازی وجود ندارد.', 'No pending requests.', 'Bekleyen talep yok.'),
+    underReview: t('در حال بررسی', 'Under review', 'İncelemede'),
+    requestDocuments: t('درخواست مدارک', 'Request documents', 'Belge iste'),
+    setPrice: t('تعیین مبلغ و ادامه', 'Set price and continue', 'Tutarı belirle ve devam et'),
+    reject: t('رد درخواست', 'Reject', 'Reddet'),
+    confirmPayment: t('تأیید پرداخت و عضویت', 'Confirm payment and membership', 'Ödemeyi ve üyeliği onayla'),
+    paymentCorrection: t('نیاز به اصلاح پرداخت', 'Request payment correction', 'Ödeme düzeltmesi iste'),
+    reviewTitle: t('بررسی درخواست عضویت', 'Review membership request', 'Üyelik talebini incele'),
+    note: t('توضیح مدیر', 'Manager note', 'Yönetici notu'),
+    discount: t('درصد تخفیف (۰ تا ۱۰۰)', 'Discount percent (0 to 100)', 'İndirim yüzdesi (0–100)'),
+    dismiss: t('انصراف', 'Cancel', 'İptal'),
+    submit: t('ثبت', 'Submit', 'Kaydet'),
+    playerMessage: t('پیام بازیکن', 'Player’s message', 'Oyuncunun mesajı'),
+  };
+}

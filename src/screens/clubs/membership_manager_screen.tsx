@@ -1,0 +1,142 @@
+import { useCallback } from 'react';
+import { closeWith, stayOpen, useOverlays, type FormField } from '../../app/overlays';
+import { useReportedLoad } from '../../app/use_load';
+import { useServiceAction } from '../../app/use_service_action';
+import type { ApiClient } from '../../core/api_client';
+import type { JsonObject } from '../../core/json';
+import { useLanguage } from '../../l10n/app_strings';
+import { KeptContentBody, PageFrame, PullToRefresh } from '../../widgets/page_frame';
+import {
+  canSubmitDecision,
+  decisionBody,
+  managedRequests,
+  managerCardModel,
+  managerTexts,
+  type Decision,
+  type DecisionBody,
+  type ManagerTexts,
+} from './membership_manager_rules';
+import './membership_pages.css';
+
+export interface MembershipManagerScreenProps {
+  client: ApiClient;
+}
+
+/** The club manager's review of the membership requests sent to the clubs she looks after. */
+export function MembershipManagerScreen({ client }: MembershipManagerScreenProps) {
+  const texts = managerTexts(useLanguage());
+  const overlays = useOverlays();
+  const loader = useCallback(() => client.get('/membership-requests/manage/'), [client]);
+  const { state, refresh } = useReportedLoad(loader);
+  const reload = useCallback(() => refresh({ keepContent: true }), [refresh]);
+  // Busy from the sending of a decision until the reload after it has ended.
+  const action = useServiceAction(reload);
+  const { mounted } = action;
+
+  const advance = (id: number, decision: Decision) =>
+    action.open(async () => {
+      const fields: FormField[] = [{ kind: 'text', name: 'note', label: texts.note, autoFocus: true }];
+      if (decision.discount)
+        fields.push({ kind: 'text', name: 'discount', label: texts.discount, inputMode: 'numeric' });
+      const body = await overlays.form<DecisionBody>({
+        title: texts.reviewTitle,
+        fields,
+        actions: [
+          { label: texts.dismiss, kind: 'cancel' },
+          {
+            label: texts.submit,
+            enabled: (values) => canSubmitDecision(decision, values['note'] ?? ''),
+            run: (values) => {
+              const built = decisionBody(decision, values['note'] ?? '', values['discount'] ?? '');
+              // A discount outside 0 to 100 keeps the dialog open on its field.
+              return built === null ? stayOpen(undefined, 'discount') : closeWith(built);
+            },
+          },
+        ],
+      });
+      if (body === null || !mounted.current) return;
+      void action.perform(() => client.post(`/membership-requests/${id}/manage/`, { ...body }));
+    });
+
+  const content = (
+    <KeptContentBody state={state} onRetry={() => void reload()}>
+      {(data) => {
+        const requests = managedRequests(data);
+        return (
+          <div className="page-list membership-pages-list">
+            {requests.length === 0 && (
+              <p className="membership-pages-empty" data-testid="manager-empty">
+                {texts.empty}
+              </p>
+            )}
+            {requests.map((request, index) => (
+              <ManagedRequestCard
+                key={index}
+                request={request}
+                texts={texts}
+                busy={action.busy}
+                onDecide={(id, decision) => void advance(id, decision)}
+              />
+            ))}
+          </div>
+        );
+      }}
+    </KeptContentBody>
+  );
+
+  return (
+    <PageFrame title={texts.title} busy={action.busy} testId="membership-manager">
+      <PullToRefresh onRefresh={reload} />
+      {content}
+    </PageFrame>
+  );
+}
+
+function ManagedRequestCard({
+  request,
+  texts,
+  busy,
+  onDecide,
+}: {
+  request: JsonObject;
+  texts: ManagerTexts;
+  busy: boolean;
+  onDecide: (id: number, decision: Decision) => void;
+}) {
+  const model = managerCardModel(request);
+  const { id } = model;
+  return (
+    <article className="orva-card membership-pages-card" data-testid="managed-request">
+      <h2 className="page-card-title">
+        <bdi>{model.title}</bdi>
+      </h2>
+      <p className="page-line" data-testid="managed-status">
+        <bdi>{model.clubLine}</bdi>
+      </p>
+      <p className="page-line is-strong">
+        <bdi>{model.planLine}</bdi>
+      </p>
+      {model.message !== null && (
+        <p className="page-line membership-pages-note">
+          {texts.playerMessage}: <bdi>{model.message}</bdi>
+        </p>
+      )}
+      {id !== null && model.decisions.length > 0 && (
+        <div className="membership-pages-actions is-decisions">
+          {model.decisions.map((decision) => (
+            <button
+              key={decision.key}
+              type="button"
+              className={decision.filled ? 'orva-button' : 'orva-text-button'}
+              disabled={busy}
+              data-testid={`decision-${decision.key}`}
+              onClick={() => onDecide(id, decision)}
+            >
+              {texts[decision.key]}
+            </button>
+          ))}
+        </div>
+      )}
+    </article>
+  );
+}

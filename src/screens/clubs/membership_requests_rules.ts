@@ -1,0 +1,140 @@
+// The player's membership requests: the card of each, the actions the service opened,
+// the payment body and the files picked for a documents answer.
+import type { AttachmentChoice } from '../../core/api_client';
+import { asText, intValue, isTrue, mapList, obj, text, type JsonObject } from '../../core/json';
+import { selectText } from '../../l10n/app_strings';
+
+export type RequestAction = 'documents' | 'payment' | 'cancel';
+
+export interface RequestCardModel {
+  id: number | null;
+  title: string;
+  statusLine: string;
+  price: string;
+  note: string | null;
+  /** Offered only for a readable id, in the order documents, payment, cancel. */
+  actions: RequestAction[];
+}
+
+export function myRequests(response: unknown): JsonObject[] {
+  return mapList(obj(response)['my_requests']);
+}
+
+export function requestCardModel(request: JsonObject): RequestCardModel {
+  const id = intValue(request['id']);
+  const status = asText(request['status_label']) ?? asText(request['status']) ?? '';
+  const planName = asText(obj(request['plan'])['name']) ?? '';
+  const note = asText(request['reviewer_note']) ?? '';
+  const actions: RequestAction[] = [];
+  if (id !== null) {
+    if (isTrue(request['can_submit_documents'])) actions.push('documents');
+    if (isTrue(request['can_submit_payment'])) actions.push('payment');
+    if (isTrue(request['can_cancel'])) actions.push('cancel');
+  }
+  return {
+    id,
+    title: text(request['club_name'], '-'),
+    statusLine: `${status} · ${planName}`,
+    price: text(request['payable_price'], '-'),
+    note: note === '' ? null : note,
+    actions,
+  };
+}
+
+export type PaymentMethod = 'manual' | 'account_credit';
+
+export interface PaymentBody {
+  method: PaymentMethod;
+  reference_code: string;
+}
+
+function paymentMethod(value: string | undefined): PaymentMethod {
+  return value === 'account_credit' ? 'account_credit' : 'manual';
+}
+
+/** Manual payment needs a reference; account credit does not. */
+export function canSubmitPayment(values: { method?: string; reference?: string }): boolean {
+  return paymentMethod(values.method) !== 'manual' || (values.reference ?? '').trim() !== '';
+}
+
+/** The reference is sent whatever the method: what was typed before a switch, or "". */
+export function paymentBody(values: { method?: string; reference?: string }): PaymentBody {
+  return { method: paymentMethod(values.method), reference_code: (values.reference ?? '').trim() };
+}
+
+/**
+ * The picked files as uploads, in order: members whose bytes are a byte array; a file
+ * without a name is "document". Nothing picked (null) is no files.
+ */
+export function attachmentChoices(reply: unknown): AttachmentChoice[] {
+  if (!Array.isArray(reply)) return [];
+  const choices: AttachmentChoice[] = [];
+  for (const member of reply) {
+    if (typeof member !== 'object' || member === null || Array.isArray(member)) continue;
+    const fields = member as Record<string, unknown>;
+    const bytes = fields['bytes'];
+    if (!(bytes instanceof Uint8Array)) continue;
+    const name = asText(fields['name']);
+    choices.push({ bytes, name: name === null || name === '' ? 'document' : name });
+  }
+  return choices;
+}
+
+export interface RequestsTexts {
+  title: string;
+  empty: string;
+  priceLabel: string;
+  documents: string;
+  payment: string;
+  cancelRequest: string;
+  submitted: string;
+  cancelTitle: string;
+  back: string;
+  paymentTitle: string;
+  manual: string;
+  accountCredit: string;
+  reference: string;
+  dismiss: string;
+  submit: string;
+  responseTitle: string;
+  response: string;
+  attachTitle: string;
+  attachHint: string;
+  textOnly: string;
+  chooseFiles: string;
+  methodLabel: string;
+}
+
+export function requestsTexts(languageCode: string): RequestsTexts {
+  const t = (fa: string, en: string, tr: string) => selectText(languageCode, fa, en, tr);
+  return {
+    title: t('درخواست‌های عضویت من', 'My membership requests', 'Üyelik taleplerim'),
+    empty: t('درخواستی ثبت نشده است.', 'No requests yet.', 'Henüz talep yok.'),
+    priceLabel: t('مبلغ نهایی', 'Final price', 'Son tutar'),
+    documents: t('ارسال مدارک', 'Submit documents', 'Belgeleri gönder'),
+    payment: t('اعلام پرداخت', 'Submit payment', 'Ödemeyi bildir'),
+    cancelRequest: t('لغو درخواست', 'Cancel request', 'Talebi iptal et'),
+    submitted: t('اقدام ثبت شد.', 'Action submitted.', 'İşlem kaydedildi.'),
+    cancelTitle: t('لغو درخواست عضویت؟', 'Cancel membership request?', 'Üyelik talebi iptal edilsin mi?'),
+    back: t('بازگشت', 'Back', 'Geri'),
+    paymentTitle: t('اعلام پرداخت عضویت', 'Submit membership payment', 'Üyelik ödemesini bildir'),
+    manual: t('پرداخت دستی', 'Manual payment', 'Banka ödemesi'),
+    accountCredit: t('اعتبار حساب', 'Account credit', 'Hesap bakiyesi'),
+    reference: t('شماره پیگیری', 'Payment reference', 'Ödeme referansı'),
+    dismiss: t('انصراف', 'Cancel', 'İptal'),
+    submit: t('ارسال', 'Submit', 'Gönder'),
+    responseTitle: t('تکمیل مدارک عضویت', 'Complete membership documents', 'Üyelik belgelerini tamamla'),
+    response: t('پاسخ و توضیح', 'Response', 'Yanıt'),
+    attachTitle: t('پیوست مدارک', 'Attach documents', 'Belgeleri ekle'),
+    attachHint: t(
+      'حداکثر ۳ فایل JPG، PNG، WEBP یا PDF؛ مجموع حداکثر ۲ مگابایت.',
+      'Up to 3 JPG, PNG, WEBP or PDF files; 2 MB total.',
+      'En fazla 3 JPG, PNG, WEBP veya PDF dosyası; toplam 2 MB.',
+    ),
+    textOnly: t('فقط متن', 'Text only', 'Yalnızca metin'),
+    chooseFiles: t('انتخاب فایل', 'Choose files', 'Dosya seç'),
+    methodLabel: t('روش پرداخت', 'Payment method', 'Ödeme yöntemi'),
+  };
+}
+
+export const responseLimit = 2000;

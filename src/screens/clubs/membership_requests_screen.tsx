@@ -1,0 +1,248 @@
+import { useCallback } from 'react';
+import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
+import { useServices } from '../../app/services';
+import { useReportedLoad } from '../../app/use_load';
+import { useServiceAction } from '../../app/use_service_action';
+import type { ApiClient, AttachmentChoice } from '../../core/api_client';
+import type { JsonObject } from '../../core/json';
+import { useLanguage } from '../../l10n/app_strings';
+import { PlatformError } from '../../platform/platform_error';
+import { KeptContentBody, PageFrame, PullToRefresh } from '../../widgets/page_frame';
+import {
+  attachmentChoices,
+  canSubmitPayment,
+  myRequests,
+  paymentBody,
+  requestCardModel,
+  requestsTexts,
+  responseLimit,
+  type PaymentBody,
+  type RequestAction,
+  type RequestsTexts,
+} from './membership_requests_rules';
+import './membership_pages.css';
+
+export interface MembershipRequestsScreenProps {
+  client: ApiClient;
+}
+
+/** The player's membership requests, each moved forward as far as the service allows. */
+export function MembershipRequestsScreen({ client }: MembershipRequestsScreenProps) {
+  const texts = requestsTexts(useLanguage());
+  const overlays = useOverlays();
+  const { documents } = useServices();
+  const loader = useCallback(() => client.get('/clubs/'), [client]);
+  const { state, refresh } = useReportedLoad(loader);
+  // What is on the page stays while it reloads.
+  const reload = useCallback(() => refresh({ keepContent: true }), [refresh]);
+  // The page stays busy until the reload after an action has ended, so a stale card's
+  // button cannot send the same payment twice.
+  const action = useServiceAction(reload);
+  const { mounted } = action;
+
+  const perform = (call: () => Promise<unknown>) => void action.perform(call, { success: texts.submitted });
+
+  const cancel = (id: number) =>
+    action.open(async () => {
+      const yes = await overlays.confirm({
+        header: texts.cancelTitle,
+        cancelText: texts.back,
+        confirmText: texts.cancelRequest,
+        destructive: true,
+      });
+      if (yes && mounted.current) perform(() => client.post(`/membership-requests/${id}/cancel/`, {}));
+    });
+
+  const pay = (id: number) =>
+    action.open(async () => {
+      const body = await overlays.form<PaymentBody>({
+        title: texts.paymentTitle,
+        fields: [
+          {
+            kind: 'select',
+            name: 'method',
+            label: texts.methodLabel,
+            options: [
+              { value: 'manual', label: texts.manual },
+              { value: 'account_credit', label: texts.accountCredit },
+            ],
+            initialValue: 'manual',
+          },
+          {
+            kind: 'text',
+            name: 'reference',
+            label: texts.reference,
+            autoFocus: true,
+            shownWhen: (values) => values['method'] === 'manual',
+          },
+        ],
+        actions: [
+          { label: texts.dismiss, kind: 'cancel' },
+          {
+            label: texts.submit,
+            enabled: (values) => canSubmitPayment(values),
+            run: (values) => closeWith(paymentBody(values)),
+          },
+        ],
+      });
+      if (body !== null && mounted.current)
+        perform(() => client.post(`/membership-requests/${id}/payment/`, { ...body }));
+    });
+
+  const submitDocuments = (id: number) =>
+    action.open(async () => {
+      const response = await overlays.form<string>({
+        title: texts.responseTitle,
+        fields: [
+          {
+            kind: 'text',
+            name: 'response',
+            label: texts.response,
+            multiline: true,
+            maxLength: responseLimit,
+            autoFocus: true,
+          },
+        ],
+        actions: [
+          { label: texts.dismiss, kind: 'cancel' },
+          {
+            label: texts.submit,
+            enabled: (values) => (values['response'] ?? '').trim() !== '',
+            run: (values) => {
+              const typed = (values['response'] ?? '').trim();
+              return typed === '' ? stayOpen() : closeWith(typed);
+            },
+          },
+        ],
+      });
+      if (response === null || !mounted.current) return;
+      const files = await overlays.form<AttachmentChoice[]>({
+        title: texts.attachTitle,
+        message: texts.attachHint,
+        fields: [],
+        actions: [
+          { label: texts.dismiss, kind: 'cancel' },
+          { label: texts.textOnly, kind: 'secondary', run: () => closeWith([]) },
+          {
+            label: texts.chooseFiles,
+            kind: 'primary',
+            run: async () => {
+              try {
+                const reply = await documents.pick();
+                // Backing out of the picker is not a choice of "text only": the dialog stays.
+                return reply === null ? stayOpen() : closeWith(attachmentChoices(reply));
+              } catch (error) {
+                if (!(error instanceof PlatformError)) throw error;
+                if (mounted.current) overlays.toast(error.shownText);
+                return stayOpen();
+              }
+            },
+          },
+        ],
+      });
+      if (files === null || !mounted.current) return;
+      const path = `/membership-requests/${id}/documents/`;
+      perform(() =>
+        files.length === 0 ? client.post(path, { response }) : client.postAttachments(path, response, files),
+      );
+    });
+
+  const body = (
+    <KeptContentBody state={state} onRetry={() => void reload()}>
+      {(data) => {
+        const requests = myRequests(data);
+        return (
+          <div className="page-list membership-pages-list">
+            {requests.length === 0 && (
+              <p className="membership-pages-empty" data-testid="requests-empty">
+                {texts.empty}
+              </p>
+            )}
+            {requests.map((request, index) => (
+              <RequestCard
+                key={index}
+                request={request}
+                texts={texts}
+                busy={action.busy}
+                onDocuments={(id) => void submitDocuments(id)}
+                onPayment={(id) => void pay(id)}
+                onCancel={(id) => void cancel(id)}
+              />
+            ))}
+          </div>
+        );
+      }}
+    </KeptContentBody>
+  );
+
+  return (
+    <PageFrame title={texts.title} busy={action.busy} testId="membership-requests">
+      <PullToRefresh onRefresh={reload} />
+      {body}
+    </PageFrame>
+  );
+}
+
+function RequestCard({
+  request,
+  texts,
+  busy,
+  onDocuments,
+  onPayment,
+  onCancel,
+}: {
+  request: JsonObject;
+  texts: RequestsTexts;
+  busy: boolean;
+  onDocuments: (id: number) => void;
+  onPayment: (id: number) => void;
+  onCancel: (id: number) => void;
+}) {
+  const model = requestCardModel(request);
+  const { id } = model;
+  const handlers: Record<RequestAction, (id: number) => void> = {
+    documents: onDocuments,
+    payment: onPayment,
+    cancel: onCancel,
+  };
+  const actionLabels: Record<RequestAction, string> = {
+    documents: texts.documents,
+    payment: texts.payment,
+    cancel: texts.cancelRequest,
+  };
+  return (
+    <article className="orva-card membership-pages-card" data-testid="request-card">
+      <h2 className="page-card-title">
+        <bdi>{model.title}</bdi>
+      </h2>
+      <p className="page-line" data-testid="request-status">
+        <bdi>{model.statusLine}</bdi>
+      </p>
+      <p className="page-line is-strong">
+        {texts.priceLabel}: <bdi>{model.price}</bdi>
+      </p>
+      {model.note !== null && (
+        <p className="page-line membership-pages-note">
+          <bdi>{model.note}</bdi>
+        </p>
+      )}
+      {id !== null && model.actions.length > 0 && (
+        <div className="membership-pages-actions">
+          {model.actions.map((action) => (
+            <button
+              key={action}
+              type="button"
+              // Documents and payment are filled; cancelling is a quiet text button.
+              className={action === 'cancel' ? 'orva-text-button' : 'orva-button'}
+              disabled={busy}
+              data-testid={`request-${action}`}
+              onClick={() => handlers[action](id)}
+            >
+              {actionLabels[action]}
+            </button>
+          ))}
+        </div>
+      )}
+    </article>
+  );
+}

@@ -1,0 +1,109 @@
+import { IonContent } from '@ionic/react';
+import {
+  calendarNumberOutline,
+  fileTrayOutline,
+  flagOutline,
+  checkmarkDoneCircleOutline,
+} from 'ionicons/icons';
+import { useCallback, useSyncExternalStore } from 'react';
+import type { ApiClient } from '../../core/api_client';
+import type { AppController } from '../../core/app_controller';
+import { useAppStrings, useLanguage } from '../../l10n/app_strings';
+import { errorText } from '../../l10n/error_text';
+import { RegistrationCard, TournamentCard } from '../../widgets/data_cards';
+import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../../widgets/states';
+import { PullToRefresh } from '../../widgets/page_frame';
+import { useOpenThenRefresh } from '../../app/page_stack';
+import { useReportedLoad } from '../../app/use_load';
+import {
+  availableTournamentId,
+  eventsLists,
+  isEmpty,
+  myCompetitionsLabel,
+  registrationTournamentId,
+} from './events_rules';
+import { MyCompetitionsScreen } from './my_competitions_screen';
+import { TournamentDetailScreen } from './tournament_detail_screen';
+import './competition_page.css';
+import './events_screen.css';
+import { InlineIcon } from '../../app/inline_icon';
+
+export interface EventsScreenProps {
+  client: ApiClient;
+  controller: AppController;
+  refreshTick: number;
+}
+
+/** The events tab: the player's registrations and the open events of the selected sport. */
+export function EventsScreen({ client, controller, refreshTick }: EventsScreenProps) {
+  // A sport change re-filters what is loaded, without a new call.
+  useSyncExternalStore(controller.subscribe, controller.getRevision);
+  const strings = useAppStrings();
+  const language = useLanguage();
+  const loader = useCallback(() => client.get('/events/'), [client]);
+  const { state, refresh } = useReportedLoad(loader, refreshTick);
+  const openThenRefresh = useOpenThenRefresh(refresh);
+
+  /** A card without a usable tournament id does nothing. */
+  const openTournament = async (id: number | null) => {
+    if (id !== null) await openThenRefresh(<TournamentDetailScreen client={client} tournamentId={id} />);
+  };
+
+  const openMyCompetitions = () => openThenRefresh(<MyCompetitionsScreen client={client} />);
+
+  let body;
+  if (state.kind === 'loading') body = <LoadingView />;
+  else if (state.kind === 'error')
+    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
+  else {
+    const lists = eventsLists(state.data, (item) => controller.matchesSelectedSport(item));
+    body = isEmpty(lists) ? (
+      <div className="events-empty">
+        <EmptyView icon={fileTrayOutline} />
+      </div>
+    ) : (
+      <div className="page-list events-list">
+        <button
+          type="button"
+          className="orva-button is-tonal"
+          data-testid="my-competitions-button"
+          onClick={() => void openMyCompetitions()}
+        >
+          <InlineIcon icon={flagOutline} aria-hidden="true" />
+          {myCompetitionsLabel(language)}
+        </button>
+        {lists.registrations.length > 0 && (
+          <section className="page-section" data-testid="events-registrations">
+            <SectionTitle title={strings.text('registrations')} icon={checkmarkDoneCircleOutline} />
+            {lists.registrations.map((registration, index) => (
+              <RegistrationCard
+                key={index}
+                registration={registration}
+                onTap={() => void openTournament(registrationTournamentId(registration))}
+              />
+            ))}
+          </section>
+        )}
+        {lists.available.length > 0 && (
+          <section className="page-section" data-testid="events-available">
+            <SectionTitle title={strings.text('available')} icon={calendarNumberOutline} />
+            {lists.available.map((event, index) => (
+              <TournamentCard
+                key={index}
+                tournament={event}
+                onTap={() => void openTournament(availableTournamentId(event))}
+              />
+            ))}
+          </section>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <IonContent className="page-frame-content" data-testid="events-screen">
+      <PullToRefresh onRefresh={refresh} />
+      {body}
+    </IonContent>
+  );
+}

@@ -1,0 +1,94 @@
+// What the match result page shows and offers, from the service's result state.
+import { asText, intValue, isTrue, obj, text, trimmedText } from '../../core/json';
+import { selectText } from '../../l10n/app_strings';
+import { statusLine } from './competition_rules';
+
+export function matchResultTexts(code: string) {
+  const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
+  return {
+    title: t('ثبت نتیجه بازی', 'Match result', 'Maç sonucu'),
+    opponentPrefix: t('حریف: ', 'Opponent: ', 'Rakip: '),
+    winnerPrefix: t('برنده: ', 'Winner: ', 'Kazanan: '),
+    claimedWinnerPrefix: t('برنده اعلام‌شده: ', 'Claimed winner: ', 'Bildirilen kazanan: '),
+    liveResults: t('نتایج زنده', 'Live results', 'Canlı sonuçlar'),
+    reportHeading: t('وضعیت خوداظهاری', 'Result report', 'Sonuç bildirimi'),
+    reportWin: t('ثبت برد من', 'Report my win', 'Galibiyetimi bildir'),
+    confirmResult: t('تأیید نتیجه', 'Confirm result', 'Sonucu onayla'),
+    disputeResult: t('اعتراض به نتیجه', 'Dispute result', 'Sonuca itiraz et'),
+    noAction: t(
+      'در حال حاضر اقدامی برای ثبت نتیجه لازم نیست.',
+      'No result action is required right now.',
+      'Şu anda sonuç işlemi gerekmiyor.',
+    ),
+    couldNotLoad: t('خطا در دریافت وضعیت بازی.', 'Could not load match state.', 'Maç durumu yüklenemedi.'),
+    tryAgain: t('تلاش مجدد', 'Try again', 'Tekrar dene'),
+    winSubmitted: t(
+      'برد شما ثبت شد و منتظر تأیید حریف است.',
+      'Your win was submitted and is awaiting opponent confirmation.',
+      'Galibiyetiniz gönderildi ve rakip onayı bekleniyor.',
+    ),
+    disputeTitle: t('اعتراض به نتیجه', 'Dispute result', 'Sonuca itiraz'),
+    disputeHint: t('دلیل اعتراض را بنویسید.', 'Enter the reason for the dispute.', 'İtiraz nedenini yazın.'),
+    cancel: t('انصراف', 'Cancel', 'İptal'),
+    submitDispute: t('ثبت اعتراض', 'Submit dispute', 'İtirazı gönder'),
+    disputeReasonMissing: t(
+      'برای ثبت اعتراض، دلیل آن را بنویسید.',
+      'Write the reason to submit the dispute.',
+      'İtirazı göndermek için nedenini yazın.',
+    ),
+  };
+}
+
+export type MatchResultTexts = ReturnType<typeof matchResultTexts>;
+
+function nonBlank(value: unknown): string | null {
+  const shown = asText(value);
+  return shown === null || shown.trim() === '' ? null : shown;
+}
+
+export interface ResultModel {
+  tournamentName: string;
+  opponentName: string;
+  matchStatus: string;
+  winnerName: string | null;
+  /** Null: no live-results button. */
+  tournamentId: number | null;
+  /** Null when the state holds no report. */
+  report: { status: string; claimedWinner: string | null } | null;
+  reportId: number | null;
+  canReportWin: boolean;
+  /** Confirm and dispute need the report's id as well as the flag. */
+  canRespond: boolean;
+  showNoAction: boolean;
+}
+
+export function resultModel(response: unknown): ResultModel {
+  const fields = obj(response);
+  const match = obj(fields['match']);
+  const tournament = obj(fields['tournament']);
+  const report = obj(fields['report']);
+  const hasReport = Object.keys(report).length > 0;
+  const reportId = intValue(report['id']);
+  const canReportWin = isTrue(fields['can_report_win']);
+  const respondFlag = isTrue(fields['can_respond']);
+  return {
+    tournamentName: text(tournament['name'], ''),
+    opponentName: text(obj(fields['opponent'])['name'], ''),
+    matchStatus: statusLine(match),
+    winnerName: nonBlank(match['winner_name']),
+    tournamentId: intValue(tournament['id']),
+    report: hasReport
+      ? { status: statusLine(report), claimedWinner: nonBlank(report['claimed_winner_name']) }
+      : null,
+    reportId,
+    canReportWin,
+    canRespond: respondFlag && reportId !== null,
+    showNoAction: !canReportWin && !respondFlag && !hasReport,
+  };
+}
+
+/** The reason a dispute sends: trimmed; null while it is blank (the dialog stays open). */
+export function disputeReason(value: string): string | null {
+  const reason = trimmedText(value);
+  return reason === '' ? null : reason;
+}

@@ -1,0 +1,105 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FakeService, ok, PlatformError, renderScreen, shownToast } from '../../testing/competition_test_support';
+import { MyCompetitionsScreen } from './my_competitions_screen';
+
+function setup(body: unknown) {
+  const service = new FakeService();
+  service.answer('GET /my-competitions/', ok(body));
+  return { ...renderScreen((client) => <MyCompetitionsScreen client={client} />, { service }), service };
+}
+
+const league = {
+  tournament: { id: 104, name: 'Club League', status_label: 'In progress' },
+  matches: [],
+  current_matches: [
+    { id: '501', opponent: { name: 'Reza Karimi' }, status_label: 'Scheduled', table_number: 0 },
+    { opponent: { name: 'Mina' } },
+  ],
+};
+
+describe('MyCompetitionsScreen', () => {
+  it('lists the first non-empty match list with its rows', async () => {
+    setup({ registrations: [league, { tournament: { name: 'No id Cup' } }] });
+    const [first, second] = await screen.findAllByTestId('competition-card');
+    const rows = within(first as HTMLElement).getAllByTestId('match-row');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Opponent: Reza KarimiScheduledTable: 0View / report result',
+      'Opponent: Mina',
+    ]);
+    expect(within(first as HTMLElement).getByText('Live results')).toBeTruthy();
+    expect(within(second as HTMLElement).queryByText('Live results')).toBeNull();
+    expect(within(second as HTMLElement).getByTestId('no-match').textContent).toBe(
+      'No match is available right now.',
+    );
+  });
+
+  it('opens a match and reloads when its page closes', async () => {
+    const { service, stack } = setup({ registrations: [league] });
+    service.answer('GET /matches/501/result-state/', ok({}));
+    fireEvent.click(await screen.findByText('View / report result'));
+    await screen.findByTestId('no-action');
+    act(() => stack().pop());
+    await waitFor(() => expect(service.calls('GET', '/my-competitions/')).toHaveLength(2));
+  });
+
+  it('shows the host code when live results fail without a message', async () => {
+    const { host } = setup({ registrations: [league] });
+    host.failure = new PlatformError('no_handler');
+    fireEvent.click(await screen.findByText('Live results'));
+    await waitFor(() => expect(shownToast()).toBe('no_handler'));
+    expect(host.opened).toEqual(['https://orva.test/tournaments/104/live/']);
+  });
+
+  it('shows the empty text for no registrations', async () => {
+    setup({ registrations: 'none' });
+    expect((await screen.findByTestId('empty-view')).textContent).toBe(
+      'You have no registered competitions.',
+    );
+  });
+});
+
+describe('any response shape', () => {
+  it.each<[string, unknown, string[] | null]>([
+    ['an empty object', {}, null],
+    ['registrations that are not a list', { registrations: { tournament: {} } }, null],
+    ['a list of non-objects', { registrations: [null, 3, 'x', []] }, null],
+    [
+      'garbage inside a registration',
+      {
+        registrations: [
+          {
+            tournament: [],
+            matches: {},
+            current_matches: 'x',
+            player_matches: [3, { opponent: [], table_number: {}, id: '1.5', status_label: [] }],
+          },
+        ],
+      },
+      ['Opponent: '],
+    ],
+    [
+      'numbers where texts are expected',
+      {
+        registrations: [
+          { tournament: { name: 5, status_label: 6, id: 'x' }, matches: [{ opponent: { name: 7 } }] },
+        ],
+      },
+      ['Opponent: 7'],
+    ],
+  ])('%s renders a sensible page', async (_case, body, rows) => {
+    setup(body);
+    if (rows === null) {
+      await screen.findByTestId('empty-view');
+      return;
+    }
+    const [card] = await screen.findAllByTestId('competition-card');
+    expect(
+      within(card as HTMLElement)
+        .getAllByTestId('match-row')
+        .map((r) => r.textContent),
+    ).toEqual(rows);
+    expect(within(card as HTMLElement).queryByText('Live results')).toBeNull();
+    expect(within(card as HTMLElement).queryByText('View / report result')).toBeNull();
+  });
+});

@@ -1,0 +1,207 @@
+// What a tournament's page shows: its facts, the player's registration state and what it
+// offers, the payment choices and the match cards. The service's flags decide; the page
+// never works out on its own whether the player may register or cancel.
+import {
+  asText,
+  countValue,
+  filledText,
+  intValue,
+  isTrue,
+  mapList,
+  obj,
+  text,
+  trimmedText,
+  type JsonObject,
+} from '../../core/json';
+import { formatMoney } from '../../core/money_format';
+import { selectText } from '../../l10n/app_strings';
+import { statusLine } from './competition_rules';
+
+export function tournamentDetailTexts(code: string) {
+  const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
+  return {
+    title: t('جزئیات مسابقه', 'Event details', 'Etkinlik ayrıntıları'),
+    players: t('بازیکنان', 'Players', 'Oyuncular'),
+    entryFee: t('ورودی', 'Entry fee', 'Katılım ücreti'),
+    bracket: t('جدول و نتایج زنده مسابقه', 'Bracket & live results', 'Fikstür ve canlı sonuçlar'),
+    myMatches: t('بازی‌های من', 'My matches', 'Maçlarım'),
+    opponentUnknown: t('حریف مشخص نشده', 'Opponent TBD', 'Rakip belli değil'),
+    round: t('راند', 'Round', 'Tur'),
+    table: t('میز', 'Table', 'Masa'),
+    registered: t(
+      'شما در این مسابقه ثبت‌نام شده‌اید.',
+      'You are registered for this event.',
+      'Bu etkinliğe kayıtlısınız.',
+    ),
+    paymentStatus: t('وضعیت پرداخت', 'Payment status', 'Ödeme durumu'),
+    cancelRegistration: t('لغو ثبت‌نام', 'Cancel registration', 'Kaydı iptal et'),
+    registrationHeading: t('وضعیت ثبت‌نام', 'Registration', 'Kayıt'),
+    registrationOpen: t(
+      'ثبت‌نام باز است و می‌توانید همین‌جا فرایند را کامل کنید.',
+      'Registration is open. You can complete it here.',
+      'Kayıt açık. İşlemi burada tamamlayabilirsiniz.',
+    ),
+    registrationUnavailable: t(
+      'ثبت‌نام این مسابقه در حال حاضر فعال نیست.',
+      'Registration is not currently available.',
+      'Kayıt şu anda kullanılamıyor.',
+    ),
+    registerForEvent: t('ثبت‌نام در مسابقه', 'Register for event', 'Etkinliğe kaydol'),
+    registrationCompleted: t(
+      'ثبت‌نام با موفقیت انجام شد.',
+      'Registration completed successfully.',
+      'Kayıt başarıyla tamamlandı.',
+    ),
+    noPaymentMethod: t(
+      'روش پرداختی برای این مسابقه فعال نیست.',
+      'No payment method is available for this event.',
+      'Bu etkinlik için ödeme yöntemi bulunmuyor.',
+    ),
+    choosePaymentMethod: t('روش پرداخت را انتخاب کنید', 'Choose a payment method', 'Ödeme yöntemini seçin'),
+    availableCredit: t('اعتبار قابل استفاده', 'Available credit', 'Kullanılabilir kredi'),
+    confirmRegistrationTitle: t('تأیید ثبت‌نام', 'Confirm registration', 'Kaydı onayla'),
+    confirmRegistrationQuestion: t(
+      'ثبت‌نام شما با روش انتخاب‌شده ارسال شود؟',
+      'Submit your registration with the selected payment method?',
+      'Kaydınız seçilen ödeme yöntemiyle gönderilsin mi?',
+    ),
+    register: t('ثبت‌نام', 'Register', 'Kaydol'),
+    cancelQuestion: t(
+      'از لغو ثبت‌نام این مسابقه مطمئن هستید؟',
+      'Are you sure you want to cancel this registration?',
+      'Bu kaydı iptal etmek istediğinizden emin misiniz?',
+    ),
+    keepRegistration: t('بازگشت', 'Keep registration', 'Kaydı koru'),
+    registrationCancelled: t('ثبت‌نام لغو شد.', 'Registration was cancelled.', 'Kayıt iptal edildi.'),
+    liveResultsFailed: t(
+      'نمایش نتایج زنده ممکن نشد.',
+      'Live results could not be opened.',
+      'Canlı sonuçlar açılamadı.',
+    ),
+  };
+}
+
+export type TournamentDetailTexts = ReturnType<typeof tournamentDetailTexts>;
+
+export interface DetailParts {
+  event: JsonObject;
+  registration: JsonObject;
+  matches: JsonObject[];
+  paymentMethods: JsonObject[];
+}
+
+export function detailParts(response: unknown): DetailParts {
+  const fields = obj(response);
+  return {
+    event: obj(fields['event']),
+    registration: obj(fields['registration']),
+    matches: mapList(fields['matches']),
+    paymentMethods: mapList(fields['payment_methods']),
+  };
+}
+
+export type RegistrationState =
+  /** `paymentStatus` null: no status line; `cancelId` null: no cancel button. */
+  | { kind: 'registered'; paymentStatus: string | null; cancelId: number | null }
+  | { kind: 'open' }
+  /** `reason` null: the registration-unavailable text. */
+  | { kind: 'blocked'; reason: string | null };
+
+export function registrationState(parts: DetailParts): RegistrationState {
+  const { event, registration } = parts;
+  if (Object.keys(registration).length > 0 || isTrue(event['is_registered'])) {
+    const status = asText(registration['payment_status']);
+    const id = intValue(registration['id']);
+    return {
+      kind: 'registered',
+      paymentStatus: status === null || status === '' ? null : status,
+      cancelId: isTrue(registration['can_cancel']) ? id : null,
+    };
+  }
+  if (isTrue(event['can_register'])) return { kind: 'open' };
+  const reason = trimmedText(event['registration_block_reason']);
+  return { kind: 'blocked', reason: reason === '' ? null : reason };
+}
+
+/** The payment status in the player's language; compared in upper case, anything else as sent. */
+export function paymentStatusLabel(status: string, code: string): string {
+  const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
+  switch (status.toUpperCase()) {
+    case 'PAID':
+      return t('پرداخت‌شده', 'Paid', 'Ödendi');
+    case 'KARTEX':
+      return t('کسر از اعتبار', 'Charged to credit', 'Krediden düşüldü');
+    case 'PENDING':
+      return t('در انتظار تأیید', 'Pending approval', 'Onay bekliyor');
+    case 'UNPAID':
+      return t('پرداخت‌نشده', 'Unpaid', 'Ödenmedi');
+    case 'REJECTED':
+      return t('ردشده', 'Rejected', 'Reddedildi');
+    default:
+      return status;
+  }
+}
+
+export function paymentMethodLabel(method: JsonObject, code: string): string {
+  const value = asText(method['value']);
+  if (value === 'club_credit')
+    return selectText(code, 'کسر از اعتبار باشگاه', 'Use club credit', 'Kulüp kredisi kullan');
+  if (value === 'pay_later')
+    return selectText(code, 'پرداخت با هماهنگی باشگاه', 'Pay through the club', 'Kulüp ile ödeme');
+  return filledText(method['label'], filledText(value));
+}
+
+export interface PaymentOption {
+  /** The code sent to the service; empty when the method has none (choosing it sends nothing). */
+  value: string;
+  label: string;
+  detail?: string;
+}
+
+export function paymentOptions(
+  parts: DetailParts,
+  code: string,
+  texts: TournamentDetailTexts,
+): PaymentOption[] {
+  return parts.paymentMethods.map((method) => {
+    const value = asText(method['value']) ?? '';
+    const option: PaymentOption = { value, label: paymentMethodLabel(method, code) };
+    if (value === 'club_credit') {
+      option.detail = `${texts.availableCredit}: ${formatMoney(parts.event['available_credit'])}`;
+    }
+    return option;
+  });
+}
+
+/** Club name and city, each left out when missing or blank. */
+export function clubLine(event: JsonObject): string {
+  const club = obj(event['club']);
+  return [trimmedText(club['name']), trimmedText(club['city'])].filter((part) => part !== '').join(' — ');
+}
+
+export function playersLine(event: JsonObject, texts: TournamentDetailTexts): string {
+  // The count follows the count rule (unreadable is 0); the maximum is shown as sent.
+  return `${texts.players}: ${countValue(event['registered_count'])} / ${text(event['max_players'])}`;
+}
+
+export function entryFeeLine(event: JsonObject, texts: TournamentDetailTexts): string {
+  return `${texts.entryFee}: ${formatMoney(event['entry_fee'])}`;
+}
+
+export interface MatchCardModel {
+  title: string;
+  /** Round and table, e.g. "Round: 2  •  Table: 5". */
+  placement: string;
+  status: string;
+  /** Null: the card shows no chevron and ignores taps. */
+  matchId: number | null;
+}
+
+export function matchCardModel(match: JsonObject, texts: TournamentDetailTexts): MatchCardModel {
+  return {
+    title: filledText(obj(match['opponent'])['name'], texts.opponentUnknown),
+    placement: `${texts.round}: ${text(match['round'])}  •  ${texts.table}: ${text(match['table_number'])}`,
+    status: statusLine(match),
+    matchId: intValue(match['id']),
+  };
+}

@@ -1,0 +1,303 @@
+import {
+  businessOutline,
+  calendarOutline,
+  cardOutline,
+  cashOutline,
+  checkmarkCircle,
+  chevronForward,
+  closeCircleOutline,
+  flagOutline,
+  gameControllerOutline,
+  gitNetworkOutline,
+  peopleOutline,
+  personAddOutline,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useCallback } from 'react';
+import { useOverlays } from '../../app/overlays';
+import { useServices } from '../../app/services';
+import type { ApiClient } from '../../core/api_client';
+import { asText, text, type JsonObject } from '../../core/json';
+import { errorText } from '../../l10n/error_text';
+import { useAppStrings, useLanguage } from '../../l10n/app_strings';
+import { CardFrame, MetadataRow, StatusChip, StatusText, statusTone } from '../../widgets/data_cards';
+import { ErrorView, LoadingView, SectionTitle } from '../../widgets/states';
+import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
+import { useServiceAction } from '../../app/use_service_action';
+import { useOpenThenRefresh } from '../../app/page_stack';
+import { useReportedLoad } from '../../app/use_load';
+import { MatchResultScreen } from './match_result_screen';
+import {
+  clubLine,
+  detailParts,
+  entryFeeLine,
+  matchCardModel,
+  paymentOptions,
+  playersLine,
+  registrationState,
+  tournamentDetailTexts,
+  paymentStatusLabel,
+  type DetailParts,
+  type TournamentDetailTexts,
+} from './tournament_detail_rules';
+import './tournament_detail_screen.css';
+import { InlineIcon } from '../../app/inline_icon';
+
+export interface TournamentDetailScreenProps {
+  client: ApiClient;
+  tournamentId: number;
+}
+
+/** A tournament's page: facts, registration with payment, live results and the player's matches. */
+/** Each way of paying has its own picture: club credit a wallet, paying later a clock, others a card. */
+function paymentMethodIcon(value: string): string {
+  if (value === 'club_credit') return walletOutline;
+  if (value === 'pay_later') return timeOutline;
+  return cardOutline;
+}
+
+export function TournamentDetailScreen({ client, tournamentId }: TournamentDetailScreenProps) {
+  const language = useLanguage();
+  const strings = useAppStrings();
+  const texts = tournamentDetailTexts(language);
+  const overlays = useOverlays();
+  const { launcher } = useServices();
+  const loader = useCallback(() => client.get(`/events/${tournamentId}/`), [client, tournamentId]);
+  const { state, refresh } = useReportedLoad(loader, tournamentId);
+  const openThenRefresh = useOpenThenRefresh(refresh);
+  const action = useServiceAction(refresh);
+  const { mounted } = action;
+
+  const mutate = (call: () => Promise<unknown>, successMessage: string) =>
+    action.perform(call, { success: successMessage });
+
+  const register = (parts: DetailParts) =>
+    action.open(async () => {
+      const options = paymentOptions(parts, language, texts);
+      if (options.length === 0) {
+        overlays.toast(texts.noPaymentMethod);
+        return;
+      }
+      const chosen = await overlays.choose({
+        title: texts.choosePaymentMethod,
+        options: options.map((option) => ({
+          ...option,
+          icon: paymentMethodIcon(option.value),
+          chevron: true,
+        })),
+      });
+      if (chosen === null || chosen === '' || !mounted.current) return;
+      const yes = await overlays.confirm({
+        header: texts.confirmRegistrationTitle,
+        message: texts.confirmRegistrationQuestion,
+        cancelText: strings.text('cancel'),
+        confirmText: texts.register,
+      });
+      if (!yes || !mounted.current) return;
+      void mutate(
+        () => client.post(`/events/${tournamentId}/register/`, { payment_method: chosen }),
+        texts.registrationCompleted,
+      );
+    });
+
+  const cancelRegistration = (registrationId: number) =>
+    action.open(async () => {
+      const yes = await overlays.confirm({
+        header: texts.cancelRegistration,
+        message: texts.cancelQuestion,
+        cancelText: texts.keepRegistration,
+        confirmText: strings.text('cancel'),
+        destructive: true,
+      });
+      if (!yes || !mounted.current) return;
+      void mutate(
+        () => client.post(`/registrations/${registrationId}/cancel/`, {}),
+        texts.registrationCancelled,
+      );
+    });
+
+  const openLiveResults = () =>
+    action.open(async () => {
+      try {
+        await launcher.openTournament(tournamentId);
+      } catch {
+        if (mounted.current) overlays.toast(texts.liveResultsFailed);
+      }
+    });
+
+  const openMatch = (matchId: number) =>
+    openThenRefresh(<MatchResultScreen client={client} matchId={matchId} />);
+
+  let body;
+  if (state.kind === 'loading') body = <LoadingView />;
+  else if (state.kind === 'error')
+    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
+  else {
+    const parts = detailParts(state.data);
+    body = (
+      <div className="page-list tournament-detail">
+        <h1 className="tournament-heading">
+          <bdi>{text(parts.event['name'])}</bdi>
+        </h1>
+        <div className="tournament-status-row">
+          <StatusChip
+            label={strings.tournamentStatus(
+              asText(parts.event['status']) ?? '',
+              asText(parts.event['status_label']),
+            )}
+            tone={statusTone(parts.event['status'])}
+          />
+        </div>
+        <section className="orva-card tournament-facts">
+          <MetadataRow icon={businessOutline} label={clubLine(parts.event)} />
+          <MetadataRow icon={calendarOutline} label={text(parts.event['start_date'])} />
+          <MetadataRow icon={peopleOutline} label={playersLine(parts.event, texts)} />
+          <MetadataRow icon={cashOutline} label={entryFeeLine(parts.event, texts)} />
+        </section>
+        <RegistrationPanel
+          parts={parts}
+          texts={texts}
+          language={language}
+          busy={action.busy}
+          onRegister={() => void register(parts)}
+          onCancel={(id) => void cancelRegistration(id)}
+        />
+        <button type="button" className="orva-button is-tonal" onClick={() => void openLiveResults()}>
+          <InlineIcon icon={gitNetworkOutline} aria-hidden="true" />
+          {texts.bracket}
+        </button>
+        {parts.matches.length > 0 && (
+          <>
+            <SectionTitle title={texts.myMatches} icon={flagOutline} />
+            {parts.matches.map((match, index) => (
+              <MatchCard key={index} match={match} texts={texts} onOpen={(id) => void openMatch(id)} />
+            ))}
+          </>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <PageFrame title={texts.title} busy={action.busy} testId="tournament-detail">
+      <PullToRefresh onRefresh={refresh} />
+      {body}
+    </PageFrame>
+  );
+}
+
+function RegistrationPanel({
+  parts,
+  texts,
+  language,
+  busy,
+  onRegister,
+  onCancel,
+}: {
+  parts: DetailParts;
+  texts: TournamentDetailTexts;
+  language: string;
+  busy: boolean;
+  onRegister: () => void;
+  onCancel: (registrationId: number) => void;
+}) {
+  const registration = registrationState(parts);
+  if (registration.kind === 'registered') {
+    const { cancelId } = registration;
+    return (
+      <section className="orva-card registration-panel is-registered" data-testid="registration-panel">
+        <p className="registration-registered">
+          <InlineIcon icon={checkmarkCircle} aria-hidden="true" />
+          <span>{texts.registered}</span>
+        </p>
+        {registration.paymentStatus !== null && (
+          <p className="page-line" data-testid="payment-status">
+            {texts.paymentStatus}: <bdi>{paymentStatusLabel(registration.paymentStatus, language)}</bdi>
+          </p>
+        )}
+        {cancelId !== null && (
+          <button
+            type="button"
+            className="orva-button is-outlined"
+            disabled={busy}
+            data-testid="tournament-cancel-button"
+            onClick={() => onCancel(cancelId)}
+          >
+            <InlineIcon icon={closeCircleOutline} aria-hidden="true" />
+            {texts.cancelRegistration}
+          </button>
+        )}
+      </section>
+    );
+  }
+  return (
+    <section className="orva-card registration-panel" data-testid="registration-panel">
+      <h2 className="page-card-title">{texts.registrationHeading}</h2>
+      <p className="page-line">
+        {registration.kind === 'open' ? (
+          texts.registrationOpen
+        ) : registration.reason !== null ? (
+          <bdi>{registration.reason}</bdi>
+        ) : (
+          texts.registrationUnavailable
+        )}
+      </p>
+      {registration.kind === 'open' && (
+        <button
+          type="button"
+          className="orva-button"
+          disabled={busy}
+          data-testid="tournament-register-button"
+          onClick={onRegister}
+        >
+          <InlineIcon icon={personAddOutline} aria-hidden="true" />
+          {texts.registerForEvent}
+        </button>
+      )}
+    </section>
+  );
+}
+
+function MatchCard({
+  match,
+  texts,
+  onOpen,
+}: {
+  match: JsonObject;
+  texts: TournamentDetailTexts;
+  onOpen: (matchId: number) => void;
+}) {
+  const model = matchCardModel(match, texts);
+  const { matchId } = model;
+  const content = (
+    <>
+      <span className="match-card-avatar" aria-hidden="true">
+        <InlineIcon icon={gameControllerOutline} />
+      </span>
+      <span className="match-card-text">
+        <span className="match-card-title">
+          <bdi>{model.title}</bdi>
+        </span>
+        <span className="match-card-subtitle">{model.placement}</span>
+        {model.status !== '' && (
+          <span className="match-card-subtitle">
+            <StatusText label={model.status} tone={statusTone(match['status'])} />
+          </span>
+        )}
+      </span>
+      {matchId !== null && (
+        <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
+      )}
+    </>
+  );
+  return (
+    <CardFrame
+      className="match-card"
+      testId="match-card"
+      onTap={matchId === null ? undefined : () => onOpen(matchId)}
+    >
+      {content}
+    </CardFrame>
+  );
+}

@@ -1,0 +1,208 @@
+// What the finance tab shows, from the service's finance response, and the amount rules
+// that it shares with the settlement center.
+import { closeWith, stayOpen, type FormOptions } from '../../app/form_dialog';
+import { asText, intValue, isJsonObject, isTrue, mapList, obj, text } from '../../core/json';
+import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
+import { selectText } from '../../l10n/app_strings';
+
+export function financeTexts(code: string) {
+  const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
+  return {
+    availableCredit: t('اعتبار قابل استفاده', 'Available credit', 'Kullanılabilir kredi'),
+    availableCaption: t(
+      'مجموع اعتبار قابل استفاده در باشگاه‌ها',
+      'Total available club credit',
+      'Toplam kullanılabilir kulüp kredisi',
+    ),
+    eventCredit: t('اعتبار ایونت‌ها', 'Event credit', 'Etkinlik kredisi'),
+    eventCaption: t(
+      'مجموع مانده حساب ایونت‌ها',
+      'Total event account balance',
+      'Toplam etkinlik hesabı bakiyesi',
+    ),
+    clubAccounts: t('حساب‌های باشگاهی', 'Club accounts', 'Kulüp hesapları'),
+    noClubAccount: t('حساب باشگاهی ندارید.', 'No club credit account.', 'Kulüp hesabınız yok.'),
+    eventAccounts: t('حساب‌های ایونت', 'Event accounts', 'Etkinlik hesapları'),
+    noEventAccount: t('حساب ایونتی ندارید.', 'No event credit account.', 'Etkinlik hesabınız yok.'),
+    settlements: t('درخواست‌های تسویه', 'Settlement requests', 'Ödeme talepleri'),
+    settlementCenter: t(
+      'مرکز تسویه و پیگیری پرداخت',
+      'Settlement and payment center',
+      'Ödeme ve takip merkezi',
+    ),
+    noSettlement: t('درخواست تسویه‌ای ندارید.', 'No settlement requests.', 'Ödeme talebiniz yok.'),
+    activity: t('گردش اخیر', 'Recent activity', 'Son hareketler'),
+    noActivity: t('گردشی ثبت نشده است.', 'No recent activity.', 'Son hareket yok.'),
+    tryAgain: t('تلاش مجدد', 'Try again', 'Tekrar dene'),
+    eventSubtitle: t(
+      'تسویه مستقیم این حساب فعلاً از اپ انجام نمی‌شود',
+      'Direct settlement is not available for this account yet',
+      'Bu hesap için doğrudan ödeme henüz uygulamada mevcut değil',
+    ),
+    balance: t('مانده', 'Balance', 'Bakiye'),
+    reserved: t('رزرو شده', 'Reserved', 'Rezerve'),
+    available: t('قابل استفاده', 'Available', 'Kullanılabilir'),
+    requestSettlement: t('درخواست تسویه', 'Request settlement', 'Ödeme talebi'),
+    inProgress: t(
+      'یک درخواست تسویه در حال بررسی است',
+      'A settlement request is in progress',
+      'Bir ödeme talebi işleniyor',
+    ),
+    requestSent: t(
+      'درخواست تسویه با موفقیت ثبت شد.',
+      'Settlement request submitted successfully.',
+      'Ödeme talebi başarıyla gönderildi.',
+    ),
+    dialogTitle: t('درخواست تسویه', 'Settlement request', 'Ödeme talebi'),
+    amountLabel: t('مبلغ تسویه', 'Settlement amount', 'Ödeme tutarı'),
+    cancel: t('انصراف', 'Cancel', 'İptal'),
+    send: t('ارسال درخواست', 'Send request', 'Talebi gönder'),
+    enterAmount: t('مبلغ را وارد کنید.', 'Enter an amount.', 'Bir tutar girin.'),
+  };
+}
+
+export type FinanceTexts = ReturnType<typeof financeTexts>;
+
+export const SETTLEMENTS_SHOWN = 10;
+export const MOVEMENTS_SHOWN = 20;
+
+export interface ClubAccountModel {
+  /** Null when the service sent no usable id: no request can be made for the account. */
+  id: number | null;
+  name: string;
+  balance: string;
+  reserved: string;
+  available: string;
+  /** The raw available amount, for the request dialog. */
+  availableRaw: unknown;
+  canRequest: boolean;
+  inProgress: boolean;
+}
+
+export interface MovementModel {
+  credit: boolean;
+  title: string;
+  subtitle: string;
+  /** The sign of the direction once, then the amount. */
+  amount: string;
+}
+
+export interface FinanceModel {
+  availableTotal: string;
+  eventTotal: string;
+  clubAccounts: ClubAccountModel[];
+  eventAccounts: { name: string; balance: string }[];
+  settlements: { amount: string; status: string }[];
+  movements: MovementModel[];
+}
+
+/** A name field of a nested object, "-" when missing. */
+export function nestedName(value: unknown): string {
+  return text(obj(value).name, '-');
+}
+
+/** The amount without a sign of its own, so a direction's sign is shown once. */
+export function signedAmount(credit: boolean, amount: unknown): string {
+  const unsigned = normalizeMoneyInput(amount).replace(/^[+-]+/, '');
+  return (credit ? '+' : '-') + formatMoney(unsigned);
+}
+
+export function isCredit(direction: unknown): boolean {
+  return (asText(direction) ?? '').trim().toLowerCase() === 'credit';
+}
+
+function movementModel(movement: Record<string, unknown>): MovementModel {
+  const credit = isCredit(movement.direction);
+  const description = asText(movement.description);
+  return {
+    credit,
+    title: text(movement.scope_name, '-'),
+    subtitle: description !== null && description !== '' ? description : text(movement.reason_label, ''),
+    amount: signedAmount(credit, movement.amount),
+  };
+}
+
+export function financeModel(data: unknown): FinanceModel {
+  const root = obj(data);
+  const summary = obj(root.summary);
+  return {
+    availableTotal: formatMoney(summary.club_available_balance),
+    eventTotal: formatMoney(summary.event_balance),
+    clubAccounts: mapList(root.club_accounts).map((account) => ({
+      id: intValue(account.id),
+      name: nestedName(account.club),
+      balance: formatMoney(account.balance),
+      reserved: formatMoney(account.reserved_balance),
+      available: formatMoney(account.available_balance),
+      availableRaw: account.available_balance,
+      canRequest: isTrue(account.can_request_settlement),
+      inProgress: isJsonObject(account.open_settlement),
+    })),
+    eventAccounts: mapList(root.event_accounts).map((account) => ({
+      name: nestedName(account.event),
+      balance: formatMoney(account.balance),
+    })),
+    settlements: mapList(root.settlements)
+      .slice(0, SETTLEMENTS_SHOWN)
+      .map((s) => ({ amount: formatMoney(s.amount), status: text(s.status_label, '') })),
+    movements: mapList(root.recent_activity).slice(0, MOVEMENTS_SHOWN).map(movementModel),
+  };
+}
+
+/** The typed amount as sent: normalized, or null when nothing is left of it. */
+export function enteredAmount(typed: string): string | null {
+  const normalized = normalizeMoneyInput(typed);
+  return normalized === '' ? null : normalized;
+}
+
+/** The typed amount as sent, only when it reads as a number above zero; null otherwise. */
+export function positiveAmount(typed: unknown): string | null {
+  const normalized = normalizeMoneyInput(typed);
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(normalized)) return null;
+  return Number(normalized) > 0 ? normalized : null;
+}
+
+/** The request path of an account; the id is the integer read from the account. */
+export function settlementRequestPath(accountId: number): string {
+  return `/finance/accounts/${accountId}/settlements/`;
+}
+
+/**
+ * The request dialog both finance pages open: the available line, then the amount field,
+ * focused, with the decimal keyboard. `accept` turns the typed text into what is sent.
+ */
+export function settlementRequestForm(options: {
+  title: string;
+  availableLine: string;
+  fieldLabel: string;
+  suffix?: string;
+  cancel: string;
+  submit: string;
+  refusal: string;
+  accept: (typed: string) => string | null;
+}): FormOptions<string> {
+  return {
+    title: options.title,
+    message: options.availableLine,
+    fields: [
+      {
+        kind: 'text',
+        name: 'amount',
+        label: options.fieldLabel,
+        inputMode: 'decimal',
+        suffix: options.suffix,
+        autoFocus: true,
+      },
+    ],
+    actions: [
+      { label: options.cancel, kind: 'cancel' },
+      {
+        label: options.submit,
+        run: (values) => {
+          const amount = options.accept(values.amount ?? '');
+          return amount === null ? stayOpen(options.refusal, 'amount') : closeWith(amount);
+        },
+      },
+    ],
+  };
+}

@@ -1,0 +1,142 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import {
+  FakeService,
+  ok,
+  pressDialogButton,
+  refused,
+  renderScreen,
+  shownToast,
+  type Answer,
+} from '../../testing/competition_test_support';
+import { SettlementCenterScreen } from './settlement_center_screen';
+
+const finance = {
+  club_accounts: [
+    {
+      id: 5001,
+      club: { name: 'ORVA Tehran Club' },
+      available_balance: '1500000.00',
+      can_request_settlement: true,
+    },
+    { id: 5002, club: { name: 'Shiraz' }, available_balance: '0', is_active: true },
+  ],
+  settlements: [
+    {
+      id: '4001',
+      amount: '12500.00',
+      status_label: 'Paid',
+      payment_reference: 'TRX-1',
+      can_confirm: true,
+      can_dispute: true,
+    },
+  ],
+};
+const manager = {
+  results: [
+    {
+      id: 4002,
+      player: { name: 'Reza Karimi' },
+      amount: '100.00',
+      status_label: 'Awaiting the club',
+      can_mark_processing: true,
+      can_record_payment: true,
+      can_cancel: true,
+    },
+  ],
+};
+
+function setup(managerAnswer: Answer, ...financeAnswers: Answer[]) {
+  const service = new FakeService();
+  service.answer('GET /finance/', ...(financeAnswers.length > 0 ? financeAnswers : [ok(finance)]));
+  service.answer('GET /finance/manager/settlements/', managerAnswer);
+  return renderScreen((client) => <SettlementCenterScreen client={client} />, { service });
+}
+
+const buttons = () =>
+  Array.from(document.querySelectorAll<HTMLButtonElement>('[data-testid="center-list"] button'));
+
+describe('settlement center', () => {
+  it('shows the player sections and no error when the manager call is refused', async () => {
+    setup(refused('You do not manage the settlements of any club.', 403));
+    expect(await screen.findAllByTestId('center-account')).toHaveLength(2);
+    expect(screen.getByText('My settlement requests')).toBeTruthy();
+    expect(screen.queryByTestId('manager-heading')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByTestId('account-note').textContent).toBe('There is no available credit to settle.');
+    expect(screen.getByTestId('reference-line').textContent).toBe('Payment reference: TRX-1');
+  });
+
+  it('shows the Persian empty text for a manager without open requests, in English too', async () => {
+    setup(ok({ results: [] }));
+    expect((await screen.findByTestId('manager-heading')).textContent).toBe('Club settlement management');
+    expect(screen.getByText('درخواست باز تسویه‌ای وجود ندارد.')).toBeTruthy();
+  });
+
+  it('keeps the dispute dialog open under 3 characters, then sends the trimmed reason', async () => {
+    const { service } = setup(ok(manager));
+    service.answer('POST /finance/settlements/4001/dispute/', ok({ ok: true }));
+    fireEvent.click(await screen.findByTestId('report-discrepancy'));
+    const field = await screen.findByTestId('field-reason');
+    fireEvent.change(field, { target: { value: '  ab  ' } });
+    await act(async () => fireEvent.click(screen.getByText('Submit dispute')));
+    expect(screen.getByTestId('form-dialog').textContent).toContain('Write at least 3 characters.');
+    fireEvent.change(field, { target: { value: ' abc ' } });
+    await act(async () => fireEvent.click(screen.getByText('Submit dispute')));
+    await waitFor(() => expect(shownToast()).toBe('Dispute submitted.'));
+    expect(service.calls('POST', '/finance/settlements/4001/dispute/').map((r) => r.body)).toEqual([
+      { reason: 'abc' },
+    ]);
+  });
+
+  it('disables every button with the busy bar until the reload ends, then says the reload failed', async () => {
+    const { service } = setup(ok(manager));
+    const release = service.held('POST /finance/manager/settlements/4002/processing/');
+    fireEvent.click(await screen.findByTestId('start-processing'));
+    await screen.findByTestId('busy-bar');
+    expect(buttons().every((b) => b.disabled)).toBe(true);
+    fireEvent.click(screen.getByTestId('start-processing'));
+    const reload = service.held('GET /finance/');
+    await act(async () => release(ok({ ok: true })));
+    await waitFor(() => expect(shownToast()).toBe('Settlement moved to processing.'));
+    expect(screen.getByTestId('busy-bar')).toBeTruthy();
+    await act(async () => reload(refused('Reload failed.', 503)));
+    await screen.findByTestId('error-view');
+    await waitFor(() => expect(shownToast()).toBe('Reload failed.'));
+    await waitFor(() => expect(screen.queryByTestId('busy-bar')).toBeNull());
+    expect(service.calls('POST', '/finance/manager/settlements/4002/processing/')).toHaveLength(1);
+  });
+
+  it('asks before confirming receipt; no answer sends nothing', async () => {
+    const { service } = setup(ok(manager));
+    service.answer('POST /finance/settlements/4001/confirm/', ok({ ok: true }));
+    fireEvent.click(await screen.findByTestId('confirm-receipt'));
+    await pressDialogButton('cancel');
+    expect(service.calls('POST', '/finance/settlements/4001/confirm/')).toHaveLength(0);
+    fireEvent.click(screen.getByTestId('confirm-receipt'));
+    await pressDialogButton('confirm');
+    await waitFor(() => expect(shownToast()).toBe('Receipt confirmed and settlement completed.'));
+    expect(service.calls('POST', '/finance/settlements/4001/confirm/').map((r) => r.body)).toEqual([{}]);
+  });
+
+  it('requests an amount above zero, typed in Arabic-Indic digits, with the currency after it', async () => {
+    const { service } = setup(ok(manager));
+    service.answer('POST /finance/accounts/5001/settlements/', ok({ ok: true }));
+    fireEvent.click((await screen.findAllByTestId('center-request'))[0] as HTMLElement);
+    expect(screen.getByTestId('form-dialog').textContent).toContain(
+      'Available for settlement: 1,500,000 ریال',
+    );
+    expect(screen.getByTestId('suffix-amount').textContent).toBe('ریال');
+    const field = screen.getByTestId('field-amount');
+    fireEvent.change(field, { target: { value: '0' } });
+    await act(async () => fireEvent.click(screen.getByText('Submit request')));
+    expect(screen.getByTestId('form-dialog').textContent).toContain('Enter an amount above zero.');
+    fireEvent.change(field, { target: { value: '١٢,٥٠٠' } });
+    await act(async () => fireEvent.click(screen.getByText('Submit request')));
+    await waitFor(() =>
+      expect(service.calls('POST', '/finance/accounts/5001/settlements/').map((r) => r.body)).toEqual([
+        { amount: '12500' },
+      ]),
+    );
+  });
+});

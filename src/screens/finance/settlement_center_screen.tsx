@@ -1,0 +1,425 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline, businessOutline, checkmarkCircleOutline, receiptOutline } from 'ionicons/icons';
+import { useCallback } from 'react';
+import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
+import { useReportedLoad } from '../../app/use_load';
+import { useServiceAction } from '../../app/use_service_action';
+import type { ApiClient } from '../../core/api_client';
+import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
+import { useAppStrings, useLanguage } from '../../l10n/app_strings';
+import { describeFailure } from '../../l10n/error_text';
+import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
+import { ErrorView, LoadingView } from '../../widgets/states';
+import { positiveAmount, settlementRequestForm, settlementRequestPath } from './finance_rules';
+import {
+  centerModel,
+  centerTexts,
+  disputeReason,
+  loadCenter,
+  noteText,
+  paymentReference,
+  PERSIAN_ONLY,
+  type CenterAccount,
+  type CenterModel,
+  type CenterTexts,
+  type ManagerSettlement,
+  type PlayerSettlement,
+} from './settlement_center_rules';
+import './finance_screen.css';
+
+export interface SettlementCenterScreenProps {
+  client: ApiClient;
+}
+
+const DISPUTE_MAX = 500;
+const REFERENCE_MAX = 100;
+
+/**
+ * Settlement requests for both sides: the player asks a club to pay out credit and confirms
+ * the money arrived; the club's manager carries the request through. Needs only the client,
+ * so any page (the finance tab, a notification) can open it.
+ */
+export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) {
+  const language = useLanguage();
+  const strings = useAppStrings();
+  const texts = centerTexts(language);
+  const overlays = useOverlays();
+  const loader = useCallback(() => loadCenter((path) => client.get(path)), [client]);
+  const { state, refresh } = useReportedLoad(loader);
+  const action = useServiceAction(refresh);
+  const { mounted } = action;
+
+  /** One action: the call, its success text, then the reload (whose failure is said after). */
+  const act = (call: () => Promise<unknown>, success: string) => action.perform(call, { success });
+
+  const requestSettlement = (account: CenterAccount) =>
+    action.open(async () => {
+      const accountId = account.id;
+      if (!account.canRequest || accountId === null) return;
+      const amount = await overlays.form(
+        settlementRequestForm({
+          title: texts.requestSettlement,
+          availableLine: `${texts.dialogAvailable}: ${formatMoney(account.availableRaw)}${PERSIAN_ONLY.currency}`,
+          fieldLabel: texts.amountField,
+          suffix: PERSIAN_ONLY.amountSuffix,
+          cancel: texts.dismiss,
+          submit: texts.submitRequest,
+          refusal: texts.amountAboveZero,
+          accept: positiveAmount,
+        }),
+      );
+      if (amount === null || !mounted.current) return;
+      void act(
+        () => client.post(settlementRequestPath(accountId), { amount: normalizeMoneyInput(amount) }),
+        texts.requestSent,
+      );
+    });
+
+  const confirmReceipt = (id: number) =>
+    action.open(async () => {
+      const yes = await overlays.confirm({
+        header: texts.confirmReceipt,
+        message: texts.confirmReceiptQuestion,
+        cancelText: texts.dismiss,
+        confirmText: texts.confirmReceipt,
+      });
+      if (!yes || !mounted.current) return;
+      void act(() => client.post(`/finance/settlements/${id}/confirm/`, {}), texts.receiptConfirmed);
+    });
+
+  const reportDiscrepancy = (id: number) =>
+    action.open(async () => {
+      const reason = await overlays.form<string>({
+        title: texts.disputeTitle,
+        fields: [
+          {
+            kind: 'text',
+            name: 'reason',
+            label: texts.disputeField,
+            multiline: true,
+            maxLength: DISPUTE_MAX,
+            autoFocus: true,
+          },
+        ],
+        actions: [
+          { label: texts.dismiss, kind: 'cancel' },
+          {
+            label: texts.disputeSubmit,
+            run: (values) => {
+              const accepted = disputeReason(values.reason ?? '');
+              return accepted === null ? stayOpen(texts.reasonTooShort, 'reason') : closeWith(accepted);
+            },
+          },
+        ],
+      });
+      if (reason === null || !mounted.current) return;
+      void act(() => client.post(`/finance/settlements/${id}/dispute/`, { reason }), texts.disputeSubmitted);
+    });
+
+  const startProcessing = (id: number) =>
+    act(() => client.post(`/finance/manager/settlements/${id}/processing/`, {}), texts.movedToProcessing);
+
+  const recordPayment = (id: number) =>
+    action.open(async () => {
+      const reference = await overlays.form<string>({
+        title: texts.paymentTitle,
+        fields: [
+          {
+            kind: 'text',
+            name: 'reference',
+            label: texts.paymentField,
+            maxLength: REFERENCE_MAX,
+            autoFocus: true,
+          },
+        ],
+        actions: [
+          { label: texts.dismiss, kind: 'cancel' },
+          {
+            label: texts.recordPayment,
+            run: (values) => {
+              const accepted = paymentReference(values.reference ?? '');
+              return accepted === null ? stayOpen(texts.referenceRequired, 'reference') : closeWith(accepted);
+            },
+          },
+        ],
+      });
+      if (reference === null || !mounted.current) return;
+      void act(
+        () => client.post(`/finance/manager/settlements/${id}/payment/`, { payment_reference: reference }),
+        texts.paymentRecorded,
+      );
+    });
+
+  const cancelRequest = (id: number) =>
+    action.open(async () => {
+      const yes = await overlays.confirm({
+        header: texts.cancelRequest,
+        message: texts.cancelQuestion,
+        cancelText: texts.keepRequest,
+        confirmText: texts.cancelRequest,
+        destructive: true,
+      });
+      if (!yes || !mounted.current) return;
+      void act(() => client.post(`/finance/manager/settlements/${id}/cancel/`, {}), texts.cancelled);
+    });
+
+  const content = (model: CenterModel) => (
+    <div className="page-list finance-list" data-testid="center-list">
+      <h2 className="finance-center-heading">{texts.accountsHeading}</h2>
+      {model.accounts.length === 0 ? (
+        <CenteredEmpty text={PERSIAN_ONLY.noClubAccount} />
+      ) : (
+        model.accounts.map((account, index) => (
+          <section className="orva-card finance-account" key={index} data-testid="center-account">
+            <h3 className="finance-account-name">
+              <bdi>{account.name}</bdi>
+            </h3>
+            <p className="finance-center-line" data-testid="center-available">
+              {texts.availableLabel}: <Amount value={account.available} />
+            </p>
+            <button
+              type="button"
+              className="orva-button finance-account-button"
+              disabled={!account.canRequest || account.id === null || action.busy}
+              data-testid="center-request"
+              onClick={() => void requestSettlement(account)}
+            >
+              <IonIcon icon={receiptOutline} aria-hidden="true" />
+              {texts.requestSettlement}
+            </button>
+            {noteText(account.note, texts) !== null && (
+              <p className="finance-account-note is-small" data-testid="account-note">
+                {noteText(account.note, texts)}
+              </p>
+            )}
+          </section>
+        ))
+      )}
+
+      <h2 className="finance-center-heading">{texts.ownHeading}</h2>
+      {model.own.length === 0 ? (
+        <CenteredEmpty text={PERSIAN_ONLY.noOwnRequest} />
+      ) : (
+        model.own.map((settlement, index) => (
+          <PlayerCard
+            key={index}
+            settlement={settlement}
+            texts={texts}
+            busy={action.busy}
+            onConfirm={(id) => void confirmReceipt(id)}
+            onDispute={(id) => void reportDiscrepancy(id)}
+          />
+        ))
+      )}
+
+      {model.managed !== null && (
+        <>
+          <h2 className="finance-center-heading" data-testid="manager-heading">
+            {texts.managerHeading}
+          </h2>
+          {model.managed.length === 0 ? (
+            <CenteredEmpty text={PERSIAN_ONLY.noOpenRequest} />
+          ) : (
+            model.managed.map((settlement, index) => (
+              <ManagerCard
+                key={index}
+                settlement={settlement}
+                texts={texts}
+                busy={action.busy}
+                onProcessing={(id) => void startProcessing(id)}
+                onPayment={(id) => void recordPayment(id)}
+                onCancel={(id) => void cancelRequest(id)}
+              />
+            ))
+          )}
+        </>
+      )}
+    </div>
+  );
+
+  let body;
+  if (state.kind === 'loading') body = <LoadingView />;
+  else if (state.kind === 'error')
+    body = <ErrorView message={describeFailure(state.error, strings)} onRetry={() => void refresh()} />;
+  else body = content(centerModel(state.data));
+
+  return (
+    <PageFrame title={texts.title} busy={action.busy} testId="settlement-center">
+      <PullToRefresh onRefresh={refresh} />
+      {body}
+    </PageFrame>
+  );
+}
+
+/**
+ * An amount and the Persian currency word on one line; the number is isolated and the word
+ * follows it in the paragraph's own direction ("12,500 ریال" in English as in Persian).
+ */
+function Amount({ value }: { value: string }) {
+  return (
+    <span className="finance-amount">
+      <bdi>{value}</bdi>
+      {PERSIAN_ONLY.currency}
+    </span>
+  );
+}
+
+function CenteredEmpty({ text }: { text: string }) {
+  return (
+    <div className="orva-card finance-empty is-centered" dir="rtl" data-testid="empty-card">
+      {text}
+    </div>
+  );
+}
+
+function ReferenceLine({ texts, reference }: { texts: CenterTexts; reference: string | null }) {
+  if (reference === null) return null;
+  return (
+    <p className="finance-center-line" data-testid="reference-line">
+      {texts.referenceLabel}: <bdi>{reference}</bdi>
+    </p>
+  );
+}
+
+function PlayerCard({
+  settlement,
+  texts,
+  busy,
+  onConfirm,
+  onDispute,
+}: {
+  settlement: PlayerSettlement;
+  texts: CenterTexts;
+  busy: boolean;
+  onConfirm: (id: number) => void;
+  onDispute: (id: number) => void;
+}) {
+  const { id } = settlement;
+  return (
+    <section className="orva-card finance-account" data-testid="player-settlement">
+      <div className="finance-line">
+        <span className="finance-center-amount">
+          <Amount value={settlement.amount} />
+        </span>
+        <bdi className="finance-center-status">{settlement.status}</bdi>
+      </div>
+      <ReferenceLine texts={texts} reference={settlement.reference} />
+      {id !== null && (settlement.canConfirm || settlement.canDispute) && (
+        <div className="finance-actions">
+          {settlement.canConfirm && (
+            <CardButton
+              testId="confirm-receipt"
+              icon={checkmarkCircleOutline}
+              label={texts.confirmReceipt}
+              busy={busy}
+              onPress={() => onConfirm(id)}
+            />
+          )}
+          {settlement.canDispute && (
+            <CardButton
+              testId="report-discrepancy"
+              tone="outlined"
+              icon={alertCircleOutline}
+              label={texts.reportDiscrepancy}
+              busy={busy}
+              onPress={() => onDispute(id)}
+            />
+          )}
+        </div>
+      )}
+    </section>
+  );
+}
+
+function ManagerCard({
+  settlement,
+  texts,
+  busy,
+  onProcessing,
+  onPayment,
+  onCancel,
+}: {
+  settlement: ManagerSettlement;
+  texts: CenterTexts;
+  busy: boolean;
+  onProcessing: (id: number) => void;
+  onPayment: (id: number) => void;
+  onCancel: (id: number) => void;
+}) {
+  const { id } = settlement;
+  const any = settlement.canMarkProcessing || settlement.canRecordPayment || settlement.canCancel;
+  return (
+    <section className="orva-card finance-account" data-testid="manager-settlement">
+      <h3 className="finance-account-name">
+        <bdi>{settlement.player}</bdi>
+      </h3>
+      <p className="finance-center-line" data-testid="manager-amount-line">
+        <bdi>{settlement.amount}</bdi>
+        {PERSIAN_ONLY.managerSeparator}
+        <bdi>{settlement.status}</bdi>
+      </p>
+      <ReferenceLine texts={texts} reference={settlement.reference} />
+      {id !== null && any && (
+        <div className="finance-actions">
+          {settlement.canMarkProcessing && (
+            <CardButton
+              testId="start-processing"
+              tone="tonal"
+              label={texts.startProcessing}
+              busy={busy}
+              onPress={() => onProcessing(id)}
+            />
+          )}
+          {settlement.canRecordPayment && (
+            <CardButton
+              testId="record-payment"
+              icon={businessOutline}
+              label={texts.recordPayment}
+              busy={busy}
+              onPress={() => onPayment(id)}
+            />
+          )}
+          {settlement.canCancel && (
+            <CardButton
+              testId="cancel-request"
+              tone="outlined"
+              label={texts.cancelRequest}
+              busy={busy}
+              onPress={() => onCancel(id)}
+            />
+          )}
+        </div>
+      )}
+    </section>
+  );
+}
+
+/** A card's flag-driven action button; every one is disabled while the page is busy. */
+function CardButton({
+  testId,
+  tone = 'filled',
+  icon,
+  label,
+  busy,
+  onPress,
+}: {
+  testId: string;
+  tone?: 'filled' | 'tonal' | 'outlined';
+  icon?: string;
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={tone === 'filled' ? 'orva-button' : `orva-button is-${tone}`}
+      disabled={busy}
+      data-testid={testId}
+      onClick={onPress}
+    >
+      {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" />}
+      {label}
+    </button>
+  );
+}

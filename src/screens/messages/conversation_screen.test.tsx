@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { FakeService, ok, refused, renderScreen, shownToast } from '../../testing/competition_test_support';
+import { ConversationScreen } from './conversation_screen';
+
+const me = 1;
+const path = '/messages/40/';
+
+function conversation(fields: Record<string, unknown>) {
+  return ok({
+    conversation: {
+      other: { display_name: 'Reza Karimi', online: true },
+      messages: [
+        { body: 'Hello', created_at: '2026-12-20 10:00', sent_by_me: true },
+        { body: 'Hi!', created_at: '2026-12-20 10:01' },
+      ],
+      ...fields,
+    },
+  });
+}
+
+function setup(...answers: Parameters<FakeService['answer']>[1][]) {
+  const service = new FakeService();
+  service.answer(`GET ${path}`, ...answers);
+  const harness = renderScreen(
+    (client) => <ConversationScreen client={client} conversationId={40} currentUserId={me} />,
+    { service },
+  );
+  return { ...harness, service };
+}
+
+const field = () => screen.getByTestId('composer-field') as HTMLTextAreaElement;
+const sendButton = () => screen.getByTestId('composer-send') as HTMLButtonElement;
+
+describe('ConversationScreen', () => {
+  it.each([
+    ['the starter of a pending request', { status: 'pending', starter_id: me, recipient_id: 2 }, false, true],
+    [
+      'the recipient of a pending request',
+      { status: 'pending', starter_id: 2, recipient_id: me },
+      true,
+      false,
+    ],
+    [
+      'anyone, with ids sent as text',
+      { status: 'pending', starter_id: '1', recipient_id: '1' },
+      false,
+      false,
+    ],
+    ['either side once accepted', { status: 'accepted', starter_id: 2, recipient_id: me }, false, true],
+    ['either side after a rejection', { status: 'rejected', starter_id: me, recipient_id: 2 }, false, false],
+  ])('offers %s the banner %s and the composer %s', async (_who, fields, banner, composer) => {
+    setup(conversation(fields));
+    await screen.findAllByTestId('message-bubble');
+    expect(screen.queryByTestId('request-banner') !== null).toBe(banner);
+    expect(screen.queryByTestId('composer') !== null).toBe(composer);
+    expect(screen.getByText('Reza Karimi')).toBeTruthy();
+    expect(screen.getByTestId('conversation-presence').textContent).toBe('Online');
+  });
+
+  it('limits the composer to 2000 characters and sends its trimmed text once, however often pressed', async () => {
+    const { service } = setup(conversation({ status: 'accepted' }));
+    await screen.findByTestId('composer');
+    expect(field().maxLength).toBe(2000);
+    fireEvent.change(field(), { target: { value: 'x'.repeat(2001) } });
+    expect(field().value).toHaveLength(2000);
+
+    fireEvent.change(field(), { target: { value: '   ' } });
+    fireEvent.click(sendButton());
+    expect(service.calls('POST', path)).toHaveLength(0);
+
+    const release = service.held(`POST ${path}`);
+    fireEvent.change(field(), { target: { value: '  See you soon  ' } });
+    fireEvent.click(sendButton());
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(sendButton().disabled).toBe(true));
+    fireEvent.click(sendButton());
+    expect(service.calls('POST', path).map((call) => call.body)).toEqual([{ body: 'See you soon' }]);
+
+    await act(async () => release({ status: 201, body: {} }));
+    await waitFor(() => expect(service.calls('GET', path)).toHaveLength(2));
+    await screen.findByTestId('composer');
+    expect(field().value).toBe('');
+    expect(sendButton().disabled).toBe(false);
+  });
+
+  it.each([
+    ['a refusal: no reload', false, 'The conversation is closed.', 1],
+    ['a network failure: the page reloads, the message may have gone', true, 'Network is unavailable.', 2],
+  ])('keeps the text after a failed send (%s) and shows why', async (_name, network, message, loads) => {
+    const { service } = setup(conversation({ status: 'accepted' }));
+    const unreachable = Promise.reject(new TypeError('Failed to fetch'));
+    // Awaited by the fake fetch later; marked as handled now.
+    unreachable.catch(() => undefined);
+    service.answer(`POST ${path}`, network ? unreachable : refused('The conversation is closed.', 403));
+    await screen.findByTestId('composer');
+    fireEvent.change(field(), { target: { value: 'Still here' } });
+    fireEvent.click(sendButton());
+    await waitFor(() => expect(shownToast()).toBe(message));
+    await waitFor(() => expect(service.calls('GET', path)).toHaveLength(loads));
+    await screen.findByTestId('composer');
+    expect(field().value).toBe('Still here');
+    expect(sendButton().disabled).toBe(false);
+  });
+
+  it('keeps the banner disabled from the first decision until its reload ends', async () => {
+    const request = { status: 'pending', starter_id: 2, recipient_id: me };
+    const { service } = setup(conversation(request));
+    const decided = service.held(`POST ${path}decision/`);
+    fireEvent.click(await screen.findByText('Accept'));
+    fireEvent.click(screen.getByText('Reject'));
+    fireEvent.click(screen.getByText('Accept'));
+    await waitFor(() => expect(screen.getByTestId('request-reject')).toHaveProperty('disabled', true));
+    expect(screen.getByTestId('request-accept')).toHaveProperty('disabled', true);
+    expect(service.calls('POST', `${path}decision/`).map((call) => call.body)).toEqual([
+      { decision: 'accept' },
+    ]);
+
+    const reloaded = service.held(`GET ${path}`);
+    await act(async () => decided(ok({ status: 'accepted' })));
+    await screen.findByTestId('loading-view');
+    // The title stays from the last completed load while the reload runs.
+    expect(screen.getByText('Reza Karimi')).toBeTruthy();
+    await act(async () => reloaded(conversation({ ...request, status: 'accepted' })));
+    await screen.findByTestId('composer');
+    expect(screen.queryByTestId('request-banner')).toBeNull();
+    expect(service.calls('POST', `${path}decision/`)).toHaveLength(1);
+  });
+
+  it('shows the screen title, the empty view and no controls when the reply has no conversation', async () => {
+    setup(ok({}));
+    expect((await screen.findByTestId('empty-view')).textContent).toBe('There is nothing to display.');
+    expect(screen.getByText('Messages')).toBeTruthy();
+    expect(screen.queryByTestId('composer')).toBeNull();
+    expect(screen.queryByTestId('request-banner')).toBeNull();
+  });
+
+  it('draws own messages at the end and the other’s at the start, times as sent', async () => {
+    setup(conversation({ status: 'accepted' }));
+    const [mine, theirs] = await screen.findAllByTestId('message-bubble');
+    expect(mine?.className).toContain('is-mine');
+    expect(theirs?.className).not.toContain('is-mine');
+    expect(mine?.textContent).toBe('Hello2026-12-20 10:00');
+  });
+});

@@ -1,0 +1,230 @@
+import { IonIcon } from '@ionic/react';
+import { chatbubbleOutline, send as sendIcon } from 'ionicons/icons';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useServiceAction } from '../../app/use_service_action';
+import { useReportedLoad } from '../../app/use_load';
+import type { ApiClient } from '../../core/api_client';
+import { useAppStrings } from '../../l10n/app_strings';
+import { errorText } from '../../l10n/error_text';
+import { PageFrame } from '../../widgets/page_frame';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/states';
+import {
+  conversationFlags,
+  conversationOf,
+  conversationTitle,
+  messageMaxLength,
+  messageViews,
+  type MessageView,
+} from './messages_rules';
+import './conversation_screen.css';
+
+export interface ConversationScreenProps {
+  client: ApiClient;
+  conversationId: number;
+  currentUserId: number;
+}
+
+/** One conversation: its messages, the composer for whoever may write, and a request's decision. */
+export function ConversationScreen({ client, conversationId, currentUserId }: ConversationScreenProps) {
+  const strings = useAppStrings();
+  const path = `/messages/${String(conversationId)}/`;
+  const loader = useCallback(() => client.get(path), [client, path]);
+  const { state, refresh } = useReportedLoad(loader);
+  // One flag for sending and deciding: a press while either runs (with its reload) does nothing.
+  const action = useServiceAction(refresh);
+  const [draft, setDraft] = useState('');
+
+  // The title keeps the last completed load while a reload runs; a failed one has no name.
+  const [titleSource, setTitleSource] = useState<unknown>(null);
+  const completed = state.kind === 'ready' ? state.data : state.kind === 'error' ? null : titleSource;
+  if (completed !== titleSource) setTitleSource(completed);
+  const title = conversationTitle(completed === null ? null : conversationOf(completed));
+
+  const loaded = state.kind === 'ready' ? state.data : null;
+  const conversation = useMemo(() => (loaded === null ? null : conversationOf(loaded)), [loaded]);
+  const messages = useMemo(() => (conversation === null ? [] : messageViews(conversation)), [conversation]);
+
+  const send = () => {
+    const body = draft.trim();
+    if (body === '') return;
+    void action.perform(async () => {
+      await client.post(path, { body });
+      setDraft('');
+    });
+  };
+
+  const decide = (decision: 'accept' | 'reject') => {
+    void action.perform(() => client.post(`${path}decision/`, { decision }));
+  };
+
+  let body: ReactNode;
+  let footer: ReactNode;
+  if (state.kind === 'loading') body = <LoadingView />;
+  else if (state.kind === 'error')
+    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
+  else if (conversation !== null) {
+    const flags = conversationFlags(conversation, currentUserId);
+    body = (
+      <ConversationBody
+        messages={messages}
+        banner={
+          flags.requestForMe ? (
+            <div className="conversation-request" data-testid="request-banner">
+              <button
+                type="button"
+                className="orva-button is-tonal is-compact"
+                data-testid="request-accept"
+                disabled={action.busy}
+                onClick={() => decide('accept')}
+              >
+                {strings.text('accept')}
+              </button>
+              <button
+                type="button"
+                className="orva-button is-outlined is-compact"
+                data-testid="request-reject"
+                disabled={action.busy}
+                onClick={() => decide('reject')}
+              >
+                {strings.text('reject')}
+              </button>
+            </div>
+          ) : null
+        }
+      />
+    );
+    if (flags.canWrite) {
+      footer = (
+        <Composer
+          text={draft}
+          sending={action.busy}
+          onChange={setDraft}
+          onSend={send}
+          hint={strings.text('typeMessage')}
+          sendLabel={strings.text('send')}
+        />
+      );
+    }
+  }
+
+  return (
+    <PageFrame
+      title={title.name ?? strings.text('messages')}
+      subtitle={
+        title.online === null ? undefined : (
+          <span className={`conversation-presence is-${title.online}`} data-testid="conversation-presence">
+            {strings.text(title.online)}
+          </span>
+        )
+      }
+      testId="conversation-screen"
+      footer={footer}
+    >
+      {body}
+    </PageFrame>
+  );
+}
+
+function ConversationBody({ messages, banner }: { messages: MessageView[]; banner: ReactNode }) {
+  const listRef = useRef<HTMLDivElement>(null);
+  // The newest message is in view when the conversation opens and after every reload.
+  useLayoutEffect(() => {
+    const content = listRef.current?.closest('ion-content');
+    if (content != null && typeof content.scrollToBottom === 'function') void content.scrollToBottom(0);
+  }, [messages]);
+
+  return (
+    <div className="conversation-body" ref={listRef}>
+      {banner}
+      {messages.length === 0 ? (
+        <EmptyView icon={chatbubbleOutline} />
+      ) : (
+        <div className="conversation-messages" data-testid="conversation-messages">
+          {messages.map((message, index) => (
+            <MessageBubble key={index} message={message} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function MessageBubble({ message }: { message: MessageView }) {
+  return (
+    <div className={`message-bubble${message.mine ? ' is-mine' : ''}`} data-testid="message-bubble">
+      <p className="message-body" dir="auto">
+        {message.body}
+      </p>
+      <p className="message-time">
+        <bdi>{message.time}</bdi>
+      </p>
+    </div>
+  );
+}
+
+const lineHeight = 22;
+const maxLines = 4;
+
+function Composer({
+  text,
+  sending,
+  onChange,
+  onSend,
+  hint,
+  sendLabel,
+}: {
+  text: string;
+  sending: boolean;
+  onChange: (text: string) => void;
+  onSend: () => void;
+  hint: string;
+  sendLabel: string;
+}) {
+  const fieldRef = useRef<HTMLTextAreaElement>(null);
+  // One line at first, growing with the text up to four lines; then it scrolls.
+  useLayoutEffect(() => {
+    const field = fieldRef.current;
+    if (field === null) return;
+    field.style.height = 'auto';
+    const style = getComputedStyle(field);
+    const padding = parseFloat(style.paddingTop) + parseFloat(style.paddingBottom);
+    const border = field.offsetHeight - field.clientHeight;
+    const fourLines = lineHeight * maxLines + padding;
+    field.style.height = `${Math.min(field.scrollHeight, fourLines) + border}px`;
+  }, [text]);
+
+  return (
+    <div className="conversation-composer" data-testid="composer">
+      <textarea
+        ref={fieldRef}
+        className="conversation-field"
+        rows={1}
+        // Follows what is typed, so a Persian message reads right to left on any page.
+        dir="auto"
+        value={text}
+        placeholder={hint}
+        aria-label={hint}
+        maxLength={messageMaxLength}
+        enterKeyHint="enter"
+        readOnly={sending}
+        data-testid="composer-field"
+        onChange={(event) => onChange(event.target.value.slice(0, messageMaxLength))}
+      />
+      <button
+        type="button"
+        className="conversation-send"
+        aria-label={sendLabel}
+        title={sendLabel}
+        disabled={sending}
+        data-testid="composer-send"
+        onClick={onSend}
+      >
+        {sending ? (
+          <span className="orva-spinner-ring conversation-send-spinner" role="status" />
+        ) : (
+          <IonIcon icon={sendIcon} flipRtl aria-hidden="true" />
+        )}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,262 @@
+import { IonIcon, IonProgressBar } from '@ionic/react';
+import {
+  chatbubbleEllipses,
+  chevronForward,
+  createOutline,
+  person,
+  personOutline,
+  searchOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { closeWith, stayOpen } from '../../app/form_dialog';
+import { useOverlays } from '../../app/overlays';
+import { usePage } from '../../app/page_stack';
+import { useBusyAction } from '../../app/use_busy_action';
+import { useLoad, useMountedRef } from '../../app/use_load';
+import { ApiException, type ApiClient } from '../../core/api_client';
+import { intValue, isTrue, mapList, obj, text, type JsonObject } from '../../core/json';
+import { useAppStrings } from '../../l10n/app_strings';
+import { errorText } from '../../l10n/error_text';
+import { PageFrame } from '../../widgets/page_frame';
+import {
+  conversationName,
+  isSearchable,
+  matchingConversations,
+  messageMaxLength,
+  type MessageSearchResult,
+} from './messages_rules';
+import './message_search_screen.css';
+
+/** The wait after the last keystroke before contacts are searched. */
+export const contactSearchDelayMs = 320;
+
+interface ContactSearch {
+  contacts: JsonObject[];
+  searching: boolean;
+  error: string | null;
+}
+
+const idle: ContactSearch = { contacts: [], searching: false, error: null };
+
+/** Finds a conversation or a player to write to; closes with the conversation to open. */
+export function MessageSearchScreen({ client }: { client: ApiClient }) {
+  const strings = useAppStrings();
+  const overlays = useOverlays();
+  const page = usePage();
+  const mounted = useMountedRef();
+  const chat = useBusyAction();
+  const loader = useCallback(() => client.get('/messages/'), [client]);
+  // Loaded once; a failure stays shown while the page is open.
+  const { state: conversationsState } = useLoad(loader);
+  const [query, setQuery] = useState('');
+  const [search, setSearch] = useState<ContactSearch>(idle);
+  const queryNumber = useRef(0);
+  const currentQuery = useRef('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const fieldRef = useRef<HTMLInputElement>(null);
+
+  useEffect(() => {
+    fieldRef.current?.focus();
+    return () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const searchContacts = async (q: string, number: number) => {
+    const current = () => mounted.current && number === queryNumber.current && q === currentQuery.current;
+    try {
+      const response = await client.get(`/messages/contacts/?q=${encodeURIComponent(q)}`);
+      if (current())
+        setSearch({ contacts: mapList(obj(response)['results']), searching: false, error: null });
+    } catch (error) {
+      if (current()) setSearch({ contacts: [], searching: false, error: errorText(error, strings) });
+    }
+  };
+
+  const onQueryChanged = (value: string) => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    const trimmed = value.trim();
+    const number = ++queryNumber.current;
+    currentQuery.current = trimmed;
+    setQuery(value);
+    if (isSearchable(trimmed)) {
+      setSearch((previous) => ({ ...previous, searching: true, error: null }));
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void searchContacts(trimmed, number);
+      }, contactSearchDelayMs);
+    } else {
+      setSearch(idle);
+    }
+  };
+
+  const startChat = (contact: JsonObject) => {
+    const recipientId = intValue(contact['id']);
+    if (recipientId === null) return;
+    void chat.open(async () => {
+      const outcome = await overlays.form<MessageSearchResult>({
+        title: text(contact['display_name'], ''),
+        fields: [
+          {
+            kind: 'text',
+            name: 'body',
+            label: strings.text('typeMessage'),
+            multiline: true,
+            maxLength: messageMaxLength,
+            autoFocus: true,
+          },
+        ],
+        actions: [
+          { label: 'انصراف', kind: 'cancel' },
+          {
+            label: strings.text('send'),
+            kind: 'primary',
+            enabled: (values) => (values['body'] ?? '').trim() !== '',
+            run: async (values) => {
+              const body = (values['body'] ?? '').trim();
+              if (body === '') return stayOpen();
+              try {
+                const response = await client.post('/messages/', { recipient_id: recipientId, body });
+                const conversationId = intValue(obj(response)['conversation_id']);
+                // Sent, but without a conversation to open: the list still learns of it.
+                return closeWith(conversationId === null ? { sentWithoutId: true } : { conversationId });
+              } catch (error) {
+                // The dialog stays open with the text, so nothing typed is lost.
+                if (error instanceof ApiException) return stayOpen(error.message, 'body');
+                throw error;
+              }
+            },
+          },
+        ],
+      });
+      if (outcome !== null && mounted.current) page.close(outcome);
+    });
+  };
+
+  const searchable = isSearchable(query);
+  const loadedConversations =
+    conversationsState.kind === 'ready' ? mapList(obj(conversationsState.data)['results']) : [];
+  const matches = searchable ? matchingConversations(loadedConversations, query) : [];
+
+  return (
+    <PageFrame title={strings.text('messages')} testId="message-search">
+      <div className="page-list">
+        <label className="orva-field message-search-field">
+          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <input
+            ref={fieldRef}
+            type="search"
+            value={query}
+            placeholder="جست‌وجوی گفتگو یا بازیکن"
+            aria-label="جست‌وجوی گفتگو یا بازیکن"
+            enterKeyHint="search"
+            autoComplete="off"
+            data-testid="message-search-field"
+            onChange={(event) => onQueryChanged(event.target.value)}
+          />
+        </label>
+
+        {!searchable ? (
+          // Persian in every language: written right to left, so its full stop stays at its end.
+          <p className="message-search-note" dir="rtl" data-testid="message-search-hint">
+            حداقل ۲ کاراکتر وارد کنید.
+          </p>
+        ) : (
+          <>
+            {conversationsState.kind === 'loading' && (
+              <IonProgressBar type="indeterminate" className="message-search-progress" />
+            )}
+            {conversationsState.kind === 'error' && (
+              <p className="orva-error-text message-search-error" role="alert">
+                {errorText(conversationsState.error, strings)}
+              </p>
+            )}
+            {matches.length > 0 && (
+              <section data-testid="search-conversations">
+                <h2 className="message-search-heading">گفتگوهای موجود</h2>
+                {matches.map((conversation, index) => (
+                  <ConversationMatch
+                    key={index}
+                    conversation={conversation}
+                    onOpen={(conversationId) => page.close({ conversationId })}
+                  />
+                ))}
+              </section>
+            )}
+            <section data-testid="search-contacts">
+              <h2 className="message-search-heading">شروع گفتگوی جدید</h2>
+              {search.searching ? (
+                <IonProgressBar
+                  type="indeterminate"
+                  className="message-search-progress"
+                  data-testid="contacts-searching"
+                />
+              ) : search.error !== null ? (
+                <p className="orva-error-text message-search-error" role="alert">
+                  {search.error}
+                </p>
+              ) : search.contacts.length === 0 && matches.length === 0 ? (
+                <p className="message-search-note" dir="rtl" data-testid="message-search-empty">
+                  نتیجه‌ای پیدا نشد.
+                </p>
+              ) : (
+                search.contacts.map((contact, index) => (
+                  <ContactRow key={index} contact={contact} onChoose={() => startChat(contact)} />
+                ))
+              )}
+            </section>
+          </>
+        )}
+      </div>
+    </PageFrame>
+  );
+}
+
+function ConversationMatch({
+  conversation,
+  onOpen,
+}: {
+  conversation: JsonObject;
+  onOpen: (conversationId: number) => void;
+}) {
+  const id = intValue(conversation['id']);
+  return (
+    <button
+      type="button"
+      className="message-search-row"
+      data-testid="search-conversation"
+      onClick={() => {
+        if (id !== null) onOpen(id);
+      }}
+    >
+      <span className="orva-icon-tile is-round" aria-hidden="true">
+        <IonIcon icon={chatbubbleEllipses} />
+      </span>
+      <span className="message-search-row-text">
+        <span className="message-search-name orva-clipped-block" dir="auto">
+          {conversationName(conversation)}
+        </span>
+      </span>
+      <IonIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
+    </button>
+  );
+}
+
+function ContactRow({ contact, onChoose }: { contact: JsonObject; onChoose: () => void }) {
+  const online = isTrue(contact['online']);
+  return (
+    <button type="button" className="message-search-row" data-testid="search-contact" onClick={onChoose}>
+      <span className="orva-icon-tile is-round" aria-hidden="true">
+        <IonIcon icon={online ? person : personOutline} />
+      </span>
+      <span className="message-search-row-text">
+        <span className="message-search-name orva-clipped-block" dir="auto">
+          {text(contact['display_name'], '')}
+        </span>
+        {online && <span className="message-search-online">آنلاین</span>}
+      </span>
+      <IonIcon icon={createOutline} className="message-search-write" aria-hidden="true" />
+    </button>
+  );
+}

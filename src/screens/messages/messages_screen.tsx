@@ -1,0 +1,166 @@
+import { IonContent, IonIcon } from '@ionic/react';
+import { chatbubblesOutline, createOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useOpenThenRefresh, usePage, usePageStack } from '../../app/page_stack';
+import { useBusyAction } from '../../app/use_busy_action';
+import { useMountedRef, useReportedLoad } from '../../app/use_load';
+import type { ApiClient } from '../../core/api_client';
+import { useAppStrings } from '../../l10n/app_strings';
+import { errorText } from '../../l10n/error_text';
+import { CardFrame, StatusChip } from '../../widgets/data_cards';
+import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
+import { EmptyView, ErrorView, LoadingView } from '../../widgets/states';
+import { RowChevron } from '../../widgets/row_icons';
+import { VirtualList } from '../../widgets/virtual_list';
+import { ConversationScreen } from './conversation_screen';
+import { MessageSearchScreen } from './message_search_screen';
+import {
+  conversationTiles,
+  unreadTotal,
+  type ConversationTileView,
+  type MessageSearchResult,
+} from './messages_rules';
+import './messages_screen.css';
+
+export interface MessagesScreenProps {
+  client: ApiClient;
+  currentUserId: number;
+  /** Reports the unread count to the shell; absent when opened outside the shell. */
+  onUnreadChanged?: (count: number) => void;
+}
+
+/** The player's conversations: the messages tab, or a page of its own opened from a notification. */
+export function MessagesScreen({ client, currentUserId, onUnreadChanged }: MessagesScreenProps) {
+  const strings = useAppStrings();
+  const page = usePage();
+  const stack = usePageStack();
+  const mounted = useMountedRef();
+  const contacts = useBusyAction();
+  const loader = useCallback(() => client.get('/messages/'), [client]);
+  const { state, refresh } = useReportedLoad(loader);
+  // Built once per answer, not on every busy change: the list may hold thousands.
+  const tiles = useMemo(() => (state.kind === 'ready' ? conversationTiles(state.data) : []), [state]);
+  const openThenRefresh = useOpenThenRefresh(refresh);
+
+  const report = useRef(onUnreadChanged);
+  report.current = onUnreadChanged;
+  useEffect(() => {
+    if (state.kind !== 'ready') return;
+    const total = unreadTotal(state.data);
+    // After the frame that shows the list, so the badge never runs ahead of it.
+    requestAnimationFrame(() => {
+      if (mounted.current) report.current?.(total);
+    });
+  }, [state, mounted]);
+
+  const conversationPage = (id: number) => (
+    <ConversationScreen client={client} conversationId={id} currentUserId={currentUserId} />
+  );
+
+  const openContacts = () =>
+    contacts.open(async () => {
+      const result = await stack.push<MessageSearchResult>(<MessageSearchScreen client={client} />);
+      if (result === undefined || !mounted.current) return;
+      if ('conversationId' in result) await openThenRefresh(conversationPage(result.conversationId));
+      else await refresh();
+    });
+
+  let body: ReactNode;
+  if (state.kind === 'loading') body = <LoadingView />;
+  else if (state.kind === 'error')
+    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
+  else {
+    body = (
+      <div className="messages-column">
+        <button
+          type="button"
+          className="orva-button is-tonal"
+          data-testid="messages-new"
+          onClick={() => void openContacts()}
+        >
+          <IonIcon icon={createOutline} aria-hidden="true" />
+          {strings.text('send')}
+        </button>
+        {tiles.length === 0 ? (
+          <EmptyView icon={chatbubblesOutline} message={strings.text('noConversations')} />
+        ) : (
+          <VirtualList
+            items={tiles}
+            itemKey={(_tile, index) => index}
+            estimatedRowHeight={74}
+            gap={8}
+            testId="conversation-list"
+            renderRow={(tile) => (
+              <ConversationTile tile={tile} onOpen={(id) => void openThenRefresh(conversationPage(id))} />
+            )}
+          />
+        )}
+      </div>
+    );
+  }
+
+  const content = (
+    <>
+      <PullToRefresh onRefresh={refresh} />
+      {body}
+    </>
+  );
+  if (!page.isRoot) {
+    return (
+      <PageFrame title={strings.text('messages')} testId="messages-screen">
+        {content}
+      </PageFrame>
+    );
+  }
+  return (
+    <IonContent className="page-frame-content" data-testid="messages-screen">
+      {content}
+    </IonContent>
+  );
+}
+
+function ConversationTile({ tile, onOpen }: { tile: ConversationTileView; onOpen: (id: number) => void }) {
+  const strings = useAppStrings();
+  const { id } = tile;
+  const inner = (
+    <>
+      <span className="conversation-avatar" aria-hidden="true">
+        {tile.initial}
+        {tile.online !== null && (
+          <span className={`conversation-online-dot is-${tile.online}`} data-testid="online-dot" />
+        )}
+      </span>
+      <span className="conversation-text">
+        {/* Each line is one element in its own direction: the list draws a screen of these per
+            scrolled frame, and a wrapper per line doubled the layout work of every row. */}
+        <span
+          className={`conversation-name orva-clipped-block${tile.unread >= 1 ? ' is-unread' : ''}`}
+          dir="auto"
+          data-testid="conversation-name"
+        >
+          {tile.name}
+        </span>
+        <span
+          className="conversation-preview orva-clipped-block"
+          dir="auto"
+          data-testid="conversation-preview"
+        >
+          {tile.preview}
+        </span>
+        {tile.online !== null && <span className="orva-visually-hidden">{strings.text(tile.online)}</span>}
+      </span>
+      {tile.unread >= 1 && <StatusChip label={String(tile.unread)} />}
+      {id !== null && <RowChevron />}
+    </>
+  );
+  // A conversation without a readable id cannot be opened, so it offers no tap.
+  return (
+    <CardFrame
+      className="conversation-tile"
+      testId="conversation-tile"
+      onTap={id === null ? undefined : () => onOpen(id)}
+    >
+      {inner}
+    </CardFrame>
+  );
+}

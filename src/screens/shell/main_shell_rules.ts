@@ -1,0 +1,61 @@
+// What the main shell shows and decides, kept apart from its layout so tests call it directly.
+import { asText, obj, type JsonObject } from '../../core/json';
+
+/** The tabs, in bottom-bar order. */
+export const shellTabs = ['home', 'events', 'clubs', 'finance', 'messages'] as const;
+export type ShellTab = (typeof shellTabs)[number];
+
+export const homeTab = 0;
+export const eventsTab = 1;
+export const clubsTab = 2;
+export const financeTab = 3;
+export const messagesTab = 4;
+
+/** The finance tab reads the same in every language. */
+export const financeLabel = 'مالی من';
+
+/** Unread counts from the tabs never go below 0. */
+export function normalizeUnread(count: number): number {
+  if (!Number.isFinite(count) || count < 0) return 0;
+  return Math.floor(count);
+}
+
+/** The Messages badge: none at 0, the count below 100, "99+" from 100 on. */
+export function unreadBadgeText(count: number): string | null {
+  const unread = normalizeUnread(count);
+  if (unread === 0) return null;
+  return unread < 100 ? String(unread) : '99+';
+}
+
+/** The signed-in user's id for the messages tab: `profile.user.id` when it is an integer, else 0. */
+export function signedInUserId(profile: unknown): number {
+  const id = obj(obj(profile)['user'])['id'];
+  return typeof id === 'number' && Number.isSafeInteger(id) ? id : 0;
+}
+
+/** A tab index the shell can show, or null. */
+export function validTab(index: number): number | null {
+  return Number.isInteger(index) && index >= 0 && index < shellTabs.length ? index : null;
+}
+
+export interface SportMenuEntry {
+  /** The code handed to the sport change; empty when the sport has none. */
+  value: string;
+  label: string;
+  selected: boolean;
+}
+
+/** The sport menu: one entry per available sport, in order, the selected one marked. */
+export function sportMenuEntries(
+  userSports: readonly JsonObject[],
+  selectedCode: string | null,
+): SportMenuEntry[] {
+  return userSports.map((sport) => {
+    const value = asText(sport['code']) ?? '';
+    return {
+      value,
+      label: asText(sport['name']) ?? asText(sport['code']) ?? '',
+      selected: selectedCode !== null && value === selectedCode,
+    };
+  });
+}
