@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { vi } from 'vitest';
 import { LanguageContext } from '../l10n/app_strings';
-import { FailureBoundary } from './failure_boundary';
+import { FailureBoundary } from '../root/failure_boundary';
 import { renderOverlays } from './overlay_test_support';
 
 // The dialog layer's code fails to load, as a chunk does on a broken connection.

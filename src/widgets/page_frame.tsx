@@ -12,7 +12,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { LoadState } from '../app/use_load';
 import { ApiException } from '../core/api_client';
 import { useAppStrings } from '../l10n/app_strings';
-import { describeFailure } from '../l10n/error_text';
+import { describeFailure } from '../core/error_text';
 import { PageBar } from './page_bar';
 import { ErrorView, LoadingView } from './states';
 import './page_frame.css';

@@ -1,6 +1,6 @@
 import { ApiException } from '../../core/api_client';
 import { selectText, type AppStrings } from '../../l10n/app_strings';
-import { errorText } from '../../l10n/error_text';
+import { errorText } from '../../core/error_text';
 
 /** The web site's page where a player resets a forgotten password. */
 export const passwordResetPath = '/password_reset/';

@@ -1,7 +1,7 @@
 import { ApiException } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { appStringsFor, selectText } from '../../l10n/app_strings';
-import { errorText } from '../../l10n/error_text';
+import { errorText } from '../../core/error_text';
 
 export const signupPath = '/auth/signup/';
 

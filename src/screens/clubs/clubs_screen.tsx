@@ -17,7 +17,7 @@ import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
 import { asText, isTrue, mapList, text, type JsonObject } from '../../core/json';
 import { useAppStrings, type AppStrings } from '../../l10n/app_strings';
-import { errorText } from '../../l10n/error_text';
+import { errorText } from '../../core/error_text';
 import { ClubNames, MembershipCard, MetadataRow } from '../../widgets/data_cards';
 import { PullToRefresh } from '../../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../../widgets/states';

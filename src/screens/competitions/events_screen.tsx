@@ -9,7 +9,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
 import { useAppStrings, useLanguage } from '../../l10n/app_strings';
-import { errorText } from '../../l10n/error_text';
+import { errorText } from '../../core/error_text';
 import { RegistrationCard, TournamentCard } from '../../widgets/data_cards';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../../widgets/states';
 import { PullToRefresh } from '../../widgets/page_frame';

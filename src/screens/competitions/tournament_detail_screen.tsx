@@ -19,7 +19,7 @@ import { useOverlays } from '../../app/overlays';
 import { useServices } from '../../app/services';
 import type { ApiClient } from '../../core/api_client';
 import { asText, text, type JsonObject } from '../../core/json';
-import { errorText } from '../../l10n/error_text';
+import { errorText } from '../../core/error_text';
 import { useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { CardFrame, MetadataRow, StatusChip, StatusText, statusTone } from '../../widgets/data_cards';
 import { ErrorView, LoadingView, SectionTitle } from '../../widgets/states';

@@ -1,5 +1,14 @@
 // What the settlement center shows and offers, from the finance and manager responses.
-import { intValue, isJsonObject, isTrue, mapList, obj, objOrNull, asText, trimmedText } from '../../core/json';
+import {
+  intValue,
+  isJsonObject,
+  isTrue,
+  mapList,
+  obj,
+  objOrNull,
+  asText,
+  trimmedText,
+} from '../../core/json';
 import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
 import { selectText } from '../../l10n/app_strings';
 import { nestedName } from './finance_rules';

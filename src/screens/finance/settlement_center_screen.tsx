@@ -7,7 +7,7 @@ import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
 import { useAppStrings, useLanguage } from '../../l10n/app_strings';
-import { describeFailure } from '../../l10n/error_text';
+import { describeFailure } from '../../core/error_text';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { ErrorView, LoadingView } from '../../widgets/states';
 import { positiveAmount, settlementRequestForm, settlementRequestPath } from './finance_rules';

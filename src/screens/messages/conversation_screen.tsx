@@ -5,7 +5,7 @@ import { useServiceAction } from '../../app/use_service_action';
 import { useReportedLoad } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
 import { useAppStrings } from '../../l10n/app_strings';
-import { errorText } from '../../l10n/error_text';
+import { errorText } from '../../core/error_text';
 import { PageFrame } from '../../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/states';
 import {

@@ -16,7 +16,7 @@ import { useLoad, useMountedRef } from '../../app/use_load';
 import { ApiException, type ApiClient } from '../../core/api_client';
 import { intValue, isTrue, mapList, obj, text, type JsonObject } from '../../core/json';
 import { useAppStrings } from '../../l10n/app_strings';
-import { errorText } from '../../l10n/error_text';
+import { errorText } from '../../core/error_text';
 import { PageFrame } from '../../widgets/page_frame';
 import {
   conversationName,

@@ -6,7 +6,7 @@ import { useBusyAction } from '../../app/use_busy_action';
 import { useMountedRef, useReportedLoad } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
 import { useAppStrings } from '../../l10n/app_strings';
-import { errorText } from '../../l10n/error_text';
+import { errorText } from '../../core/error_text';
 import { CardFrame, StatusChip } from '../../widgets/data_cards';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView } from '../../widgets/states';

@@ -9,7 +9,7 @@ import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
 import { obj, type JsonObject } from '../../core/json';
 import { useAppStrings, useLanguage } from '../../l10n/app_strings';
-import { describeFailure } from '../../l10n/error_text';
+import { describeFailure } from '../../core/error_text';
 import { PlatformError } from '../../platform/platform_error';
 import { CardFrame } from '../../widgets/data_cards';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';

@@ -12,7 +12,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Re
 import { useLoad, useMountedRef } from '../../app/use_load';
 import type { AppController } from '../../core/app_controller';
 import { mapList, obj, text, type JsonObject } from '../../core/json';
-import { errorText } from '../../l10n/error_text';
+import { errorText } from '../../core/error_text';
 import { useAppStrings, type StringKey } from '../../l10n/app_strings';
 import { MembershipCard, TournamentCard } from '../../widgets/data_cards';
 import { DashboardGames, DashboardRanking } from '../../widgets/player_dashboard';

@@ -18,7 +18,9 @@ vi.mock('../competitions/events_screen', () => ({ EventsScreen: recorder('events
 vi.mock('../clubs/clubs_screen', () => ({ ClubsScreen: recorder('clubs') }));
 vi.mock('../finance/finance_screen', () => ({ FinanceScreen: recorder('finance') }));
 vi.mock('../messages/messages_screen', () => ({ MessagesScreen: recorder('messages') }));
-vi.mock('../competitions/tournament_detail_screen', () => ({ TournamentDetailScreen: recorder('tournament') }));
+vi.mock('../competitions/tournament_detail_screen', () => ({
+  TournamentDetailScreen: recorder('tournament'),
+}));
 
 function recorder(name: string) {
   return function Recorded(props: Props) {

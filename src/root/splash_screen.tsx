@@ -1,4 +1,4 @@
-import { CircularProgress } from './circular_progress';
+import { CircularProgress } from '../app/circular_progress';
 
 /** The brand square with "OR". Sizes default to the splash's. */
 export function BrandMark({

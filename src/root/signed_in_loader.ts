@@ -1,4 +1,4 @@
-import { withIonic } from './ionic_runtime';
+import { withIonic } from '../app/ionic_runtime';
 
 type MainShellModule = typeof import('../screens/shell/main_shell');
 

@@ -7,7 +7,7 @@ import { SessionStore } from '../core/session_store';
 import { MemoryStore } from '../platform/memory/memory_stores';
 import type { SecureStore } from '../platform/secure_store';
 import { OrvaPlayerBootstrap, rootRoute } from './bootstrap';
-import type { AppServices } from './services';
+import type { AppServices } from '../app/services';
 
 const baseUrl = 'https://orva.example/api/mobile/v1';
 

@@ -3,9 +3,9 @@ import { FailureBoundary } from './failure_boundary';
 import type { AppController } from '../core/app_controller';
 import { LanguageContext, textDirection } from '../l10n/app_strings';
 import { LoginScreen } from '../screens/account/login_screen';
-import { OverlayProvider } from './overlays';
-import { PageStackView, type PageStack } from './page_stack';
-import { ServicesContext, type AppServices } from './services';
+import { OverlayProvider } from '../app/overlays';
+import { PageStackView, type PageStack } from '../app/page_stack';
+import { ServicesContext, type AppServices } from '../app/services';
 import { loadSignedIn } from './signed_in_loader';
 import { SplashScreen } from './splash_screen';
 

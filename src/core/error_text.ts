@@ -1,5 +1,5 @@
-import { ApiException } from '../core/api_client';
-import type { AppStrings } from './app_strings';
+import { ApiException } from './api_client';
+import type { AppStrings } from '../l10n/app_strings';
 
 /** True for failures to reach the service at all. */
 export function isNetworkFailure(error: unknown): boolean {
