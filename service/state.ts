@@ -2,6 +2,7 @@
 // what only exists while it runs (sessions, push devices). `ServiceContext.reset()` puts
 // everything back to the seed.
 
+import { DevPushHub } from './dev_push_hub.ts';
 import type { Lang, Texts } from './messages.ts';
 import { DEFAULT_RATE_LIMITS, type RateLimits } from './rate_limits.ts';
 
@@ -126,6 +127,8 @@ export class ServiceContext {
   /** The origin that links to the service's own pages are built on (configured, or where it listens). */
   publicOrigin = 'http://127.0.0.1';
   rateLimits: RateLimits = DEFAULT_RATE_LIMITS;
+  /** Open development-push streams; they outlive a reset, as the phones behind them do. */
+  readonly devPush = new DevPushHub();
 
   constructor(private readonly seed: Seed) {
     this.state = createState(seed);

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { REZA_ID } from '../seed.ts';
 import { startService, type TestService } from '../test_server.ts';
 
 let service: TestService;
@@ -111,6 +112,41 @@ describe('development push', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     const reply = await push({ user: 'sara', notification: { title: 'x' }, data: {} });
     expect(await reply.json()).toMatchObject({ devices: 1, delivered: 0 });
+  });
+
+  it("tells the other side's devices, data-only, of a new message or a decision in their conversation", async () => {
+    await registerDevice('sara', 'web-sara');
+    await registerDevice('reza', 'web-reza');
+    const sara = await openStream('web-sara');
+    const reza = await openStream('web-reza');
+    const saraToken = await service.login('sara');
+    const rezaToken = await service.login('reza');
+
+    const started = await service.api('POST', '/messages/', {
+      token: saraToken,
+      body: { recipient_id: REZA_ID, body: 'سلام رضا' },
+    });
+    expect(started.status).toBe(201);
+    const id = String(started.body.conversation_id);
+    const hint = { notification: null, data: { topic: 'messages', conversation_id: id } };
+    await reza.settle();
+    expect(reza.events).toEqual([hint]);
+    expect(sara.events).toEqual([]);
+
+    await service.api('POST', `/messages/${id}/decision/`, {
+      token: rezaToken,
+      body: { decision: 'accept' },
+    });
+    await service.api('POST', `/messages/${id}/`, { token: rezaToken, body: { body: 'سلام سارا' } });
+    await sara.settle();
+    expect(sara.events).toEqual([hint, hint]);
+    expect(reza.events).toEqual([hint]);
+
+    // A refused message tells no one.
+    await service.api('POST', `/messages/${id}/`, { token: saraToken, body: { body: '   ' } });
+    await sara.settle();
+    expect(reza.events).toEqual([hint]);
+    await Promise.all([sara.close(), reza.close()]);
   });
 
   it.each([

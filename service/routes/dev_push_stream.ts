@@ -3,21 +3,17 @@
 // is the event stream over which an open app receives the messages of its token.
 // Foreground delivery only: a device without an open stream misses the message.
 // With `create` (and `user`), the message carries a notification created for that player
-// first, so a tapped push leads to a real destination.
+// first, so a tapped push leads to a real destination. The messaging routes push through
+// the same streams by themselves (see `conversationPush`).
 
 import type { FastifyPluginAsync } from 'fastify';
-import type { ServerResponse } from 'node:http';
 import { ServiceError } from '../errors.ts';
 import { bodyObject, textField, type JsonObject } from '../request_body.ts';
 import { addNotification, type NotificationAction } from '../seed_notifications.ts';
+import type { PushPayload } from '../dev_push_hub.ts';
 import type { Account, RouteOptions, ServiceState } from '../state.ts';
 
 const HEARTBEAT_MS = 25_000;
-
-interface PushPayload {
-  notification: { title?: string; body?: string } | null;
-  data: Record<string, string>;
-}
 
 function notificationPart(body: JsonObject): PushPayload['notification'] {
   const part = Object.hasOwn(body, 'notification') ? body.notification : undefined;
@@ -65,12 +61,7 @@ function createdNotification(state: ServiceState, account: Account | undefined, 
 }
 
 export const devPushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  const streams = new Map<string, Set<ServerResponse>>();
-
-  app.addHook('onClose', async () => {
-    for (const set of streams.values()) for (const stream of set) stream.end();
-    streams.clear();
-  });
+  app.addHook('onClose', async () => ctx.devPush.closeAll());
 
   app.get<{ Querystring: { device?: unknown } }>('/push/stream', async (request, reply) => {
     const device = typeof request.query.device === 'string' ? request.query.device.trim() : '';
@@ -90,19 +81,9 @@ export const devPushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       'x-accel-buffering': 'no',
     });
     raw.write('retry: 3000\n: connected\n\n');
-    let set = streams.get(device);
-    if (set === undefined) {
-      set = new Set();
-      streams.set(device, set);
-    }
-    set.add(raw);
+    ctx.devPush.attach(device, raw);
     const heartbeat = setInterval(() => raw.write(': ping\n\n'), HEARTBEAT_MS);
-    raw.on('close', () => {
-      clearInterval(heartbeat);
-      const current = streams.get(device);
-      current?.delete(raw);
-      if (current?.size === 0) streams.delete(device);
-    });
+    raw.on('close', () => clearInterval(heartbeat));
   });
 
   app.post('/push', async (request) => {
@@ -130,14 +111,7 @@ export const devPushRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx
       throw new ServiceError(400, 'validation_error', 'push_token_required');
     }
 
-    const event = `data: ${JSON.stringify(payload)}\n\n`;
-    let delivered = 0;
-    for (const device of new Set(tokens)) {
-      for (const stream of streams.get(device) ?? []) {
-        stream.write(event);
-        delivered++;
-      }
-    }
+    const delivered = ctx.devPush.deliver(tokens, payload);
     return {
       ok: true,
       devices: tokens.length,

@@ -4,6 +4,7 @@
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../auth.ts';
+import { conversationPush } from '../dev_push_hub.ts';
 import { pick, requestLanguage, type Lang, type Texts } from '../messages.ts';
 import {
   addMessage,
@@ -241,6 +242,7 @@ export const messagesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     }
     const conversation = existing ?? startConversation(state, account.id, recipientId);
     addMessage(state, conversation, account.id, text);
+    ctx.devPush.toPlayer(state, recipientId, conversationPush(conversation.id));
     return reply.code(201).send({ conversation_id: conversation.id, status: conversation.status });
   });
 
@@ -299,6 +301,7 @@ export const messagesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
     if (!canWrite(conversation, account.id)) throw writeRefusal(conversation);
     const text = messageBody(bodyObject(request.body));
     const message = addMessage(state, conversation, account.id, text);
+    ctx.devPush.toPlayer(state, otherOf(conversation, account.id), conversationPush(conversation.id));
     return reply.code(201).send({ message: messageJson(message, account.id) });
   });
 
@@ -311,6 +314,8 @@ export const messagesRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ct
       throw new Refusal(403, 'decision_not_allowed');
     }
     conversation.status = decision === 'accept' ? 'accepted' : 'rejected';
+    // The starter's open conversation gains (or loses) its composer.
+    ctx.devPush.toPlayer(ctx.state, conversation.starterId, conversationPush(conversation.id));
     return { status: conversation.status };
   });
 };

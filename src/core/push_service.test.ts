@@ -206,6 +206,28 @@ describe('foreground messages', () => {
     expect(notifications.shown).toEqual(expected);
   });
 
+  it("tells a topic's observers of a message naming it, data-only or shown, until they stop", async () => {
+    const { messaging, notifications, push } = setUp();
+    await push.initialize();
+    const told: string[] = [];
+    const stopMessages = push.observeTopic('messages', () => told.push('messages'));
+    push.observeTopic('finance', () => told.push('finance'));
+    const deliver = (incoming: PushMessage) => messaging.foregroundListeners[0]?.(incoming);
+
+    deliver(message(null, { topic: 'messages', conversation_id: '301' }));
+    deliver(message(null, { topic: '' }));
+    deliver(message(null, { notification_id: '4' }));
+    deliver(message({ title: 'T' }, { topic: 'finance', notification_id: '9' }));
+    await Promise.resolve();
+    expect(told).toEqual(['messages', 'finance']);
+    // Data-only hints are never shown.
+    expect(notifications.shown.map((n) => n.id)).toEqual([9]);
+
+    stopMessages();
+    deliver(message(null, { topic: 'messages' }));
+    expect(told).toEqual(['messages', 'finance']);
+  });
+
   it('ignores a host that cannot show the notification', async () => {
     const { notifications, push } = setUp();
     notifications.failing = true;

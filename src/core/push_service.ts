@@ -49,6 +49,7 @@ export class PushService implements PushRegistration {
   private initialized = false;
   private openedId: number | null = null;
   private readonly observers = new Set<Observer>();
+  private readonly topicObservers = new Map<string, Set<Observer>>();
   private readonly messaging: PushMessaging;
   private readonly notifications: NotificationsChannel;
   private readonly now: () => number;
@@ -68,6 +69,24 @@ export class PushService implements PushRegistration {
   observeOpenedNotificationId(observer: Observer): () => void {
     this.observers.add(observer);
     return () => this.observers.delete(observer);
+  }
+
+  /**
+   * Observers of a topic are told of each foreground message whose `topic` data names it
+   * (the service's hint that something of that kind changed, e.g. `messages`), shown or not.
+   */
+  observeTopic(topic: string, observer: Observer): () => void {
+    let set = this.topicObservers.get(topic);
+    if (set === undefined) {
+      set = new Set();
+      this.topicObservers.set(topic, set);
+    }
+    set.add(observer);
+    return () => {
+      const current = this.topicObservers.get(topic);
+      current?.delete(observer);
+      if (current?.size === 0) this.topicObservers.delete(topic);
+    };
   }
 
   /**
@@ -160,6 +179,10 @@ export class PushService implements PushRegistration {
   }
 
   async foreground(message: PushMessage): Promise<void> {
+    const topic = message.data['topic'];
+    if (topic !== undefined && topic !== '') {
+      for (const observer of [...(this.topicObservers.get(topic) ?? [])]) observer();
+    }
     if (message.notification === null) return;
     const idText = message.data['notification_id'];
     const id = intValue(idText ?? '') ?? this.now() % int32Max;

@@ -82,6 +82,11 @@ describe('createWebPushMessaging', () => {
     const stream = streams[0]?.stream;
     stream?.onmessage?.(event('{"notification":{"title":"T","body":"B"},"data":{"notification_id":"5"}}'));
     stream?.onmessage?.(event('garbage'));
-    expect(received).toEqual([{ notification: { title: 'T', body: 'B' }, data: { notification_id: '5' } }]);
+    stream?.onmessage?.(event('{"notification":null,"data":{"topic":"messages","conversation_id":"301"}}'));
+    expect(received).toEqual([
+      { notification: { title: 'T', body: 'B' }, data: { notification_id: '5' } },
+      // A data-only hint reaches the app too; the push service decides that it is not shown.
+      { notification: null, data: { topic: 'messages', conversation_id: '301' } },
+    ]);
   });
 });
