@@ -6,7 +6,7 @@ import type { JsonObject } from '../core/json';
 import { SessionStore } from '../core/session_store';
 import { MemoryStore } from '../platform/memory/memory_stores';
 import { DashboardGames, DashboardRanking } from './player_dashboard';
-import { RecordingLiveResults, renderWidget, shownToast } from './widget_test_support';
+import { RecordingLiveResults, renderWidget, shownToast } from '../testing/widget_test_support';
 
 /**
  * A ResizeObserver the test drives: `resize(element, width)` reports a new

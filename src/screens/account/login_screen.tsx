@@ -5,7 +5,7 @@ import { InlineIcon } from '../../app/inline_icon';
 import { withIonic } from '../../app/ionic_runtime';
 import { usePageStack } from '../../app/page_stack';
 import { useServices } from '../../app/services';
-import { BrandMark } from '../../root/splash_screen';
+import { BrandMark } from '../../widgets/brand_mark';
 import type { AppController } from '../../core/app_controller';
 import {
   appStringsFor,

@@ -1,7 +1,7 @@
 // What the profile page shows, read from the controller's loaded profile of any shape.
 import { isLoopbackHost } from '../../core/api_client';
 import { asText, isJsonObject, isTrue, obj, trimmedText, type JsonObject } from '../../core/json';
-import { sportMenuEntries, type SportMenuEntry } from '../shell/main_shell_rules';
+import { sportMenuEntries, type SportMenuEntry } from '../../app/sport_menu';
 
 /** The name shown first: the player's, else the account's, else the product name. */
 export function profileName(profile: JsonObject | null): string {

@@ -20,6 +20,7 @@ import { createPortal } from 'react-dom';
 import { usePageStack } from '../../app/page_stack';
 import { useServices } from '../../app/services';
 import { navLabelsFit, useElementWidth, useTextScale } from '../../app/text_scale';
+import { sportMenuEntries } from '../../app/sport_menu';
 import { useSportChange } from '../../app/use_sport_change';
 import { useMountedRef } from '../../app/use_load';
 import type { AppController } from '../../core/app_controller';
@@ -34,7 +35,6 @@ import {
   normalizeUnread,
   shellTabs,
   signedInUserId,
-  sportMenuEntries,
   unreadBadgeText,
   validTab,
   type ShellTab,

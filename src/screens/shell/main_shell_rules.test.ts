@@ -1,10 +1,4 @@
-import {
-  normalizeUnread,
-  signedInUserId,
-  sportMenuEntries,
-  unreadBadgeText,
-  validTab,
-} from './main_shell_rules';
+import { normalizeUnread, signedInUserId, unreadBadgeText, validTab } from './main_shell_rules';
 
 describe('unread badge', () => {
   it.each([
@@ -50,25 +44,4 @@ it.each([
   [1.5, null],
 ])('tab %d is %s', (index, valid) => {
   expect(validTab(index)).toBe(valid);
-});
-
-describe('sport menu', () => {
-  it('lists every sport in order, names first, and marks only the selected code', () => {
-    const sports = [
-      { code: 'backgammon', name: 'تخته نرد' },
-      { code: 'chess' },
-      { name: 'Go' },
-      { code: 7, name: null },
-    ];
-    expect(sportMenuEntries(sports, 'chess')).toEqual([
-      { value: 'backgammon', label: 'تخته نرد', selected: false },
-      { value: 'chess', label: 'chess', selected: true },
-      { value: '', label: 'Go', selected: false },
-      { value: '7', label: '7', selected: false },
-    ]);
-  });
-
-  it('marks nothing when no sport is selected, even an entry without a code', () => {
-    expect(sportMenuEntries([{ name: 'Go' }], null)).toEqual([{ value: '', label: 'Go', selected: false }]);
-  });
 });

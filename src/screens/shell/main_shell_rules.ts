@@ -1,5 +1,5 @@
 // What the main shell shows and decides, kept apart from its layout so tests call it directly.
-import { asText, obj, type JsonObject } from '../../core/json';
+import { obj } from '../../core/json';
 
 /** The tabs, in bottom-bar order. */
 export const shellTabs = ['home', 'events', 'clubs', 'finance', 'messages'] as const;
@@ -36,26 +36,4 @@ export function signedInUserId(profile: unknown): number {
 /** A tab index the shell can show, or null. */
 export function validTab(index: number): number | null {
   return Number.isInteger(index) && index >= 0 && index < shellTabs.length ? index : null;
-}
-
-export interface SportMenuEntry {
-  /** The code handed to the sport change; empty when the sport has none. */
-  value: string;
-  label: string;
-  selected: boolean;
-}
-
-/** The sport menu: one entry per available sport, in order, the selected one marked. */
-export function sportMenuEntries(
-  userSports: readonly JsonObject[],
-  selectedCode: string | null,
-): SportMenuEntry[] {
-  return userSports.map((sport) => {
-    const value = asText(sport['code']) ?? '';
-    return {
-      value,
-      label: asText(sport['name']) ?? asText(sport['code']) ?? '',
-      selected: selectedCode !== null && value === selectedCode,
-    };
-  });
 }

@@ -1,7 +1,7 @@
 // Test support: the overlays of a provider rendered on their own, in a given language.
 import { render } from '@testing-library/react';
 import { LanguageContext, type LanguageCode } from '../l10n/app_strings';
-import { OverlayProvider, useOverlays, type Overlays } from './overlays';
+import { OverlayProvider, useOverlays, type Overlays } from '../app/overlays';
 
 function Capture({ onReady }: { onReady: (overlays: Overlays) => void }) {
   onReady(useOverlays());
