@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { measureLongLists, type ListFigures } from './bench_lists';
 import { measureMemory } from './bench_memory';
 import {
@@ -24,28 +24,34 @@ import {
   type Row,
   type StandIn,
 } from './bench_support';
+import { barePagePath, requestsPagePath, writeYardsticks } from './bench_pages';
 import { longestTasks, traceCategories } from './bench_trace';
 
 const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const runs = Math.max(1, Number(process.env.ORVA_BENCH_RUNS ?? 9));
 const cpuSlowdown = 4;
+/** `ORVA_BENCH_ONLY=startup` measures the start-up figures alone (while working on them). */
+const startUpOnly = process.env.ORVA_BENCH_ONLY === 'startup';
+
+class SkipRest extends Error {}
 
 const budgets = {
   signInJsKb: 100,
-  coldStartRatio: 4,
-  longTermRatio: 2,
+  coldStartRatio: 2.5,
+  signedInRatio: 3,
+  signedInLongTermRatio: 2,
 };
 
-/** Load time of a plain server page: the yardstick of the start-up budgets. */
-async function plainPageMs(browser: Browser, origin: string): Promise<number> {
+/** A bare page's load (one paragraph, no font): the cold start's yardstick. */
+async function barePageMs(browser: Browser, origin: string): Promise<number> {
   const context = await newPhone(browser);
   try {
     // The same in-page probe as the app's runs, so both carry its cost.
     await context.addInitScript(marksScript);
     const page = await context.newPage();
     await throttle(page, cpuSlowdown);
-    await page.goto(`${origin}/password_reset/`, { waitUntil: 'commit' });
+    await page.goto(origin + barePagePath, { waitUntil: 'commit' });
     return await waitForMark(page, 'pageLoaded');
   } finally {
     await context.close();
@@ -103,34 +109,76 @@ interface ApiCall {
 }
 
 interface SignedInStart {
-  homeMs: number;
+  rankingMs: number;
   calls: ApiCall[];
 }
 
-/** Signed-in cold start: a stored session, an empty cache, navigation to the home content. */
+/** A browser profile with the app's session stored, and the token the app sends. */
+interface SignedInProfile {
+  context: BrowserContext;
+  token: string;
+}
+
+async function signedInProfile(browser: Browser, origin: string): Promise<SignedInProfile> {
+  const context = await newPhone(browser);
+  await context.addInitScript(marksScript);
+  const page = await context.newPage();
+  let token = '';
+  page.on('request', (request) => {
+    const authorization = request.headers()['authorization'] ?? '';
+    if (authorization.startsWith('Bearer ')) token = authorization.slice('Bearer '.length);
+  });
+  await signInThroughForm(page, origin);
+  await page.close();
+  if (token === '') throw new Error('The app sent no token after signing in.');
+  return { context, token };
+}
+
+/** A new page of the profile, throttled, with the browser's cache emptied (a cold start). */
+async function coldPage(profile: SignedInProfile): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await profile.context.newPage();
+  const cdp = await throttle(page, cpuSlowdown);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.clearBrowserCache');
+  return { page, cdp };
+}
+
+/** Signed-in cold start: the stored session, an empty cache, navigation to the home ranking drawn. */
 async function signedInStart(
   browser: Browser,
+  profile: SignedInProfile,
   origin: string,
   trace = false,
 ): Promise<SignedInStart & { trace?: string }> {
-  const context = await newPhone(browser);
+  const { page } = await coldPage(profile);
   try {
-    await context.addInitScript(marksScript);
-    const page = await context.newPage();
-    await signInThroughForm(page, origin);
-    const cdp = await throttle(page, cpuSlowdown);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.clearBrowserCache');
     const started = Date.now();
     const calls = trackApiCalls(page, started);
     if (trace) await browser.startTracing(page, { categories: traceCategories });
     await page.goto(`${origin}/`);
-    const homeMs = await waitForMark(page, 'homeContent');
+    const rankingMs = await waitForMark(page, 'homeRanking');
     const traceJson = trace ? (await browser.stopTracing()).toString('utf8') : undefined;
     await waitForQuietNetwork(page, calls);
-    return { homeMs, calls: [...calls.values()], ...(traceJson === undefined ? {} : { trace: traceJson }) };
+    return {
+      rankingMs,
+      calls: [...calls.values()],
+      ...(traceJson === undefined ? {} : { trace: traceJson }),
+    };
   } finally {
-    await context.close();
+    await page.close();
+  }
+}
+
+/** The same three requests from a plain page with the same token, to the first ranked name written. */
+async function requestsPageMs(profile: SignedInProfile, origin: string): Promise<number> {
+  const { page } = await coldPage(profile);
+  try {
+    await page.goto(`${origin}${requestsPagePath}#${encodeURIComponent(profile.token)}`, {
+      waitUntil: 'commit',
+    });
+    return await waitForMark(page, 'homeRanking');
+  } finally {
+    await page.close();
   }
 }
 
@@ -247,8 +295,34 @@ function timeline(calls: ApiCall[]): string {
     .join('\n');
 }
 
+function printTasks(heading: string, traceJson: string | undefined, untilMs: number): void {
+  console.log(heading);
+  for (const task of longestTasks(traceJson ?? '{}', untilMs)) {
+    console.log(
+      `  ${task.durationMs.toFixed(0).padStart(4)} ms at ${task.startMs.toFixed(0).padStart(5)} ms  ${task.what}`,
+    );
+  }
+}
+
+/** Runs `a` and `b` side by side `runs` times, in alternating order. */
+async function sideBySide<A, B>(a: () => Promise<A>, b: () => Promise<B>): Promise<[A[], B[]]> {
+  const as: A[] = [];
+  const bs: B[] = [];
+  for (let i = 0; i < runs; i++) {
+    if (i % 2 === 0) {
+      as.push(await a());
+      bs.push(await b());
+    } else {
+      bs.push(await b());
+      as.push(await a());
+    }
+  }
+  return [as, bs];
+}
+
 async function main(): Promise<number> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const removeYardsticks = writeYardsticks(dist);
   const rows: Row[] = [];
   const browser = await launch();
   let standIn: StandIn | null = null;
@@ -256,86 +330,75 @@ async function main(): Promise<number> {
     standIn = await startStandIn(root, dist);
     const { origin } = standIn;
     // Warm the stand-in and the browser so the first run is not the odd one out.
-    await plainPageMs(browser, origin);
+    await barePageMs(browser, origin);
     await coldStart(browser, origin);
 
-    const plain: number[] = [];
-    const forms: number[] = [];
-    const ratios: number[] = [];
-    let scripts: string[] = [];
-    for (let i = 0; i < runs; i++) {
-      // Side by side in one run, in alternating order.
-      let plainMs: number;
-      let app: ColdStart;
-      if (i % 2 === 0) {
-        plainMs = await plainPageMs(browser, origin);
-        app = await coldStart(browser, origin);
-      } else {
-        app = await coldStart(browser, origin);
-        plainMs = await plainPageMs(browser, origin);
-      }
-      plain.push(plainMs);
-      forms.push(app.formMs);
-      ratios.push(app.formMs / plainMs);
-      scripts = app.scripts;
-    }
+    const [bare, apps] = await sideBySide(
+      () => barePageMs(browser, origin),
+      () => coldStart(browser, origin),
+    );
+    const forms = apps.map((app) => app.formMs);
+    const ratios = forms.map((form, i) => form / (bare[i] ?? Number.NaN));
+    const scripts = apps.at(-1)?.scripts ?? [];
     console.log(
-      `Cold starts, plain page / sign-in form (ms): ${plain.map((p, i) => `${p.toFixed(0)}/${(forms[i] ?? 0).toFixed(0)}`).join(' ')}`,
+      `Cold starts, bare page / sign-in form (ms): ${bare.map((p, i) => `${p.toFixed(0)}/${(forms[i] ?? 0).toFixed(0)}`).join(' ')}`,
     );
     const traced = await coldStart(browser, origin, true);
-    console.log(
+    printTasks(
       `Longest main-thread tasks of a traced cold start (4x CPU), until the form was interactive at ${traced.formMs.toFixed(0)} ms:`,
+      traced.trace,
+      traced.formMs,
     );
-    for (const task of longestTasks(traced.trace ?? '{}', traced.formMs)) {
-      console.log(
-        `  ${task.durationMs.toFixed(0).padStart(4)} ms at ${task.startMs.toFixed(0).padStart(5)} ms  ${task.what}`,
-      );
-    }
     console.log('  (scripts named index-*.js are the entry: React and the sign-in form)');
     console.log(
       `Scripts before the form was interactive: ${[...new Set(scripts)].map((s) => path.basename(s)).join(', ')}`,
     );
 
     rows.push(row('sign-in route JavaScript (gzip)', gzipKb(scripts), 'KB', budgets.signInJsKb, 1));
-    rows.push(row('plain page load, 4x CPU', median(plain), 'ms', null));
+    rows.push(row('bare page load (one paragraph, no font), 4x CPU', median(bare), 'ms', null));
     rows.push(row('cold start to interactive sign-in form, 4x CPU', median(forms), 'ms', null));
-    rows.push(row('  as a multiple of the plain page', median(ratios), 'x', budgets.coldStartRatio, 2));
-    const longTerm = row('  long-term budget', median(ratios), 'x', budgets.longTermRatio, 2);
-    rows.push({ ...longTerm, verdict: longTerm.verdict === 'pass' ? 'pass' : 'info (not yet)' });
+    rows.push(row('  as a multiple of the bare page', median(ratios), 'x', budgets.coldStartRatio, 2));
 
-    const signedIn: SignedInStart[] = [];
-    for (let i = 0; i < Math.max(3, Math.ceil(runs / 2)); i++)
-      signedIn.push(await signedInStart(browser, origin));
-    const calls = signedIn.at(-1)?.calls ?? [];
-    const tracedHome = await signedInStart(browser, origin, true);
-    console.log(
-      `Longest main-thread tasks of a traced signed-in cold start (4x CPU), until the home content at ${tracedHome.homeMs.toFixed(0)} ms:`,
-    );
-    for (const task of longestTasks(tracedHome.trace ?? '{}', tracedHome.homeMs)) {
-      console.log(
-        `  ${task.durationMs.toFixed(0).padStart(4)} ms at ${task.startMs.toFixed(0).padStart(5)} ms  ${task.what}`,
+    const profile = await signedInProfile(browser, origin);
+    let signedIn: SignedInStart[] = [];
+    let requests: number[] = [];
+    try {
+      // Warm-up, as for the cold start.
+      await requestsPageMs(profile, origin);
+      await signedInStart(browser, profile, origin);
+      [requests, signedIn] = await sideBySide(
+        () => requestsPageMs(profile, origin),
+        () => signedInStart(browser, profile, origin),
       );
+      const tracedHome = await signedInStart(browser, profile, origin, true);
+      printTasks(
+        `Longest main-thread tasks of a traced signed-in cold start (4x CPU), until the home ranking at ${tracedHome.rankingMs.toFixed(0)} ms:`,
+        tracedHome.trace,
+        tracedHome.rankingMs,
+      );
+    } finally {
+      await profile.context.close();
     }
+    const rankings = signedIn.map((s) => s.rankingMs);
     console.log(
-      `API requests of a signed-in cold start (4x CPU), home content at ${signedIn.at(-1)?.homeMs.toFixed(0)} ms:\n${timeline(calls)}`,
+      `Signed-in starts, requests page / home ranking (ms): ${requests.map((p, i) => `${p.toFixed(0)}/${(rankings[i] ?? 0).toFixed(0)}`).join(' ')}`,
+    );
+    const calls = signedIn.at(-1)?.calls ?? [];
+    console.log(
+      `API requests of a signed-in cold start (4x CPU), home ranking at ${signedIn.at(-1)?.rankingMs.toFixed(0)} ms:\n${timeline(calls)}`,
     );
     const chainMs: number[] = [];
     const token = await standInLogin(origin);
     for (let i = 0; i < 3; i++) chainMs.push(await standInChainMs(origin, token, calls));
-    const plainNow = median(plain);
-    const homeMs = median(signedIn.map((s) => s.homeMs));
-    rows.push(row('signed-in cold start to home content, 4x CPU', homeMs, 'ms', null));
-    rows.push(row('  stand-in round trips it waits on, one after another', median(chainMs), 'ms', null));
+    const signedInRatios = rankings.map((ms, i) => ms / (requests[i] ?? Number.NaN));
+    rows.push(row('plain page of the same three requests, 4x CPU', median(requests), 'ms', null));
+    rows.push(row('signed-in cold start to the home ranking, 4x CPU', median(rankings), 'ms', null));
     rows.push(
-      row(
-        '  home content less those round trips, as a multiple of the plain page',
-        (homeMs - median(chainMs)) / plainNow,
-        'x',
-        // Reported, not budgeted: what counts is that no request waits on one it does not need.
-        null,
-        2,
-      ),
+      row('  as a multiple of the requests page', median(signedInRatios), 'x', budgets.signedInRatio, 2),
     );
+    const longTerm = row('  long-term budget', median(signedInRatios), 'x', budgets.signedInLongTermRatio, 2);
+    rows.push({ ...longTerm, verdict: longTerm.verdict === 'pass' ? 'pass' : 'info (not yet)' });
+    rows.push(row('  stand-in round trips it waits on, one after another', median(chainMs), 'ms', null));
     const repeats = signedIn.map((s) => unexpectedRepeats(s.calls));
     const repeated = repeats.at(-1) ?? [];
     rows.push(
@@ -343,12 +406,14 @@ async function main(): Promise<number> {
     );
     if (repeated.length > 0) console.log(`Repeated requests: ${repeated.join(', ')}`);
 
+    if (startUpOnly) throw new SkipRest();
     // From here on the demo player has the long lists.
     const lists: ListFigures = await measureLongLists(browser, origin, runs);
     rows.push(...lists.rows);
 
     rows.push(...(await measureMemory(browser, origin, lists.openers)));
   } catch (error) {
+    if (error instanceof SkipRest) return finish(rows);
     console.error(error);
     rows.push(
       notMeasured('bench', '—', error instanceof Error ? (error.message.split('\n')[0] ?? 'error') : 'error'),
@@ -356,7 +421,12 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     standIn?.stop();
+    removeYardsticks();
   }
+  return finish(rows);
+}
+
+function finish(rows: Row[]): number {
   console.log('');
   printTable(rows);
   const misses = rows.filter(isMiss);

@@ -74,6 +74,7 @@ export const marksScript = `(() => {
   const watched = {
     signInForm: '[data-testid="login-identifier"]',
     homeContent: '[data-testid="home-next-action-card"]',
+    homeRanking: '[data-testid="rank-entry"]',
   };
   const marks = {};
   window.__benchMarks = marks;
