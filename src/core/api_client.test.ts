@@ -254,6 +254,34 @@ describe('ApiClient transport failures', () => {
     expect(elapsed).toBeLessThan(5_000);
   });
 
+  it('ends the transfer itself at the deadline: a dripping body is not downloaded on in the background', async () => {
+    let sentAtDeadline = -1;
+    let sent = 0;
+    let closedAfter: number | null = null;
+    const started = Date.now();
+    const server = await startServer((_request, response) => {
+      const body = '{"drip":"' + 'x'.repeat(200_000) + '"}';
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': String(body.length) });
+      const timer = setInterval(() => {
+        if (response.destroyed || sent >= body.length) return clearInterval(timer);
+        response.write(body.slice(sent, sent + 10));
+        sent += 10;
+      }, 5);
+      response.once('close', () => {
+        clearInterval(timer);
+        closedAfter = Date.now() - started;
+      });
+    });
+    const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 400 });
+    const error = await failureOf(client.get('/me/'));
+    sentAtDeadline = sent;
+    expect(error.code).toBe('network_timeout');
+    // The server sees its connection closed right after the deadline, with most of the body unsent.
+    await vi.waitFor(() => expect(closedAfter).not.toBeNull(), { timeout: 2_000 });
+    expect(closedAfter).toBeLessThan(1_500);
+    expect(sent - sentAtDeadline).toBeLessThan(2_000);
+  });
+
   it('raises network_unavailable when the connection is refused', async () => {
     const port = await closedPort();
     const client = new ApiClient({ baseUrl: `http://127.0.0.1:${port}${apiPath}`, timeoutMs: 5_000 });
