@@ -155,6 +155,34 @@ describe('PageStackView with the browser history', () => {
   });
 });
 
+describe('PageStack.closeAll', () => {
+  it('closes every pushed page, resolves each, leaves the history at the root, and a later page opens as usual', async () => {
+    const results: unknown[] = [];
+    const ready: { stack: PageStack | null } = { stack: null };
+    render(
+      <PageStackView
+        root={<NumberedPage level={0} results={results} />}
+        onStackReady={(s) => (ready.stack = s)}
+      />,
+    );
+    fireEvent.click(screen.getByText('open 1'));
+    fireEvent.click(screen.getByText('open 2'));
+    act(() => ready.stack?.closeAll());
+    await settleHistory();
+    expect(screen.queryByText('page 1')).toBeNull();
+    expect(screen.queryByText('page 2')).toBeNull();
+    expect(results).toEqual([undefined, undefined]);
+    // The one step back over both entries was taken as the stack's own, not as a back.
+    fireEvent.click(screen.getByText('open 1'));
+    await settleHistory();
+    expect(screen.getByText('page 1')).toBeTruthy();
+    window.history.back();
+    await settleHistory();
+    expect(screen.queryByText('page 1')).toBeNull();
+    expect(results).toEqual([undefined, undefined, undefined]);
+  });
+});
+
 describe('PageStackView opening a page as another closes', () => {
   function Opener({ results }: { results: unknown[] }) {
     const stack = usePageStack();

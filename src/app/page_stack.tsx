@@ -23,6 +23,8 @@ export interface PageStack {
   pop(result?: unknown): void;
   /** Handles the system back control: closes the top page; false when only the root is shown. */
   handleBack(): boolean;
+  /** Closes every pushed page (the session they belonged to has ended). */
+  closeAll(): void;
 }
 
 export interface PageHandle {
@@ -132,6 +134,23 @@ export function PageStackView({ root, useHistory = true, onStackReady }: Props) 
         if (layersRef.current.length === 0) return false;
         this.pop(undefined);
         return true;
+      },
+      closeAll() {
+        const closing = layersRef.current;
+        if (closing.length === 0) return;
+        commit([]);
+        for (const layer of [...closing].reverse()) layer.resolve(undefined);
+        if (!useHistory) return;
+        let entries = 0;
+        for (const layer of closing) {
+          const waiting = deferredEntries.current.findIndex((entry) => entry.orvaPage === layer.id);
+          if (waiting >= 0) deferredEntries.current.splice(waiting, 1);
+          else entries++;
+        }
+        if (entries === 0) return;
+        // One step back over all of their entries: a single popstate to absorb.
+        pendingHistoryPops.current++;
+        window.history.go(-entries);
       },
     }),
     [commit, removeTop, useHistory, stackKey],

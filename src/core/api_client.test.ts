@@ -255,7 +255,6 @@ describe('ApiClient transport failures', () => {
   });
 
   it('ends the transfer itself at the deadline: a dripping body is not downloaded on in the background', async () => {
-    let sentAtDeadline = -1;
     let sent = 0;
     let closedAfter: number | null = null;
     const started = Date.now();
@@ -274,7 +273,7 @@ describe('ApiClient transport failures', () => {
     });
     const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 400 });
     const error = await failureOf(client.get('/me/'));
-    sentAtDeadline = sent;
+    const sentAtDeadline = sent;
     expect(error.code).toBe('network_timeout');
     // The server sees its connection closed right after the deadline, with most of the body unsent.
     await vi.waitFor(() => expect(closedAfter).not.toBeNull(), { timeout: 2_000 });

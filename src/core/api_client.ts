@@ -72,15 +72,35 @@ export class ApiClient {
   accessToken: string | null = null;
   acceptLanguage = 'fa';
 
+  /**
+   * Told when a request that carried a token is answered 401: the service has ended that
+   * session. Given the token the request carried, so a late answer of an older session is
+   * told apart from the current one.
+   */
+  onSessionRejected: ((token: string, error: ApiException) => void) | null = null;
+
+  private readonly options: ApiClientOptions;
   private readonly transport: typeof fetch;
   private readonly timeoutMs: number;
   private readonly inFlight = new Set<AbortController>();
   private closed = false;
 
   constructor(options: ApiClientOptions) {
+    this.options = options;
     this.baseUrl = checkBaseUrl(options.baseUrl);
     this.transport = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
+  }
+
+  /**
+   * A client bound to one session: it keeps sending this token whatever this client's token
+   * becomes later (a sign-out's calls that finish late must never carry a newer session's).
+   */
+  forSession(token: string | null = this.accessToken): ApiClient {
+    const bound = new ApiClient(this.options);
+    bound.accessToken = token;
+    bound.acceptLanguage = this.acceptLanguage;
+    return bound;
   }
 
   uri(path: string): string {
@@ -171,12 +191,24 @@ export class ApiClient {
       const { status, bytes } = await Promise.race([exchange, deadline]);
       return decode(status, bytes);
     } catch (error) {
-      throw mapFailure(error);
+      const failure = mapFailure(error);
+      const token = sentToken(init);
+      if (failure instanceof ApiException && failure.statusCode === 401 && token !== null) {
+        this.onSessionRejected?.(token, failure);
+      }
+      throw failure;
     } finally {
       clearTimeout(timer);
       this.inFlight.delete(controller);
     }
   }
+}
+
+/** The bearer token a request carries, or null. */
+function sentToken(init: RequestInit): string | null {
+  const headers = init.headers as Record<string, string> | undefined;
+  const value = headers?.['Authorization'];
+  return value !== undefined && value.startsWith('Bearer ') ? value.slice('Bearer '.length) : null;
 }
 
 class InvalidBody extends Error {

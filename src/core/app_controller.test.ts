@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStore } from '../platform/memory/memory_stores';
 import { ApiClient, ApiException } from './api_client';
 import { AppController, type PushRegistration, type WebSession } from './app_controller';
@@ -134,9 +134,16 @@ class RecordingPush implements PushRegistration {
     if (this.tokenNeverArrives) await new Promise(() => undefined);
   }
 
+  /** While set, unregistering waits for it, then tells the service with the client it was given. */
+  slowUnregister: Promise<void> | null = null;
+
   async unregister(api: ApiClient): Promise<void> {
     this.log.push('push.unregister');
     this.unregistered.push(api);
+    if (this.slowUnregister !== null) {
+      await this.slowUnregister;
+      await api.post('/push/devices/unregister/', { token: 'push-token' }).catch(() => undefined);
+    }
   }
 }
 
@@ -518,8 +525,10 @@ describe('AppController.signOut', () => {
     const { controller, service, log, push, secure } = await signedIn({ locale: 'en' });
     await controller.signOut();
     expect(log).toEqual(fullSignOut);
-    expect(push.unregistered).toEqual([controller.api]);
-    expect(push.unregistered[0]).toBe(controller.api);
+    // Given a client of this session: the service is reached with the session's token.
+    expect(push.unregistered).toHaveLength(1);
+    expect(push.unregistered[0]?.baseUrl).toBe(controller.api.baseUrl);
+    expect(push.unregistered[0]?.accessToken).toBe('stored-token');
     const logout = service.requests[0];
     expect(logout?.body).toBe('{}');
     expect(logout?.authorization).toBe('Bearer stored-token');
@@ -602,6 +611,72 @@ describe('AppController and slow or silent services', () => {
     expect(service.pathsOf('POST')).toEqual(['/auth/logout/']);
     expect(log.filter((entry) => entry === 'push.unregister')).toHaveLength(1);
     expect(notifications()).toBe(1);
+  });
+});
+
+describe('AppController when a session ends around it', () => {
+  it('a sign-out past its bound still ends its own session later, never the one signed in since', async () => {
+    let release = () => undefined as void;
+    const { controller, service, push } = await signedIn({ signOutWaitMs: 100 });
+    push.slowUnregister = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    service.loginReply = { access_token: 'newer-token' };
+    await apiFailureOf(controller.signOut());
+    await controller.signIn('sara', 'pw');
+    expect(controller.api.accessToken).toBe('newer-token');
+    release();
+    await vi.waitFor(() => expect(service.pathsOf('POST')).toContain('/auth/logout/'));
+    const late = service.requests.filter((r) => r.path === '/auth/logout/' || r.path.startsWith('/push/'));
+    expect(late.map((r) => [r.path, r.authorization])).toEqual([
+      ['/push/devices/unregister/', 'Bearer stored-token'],
+      ['/auth/logout/', 'Bearer stored-token'],
+    ]);
+    expect(controller.isSignedIn).toBe(true);
+    expect(controller.api.accessToken).toBe('newer-token');
+  });
+
+  it('a 401 to a call of the session signs out here, without telling the service, and keeps why', async () => {
+    const { controller, service, secure, log } = await signedIn({
+      locale: 'en',
+      configure: (s) =>
+        s.replies.set('GET /home/', {
+          status: 401,
+          body: {
+            error: { code: 'unauthorized', message: 'Your session is not valid. Please sign in again.' },
+          },
+        }),
+    });
+    const error = await apiFailureOf(controller.api.get('/home/'));
+    expect(error.statusCode).toBe(401);
+    await vi.waitFor(() => expect(log).toContain('web.clear'));
+    expect(log).toEqual(['GET /home/', `secure.delete ${tokenKey}`, 'notify', 'web.clear']);
+    expectSignedOutState(controller);
+    expect(secure.values.has(tokenKey)).toBe(false);
+    expect(service.pathsOf('POST')).toEqual([]);
+    expect(controller.sessionEndedBy?.message).toBe('Your session is not valid. Please sign in again.');
+    // Signing in again forgets why the last session ended.
+    await controller.signIn('sara', 'pw');
+    expect(controller.sessionEndedBy).toBeNull();
+  });
+
+  it('a late 401 of an older session leaves the current one alone, and start-up keeps its own 401 rule', async () => {
+    const { controller, log } = await signedIn();
+    controller.api.onSessionRejected?.('an-older-token', new ApiException('unauthorized', 'x', 401));
+    expect(controller.isSignedIn).toBe(true);
+    expect(log).toEqual([]);
+    expect(controller.sessionEndedBy).toBeNull();
+  });
+
+  it('a normal sign-out leaves no reason for the sign-in form', async () => {
+    const { controller } = await signedIn({
+      configure: (s) => s.replies.set('GET /home/', { status: 401, body: {} }),
+    });
+    await apiFailureOf(controller.api.get('/home/'));
+    await vi.waitFor(() => expect(controller.isSignedIn).toBe(false));
+    expect(controller.sessionEndedBy?.code).toBe('request_failed');
+    await controller.signOut();
+    expect(controller.sessionEndedBy).toBeNull();
   });
 });
 

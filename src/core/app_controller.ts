@@ -68,6 +68,9 @@ export class AppController {
   private revision = 0;
   private readonly signOutWaitMs: number;
   private signingOut: Promise<void> | null = null;
+  private endingRejected: Promise<void> | null = null;
+  /** The service's answer that ended the session, for the sign-in screen; null otherwise. */
+  private sessionEnd: ApiException | null = null;
 
   constructor(deps: AppControllerDeps) {
     this.api = deps.api;
@@ -77,6 +80,7 @@ export class AppController {
     this.onStoredSession = deps.onStoredSession ?? (() => undefined);
     this.signOutWaitMs = deps.signOutWaitMs ?? defaultSignOutWaitMs;
     this.api.acceptLanguage = this.locale;
+    this.api.onSessionRejected = (token, error) => this.sessionRejected(token, error);
   }
 
   addListener(listener: Listener): void {
@@ -156,6 +160,7 @@ export class AppController {
     if (token === '') throw new ApiException('missing_token', 'Access token was not returned.');
     // Pages opened later must not carry a previous user's web session.
     await this.webSession.clearWebSession();
+    this.sessionEnd = null;
     this.api.accessToken = token;
     await this.sessionStore.writeToken(token);
     await this.loadAuthenticatedState();
@@ -184,29 +189,58 @@ export class AppController {
   }
 
   private async runSignOut(): Promise<void> {
+    this.sessionEnd = null;
     let logoutError: unknown = null;
     let failed = false;
     if (this.api.accessToken !== null) {
-      const outcome = await this.tellServiceOfSignOut();
+      const outcome = await this.tellServiceOfSignOut(this.api.forSession());
       failed = outcome.failed;
       logoutError = outcome.error;
     }
+    await this.endLocalSession();
+    if (failed) throw logoutError;
+  }
+
+  /** The device's side of signing out: nothing of the session is left here. */
+  private async endLocalSession(): Promise<void> {
     this.api.accessToken = null;
     this.clearAuthenticatedState();
     await this.sessionStore.clearToken();
     this.notify();
     await this.webSession.clearWebSession();
-    if (failed) throw logoutError;
   }
 
-  /** Unregisters push, then logs out; gives up waiting after a short bound (the calls may still finish). */
-  private async tellServiceOfSignOut(): Promise<{ failed: boolean; error: unknown }> {
-    let expired = false;
+  /**
+   * The service answered 401 to a call of the current session: it has ended it. Signed out
+   * here as by the sign-out button, without telling the service (it knows), and the sign-in
+   * screen says why. Start-up and sign-in handle their own 401s; an older session's late
+   * answer is not this session's end.
+   */
+  private sessionRejected(token: string, error: ApiException): void {
+    if (this.isBooting || this.signingOut !== null || this.endingRejected !== null) return;
+    if (!this.isSignedIn || token !== this.api.accessToken) return;
+    this.sessionEnd = error;
+    this.endingRejected = this.endLocalSession()
+      .catch(() => undefined)
+      .finally(() => {
+        this.endingRejected = null;
+      });
+  }
+
+  /** The 401 that ended the last session without a sign-out; null after a sign-out or sign-in. */
+  get sessionEndedBy(): ApiException | null {
+    return this.sessionEnd;
+  }
+
+  /**
+   * Unregisters push, then logs out, with the session's own client: a call that goes out
+   * late carries the token it was started with, never a newer session's. Gives up waiting
+   * after a short bound (the calls may still finish).
+   */
+  private async tellServiceOfSignOut(session: ApiClient): Promise<{ failed: boolean; error: unknown }> {
     const told = (async () => {
-      await this.push.unregister(this.api);
-      // Past the bound the token is gone: a logout sent now would go without it.
-      if (expired) return;
-      await this.api.post('/auth/logout/', {});
+      await this.push.unregister(session);
+      await session.post('/auth/logout/', {});
     })().then(
       () => ({ failed: false, error: null }),
       (error: unknown) => ({ failed: true, error }),
@@ -214,7 +248,6 @@ export class AppController {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<{ failed: boolean; error: unknown }>((resolve) => {
       timer = setTimeout(() => {
-        expired = true;
         resolve({ failed: true, error: new ApiException('network_timeout', 'Network request timed out.') });
       }, this.signOutWaitMs);
     });

@@ -1,4 +1,13 @@
-import { lazy, Suspense, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import {
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { FailureBoundary } from './failure_boundary';
 import type { AppController } from '../core/app_controller';
 import { LanguageContext, textDirection } from '../l10n/app_strings';
@@ -59,6 +68,21 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
   }, [locale]);
 
   const route = rootRoute(controller);
+  const stackRef = useRef<PageStack | null>(null);
+  const stackReady = useCallback(
+    (stack: PageStack) => {
+      stackRef.current = stack;
+      onStackReady?.(stack);
+    },
+    [onStackReady],
+  );
+  // A session that ends (sign-out, or the service ending it) takes its pages with it: the
+  // sign-in form is what shows, not a page of the signed-out player over it.
+  const previousRoute = useRef(route);
+  useEffect(() => {
+    if (previousRoute.current === 'shell' && route === 'login') stackRef.current?.closeAll();
+    previousRoute.current = route;
+  }, [route]);
   useEffect(() => {
     if (route !== 'login') return;
     // Once the form is on screen, the signed-in app loads in the background.
@@ -95,7 +119,7 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
         <ion-app class="ion-page">
           <FailureBoundary>
             <OverlayProvider>
-              <PageStackView root={root} onStackReady={onStackReady} useHistory={useHistory} />
+              <PageStackView root={root} onStackReady={stackReady} useHistory={useHistory} />
             </OverlayProvider>
           </FailureBoundary>
         </ion-app>

@@ -266,6 +266,25 @@ describe('LoginScreen', () => {
     expect(button('login-submit').disabled).toBe(false);
   });
 
+  it('says why when the service ended the session, until the next try', async () => {
+    const { service, controller } = setup();
+    controller.api.accessToken = 'old';
+    controller.profile = { user: { id: 1 } };
+    await act(async () => controller.changeLocale('en'));
+    service.answer('/home/', { status: 401, body: {} });
+    await act(async () => {
+      await controller.api.get('/home/').catch(() => undefined);
+    });
+    await waitFor(() =>
+      expect(byId('login-error').textContent).toBe('Your session is not valid. Please sign in again.'),
+    );
+    service.answer('/auth/login/', { status: 400, body: { error: { code: 'x', message: 'Wrong.' } } });
+    type('login-identifier', 'sara');
+    type('login-password', 'pw');
+    fireEvent.click(button('login-submit'));
+    await waitFor(() => expect(byId('login-error').textContent).toBe('Wrong.'));
+  });
+
   it('the language button opens and closes its menu', () => {
     setup();
     const menuButton = byId('language-menu');

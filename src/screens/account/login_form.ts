@@ -39,6 +39,21 @@ export function loginFailureText(error: unknown, strings: AppStrings): string | 
   return errorText(error, strings, strings.text('networkError'));
 }
 
+/**
+ * Why the sign-in form is shown after the service ended the session: its own words when it
+ * gave them, ours for a bare 401.
+ */
+export function sessionEndText(end: ApiException, languageCode: string): string {
+  const own = end.code !== 'request_failed' && end.code !== 'invalid_response' && end.message.trim() !== '';
+  if (own) return end.message;
+  return selectText(
+    languageCode,
+    'نشست شما معتبر نیست؛ لطفاً دوباره وارد شوید.',
+    'Your session is not valid. Please sign in again.',
+    'Oturumunuz geçerli değil. Lütfen yeniden giriş yapın.',
+  );
+}
+
 export function signupLinkText(languageCode: string): string {
   return selectText(languageCode, 'حساب ندارید؟ ثبت‌نام کنید', 'Create a new account', 'Yeni hesap oluştur');
 }

@@ -22,6 +22,7 @@ import {
   loginFailureText,
   passwordResetLabel,
   passwordResetPath,
+  sessionEndText,
   signupLinkText,
   validateLogin,
   type LoginValidation,
@@ -42,12 +43,15 @@ export function LoginScreen({ controller }: { controller: AppController }) {
   const [password, setPassword] = useState('');
   const [passwordShown, setPasswordShown] = useState(false);
   const [invalid, setInvalid] = useState<LoginValidation>(noErrors);
+  // Shown until the player tries again: why the last session ended, when the service ended it.
+  const [sessionEnd, setSessionEnd] = useState(() => controller.sessionEndedBy);
   const openingSignup = useRef(false);
   const identifierRef = useRef<HTMLInputElement>(null);
   const passwordRef = useRef<HTMLInputElement>(null);
 
   const submit = async () => {
     if (isRunning()) return;
+    setSessionEnd(null);
     // Resolved now: a language switch later keeps the text that was shown.
     const submitStrings = appStringsFor(controller.locale);
     const validation = validateLogin(identifier, password);
@@ -135,7 +139,10 @@ export function LoginScreen({ controller }: { controller: AppController }) {
           />
         </div>
 
-        <AuthErrorText text={errorText} testId="login-error" />
+        <AuthErrorText
+          text={errorText ?? (sessionEnd === null ? null : sessionEndText(sessionEnd, language))}
+          testId="login-error"
+        />
 
         <button type="button" className="orva-text-button orva-login-reset" onClick={openPasswordReset}>
           <InlineIcon icon={keyOutline} />
