@@ -10,6 +10,9 @@ import { asText, intValue, isTrue, text, type JsonObject } from '../core/json';
 import { useAppStrings, type AppStrings, type StringKey } from '../l10n/app_strings';
 import './player_dashboard.css';
 import { InlineIcon } from '../app/inline_icon';
+import { avatarInitial } from './avatar_initial';
+
+export { avatarInitial };
 
 /** One ranking entry as the dashboard reads it. */
 export interface RankEntryView {
@@ -113,21 +116,6 @@ export function frameColor(rank: number, podium: boolean): string {
 /** The pale amber ground of a podium entry ranked 1; white otherwise. */
 export function groundColor(rank: number, podium: boolean): string {
   return podium && rank === 1 ? '#FFFBEB' : '#FFFFFF';
-}
-
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
-
-/** The first character of the name as a person sees it (never half a surrogate pair); "–" for an empty name. */
-export function avatarInitial(displayName: string): string {
-  if (displayName === '') return '–';
-  if (graphemes !== null) {
-    const first = graphemes.segment(displayName)[Symbol.iterator]().next();
-    if (first.done !== true) return first.value.segment;
-  }
-  return Array.from(displayName)[0] ?? '–';
 }
 
 /** What assistive technology announces for an entry: "Rank 4". */

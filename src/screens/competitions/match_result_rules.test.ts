@@ -86,6 +86,12 @@ describe('lines', () => {
       { report: { id: 1, claimed_winner_name: '  ' } },
       { report: { status: '', claimedWinner: null } },
     ],
+    ['round and table as sent', { match: { round: 3, table_number: '4' } }, { round: '3', table: '4' }],
+    [
+      'no round, a blank table: neither shown',
+      { match: { table_number: ' ', round: null } },
+      { round: null, table: null },
+    ],
     ['tournament without a usable id: no live button', { tournament: { id: 'x1' } }, { tournamentId: null }],
   ])('%s', (_case, response, expected) => {
     expect(resultModel(response)).toMatchObject(expected);

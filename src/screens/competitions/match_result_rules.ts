@@ -11,6 +11,8 @@ export function matchResultTexts(code: string) {
     winnerPrefix: t('برنده: ', 'Winner: ', 'Kazanan: '),
     claimedWinnerPrefix: t('برنده اعلام‌شده: ', 'Claimed winner: ', 'Bildirilen kazanan: '),
     liveResults: t('نتایج زنده', 'Live results', 'Canlı sonuçlar'),
+    round: t('راند', 'Round', 'Tur'),
+    table: t('میز', 'Table', 'Masa'),
     reportHeading: t('وضعیت خوداظهاری', 'Result report', 'Sonuç bildirimi'),
     reportWin: t('ثبت برد من', 'Report my win', 'Galibiyetimi bildir'),
     confirmResult: t('تأیید نتیجه', 'Confirm result', 'Sonucu onayla'),
@@ -49,6 +51,9 @@ function nonBlank(value: unknown): string | null {
 export interface ResultModel {
   tournamentName: string;
   opponentName: string;
+  /** Where the match is played, as the service sends it; null when it sends none. */
+  round: string | null;
+  table: string | null;
   matchStatus: string;
   winnerName: string | null;
   /** Null: no live-results button. */
@@ -74,6 +79,8 @@ export function resultModel(response: unknown): ResultModel {
   return {
     tournamentName: text(tournament['name'], ''),
     opponentName: text(obj(fields['opponent'])['name'], ''),
+    round: nonBlank(match['round']),
+    table: nonBlank(match['table_number']),
     matchStatus: statusLine(match),
     winnerName: nonBlank(match['winner_name']),
     tournamentId: intValue(tournament['id']),

@@ -1,4 +1,14 @@
-import { checkmarkCircleOutline, trophyOutline, warningOutline } from 'ionicons/icons';
+import {
+  checkmarkCircleOutline,
+  documentTextOutline,
+  flagOutline,
+  gridOutline,
+  informationCircleOutline,
+  personOutline,
+  ribbonOutline,
+  trophyOutline,
+  warningOutline,
+} from 'ionicons/icons';
 import { useCallback, useRef } from 'react';
 import { useOverlays } from '../../app/overlays';
 import type { ApiClient } from '../../core/api_client';
@@ -8,7 +18,8 @@ import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './compet
 import { useServiceAction } from '../../app/use_service_action';
 import { useReportedLoad } from '../../app/use_load';
 import { obj, type JsonObject } from '../../core/json';
-import { StatusText, statusTone } from '../../widgets/data_cards';
+import { StatusChip, statusTone } from '../../widgets/data_cards';
+import { avatarInitial } from '../../widgets/avatar_initial';
 import { disputeReason, matchResultTexts, resultModel, type ResultModel } from './match_result_rules';
 import './match_result_screen.css';
 import { InlineIcon } from '../../app/inline_icon';
@@ -65,21 +76,51 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
 
   const content = (model: ResultModel, data: JsonObject) => {
     const { tournamentId, reportId } = model;
+    const reportTone = statusTone(obj(data['report'])['status']);
+    const hasActions = model.canReportWin || (model.canRespond && reportId !== null);
     return (
       <div className="page-list match-result">
-        <section className="orva-card match-result-card" data-testid="match-card">
-          <h2 className="page-card-title">
+        <section className="orva-card match-head" data-testid="match-card">
+          <h2 className="match-head-tournament">
+            <InlineIcon icon={trophyOutline} aria-hidden="true" />
             <bdi>{model.tournamentName}</bdi>
           </h2>
-          <p className="page-line is-strong">
-            <PrefixedValue prefix={texts.opponentPrefix} value={model.opponentName} />
-          </p>
-          <p className="page-line">
-            <StatusText label={model.matchStatus} tone={statusTone(obj(data['match'])['status'])} />
-          </p>
+          <div className="match-head-opponent">
+            <OpponentAvatar name={model.opponentName} />
+            <div className="match-head-who">
+              <p className="match-head-name">
+                <span className="match-head-prefix">{texts.opponentPrefix}</span>
+                <bdi>{model.opponentName}</bdi>
+              </p>
+              {(model.round !== null || model.table !== null) && (
+                <p className="match-head-place">
+                  {model.round !== null && (
+                    <span className="match-head-place-item">
+                      <InlineIcon icon={flagOutline} aria-hidden="true" />
+                      {texts.round} <bdi dir="ltr">{model.round}</bdi>
+                    </span>
+                  )}
+                  {model.table !== null && (
+                    <span className="match-head-place-item">
+                      <InlineIcon icon={gridOutline} aria-hidden="true" />
+                      {texts.table} <bdi dir="ltr">{model.table}</bdi>
+                    </span>
+                  )}
+                </p>
+              )}
+            </div>
+          </div>
+          {model.matchStatus !== '' && (
+            <p className="match-head-status">
+              <StatusChip label={model.matchStatus} tone={statusTone(obj(data['match'])['status'])} />
+            </p>
+          )}
           {model.winnerName !== null && (
-            <p className="page-line is-strong" data-testid="winner-line">
-              <PrefixedValue prefix={texts.winnerPrefix} value={model.winnerName} />
+            <p className="match-head-winner" data-testid="winner-line">
+              <InlineIcon icon={ribbonOutline} aria-hidden="true" />
+              <span>
+                <PrefixedValue prefix={texts.winnerPrefix} value={model.winnerName} />
+              </span>
             </p>
           )}
           {tournamentId !== null && (
@@ -90,11 +131,20 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
           )}
         </section>
         {model.report !== null && (
-          <section className="orva-card match-result-card" data-testid="report-card">
-            <h2 className="page-card-title">{texts.reportHeading}</h2>
-            <p className="page-line">
-              <StatusText label={model.report.status} tone={statusTone(obj(data['report'])['status'])} />
-            </p>
+          <section className="orva-card match-report" data-testid="report-card">
+            <div className="match-report-head">
+              <span className={`orva-icon-tile match-report-icon orva-tone-${reportTone}`} aria-hidden="true">
+                <InlineIcon icon={documentTextOutline} />
+              </span>
+              <div className="match-report-title">
+                <h2 className="page-card-title">{texts.reportHeading}</h2>
+                {model.report.status !== '' && (
+                  <p className="match-report-status">
+                    <StatusChip label={model.report.status} tone={reportTone} />
+                  </p>
+                )}
+              </div>
+            </div>
             {model.report.claimedWinner !== null && (
               <p className="page-line is-strong" data-testid="claimed-winner-line">
                 <PrefixedValue prefix={texts.claimedWinnerPrefix} value={model.report.claimedWinner} />
@@ -102,46 +152,53 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             )}
           </section>
         )}
-        {model.canReportWin && (
-          <button
-            type="button"
-            className="orva-button"
-            disabled={action.busy}
-            data-testid="report-win-button"
-            onClick={() => void reportWin()}
-          >
-            <InlineIcon icon={trophyOutline} aria-hidden="true" />
-            {texts.reportWin}
-          </button>
-        )}
-        {model.canRespond && reportId !== null && (
-          <>
-            <button
-              type="button"
-              className="orva-button"
-              disabled={action.busy}
-              data-testid="confirm-result-button"
-              onClick={() => void respond(reportId, 'CONFIRMED')}
-            >
-              <InlineIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-              {texts.confirmResult}
-            </button>
-            <button
-              type="button"
-              className="orva-button is-outlined"
-              disabled={action.busy}
-              data-testid="dispute-result-button"
-              onClick={() => void dispute(reportId)}
-            >
-              <InlineIcon icon={warningOutline} aria-hidden="true" />
-              {texts.disputeResult}
-            </button>
-          </>
-        )}
         {model.showNoAction && (
           <p className="match-result-none" data-testid="no-action">
-            {texts.noAction}
+            <InlineIcon icon={informationCircleOutline} aria-hidden="true" />
+            <span>{texts.noAction}</span>
           </p>
+        )}
+        {/* The page's own action sits at the bottom, where the thumb is, and stays there while
+            the cards above scroll. */}
+        {hasActions && (
+          <div className="match-result-actions">
+            {model.canReportWin && (
+              <button
+                type="button"
+                className="orva-button"
+                disabled={action.busy}
+                data-testid="report-win-button"
+                onClick={() => void reportWin()}
+              >
+                <InlineIcon icon={trophyOutline} aria-hidden="true" />
+                {texts.reportWin}
+              </button>
+            )}
+            {model.canRespond && reportId !== null && (
+              <>
+                <button
+                  type="button"
+                  className="orva-button"
+                  disabled={action.busy}
+                  data-testid="confirm-result-button"
+                  onClick={() => void respond(reportId, 'CONFIRMED')}
+                >
+                  <InlineIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+                  {texts.confirmResult}
+                </button>
+                <button
+                  type="button"
+                  className="orva-button is-outlined"
+                  disabled={action.busy}
+                  data-testid="dispute-result-button"
+                  onClick={() => void dispute(reportId)}
+                >
+                  <InlineIcon icon={warningOutline} aria-hidden="true" />
+                  {texts.disputeResult}
+                </button>
+              </>
+            )}
+          </div>
         )}
       </div>
     );
@@ -160,4 +217,16 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
       </PageLoadBody>
     </PageFrame>
   );
+}
+
+/** The opponent's initial in a round tile (a person for a missing name); the name beside it says who. */
+function OpponentAvatar({ name }: { name: string }) {
+  if (name.trim() === '') {
+    return (
+      <span className="match-head-avatar" aria-hidden="true">
+        <InlineIcon icon={personOutline} />
+      </span>
+    );
+  }
+  return <span className="match-head-avatar" aria-hidden="true" data-initial={avatarInitial(name)} />;
 }
