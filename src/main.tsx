@@ -79,7 +79,12 @@ async function start(): Promise<void> {
   createRoot(container).render(
     <OrvaPlayerBootstrap
       createController={createController}
-      services={{ launcher, push, documents: platform.nativeHost.documents }}
+      services={{
+        launcher,
+        push,
+        documents: platform.nativeHost.documents,
+        live: { visibility: platform.appVisibility, topics: push },
+      }}
       onStackReady={onStackReady}
     />,
   );

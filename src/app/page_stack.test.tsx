@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { PageStackView, usePage, usePageStack, type PageHandle, type PageStack } from './page_stack';
+import { ShownBoundary, useScreenShown } from './screen_shown';
 
 function Opener({ onResult }: { onResult: (value: unknown) => void }) {
   const stack = usePageStack();
@@ -245,5 +246,47 @@ describe('PageHandle.close', () => {
     expect(screen.getByText('page 1')).toBeTruthy();
     expect(results.filter((r) => r === 'closed 1')).toEqual([]);
     expect(results.length).toBe(levels.includes(2) ? 1 : 0);
+  });
+});
+
+describe('shown pages', () => {
+  function Probe({ name }: { name: string }) {
+    return <span data-testid={`shown-${name}`}>{String(useScreenShown())}</span>;
+  }
+
+  it('marks only the top page as shown, and a part hidden inside it as hidden', async () => {
+    const ready: { stack: PageStack | null } = { stack: null };
+    render(
+      <PageStackView
+        root={<Probe name="root" />}
+        useHistory={false}
+        onStackReady={(s) => (ready.stack = s)}
+      />,
+    );
+    const shown = (name: string) => screen.getByTestId(`shown-${name}`).textContent;
+    expect(shown('root')).toBe('true');
+
+    act(() => {
+      void ready.stack?.push(<Probe name="first" />);
+    });
+    expect([shown('root'), shown('first')]).toEqual(['false', 'true']);
+    act(() => {
+      void ready.stack?.push(
+        <>
+          <Probe name="second" />
+          <ShownBoundary shown={false}>
+            <Probe name="hidden-tab" />
+          </ShownBoundary>
+        </>,
+      );
+    });
+    expect([shown('first'), shown('second'), shown('hidden-tab')]).toEqual(['false', 'true', 'false']);
+
+    act(() => ready.stack?.pop());
+    await act(async () => undefined);
+    expect([shown('root'), shown('first')]).toEqual(['false', 'true']);
+    act(() => ready.stack?.pop());
+    await act(async () => undefined);
+    expect(shown('root')).toBe('true');
   });
 });

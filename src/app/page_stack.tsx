@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { ShownBoundary } from './screen_shown';
 import { useMountedRef } from './use_load';
 
 interface Layer {
@@ -205,7 +206,9 @@ export function PageStackView({ root, useHistory = true, onStackReady }: Props) 
           className={`orva-page-layer ion-page${layers.length > 0 ? ' is-covered' : ''}`}
           aria-hidden={layers.length > 0}
         >
-          <PageContext.Provider value={rootHandle}>{root}</PageContext.Provider>
+          <PageContext.Provider value={rootHandle}>
+            <ShownBoundary shown={layers.length === 0}>{root}</ShownBoundary>
+          </PageContext.Provider>
         </div>
         {layers.map((layer, index) => (
           <PushedLayer
@@ -242,7 +245,9 @@ function PushedLayer({
       aria-hidden={covered}
       data-page-id={layer.id}
     >
-      <PageContext.Provider value={handle}>{layer.element}</PageContext.Provider>
+      <PageContext.Provider value={handle}>
+        <ShownBoundary shown={!covered}>{layer.element}</ShownBoundary>
+      </PageContext.Provider>
     </div>
   );
 }

@@ -2,12 +2,15 @@ import { createContext, useContext } from 'react';
 import type { LiveResultsLauncher } from '../core/live_results';
 import type { PushService } from '../core/push_service';
 import type { DocumentsChannel } from '../platform/native_host';
+import type { LiveSources } from './live_reload';
 
 /** Device-backed services that screens reach without owning them. */
 export interface AppServices {
   launcher: LiveResultsLauncher;
   push: PushService;
   documents: DocumentsChannel;
+  /** What keeps shown screens current (app in front, pushes by topic); none: screens load only when asked. */
+  live?: LiveSources;
 }
 
 export const ServicesContext = createContext<AppServices | null>(null);

@@ -11,6 +11,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import type { Platform } from '../platform';
 import { installBackButton, type BackTarget } from './back_button';
+import { createCapacitorAppVisibility } from './capacitor_app_visibility';
 import { createCapacitorDocumentsChannel } from './capacitor_documents';
 import { createCapacitorLiveResultsChannel } from './capacitor_live_results';
 import { createCapacitorNotificationsChannel, prepareNotificationChannel } from './capacitor_notifications';
@@ -40,6 +41,7 @@ export async function createCapacitorPlatform(webOrigin: string): Promise<Platfo
       }),
       documents: createCapacitorDocumentsChannel(FilePicker),
     },
+    appVisibility: createCapacitorAppVisibility(App),
     fetch: createNativeFetch(CapacitorHttp),
   };
 }

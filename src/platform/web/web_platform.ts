@@ -1,4 +1,5 @@
 import type { Platform } from '../platform';
+import { createWebAppVisibility } from './web_app_visibility';
 import { createWebNativeHost } from './web_native_host';
 import { WebPreferences } from './web_preferences';
 import { createWebPushMessaging } from './web_push_messaging';
@@ -12,6 +13,7 @@ export function createWebPlatform(webOrigin: string): Platform {
     // Development pushes come from the service the app talks to.
     pushMessaging: createWebPushMessaging({ serviceOrigin: webOrigin, preferences }),
     nativeHost: createWebNativeHost(webOrigin),
+    appVisibility: createWebAppVisibility(),
     fetch: (input, init) => window.fetch(input, init),
   };
 }

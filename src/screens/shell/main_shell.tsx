@@ -18,6 +18,7 @@ import {
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { usePageStack } from '../../app/page_stack';
+import { ShownBoundary } from '../../app/screen_shown';
 import { useServices } from '../../app/services';
 import { navLabelsFit, useElementWidth, useTextScale } from '../../app/text_scale';
 import { sportMenuEntries } from '../../app/sport_menu';
@@ -231,7 +232,7 @@ export function MainShell({ controller }: { controller: AppController }) {
               aria-hidden={hidden}
               inert={hidden}
             >
-              {tabs[tab]}
+              <ShownBoundary shown={!hidden}>{tabs[tab]}</ShownBoundary>
             </section>
           );
         })}
