@@ -3,10 +3,10 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { checkBaseUrl, defaultTimeoutMs, webOriginOf } from './src/core/api_client';
-import { importIconsOneByOne } from './scripts/icons_one_by_one';
-import { defineRoutingElementsFully, ionicReactBundle } from './scripts/ionic_routing_elements';
-import { contentSecurityPolicyMeta } from './scripts/content_security_policy';
+import { checkBaseUrl, defaultTimeoutMs, webOriginOf } from './src/core/api_client.ts';
+import { importIconsOneByOne } from './scripts/icons_one_by_one.ts';
+import { defineRoutingElementsFully, ionicReactBundle } from './scripts/ionic_routing_elements.ts';
+import { contentSecurityPolicyMeta } from './scripts/content_security_policy.ts';
 
 /** The build fails at once on a base URL the app would refuse at run time. */
 function checkedBaseUrl(value: string | undefined): string {

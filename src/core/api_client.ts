@@ -1,4 +1,5 @@
-import { isJsonObject, asText, type JsonObject } from './json';
+// vite.config.ts loads this file as it is: its relative imports name their file.
+import { isJsonObject, asText, type JsonObject } from './json.ts';
 
 /** The one error of API calls. `statusCode` is null when no response arrived. */
 export class ApiException extends Error {
