@@ -2,7 +2,8 @@
 //   node --import tsx service/main.ts [--port N] [--host H] [--serve-app DIR] [--dev | --no-dev]
 // The first line printed is parsed by the end-to-end tests; keep its wording.
 
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { API_PREFIX, buildService } from './app.ts';
 import { DEMO_LOGINS, DEFAULT_DEMO_PASSWORD } from './seed.ts';
@@ -10,15 +11,28 @@ import { DEMO_LOGINS, DEFAULT_DEMO_PASSWORD } from './seed.ts';
 const USAGE =
   'usage: node --import tsx service/main.ts [--port N] [--host H] [--serve-app DIR] [--dev | --no-dev]';
 
-function fail(text: string): never {
-  console.error(text);
-  console.error(USAGE);
-  process.exit(2);
+export interface ServiceOptions {
+  host: string;
+  port: number;
+  serveApp: string | undefined;
+  devRoutes: boolean;
 }
 
-function parsePort(text: string): number {
+/** A start refused before anything ran; `usage` when the command line itself was wrong. */
+export class StartRefused extends Error {
+  constructor(
+    message: string,
+    readonly exitCode: number,
+    readonly usage = false,
+  ) {
+    super(message);
+  }
+}
+
+function parsePort(text: string, setting: string): number {
   const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
-  if (!(port >= 0 && port <= 65535)) fail(`not a port number: ${text}`);
+  if (!(port >= 0 && port <= 65535))
+    throw new StartRefused(`${setting} is not a port number (0 to 65535): ${text}`, 2, setting === '--port');
   return port;
 }
 
@@ -30,10 +44,12 @@ function urlHost(host: string): string {
   return host.includes(':') ? `[${host}]` : host;
 }
 
-async function main(): Promise<void> {
+/** The service's options from its command line and the environment. */
+export function readServiceOptions(args: string[], env: NodeJS.ProcessEnv): ServiceOptions | 'help' {
   let parsed;
   try {
     parsed = parseArgs({
+      args,
       options: {
         port: { type: 'string' },
         host: { type: 'string' },
@@ -45,30 +61,47 @@ async function main(): Promise<void> {
       strict: true,
     }).values;
   } catch (error) {
-    fail(error instanceof Error ? error.message : String(error));
+    throw new StartRefused(error instanceof Error ? error.message : String(error), 2, true);
   }
-  if (parsed.help === true) {
-    console.log(USAGE);
-    return;
-  }
-
+  if (parsed.help === true) return 'help';
   const host = parsed.host ?? '127.0.0.1';
-  const port = parsePort(parsed.port ?? process.env.ORVA_SERVICE_PORT ?? '8787');
+  const port =
+    parsed.port !== undefined
+      ? parsePort(parsed.port, '--port')
+      : parsePort(env['ORVA_SERVICE_PORT'] ?? '8787', 'ORVA_SERVICE_PORT');
   // The helpers can reset all data and list push tokens: off when reachable from other
   // machines, unless asked for explicitly.
   const devRoutes = parsed['no-dev'] === true ? false : parsed.dev === true || isLoopbackHost(host);
-  const serveApp = parsed['serve-app'];
+  return { host, port, serveApp: parsed['serve-app'], devRoutes };
+}
 
+function portInUse(host: string, port: number): StartRefused {
+  return new StartRefused(
+    `Port ${port} on ${host} is already in use. Choose another with ORVA_SERVICE_PORT=<port> or --port <port> (0 picks a free one).`,
+    1,
+  );
+}
+
+/** Refuses at once when the port is taken, so that nothing is built for a start that cannot listen. */
+export async function checkPortFree(host: string, port: number): Promise<void> {
+  if (port === 0) return;
+  const probe = net.createServer();
+  await new Promise<void>((resolve, reject) => {
+    probe.once('error', (error: NodeJS.ErrnoException) =>
+      reject(error.code === 'EADDRINUSE' ? portInUse(host, port) : error),
+    );
+    probe.listen({ port, host, exclusive: true }, () => resolve());
+  });
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+}
+
+export async function runService(options: ServiceOptions): Promise<void> {
+  const { host, port, serveApp, devRoutes } = options;
   const app = buildService({ serveApp, devRoutes, logger: { level: 'warn' } });
   try {
     await app.listen({ port, host });
   } catch (error) {
-    if ((error as { code?: unknown }).code === 'EADDRINUSE') {
-      console.error(
-        `Port ${port} on ${host} is already in use. Choose another with ORVA_SERVICE_PORT=<port> or --port <port> (0 picks a free one).`,
-      );
-      process.exit(1);
-    }
+    if ((error as { code?: unknown }).code === 'EADDRINUSE') throw portInUse(host, port);
     throw error;
   }
   const { port: actualPort } = app.server.address() as AddressInfo;
@@ -90,6 +123,7 @@ async function main(): Promise<void> {
   for (const login of DEMO_LOGINS) {
     console.log(`  ${login.username.padEnd(6)} ${login.email.padEnd(20)} ${login.phone}`);
   }
+  console.log('Ctrl-C stops it.');
 
   const stop = () => {
     // A browser's pre-opened socket or open event stream would hold the close for ever:
@@ -106,7 +140,26 @@ async function main(): Promise<void> {
   process.once('SIGHUP', stop);
 }
 
-main().catch((error: unknown) => {
+/** Ends the process on a refused start with its one-line reason (and the usage, for a wrong command line). */
+export function exitRefused(error: unknown, usage: string | null): never {
+  if (error instanceof StartRefused) {
+    console.error(error.message);
+    if (error.usage && usage !== null) console.error(usage);
+    process.exit(error.exitCode);
+  }
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
-});
+}
+
+async function main(): Promise<void> {
+  const options = readServiceOptions(process.argv.slice(2), process.env);
+  if (options === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  await runService(options);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error: unknown) => exitRefused(error, USAGE));
+}
