@@ -70,7 +70,18 @@ const layerZones = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist.*', 'dist-e2e', 'dist-shots', 'android', 'node_modules', 'coverage', '.e2e-artifacts'] },
+  {
+    ignores: [
+      'dist',
+      'dist.*',
+      'dist-e2e',
+      'dist-shots',
+      'android',
+      'node_modules',
+      'coverage',
+      '.e2e-artifacts',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
