@@ -1,8 +1,19 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demo, journeyRig, storeToken } from './harness.ts';
-import { chooseLanguageOnSignIn, selectTab, sessionFor, topLayer, type Language } from './quality_support.ts';
-import { drawnOrderFindings } from './screen_checks.ts';
+import {
+  animationsDone,
+  chooseLanguageOnSignIn,
+  closePopups,
+  RequestTracker,
+  scopedPhone,
+  selectTab,
+  sessionFor,
+  topLayer,
+  walkApp,
+  type Language,
+} from './quality_support.ts';
+import { drawnDirectionFindings, drawnOrderFindings } from './screen_checks.ts';
 
 const rig = journeyRig();
 
@@ -114,5 +125,68 @@ describe('bidirectional text as drawn', () => {
     expect(amount).toBeLessThan(unit ?? 0);
     expect(unit).toBeLessThan(status ?? 0);
     expect(findings).toEqual([]);
+  });
+
+  it("an English page draws the Persian-only rating cards right to left: the heading's number at the right, each match line from its result word", async () => {
+    const page = await signedIn('en');
+    await page.getByTestId('shell-profile').click();
+    const card = page.getByTestId('rated-matches');
+    const heading = card.locator('h3');
+    const findings = await orderOf(page, heading, 'rated matches heading');
+    const [ten, games] = await leftOf(page, heading, ['۱۰', 'بازی']);
+    expect(ten).toBeGreaterThan(games ?? 0);
+    const line = card.getByTestId('rated-match').first().locator('.rated-match-details');
+    const [result, date] = await leftOf(page, line, [
+      (await line.textContent())?.includes('برد') ? 'برد' : 'باخت',
+      '20',
+    ]);
+    expect(result).toBeGreaterThan(date ?? 0);
+    expect(findings).toEqual([]);
+  });
+
+  it('fa and en, player and club manager: on every screen and open dialog each number is drawn left to right and each Persian text right to left', async () => {
+    const phones = [
+      ['fa', demo.sara],
+      ['en', demo.sara],
+      ['fa', demo.mina],
+      ['en', demo.mina],
+    ] as const;
+    const results = await Promise.all(
+      phones.map(async ([language, who]) => {
+        const agent = `drawn-${who.identifier}-${language}`;
+        const context = await scopedPhone(rig.browser, agent);
+        try {
+          const page = await context.newPage();
+          closePopups(context, page);
+          const tracker = new RequestTracker(page);
+          const found: string[] = [];
+          const check = async (where: string) => {
+            await tracker.idle();
+            await animationsDone(page);
+            for (const finding of await drawnDirectionFindings(page)) found.push(`${where}: ${finding}`);
+          };
+          await page.goto(rig.service.origin + '/');
+          await page.getByTestId('login-identifier').waitFor();
+          await chooseLanguageOnSignIn(page, language);
+          await check('sign-in');
+          await storeToken(page, await sessionFor(rig.service, who, agent));
+          await page.reload();
+          await page.getByTestId('main-shell').waitFor();
+          const report = await walkApp(page, { tracker, onScreen: check });
+          if (process.env.ORVA_WALK_LOG === '1') console.log(`${agent}:\n${report.visited.join('\n')}`);
+          const dialogs = report.visited.filter((where) => where.includes('(dialog)')).length;
+          return {
+            findings: [...found, ...report.findings.map((f) => `${f.trail}: ${f.problem}`)].map(
+              (finding) => `${who.identifier} ${language} ${finding}`,
+            ),
+            dialogs,
+          };
+        } finally {
+          await context.close();
+        }
+      }),
+    );
+    expect([...new Set(results.flatMap((result) => result.findings))]).toEqual([]);
+    for (const result of results) expect(result.dialogs).toBeGreaterThan(0);
   });
 });

@@ -343,3 +343,137 @@ export async function drawnOrderFindings(page: Page, selector: string): Promise<
     return findings;
   }, selector);
 }
+
+/**
+ * Where each character of the visible text is drawn (the top layer, the tab bar and any open
+ * dialog): the digits of every number left to right, group separators and decimal point
+ * included, even where the number is split over several elements; the words of every Persian
+ * run right to left, its numbers among them, with the punctuation that ends it at its left;
+ * and an English sentence's full stop at its right.
+ */
+export async function drawnDirectionFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const scopes = Array.from(
+      document.querySelectorAll(
+        '[data-quality-top], ion-tab-bar, [data-testid="bottom-sheet"], [data-testid="form-dialog"], ion-alert, [role="menu"]',
+      ),
+    );
+    if (scopes.length === 0) scopes.push(document.body);
+    const digit = '[0-9\u06F0-\u06F9\u0660-\u0669]';
+    const number = new RegExp(`${digit}+(?:[.,\u060C\u066B\u066C]${digit}+)*`, 'g');
+    const persian = '[\u0620-\u064A\u066E-\u06D3\u06D5\u06FA-\u06FF\u06F0-\u06F9\u200C]+';
+    const persianRun = new RegExp(`${persian}(?:[ \u00A0]+${persian})*([.:\u061B\u060C!\u061F])?`, 'g');
+    const latinSentence =
+      /[A-Za-z\u00C0-\u024F][A-Za-z\u00C0-\u024F0-9 ,'’-]*[A-Za-z\u00C0-\u024F0-9]([.!?])/g;
+    const findings = new Set<string>();
+    interface At {
+      node: Text;
+      index: number;
+    }
+    const box = (from: At, to: At): DOMRect | null => {
+      const range = document.createRange();
+      range.setStart(from.node, from.index);
+      range.setEnd(to.node, to.index + 1);
+      const rect = from.node === to.node ? range.getClientRects()[0] : range.getBoundingClientRect();
+      return rect === undefined || rect.width === 0 ? null : rect;
+    };
+    // Glyph boxes of two lines may overlap a little: one line means centres closer than half a box.
+    const sameLine = (a: DOMRect, b: DOMRect) =>
+      Math.abs(a.top + a.height / 2 - (b.top + b.height / 2)) < Math.min(a.height, b.height) / 2;
+    const where = (at: At) => {
+      const holder = at.node.parentElement?.closest('[data-testid]');
+      return holder?.getAttribute('data-testid') ?? at.node.parentElement?.className ?? '';
+    };
+    const shown = (node: Text) => {
+      const parent = node.parentElement;
+      if (parent === null || parent.closest('script, style, [aria-hidden="true"], [inert]') !== null)
+        return false;
+      return parent.getClientRects().length > 0 && getComputedStyle(parent).visibility !== 'hidden';
+    };
+    const blockOf = (node: Text): Element | null => {
+      for (let element = node.parentElement; element !== null; element = element.parentElement) {
+        const display = getComputedStyle(element).display;
+        if (display !== 'inline' && display !== 'contents') return element;
+      }
+      return null;
+    };
+    for (const scope of new Set(scopes)) {
+      // The scope's visible text in reading order; a line break where a new block starts.
+      let flat = '';
+      const chars: (At | null)[] = [];
+      let lastBlock: Element | null = null;
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+      for (
+        let node = walker.nextNode() as Text | null;
+        node !== null;
+        node = walker.nextNode() as Text | null
+      ) {
+        const text = node.textContent ?? '';
+        if (text.trim() === '' || !shown(node)) continue;
+        const block = blockOf(node);
+        if (block !== lastBlock) {
+          flat += '\n';
+          chars.push(null);
+          lastBlock = block;
+        }
+        for (let index = 0; index < text.length; index++) chars.push({ node, index });
+        flat += text;
+      }
+      const span = (start: number, end: number) => {
+        const from = chars[start];
+        const to = chars[end - 1];
+        return from && to ? box(from, to) : null;
+      };
+      for (const match of flat.matchAll(number)) {
+        const digits = [...match[0].matchAll(new RegExp(digit, 'g'))].map((d) =>
+          span(match.index + (d.index ?? 0), match.index + (d.index ?? 0) + 1),
+        );
+        for (let i = 0; i + 1 < digits.length; i++) {
+          const a = digits[i];
+          const b = digits[i + 1];
+          if (a && b && sameLine(a, b) && !(a.left < b.left)) {
+            findings.add(
+              `the number "${match[0]}" is not drawn left to right (${where(chars[match.index] as At)})`,
+            );
+            break;
+          }
+        }
+      }
+      for (const match of flat.matchAll(persianRun)) {
+        const words = [...match[0].matchAll(new RegExp(persian, 'g'))].map((w) =>
+          span(match.index + (w.index ?? 0), match.index + (w.index ?? 0) + w[0].length),
+        );
+        for (let i = 0; i + 1 < words.length; i++) {
+          const a = words[i];
+          const b = words[i + 1];
+          if (a && b && sameLine(a, b) && !(b.right <= a.left + 1)) {
+            findings.add(`"${match[0]}" is not drawn right to left (${where(chars[match.index] as At)})`);
+            break;
+          }
+        }
+        const last = words[words.length - 1];
+        const end = match.index + match[0].length;
+        const mark = match[1] === undefined ? null : span(end - 1, end);
+        if (last && mark && sameLine(mark, last) && mark.left > last.left) {
+          findings.add(
+            `"${match[0]}" ends with its "${match[1]}" drawn at its right (${where(chars[match.index] as At)})`,
+          );
+        }
+      }
+      for (const match of flat.matchAll(latinSentence)) {
+        // A Latin word ending a Persian sentence takes the sentence's full stop at its left.
+        const lineStart = flat.lastIndexOf('\n', match.index) + 1;
+        if (/[\u0600-\u06FF]/.test(flat.slice(lineStart, match.index))) continue;
+        const end = match.index + match[0].length;
+        const mark = span(end - 1, end);
+        const before = span(end - 2, end - 1);
+        if (mark && before && sameLine(mark, before) && mark.left < before.left) {
+          findings.add(
+            `"${match[0]}" ends with its "${match[1]}" drawn at its left (${where(chars[match.index] as At)})`,
+          );
+        }
+      }
+    }
+    return [...findings];
+  });
+}

@@ -1,10 +1,14 @@
 import { Fragment, type ReactNode } from 'react';
 
 // A run of one script: Latin letters and digits (a sign before a number, and the marks that join them inside a name,
-// an address or an amount), or Persian letters and digits. Each run drawn in its own isolate
-// keeps its order inside a sentence of the other direction.
-const scriptRun =
-  /(?:[-+\u2212](?=\d))?[A-Za-z0-9\u00C0-\u024F](?:[A-Za-z0-9\u00C0-\u024F.,:@'’_/+\- ]*[A-Za-z0-9\u00C0-\u024F])?|[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF](?:[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF\u200C ]*[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF])?/g;
+// an address or a number with its group separators and decimal point), or Persian letters and digits. A Persian run
+// starts and ends with a letter or digit, so a Persian comma between two Latin words stays between them. Each run
+// drawn in its own isolate keeps its order inside a sentence of the other direction.
+const latinRun =
+  /(?:[-+\u2212](?=\d))?[A-Za-z0-9\u00C0-\u024F](?:[A-Za-z0-9\u00C0-\u024F.,:@'’_/+\- ]*[A-Za-z0-9\u00C0-\u024F])?/;
+const persianRun =
+  /[\u0620-\u064A\u066E-\u06D3\u06D5\u06EE-\u06FF\uFB50-\uFDFF\uFE70-\uFEFC](?:[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF\u200C ]*[\u0620-\u064A\u066E-\u06D3\u06D5\u06EE-\u06FF\uFB50-\uFDFF\uFE70-\uFEFC])?/;
+const scriptRun = new RegExp(`${latinRun.source}|${persianRun.source}`, 'g');
 
 /** The text's runs of each script, in order: `isolated` marks a run to draw in its own isolate. */
 export function scriptRuns(text: string): { text: string; isolated: boolean }[] {
@@ -33,5 +37,17 @@ export function BidiText({ text }: { text: string }): ReactNode {
         run.isolated ? <bdi key={index}>{run.text}</bdi> : <Fragment key={index}>{run.text}</Fragment>,
       )}
     </>
+  );
+}
+
+/**
+ * A text written in Persian in every interface language: drawn right to left, its number at
+ * the right and its full stop at the left, also inside an English line.
+ */
+export function PersianText({ children, className }: { children: ReactNode; className?: string }): ReactNode {
+  return (
+    <bdi dir="rtl" lang="fa" className={className}>
+      {children}
+    </bdi>
   );
 }

@@ -7,7 +7,7 @@ import {
   type FormOptions,
   type Overlays,
 } from './overlays';
-import { fieldDirection, initialFormValues, isolatedRuns } from './form_dialog';
+import { fieldDirection, initialFormValues } from './form_dialog';
 
 function Capture({ onReady }: { onReady: (overlays: Overlays) => void }) {
   onReady(useOverlays());
@@ -239,20 +239,16 @@ describe('form values and direction', () => {
   });
 });
 
-describe('isolatedRuns', () => {
+describe('the dialog message', () => {
   it.each<[string, string[]]>([
-    [
-      'حداکثر ۳ فایل JPG، PNG یا PDF؛ ۲ مگابایت.',
-      ['حداکثر ۳ فایل ', '<JPG>', '، ', '<PNG>', ' یا ', '<PDF>', '؛ ۲ مگابایت.'],
-    ],
-    ['Up to 3 files', ['<Up>', ' ', '<to>', ' ', '<3>', ' ', '<files>']],
-    ['فقط متن', ['فقط متن']],
-  ])('%j', (text, parts) => {
-    const shown = isolatedRuns(text).map((part) =>
-      typeof part === 'string'
-        ? part
-        : `<${String((part as { props: { children: string } }).props.children)}>`,
-    );
-    expect(shown).toEqual(parts);
+    // A grouped amount is one isolate, so its groups are not laid out right to left.
+    ['اعتبار قابل استفاده: 1,500,000', ['اعتبار قابل استفاده', '1,500,000']],
+    ['حداکثر ۳ فایل JPG، PNG یا PDF؛ ۲ مگابایت.', ['حداکثر ۳ فایل', 'JPG', 'PNG', 'یا', 'PDF', '۲ مگابایت']],
+  ])('%j isolates its runs of one script', (message, isolates) => {
+    const overlays = renderOverlays();
+    void open(overlays, { title: 'T', message, fields: [], actions: [{ label: 'OK' }] });
+    const shown = screen.getByTestId('form-dialog').querySelector('.orva-dialog-message');
+    expect(shown?.textContent).toBe(message);
+    expect(Array.from(shown?.querySelectorAll('bdi') ?? [], (bdi) => bdi.textContent)).toEqual(isolates);
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { BidiText } from './bidi_text';
 import { backdropHandlers, useModalLayer, useOpeningTapFilter } from './modal_layer';
 
 /** The current text of each field, by field name (a drop-down's value is its option's value). */
@@ -102,17 +103,6 @@ export function fieldDirection(value: string, placeholder: string | undefined): 
   return rtlLetter.test(placeholder) ? 'rtl' : 'ltr';
 }
 
-/**
- * A text whose Latin names and numbers are isolated one by one, so that "JPG، PNG، WEBP"
- * inside Persian keeps its order instead of reading as one left-to-right run.
- */
-export function isolatedRuns(text: string): ReactNode[] {
-  return text
-    .split(/([A-Za-z0-9][A-Za-z0-9.+\-/]*)/)
-    .map((part, index) => (index % 2 === 1 ? <bdi key={index}>{part}</bdi> : part))
-    .filter((part) => part !== '');
-}
-
 const titleId = 'orva-form-title';
 
 interface Props<R> {
@@ -206,7 +196,9 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
           </p>
         )}
         {options.message !== undefined && options.message !== '' && (
-          <p className="orva-dialog-message">{isolatedRuns(options.message)}</p>
+          <p className="orva-dialog-message">
+            <BidiText text={options.message} />
+          </p>
         )}
         {options.fields
           .filter((field) => field.shownWhen === undefined || field.shownWhen(values))
@@ -220,7 +212,7 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
             />
           ))}
         {error !== null && error.field === undefined && (
-          <p className="orva-dialog-error" role="alert">
+          <p className="orva-dialog-error" role="alert" dir="auto">
             {error.message}
           </p>
         )}
@@ -286,7 +278,7 @@ function FieldView({
           ))}
         </select>
         {error !== null && (
-          <p className="orva-dialog-note is-error" id={noteId} role="alert">
+          <p className="orva-dialog-note is-error" id={noteId} role="alert" dir="auto">
             {error}
           </p>
         )}
@@ -342,6 +334,7 @@ function FieldView({
             className={`orva-dialog-note${error !== null ? ' is-error' : ''}`}
             id={noteId}
             role={error !== null ? 'alert' : undefined}
+            dir="auto"
           >
             {note}
           </p>

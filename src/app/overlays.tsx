@@ -230,7 +230,7 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         />
       )}
       {plainToast !== null && (
-        <div className="orva-plain-toast" role="status" data-testid="plain-toast">
+        <div className="orva-plain-toast" role="status" dir="auto" data-testid="plain-toast">
           {plainToast.message}
         </div>
       )}

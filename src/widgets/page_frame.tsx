@@ -108,7 +108,7 @@ export function PageErrorBody({
 }) {
   return (
     <div className="page-frame-centered" data-testid="error-view">
-      <p className="page-frame-error-text" role="alert">
+      <p className="page-frame-error-text" role="alert" dir="auto">
         {message}
       </p>
       <button type="button" className="orva-button is-tonal is-compact" onClick={() => onRetry()}>

@@ -44,6 +44,20 @@ describe('state views', () => {
     expect(screen.getByTestId('empty-view').textContent).toBe(shown);
   });
 
+  it('give a failure or empty text its own direction, so an English sentence keeps its full stop at its end on a Persian page', () => {
+    render(
+      inLanguage(
+        'fa',
+        <>
+          <ErrorView message="Network is unavailable." onRetry={() => undefined} />
+          <EmptyView icon={chatbubblesOutline} message="اعلانی برای نمایش وجود ندارد." />
+        </>,
+      ),
+    );
+    expect(screen.getByRole('alert').getAttribute('dir')).toBe('auto');
+    expect(screen.getByText('اعلانی برای نمایش وجود ندارد.').getAttribute('dir')).toBe('auto');
+  });
+
   it('calls the retry action once per press and stays enabled', () => {
     let retries = 0;
     const long = 'A long failure text '.repeat(30);

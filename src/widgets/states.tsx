@@ -21,7 +21,7 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   return (
     <div className="orva-state" data-testid="error-view">
       <InlineIcon icon={cloudOfflineOutline} className="orva-state-icon is-error" aria-hidden="true" />
-      <p className="orva-state-text" role="alert">
+      <p className="orva-state-text" role="alert" dir="auto">
         {message}
       </p>
       <button type="button" className="orva-button is-tonal is-compact" onClick={() => onRetry()}>
@@ -38,7 +38,9 @@ export function EmptyView({ icon, message }: { icon: string; message?: string | 
   return (
     <div className="orva-state" data-testid="empty-view">
       <InlineIcon icon={icon} className="orva-state-icon" aria-hidden="true" />
-      <p className="orva-state-text">{message ?? strings.text('noData')}</p>
+      <p className="orva-state-text" dir="auto">
+        {message ?? strings.text('noData')}
+      </p>
     </div>
   );
 }

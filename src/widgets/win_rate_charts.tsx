@@ -3,6 +3,7 @@
 import { IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { Fragment } from 'react';
+import { PersianText } from '../app/bidi_text';
 import { useAppStrings } from '../l10n/app_strings';
 import {
   progressArcPath,
@@ -73,9 +74,13 @@ export function WinRateTrendCard({ trend }: { trend: unknown }) {
   const paths = trendPaths(rates, trendWidth, trendHeight);
   return (
     <section className="orva-card win-rate-trend-card" data-testid="win-rate-trend">
-      <h3 className="win-rate-heading">{trendHeading}</h3>
+      <h3 className="win-rate-heading">
+        <PersianText>{trendHeading}</PersianText>
+      </h3>
       {paths === null ? (
-        <p className="win-rate-empty">{trendEmpty}</p>
+        <p className="win-rate-empty">
+          <PersianText>{trendEmpty}</PersianText>
+        </p>
       ) : (
         <svg
           className="win-rate-trend"
@@ -123,9 +128,13 @@ export function RecentRatedMatchesCard({ matches }: { matches: unknown }) {
   const rows = ratedMatchRows(matches);
   return (
     <section className="orva-card rated-matches-card" data-testid="rated-matches">
-      <h3 className="win-rate-heading">{matchesHeading}</h3>
+      <h3 className="win-rate-heading">
+        <PersianText>{matchesHeading}</PersianText>
+      </h3>
       {rows.length === 0 ? (
-        <p className="win-rate-empty">{matchesEmpty}</p>
+        <p className="win-rate-empty">
+          <PersianText>{matchesEmpty}</PersianText>
+        </p>
       ) : (
         <ul className="rated-matches">
           {rows.map((row, index) => (
@@ -137,17 +146,20 @@ export function RecentRatedMatchesCard({ matches }: { matches: unknown }) {
                 <span className="rated-match-opponent">
                   <bdi>{row.opponent}</bdi>
                 </span>
+                {/* The line is Persian in every language: its parts run right to left. */}
                 <span className="rated-match-details">
-                  {row.details.map((part, i) => (
-                    // The separator stays with the part before it, so a wrapped line never starts with one.
-                    <Fragment key={i}>
-                      {i > 0 && ' '}
-                      <span className="rated-match-detail">
-                        <bdi>{part}</bdi>
-                        {i < row.details.length - 1 && ' •'}
-                      </span>
-                    </Fragment>
-                  ))}
+                  <PersianText>
+                    {row.details.map((part, i) => (
+                      // The separator stays with the part before it, so a wrapped line never starts with one.
+                      <Fragment key={i}>
+                        {i > 0 && ' '}
+                        <span className="rated-match-detail">
+                          <bdi>{part}</bdi>
+                          {i < row.details.length - 1 && ' •'}
+                        </span>
+                      </Fragment>
+                    ))}
+                  </PersianText>
                 </span>
               </span>
               {row.delta !== '' && (

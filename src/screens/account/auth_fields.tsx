@@ -130,7 +130,7 @@ export function AuthErrorText({ text, testId }: { text: string | null; testId: s
   return (
     <div className={`orva-auth-error${text === null ? '' : ' is-shown'}`} role="alert" aria-live="assertive">
       {text !== null && (
-        <p className="orva-error-text" data-testid={testId}>
+        <p className="orva-error-text" dir="auto" data-testid={testId}>
           {text}
         </p>
       )}

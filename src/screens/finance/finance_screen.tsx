@@ -67,7 +67,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
   } else if (state.kind === 'error' && state.error instanceof ApiException) {
     body = (
       <div className="page-frame-centered" data-testid="error-view">
-        <p className="page-frame-error-text" role="alert">
+        <p className="page-frame-error-text" role="alert" dir="auto">
           {state.error.message}
         </p>
         <button type="button" className="orva-button is-compact" onClick={() => void refresh()}>

@@ -8,7 +8,8 @@ import {
   searchOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { closeWith, stayOpen } from '../../app/form_dialog';
+import { PersianText } from '../../app/bidi_text';
+import { closeWith, fieldDirection, stayOpen } from '../../app/form_dialog';
 import { useOverlays } from '../../app/overlays';
 import { usePage } from '../../app/page_stack';
 import { useBusyAction } from '../../app/use_busy_action';
@@ -29,6 +30,7 @@ import './message_search_screen.css';
 
 /** The wait after the last keystroke before contacts are searched. */
 export const contactSearchDelayMs = 320;
+const searchHint = 'جست‌وجوی گفتگو یا بازیکن';
 
 interface ContactSearch {
   contacts: JsonObject[];
@@ -148,8 +150,9 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
             ref={fieldRef}
             type="search"
             value={query}
-            placeholder="جست‌وجوی گفتگو یا بازیکن"
-            aria-label="جست‌وجوی گفتگو یا بازیکن"
+            placeholder={searchHint}
+            aria-label={searchHint}
+            dir={fieldDirection(query, searchHint)}
             enterKeyHint="search"
             autoComplete="off"
             data-testid="message-search-field"
@@ -168,13 +171,15 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
               <IonProgressBar type="indeterminate" className="message-search-progress" />
             )}
             {conversationsState.kind === 'error' && (
-              <p className="orva-error-text message-search-error" role="alert">
+              <p className="orva-error-text message-search-error" role="alert" dir="auto">
                 {errorText(conversationsState.error, strings)}
               </p>
             )}
             {matches.length > 0 && (
               <section data-testid="search-conversations">
-                <h2 className="message-search-heading">گفتگوهای موجود</h2>
+                <h2 className="message-search-heading">
+                  <PersianText>گفتگوهای موجود</PersianText>
+                </h2>
                 {matches.map((conversation, index) => (
                   <ConversationMatch
                     key={index}
@@ -185,7 +190,9 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
               </section>
             )}
             <section data-testid="search-contacts">
-              <h2 className="message-search-heading">شروع گفتگوی جدید</h2>
+              <h2 className="message-search-heading">
+                <PersianText>شروع گفتگوی جدید</PersianText>
+              </h2>
               {search.searching ? (
                 <IonProgressBar
                   type="indeterminate"
@@ -193,7 +200,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
                   data-testid="contacts-searching"
                 />
               ) : search.error !== null ? (
-                <p className="orva-error-text message-search-error" role="alert">
+                <p className="orva-error-text message-search-error" role="alert" dir="auto">
                   {search.error}
                 </p>
               ) : search.contacts.length === 0 && matches.length === 0 ? (
@@ -254,7 +261,11 @@ function ContactRow({ contact, onChoose }: { contact: JsonObject; onChoose: () =
         <span className="message-search-name orva-clipped-block" dir="auto">
           {text(contact['display_name'], '')}
         </span>
-        {online && <span className="message-search-online">آنلاین</span>}
+        {online && (
+          <span className="message-search-online">
+            <PersianText>آنلاین</PersianText>
+          </span>
+        )}
       </span>
       <IonIcon icon={createOutline} className="message-search-write" aria-hidden="true" />
     </button>
