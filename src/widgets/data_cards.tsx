@@ -2,6 +2,7 @@ import {
   businessOutline,
   calendarOutline,
   chevronForward,
+  informationCircleOutline,
   peopleOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
@@ -269,5 +270,18 @@ export function MembershipCard({
         />
       )}
     </CardFrame>
+  );
+}
+
+/**
+ * Why the control just above cannot be used, said right under it (the control names it with
+ * `aria-describedby`).
+ */
+export function UnavailableReason({ id, testId, text }: { id?: string; testId: string; text: string }) {
+  return (
+    <p className="orva-unavailable-reason" id={id} data-testid={testId}>
+      <InlineIcon icon={informationCircleOutline} aria-hidden="true" />
+      <span>{text}</span>
+    </p>
   );
 }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   canSubmitDecision,
   decisionBody,
+  decisionLayout,
   decisionsFor,
   managerCardModel,
   type Decision,
@@ -24,6 +25,21 @@ it.each<[string, string[]]>([
   ['', []],
 ])('status %j offers %j', (status, actions) => {
   expect(decisionsFor(status).map((d) => d.action)).toEqual(actions);
+});
+
+it.each<[string, string | null, string[]]>([
+  ['submitted', 'setPrice', ['underReview', 'requestDocuments', 'reject']],
+  ['payment_review', 'confirmPayment', ['paymentCorrection', 'reject']],
+  ['payment_required', null, []],
+])('status %j leads with %j, then %j', (status, main, others) => {
+  const layout = decisionLayout(decisionsFor(status));
+  expect(layout.main?.key ?? null).toBe(main);
+  expect(layout.others.map((d) => d.key)).toEqual(others);
+});
+
+it('draws only the rejection as destructive', () => {
+  const all = [...decisionsFor('submitted'), ...decisionsFor('payment_review')];
+  expect(all.filter((d) => d.destructive).map((d) => d.key)).toEqual(['reject', 'reject']);
 });
 
 describe('managerCardModel', () => {

@@ -11,6 +11,8 @@ export interface Decision {
   key: DecisionKey;
   action: string;
   filled: boolean;
+  /** Ends the request for good: drawn in the danger colour. */
+  destructive: boolean;
   noteRequired: boolean;
   discount: boolean;
 }
@@ -20,6 +22,7 @@ const decisions: Readonly<Record<DecisionKey, Decision>> = {
     key: 'underReview',
     action: 'under_review',
     filled: false,
+    destructive: false,
     noteRequired: false,
     discount: false,
   },
@@ -27,6 +30,7 @@ const decisions: Readonly<Record<DecisionKey, Decision>> = {
     key: 'requestDocuments',
     action: 'documents_required',
     filled: false,
+    destructive: false,
     noteRequired: true,
     discount: false,
   },
@@ -34,14 +38,23 @@ const decisions: Readonly<Record<DecisionKey, Decision>> = {
     key: 'setPrice',
     action: 'payment_required',
     filled: true,
+    destructive: false,
     noteRequired: false,
     discount: true,
   },
-  reject: { key: 'reject', action: 'rejected', filled: false, noteRequired: true, discount: false },
+  reject: {
+    key: 'reject',
+    action: 'rejected',
+    filled: false,
+    destructive: true,
+    noteRequired: true,
+    discount: false,
+  },
   confirmPayment: {
     key: 'confirmPayment',
     action: 'confirm_payment',
     filled: true,
+    destructive: false,
     noteRequired: false,
     discount: false,
   },
@@ -49,6 +62,7 @@ const decisions: Readonly<Record<DecisionKey, Decision>> = {
     key: 'paymentCorrection',
     action: 'payment_required',
     filled: false,
+    destructive: false,
     noteRequired: true,
     discount: false,
   },
@@ -68,6 +82,15 @@ export function decisionsFor(status: string): Decision[] {
     default:
       return [];
   }
+}
+
+/**
+ * How a card lays its decisions out: the one filled decision first, as the card's main
+ * action, then the others in the order the status gives them (so a rejection always ends the row).
+ */
+export function decisionLayout(offered: readonly Decision[]): { main: Decision | null; others: Decision[] } {
+  const main = offered.find((decision) => decision.filled) ?? null;
+  return { main, others: offered.filter((decision) => decision !== main) };
 }
 
 export interface ManagerCardModel {

@@ -9,6 +9,7 @@ import { KeptContentBody, PageFrame, PullToRefresh } from '../../widgets/page_fr
 import {
   canSubmitDecision,
   decisionBody,
+  decisionLayout,
   managedRequests,
   managerCardModel,
   managerTexts,
@@ -122,21 +123,54 @@ function ManagedRequestCard({
         </p>
       )}
       {id !== null && model.decisions.length > 0 && (
-        <div className="membership-pages-actions is-decisions">
-          {model.decisions.map((decision) => (
-            <button
-              key={decision.key}
-              type="button"
-              className={decision.filled ? 'orva-button' : 'orva-text-button'}
-              disabled={busy}
-              data-testid={`decision-${decision.key}`}
-              onClick={() => onDecide(id, decision)}
-            >
-              {texts[decision.key]}
-            </button>
-          ))}
-        </div>
+        <DecisionButtons
+          layout={decisionLayout(model.decisions)}
+          texts={texts}
+          busy={busy}
+          onDecide={(decision) => onDecide(id, decision)}
+        />
       )}
     </article>
+  );
+}
+
+/** The card's main decision across its width, the others as one row of secondary buttons. */
+function DecisionButtons({
+  layout,
+  texts,
+  busy,
+  onDecide,
+}: {
+  layout: ReturnType<typeof decisionLayout>;
+  texts: ManagerTexts;
+  busy: boolean;
+  onDecide: (decision: Decision) => void;
+}) {
+  const button = (decision: Decision, className: string) => (
+    <button
+      key={decision.key}
+      type="button"
+      className={className}
+      disabled={busy}
+      data-testid={`decision-${decision.key}`}
+      onClick={() => onDecide(decision)}
+    >
+      {texts[decision.key]}
+    </button>
+  );
+  return (
+    <div className="orva-card-actions">
+      {layout.main !== null && button(layout.main, 'orva-button')}
+      {layout.others.length > 0 && (
+        <div className="orva-card-actions-row">
+          {layout.others.map((decision) =>
+            button(
+              decision,
+              `orva-button is-outlined is-secondary${decision.destructive ? ' is-danger' : ''}`,
+            ),
+          )}
+        </div>
+      )}
+    </div>
   );
 }

@@ -6,6 +6,7 @@ import {
   decimalAmount,
   disputeReason,
   loadCenter,
+  managerActions,
   paymentReference,
 } from './settlement_center_rules';
 
@@ -91,6 +92,28 @@ describe('cards', () => {
       },
     ]);
     expect(centerModel({ finance: {}, manager: null }).managed).toBeNull();
+  });
+});
+
+describe('manager card actions', () => {
+  const settlement = (processing: boolean, payment: boolean, cancel: boolean) => ({
+    id: 1,
+    player: 'Sara',
+    amount: '1',
+    status: '',
+    reference: null,
+    canMarkProcessing: processing,
+    canRecordPayment: payment,
+    canCancel: cancel,
+  });
+  it.each<[string, [boolean, boolean, boolean], string | null, string[]]>([
+    ['all three: the payment leads', [true, true, true], 'payment', ['processing', 'cancel']],
+    ['processing and cancel: processing leads', [true, false, true], 'processing', ['cancel']],
+    ['payment only', [false, true, false], 'payment', []],
+    ['cancel only: no main action', [false, false, true], null, ['cancel']],
+    ['nothing', [false, false, false], null, []],
+  ])('%s', (_case, flags, main, others) => {
+    expect(managerActions(settlement(...flags))).toEqual({ main, others });
   });
 });
 

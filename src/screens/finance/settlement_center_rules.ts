@@ -156,6 +156,24 @@ export interface ManagerSettlement {
   canCancel: boolean;
 }
 
+export type ManagerAction = 'processing' | 'payment' | 'cancel';
+
+/**
+ * A manager card's offered actions as the card lays them out: one main action (recording the
+ * payment, or else starting the processing), then the others in their fixed order, cancelling last.
+ */
+export function managerActions(settlement: ManagerSettlement): {
+  main: ManagerAction | null;
+  others: ManagerAction[];
+} {
+  const offered: ManagerAction[] = [];
+  if (settlement.canMarkProcessing) offered.push('processing');
+  if (settlement.canRecordPayment) offered.push('payment');
+  if (settlement.canCancel) offered.push('cancel');
+  const main = offered.includes('payment') ? 'payment' : offered.includes('processing') ? 'processing' : null;
+  return { main, others: offered.filter((action) => action !== main) };
+}
+
 export interface CenterModel {
   accounts: CenterAccount[];
   own: PlayerSettlement[];

@@ -1,6 +1,11 @@
-import { IonIcon } from '@ionic/react';
-import { alertCircleOutline, businessOutline, checkmarkCircleOutline, receiptOutline } from 'ionicons/icons';
-import { useCallback } from 'react';
+import {
+  alertCircleOutline,
+  businessOutline,
+  checkmarkCircleOutline,
+  fileTrayOutline,
+  receiptOutline,
+} from 'ionicons/icons';
+import { useCallback, useId } from 'react';
 import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
 import { useReportedLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
@@ -16,16 +21,20 @@ import {
   centerTexts,
   disputeReason,
   loadCenter,
+  managerActions,
   noteText,
   paymentReference,
   PERSIAN_ONLY,
   type CenterAccount,
   type CenterModel,
   type CenterTexts,
+  type ManagerAction,
   type ManagerSettlement,
   type PlayerSettlement,
 } from './settlement_center_rules';
 import './finance_screen.css';
+import { InlineIcon } from '../../app/inline_icon';
+import { UnavailableReason } from '../../widgets/data_cards';
 
 export interface SettlementCenterScreenProps {
   client: ApiClient;
@@ -177,21 +186,12 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
             <p className="finance-center-line" data-testid="center-available">
               {texts.availableLabel}: <Amount value={account.available} />
             </p>
-            <button
-              type="button"
-              className="orva-button finance-account-button"
-              disabled={!account.canRequest || account.id === null || action.busy}
-              data-testid="center-request"
-              onClick={() => void requestSettlement(account)}
-            >
-              <IonIcon icon={receiptOutline} aria-hidden="true" />
-              {texts.requestSettlement}
-            </button>
-            {noteText(account.note, texts) !== null && (
-              <p className="finance-account-note is-small" data-testid="account-note">
-                {noteText(account.note, texts)}
-              </p>
-            )}
+            <AccountRequestButton
+              account={account}
+              texts={texts}
+              busy={action.busy}
+              onRequest={() => void requestSettlement(account)}
+            />
           </section>
         ))
       )}
@@ -264,10 +264,47 @@ function Amount({ value }: { value: string }) {
   );
 }
 
+/**
+ * Request settlement: a call to action while the account may request; otherwise drawn as
+ * unavailable, with the reason right under it.
+ */
+function AccountRequestButton({
+  account,
+  texts,
+  busy,
+  onRequest,
+}: {
+  account: CenterAccount;
+  texts: CenterTexts;
+  busy: boolean;
+  onRequest: () => void;
+}) {
+  const reasonId = useId();
+  const available = account.canRequest && account.id !== null;
+  const reason = noteText(account.note, texts);
+  return (
+    <>
+      <button
+        type="button"
+        className={`orva-button finance-account-button${available ? '' : ' is-unavailable'}`}
+        disabled={!available || busy}
+        aria-describedby={reason === null ? undefined : reasonId}
+        data-testid="center-request"
+        onClick={onRequest}
+      >
+        <InlineIcon icon={receiptOutline} aria-hidden="true" />
+        {texts.requestSettlement}
+      </button>
+      {reason !== null && <UnavailableReason id={reasonId} testId="account-note" text={reason} />}
+    </>
+  );
+}
+
 function CenteredEmpty({ text }: { text: string }) {
   return (
-    <div className="orva-card finance-empty is-centered" dir="rtl" data-testid="empty-card">
-      {text}
+    <div className="orva-card finance-empty is-centered is-compact" dir="rtl" data-testid="empty-card">
+      <InlineIcon icon={fileTrayOutline} aria-hidden="true" />
+      <span>{text}</span>
     </div>
   );
 }
@@ -304,27 +341,25 @@ function PlayerCard({
         <bdi className="finance-center-status">{settlement.status}</bdi>
       </div>
       <ReferenceLine texts={texts} reference={settlement.reference} />
-      {id !== null && (settlement.canConfirm || settlement.canDispute) && (
-        <div className="finance-actions">
-          {settlement.canConfirm && (
-            <CardButton
-              testId="confirm-receipt"
-              icon={checkmarkCircleOutline}
-              label={texts.confirmReceipt}
-              busy={busy}
-              onPress={() => onConfirm(id)}
-            />
-          )}
-          {settlement.canDispute && (
-            <CardButton
-              testId="report-discrepancy"
-              tone="outlined"
-              icon={alertCircleOutline}
-              label={texts.reportDiscrepancy}
-              busy={busy}
-              onPress={() => onDispute(id)}
-            />
-          )}
+      {id !== null && settlement.canConfirm && (
+        <CardButton
+          testId="confirm-receipt"
+          icon={checkmarkCircleOutline}
+          label={texts.confirmReceipt}
+          busy={busy}
+          onPress={() => onConfirm(id)}
+        />
+      )}
+      {id !== null && settlement.canDispute && (
+        <div className="orva-card-actions-row">
+          <CardButton
+            testId="report-discrepancy"
+            tone="secondary"
+            icon={alertCircleOutline}
+            label={texts.reportDiscrepancy}
+            busy={busy}
+            onPress={() => onDispute(id)}
+          />
         </div>
       )}
     </section>
@@ -347,7 +382,26 @@ function ManagerCard({
   onCancel: (id: number) => void;
 }) {
   const { id } = settlement;
-  const any = settlement.canMarkProcessing || settlement.canRecordPayment || settlement.canCancel;
+  const layout = managerActions(settlement);
+  const press = { processing: onProcessing, payment: onPayment, cancel: onCancel };
+  const looks = {
+    processing: { testId: 'start-processing', label: texts.startProcessing, icon: undefined },
+    payment: { testId: 'record-payment', label: texts.recordPayment, icon: businessOutline },
+    cancel: { testId: 'cancel-request', label: texts.cancelRequest, icon: undefined },
+  } as const;
+  const button = (key: ManagerAction, role: 'filled' | 'secondary') => (
+    <CardButton
+      key={key}
+      testId={looks[key].testId}
+      tone={role === 'filled' ? 'filled' : key === 'cancel' ? 'danger' : 'secondary'}
+      icon={looks[key].icon}
+      label={looks[key].label}
+      busy={busy}
+      onPress={() => {
+        if (id !== null) press[key](id);
+      }}
+    />
+  );
   return (
     <section className="orva-card finance-account" data-testid="manager-settlement">
       <h3 className="finance-account-name">
@@ -359,36 +413,9 @@ function ManagerCard({
         <bdi>{settlement.status}</bdi>
       </p>
       <ReferenceLine texts={texts} reference={settlement.reference} />
-      {id !== null && any && (
-        <div className="finance-actions">
-          {settlement.canMarkProcessing && (
-            <CardButton
-              testId="start-processing"
-              tone="tonal"
-              label={texts.startProcessing}
-              busy={busy}
-              onPress={() => onProcessing(id)}
-            />
-          )}
-          {settlement.canRecordPayment && (
-            <CardButton
-              testId="record-payment"
-              icon={businessOutline}
-              label={texts.recordPayment}
-              busy={busy}
-              onPress={() => onPayment(id)}
-            />
-          )}
-          {settlement.canCancel && (
-            <CardButton
-              testId="cancel-request"
-              tone="outlined"
-              label={texts.cancelRequest}
-              busy={busy}
-              onPress={() => onCancel(id)}
-            />
-          )}
-        </div>
+      {id !== null && layout.main !== null && button(layout.main, 'filled')}
+      {id !== null && layout.others.length > 0 && (
+        <div className="orva-card-actions-row">{layout.others.map((key) => button(key, 'secondary'))}</div>
       )}
     </section>
   );
@@ -404,21 +431,20 @@ function CardButton({
   onPress,
 }: {
   testId: string;
-  tone?: 'filled' | 'tonal' | 'outlined';
-  icon?: string;
+  tone?: 'filled' | 'secondary' | 'danger';
+  icon?: string | undefined;
   label: string;
   busy: boolean;
   onPress: () => void;
 }) {
+  const looks = {
+    filled: 'orva-button finance-card-main',
+    secondary: 'orva-button is-outlined is-secondary',
+    danger: 'orva-button is-outlined is-secondary is-danger',
+  };
   return (
-    <button
-      type="button"
-      className={tone === 'filled' ? 'orva-button' : `orva-button is-${tone}`}
-      disabled={busy}
-      data-testid={testId}
-      onClick={onPress}
-    >
-      {icon !== undefined && <IonIcon icon={icon} aria-hidden="true" />}
+    <button type="button" className={looks[tone]} disabled={busy} data-testid={testId} onClick={onPress}>
+      {icon !== undefined && <InlineIcon icon={icon} aria-hidden="true" />}
       {label}
     </button>
   );
