@@ -83,13 +83,13 @@ describe('readRankEntry', () => {
 
 describe('medals, frames and grounds', () => {
   it.each<[number, boolean, string | null, string, string]>([
-    [1, true, 'gold', '#E5B536', '#FFFBEB'],
-    [2, true, 'silver', '#BAC8D6', '#FFFFFF'],
-    [3, true, 'bronze', '#E7A268', '#FFFFFF'],
-    [0, true, null, '#DBE5EE', '#FFFFFF'],
-    [4, true, null, '#DBE5EE', '#FFFFFF'],
-    [1, false, null, '#DBE5EE', '#FFFFFF'],
-    [7, false, null, '#DBE5EE', '#FFFFFF'],
+    [1, true, 'gold', 'var(--orva-podium-gold)', 'var(--orva-podium-ground-gold)'],
+    [2, true, 'silver', 'var(--orva-podium-silver)', 'var(--orva-podium-ground)'],
+    [3, true, 'bronze', 'var(--orva-podium-bronze)', 'var(--orva-podium-ground)'],
+    [0, true, null, 'var(--orva-podium-frame)', 'var(--orva-podium-ground)'],
+    [4, true, null, 'var(--orva-podium-frame)', 'var(--orva-podium-ground)'],
+    [1, false, null, 'var(--orva-podium-frame)', 'var(--orva-podium-ground)'],
+    [7, false, null, 'var(--orva-podium-frame)', 'var(--orva-podium-ground)'],
   ])('rank %i, podium %s', (rank, podium, medal, frame, ground) => {
     expect(medalFor(rank, podium)).toBe(medal);
     expect(frameColor(rank, podium)).toBe(frame);

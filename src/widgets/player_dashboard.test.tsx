@@ -146,8 +146,8 @@ describe('DashboardRanking', () => {
     const [first, second, third] = entriesShown();
     for (const element of [first, second]) {
       expect(element?.querySelector('.orva-rank-badge svg')?.getAttribute('data-medal')).toBe('gold');
-      expect(element?.style.getPropertyValue('--orva-rank-frame')).toBe('#E5B536');
-      expect(element?.style.getPropertyValue('--orva-rank-ground')).toBe('#FFFBEB');
+      expect(element?.style.getPropertyValue('--orva-rank-frame')).toBe('var(--orva-podium-gold)');
+      expect(element?.style.getPropertyValue('--orva-rank-ground')).toBe('var(--orva-podium-ground-gold)');
       expect(element?.querySelector('.orva-rank-detail')?.textContent).toBe('Rated matches: 42 · Tied rank');
     }
     expect(third?.querySelector('.orva-rank-detail')?.textContent).toBe('Rated matches: 10');

@@ -105,17 +105,22 @@ function MedalIcon({ medal, rank }: { medal: Medal; rank: number }) {
   );
 }
 
-export const neutralFrame = '#DBE5EE';
-const podiumFrames: Readonly<Record<number, string>> = { 1: '#E5B536', 2: '#BAC8D6', 3: '#E7A268' };
+// Theme tokens, so the frames follow the light and the dark theme.
+export const neutralFrame = 'var(--orva-podium-frame)';
+const podiumFrames: Readonly<Record<number, string>> = {
+  1: 'var(--orva-podium-gold)',
+  2: 'var(--orva-podium-silver)',
+  3: 'var(--orva-podium-bronze)',
+};
 
 /** Gold, silver and bronze frame the podium; everything else has the neutral frame. */
 export function frameColor(rank: number, podium: boolean): string {
   return podium ? (podiumFrames[rank] ?? neutralFrame) : neutralFrame;
 }
 
-/** The pale amber ground of a podium entry ranked 1; white otherwise. */
+/** The amber ground of a podium entry ranked 1; the card's own otherwise. */
 export function groundColor(rank: number, podium: boolean): string {
-  return podium && rank === 1 ? '#FFFBEB' : '#FFFFFF';
+  return podium && rank === 1 ? 'var(--orva-podium-ground-gold)' : 'var(--orva-podium-ground)';
 }
 
 /** What assistive technology announces for an entry: "Rank 4". */

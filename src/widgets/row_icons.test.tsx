@@ -7,14 +7,22 @@ describe('row icons', () => {
     if (sheet === null) throw new Error('no sheet');
     expect(sheet.isConnected).toBe(true);
     const rules = sheet.textContent.split('\n');
-    expect(rules.map((rule) => rule.slice(0, rule.indexOf('{')))).toEqual([
+    const selectors = [
       '.orva-row-chevron',
       ":root[dir='rtl'] .orva-row-chevron",
       '.orva-row-bell',
       '.orva-row-bell.is-filled',
+    ];
+    // The dark theme's icons come after the light ones, in its media rule.
+    expect(rules.map((rule) => rule.slice(0, rule.lastIndexOf('{')))).toEqual([
+      ...selectors,
+      ...selectors.map((selector) => `@media (prefers-color-scheme: dark){${selector}`),
     ]);
     for (const rule of rules)
-      expect(rule).toMatch(/\{background-image:url\("data:image\/svg\+xml,[^"]+"\)\}$/);
+      expect(rule).toMatch(/\{background-image:url\("data:image\/svg\+xml,[^"]+"\)\}\}?$/);
+    // The two themes draw in their own colours.
+    expect(rules[0]).toContain(encodeURIComponent('#0d7c72'));
+    expect(rules[4]).toContain(encodeURIComponent('#5fd4c4'));
     // Installed once: the shell mounting again adds no second sheet.
     expect(installRowIcons(document)).toBeNull();
     expect(document.querySelectorAll('style[data-orva-row-icons]')).toHaveLength(1);
@@ -27,6 +35,10 @@ describe('row icons', () => {
         ":root[dir='rtl'] .orva-row-chevron{background-image:none}",
         '.orva-row-bell{background-image:none}',
         '.orva-row-bell.is-filled{background-image:none}',
+        '@media (prefers-color-scheme: dark){.orva-row-chevron{background-image:none}}',
+        "@media (prefers-color-scheme: dark){:root[dir='rtl'] .orva-row-chevron{background-image:none}}",
+        '@media (prefers-color-scheme: dark){.orva-row-bell{background-image:none}}',
+        '@media (prefers-color-scheme: dark){.orva-row-bell.is-filled{background-image:none}}',
       ].join('\n'),
     );
   });

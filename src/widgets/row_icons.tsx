@@ -7,17 +7,30 @@ import { chevronForward, notifications, notificationsOutline } from 'ionicons/ic
 import { iconImage } from '../app/inline_icon';
 import './row_icons.css';
 
-/** The theme's primary colour (`--ion-color-primary`): an image cannot read the page's colours. */
-const primary = '#0d7c72';
+/**
+ * The primary colour (`--ion-color-primary`) and the ink on it (`--orva-on-primary`) of the
+ * light and the dark theme: an image cannot read the page's colours.
+ */
+const light = { primary: '#0d7c72', onPrimary: '#ffffff' };
+const dark = { primary: '#5fd4c4', onPrimary: '#00312c' };
 /** Drawn at this many CSS pixels, so the bitmap stays sharp on dense screens. */
 const bitmapSize = 96;
 
-/** Each icon's rule and its SVG image. The chevron follows the page's direction. */
+/** The icons of one theme: each icon's rule and its SVG image. The chevron follows the page's direction. */
+function themeIcons(colours: typeof light): [selector: string, svg: string][] {
+  return [
+    ['.orva-row-chevron', iconImage(chevronForward, colours.primary)],
+    [":root[dir='rtl'] .orva-row-chevron", iconImage(chevronForward, colours.primary, true)],
+    ['.orva-row-bell', iconImage(notificationsOutline, colours.primary)],
+    ['.orva-row-bell.is-filled', iconImage(notifications, colours.onPrimary)],
+  ];
+}
+
+const darkScheme = '@media (prefers-color-scheme: dark)';
+/** Each icon's rule (the dark theme's inside its media rule) and its SVG image. */
 const rowIcons: [selector: string, svg: string][] = [
-  ['.orva-row-chevron', iconImage(chevronForward, primary)],
-  [":root[dir='rtl'] .orva-row-chevron", iconImage(chevronForward, primary, true)],
-  ['.orva-row-bell', iconImage(notificationsOutline, primary)],
-  ['.orva-row-bell.is-filled', iconImage(notifications, '#ffffff')],
+  ...themeIcons(light),
+  ...themeIcons(dark).map(([selector, svg]): [string, string] => [`${darkScheme}{${selector}`, svg]),
 ];
 
 /** The PNG form of an SVG image (`url("data:…")`), or null where the page cannot draw one. */
@@ -44,7 +57,10 @@ export async function bitmapOf(svgImage: string, size = bitmapSize): Promise<str
 /** The style sheet's text for these images, one rule per icon, in the order of `rowIcons`. */
 export function rowIconRules(images: readonly string[]): string {
   return rowIcons
-    .map(([selector], index) => `${selector}{background-image:${images[index] ?? 'none'}}`)
+    .map(([selector], index) => {
+      const rule = `${selector}{background-image:${images[index] ?? 'none'}}`;
+      return selector.startsWith('@media') ? `${rule}}` : rule;
+    })
     .join('\n');
 }
 

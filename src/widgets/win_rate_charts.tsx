@@ -16,8 +16,9 @@ import {
 } from './win_rate_rules';
 import './win_rate_charts.css';
 
-const teal = '#0d7c72';
-const ringTrack = '#e1ece9';
+// Colours from the theme's tokens, so the drawings follow the light and the dark theme.
+const lineColour = 'var(--orva-chart-line)';
+const trackColour = 'var(--orva-chart-track)';
 const ringSize = 96;
 
 /** The win rate as a share of a full ring, starting at the top and running clockwise in every layout. */
@@ -38,19 +39,26 @@ export function WinRateCircleCard({ winRate }: { winRate: unknown }) {
           role="img"
           aria-label={`${strings.text('winRate')}: ${label}`}
         >
-          <ellipse cx={ring.cx} cy={ring.cy} rx={ring.rx} ry={ring.ry} stroke={ringTrack} style={ringStyle} />
+          <ellipse
+            cx={ring.cx}
+            cy={ring.cy}
+            rx={ring.rx}
+            ry={ring.ry}
+            style={{ ...ringStyle, stroke: trackColour }}
+          />
           {value >= 100 ? (
             <ellipse
               cx={ring.cx}
               cy={ring.cy}
               rx={ring.rx}
               ry={ring.ry}
-              stroke={teal}
-              style={ringStyle}
+              style={{ ...ringStyle, stroke: lineColour }}
               data-testid="ring-progress"
             />
           ) : (
-            arc !== null && <path d={arc} stroke={teal} style={ringStyle} data-testid="ring-progress" />
+            arc !== null && (
+              <path d={arc} style={{ ...ringStyle, stroke: lineColour }} data-testid="ring-progress" />
+            )
           )}
         </svg>
         <bdi className="win-rate-ring-label" aria-hidden="true" data-testid="ring-label">
@@ -97,17 +105,16 @@ export function WinRateTrendCard({ trend }: { trend: unknown }) {
               x2={trendWidth}
               y1={y}
               y2={y}
-              stroke="#647a78"
-              strokeOpacity={0x1f / 255}
+              style={{ stroke: 'var(--orva-chart-grid)' }}
               strokeWidth={1}
               vectorEffect="non-scaling-stroke"
             />
           ))}
-          <path d={paths.area} fill={teal} fillOpacity={0x22 / 255} data-testid="trend-area" />
+          <path d={paths.area} style={{ fill: 'var(--orva-chart-area)' }} data-testid="trend-area" />
           <path
             d={paths.line}
             fill="none"
-            stroke={teal}
+            style={{ stroke: lineColour }}
             strokeWidth={3}
             strokeLinecap="round"
             strokeLinejoin="round"
