@@ -177,7 +177,12 @@ async function membershipLoop(language: Language): Promise<void> {
   await dialog(reza).locator('.orva-dialog-action.is-primary').click();
   await (
     await chooser
-  ).setFiles({ name: 'id-card.png', mimeType: 'image/png', buffer: Buffer.from('png-bytes') });
+  ).setFiles({
+    name: 'id-card.png',
+    mimeType: 'image/png',
+    // A PNG's signature and one byte: the service takes only the kinds it announces, by content.
+    buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00]),
+  });
   await expectToast(reza, words.submitted);
   await mine.getByText(words.documentsSubmitted).waitFor();
   // The service kept the picked file under its name and size.

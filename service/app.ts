@@ -94,6 +94,29 @@ export function demoPasswordSetting(env: NodeJS.ProcessEnv = process.env): strin
   return fromEnv !== undefined && fromEnv !== '' ? fromEnv : DEFAULT_DEMO_PASSWORD;
 }
 
+/** Whether a request path has a ".." segment, written out or percent-encoded. */
+export function hasDotDotSegment(url: string): boolean {
+  const path = url.split('?')[0] ?? '';
+  return path.split('/').some((segment) => {
+    let decoded = segment;
+    try {
+      decoded = decodeURIComponent(segment);
+    } catch {
+      // An undecodable segment is left to the routes (it names nothing).
+    }
+    return decoded === '..';
+  });
+}
+
+/** A path that climbs out of its place names nothing here: refused before any route or file lookup. */
+function refuseDotDotPaths(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hasDotDotSegment(request.url)) return;
+    await sendError(request, reply, 400, 'bad_path', 'bad_path');
+    return reply;
+  });
+}
+
 function installJsonParser(app: FastifyInstance): void {
   // Like the default parser, but an empty body reads as {} and bad JSON gets the service's error body.
   app.removeContentTypeParser('application/json');
@@ -119,6 +142,7 @@ export function buildService(options: ServiceOptions = {}): FastifyInstance {
   if (options.rateLimits !== undefined) ctx.rateLimits = options.rateLimits;
   // Only the routes that ask for it are limited (sign-in and sign-up).
   app.register(rateLimit, { global: false });
+  refuseDotDotPaths(app);
   installJsonParser(app);
   installErrorHandler(app);
   const devOrigins = options.devOrigins ?? devOriginsSetting();

@@ -66,6 +66,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     if (known !== undefined) {
       return sendError(request, reply, known.status, known.code, known.messageKey);
     }
+    // A plugin's own refusal (the static files' "forbidden"): the client's fault, said as such.
+    const status = (error as { statusCode?: unknown } | null)?.statusCode;
+    if (typeof status === 'number' && status >= 400 && status < 500) {
+      return sendError(request, reply, status, 'invalid_request', 'invalid_request');
+    }
     // A file the path names cannot be read as a file: that path has nothing to serve.
     if (isMissingFile(error)) return reply.callNotFound();
     // Never echo internal details to the client; they stay in the log.

@@ -86,6 +86,11 @@ const MESSAGES = {
     en: 'The request is too large.',
     tr: 'İstek çok büyük.',
   },
+  bad_path: {
+    fa: 'این نشانی معتبر نیست: بخش «..» در آن پذیرفته نمی‌شود.',
+    en: 'This address is not valid: a ".." part is not accepted.',
+    tr: 'Bu adres geçerli değil: ".." bölümü kabul edilmez.',
+  },
   not_found: {
     fa: 'موردی که خواستید پیدا نشد.',
     en: 'What you asked for was not found.',

@@ -25,10 +25,25 @@ async function clubs(token: string, city?: string) {
   };
 }
 
+/** The first bytes of each document kind; the rest of the file is zeros. */
+const signatures: Record<string, number[]> = {
+  png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  jpg: [0xff, 0xd8, 0xff, 0xe0],
+  pdf: [...Buffer.from('%PDF-1.7')],
+  webp: [...Buffer.from('RIFF\0\0\0\0WEBPVP8 ')],
+};
+
+function documentBytes(name: string, size: number, kind = name.split('.').pop() ?? ''): Uint8Array {
+  const bytes = new Uint8Array(size);
+  bytes.set((signatures[kind] ?? []).slice(0, size));
+  return bytes;
+}
+
 async function upload(token: string, id: number, files: { name: string; size: number }[], response = 'Here') {
   const form = new FormData();
   form.append('response', response);
-  for (const file of files) form.append('attachments', new Blob([new Uint8Array(file.size)]), file.name);
+  for (const file of files)
+    form.append('attachments', new Blob([documentBytes(file.name, file.size)]), file.name);
   const reply = await fetch(`${service.origin}/api/mobile/v1/membership-requests/${id}/documents/`, {
     method: 'POST',
     headers: { authorization: `Bearer ${token}`, 'accept-language': 'en' },
@@ -199,6 +214,92 @@ describe('the membership loop', () => {
     const reply = await upload(sara, 501, files);
     expect([reply.status, errorOf({ ...reply, headers: new Headers() }).code]).toEqual([status, code]);
     expect((await clubs(sara)).my_requests.find((r) => r.id === 501)?.status).toBe('documents_required');
+  });
+
+  it.each<[string, string, Uint8Array]>([
+    ['a program named as a picture', 'photo.png', new Uint8Array([0x4d, 0x5a, 0x90, 0x00, 1, 2, 3, 4])],
+    ['a PDF named as a program', 'card.exe', documentBytes('card.pdf', 100)],
+    ['a text file', 'notes.txt', new TextEncoder().encode('hello there')],
+    ['a PNG named as a PDF', 'card.pdf', documentBytes('card.png', 100)],
+    ['a name whose reordering hides ".exe"', 'photo\u202Egnp.exe', documentBytes('x.png', 100)],
+  ])('refuses %s (by its name and its first bytes)', async (_case, name, bytes) => {
+    const sara = await service.login('sara');
+    const form = new FormData();
+    form.append('response', 'Here');
+    form.append('attachments', new Blob([bytes]), name);
+    const reply = await fetch(`${service.origin}/api/mobile/v1/membership-requests/501/documents/`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${sara}`, 'accept-language': 'en' },
+      body: form,
+    });
+    expect(reply.status).toBe(415);
+    expect(await reply.json()).toEqual({
+      error: { code: 'file_type_invalid', message: 'Only JPG, PNG, WEBP or PDF files are accepted.' },
+    });
+    expect((await clubs(sara)).my_requests.find((r) => r.id === 501)?.status).toBe('documents_required');
+  });
+
+  it.each(['id.jpg', 'ID.JPEG', 'scan.png', 'photo.webp', 'card.pdf'])(
+    'accepts %s with its own first bytes',
+    async (name) => {
+      const sara = await service.login('sara');
+      const kind = name.split('.').pop()?.toLowerCase().replace('jpeg', 'jpg');
+      const form = new FormData();
+      form.append('response', 'Here');
+      form.append('attachments', new Blob([documentBytes(name, 64, kind)]), name);
+      const reply = await fetch(`${service.origin}/api/mobile/v1/membership-requests/501/documents/`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${sara}` },
+        body: form,
+      });
+      expect(reply.status).toBe(200);
+    },
+  );
+
+  it('keeps a name without control or direction marks, cut to 100 characters with its extension', async () => {
+    const sara = await service.login('sara');
+    const long = 'کارت‌ملی-' + 'x'.repeat(150) + '.png';
+    const reply = await upload(sara, 501, [
+      { name: 'a\u0000b\u0007\u200Fc\u2067d\u202A.png', size: 20 },
+      { name: long, size: 20 },
+    ]);
+    expect(reply.status).toBe(200);
+    const names = (reply.body['attachments'] as { name: string }[]).map((a) => a.name);
+    expect(names[0]).toBe('abcd.png');
+    expect([...(names[1] ?? '')]).toHaveLength(100);
+    expect(names[1]?.startsWith('کارت‌ملی-xxx')).toBe(true);
+    expect(names[1]?.endsWith('x.png')).toBe(true);
+  });
+
+  it.each<[string, string, (body: string) => string]>([
+    ['without a boundary', 'multipart/form-data', (body) => body],
+    ['with a wrong boundary', 'multipart/form-data; boundary=OTHER', (body) => body],
+    ['cut short in a file', 'multipart/form-data; boundary=B', (body) => body.slice(0, 150)],
+    ['cut short in a header', 'multipart/form-data; boundary=B', (body) => body.slice(0, 60)],
+  ])('answers a multipart body %s with 400 and a clear message, never a 500', async (_case, type, shape) => {
+    const sara = await service.login('sara');
+    const body = [
+      '--B',
+      'Content-Disposition: form-data; name="response"',
+      '',
+      'Here',
+      '--B',
+      'Content-Disposition: form-data; name="attachments"; filename="a.pdf"',
+      'Content-Type: application/octet-stream',
+      '',
+      '%PDF-1.7 and the rest of the file',
+      '--B--',
+      '',
+    ].join('\r\n');
+    const reply = await fetch(`${service.origin}/api/mobile/v1/membership-requests/501/documents/`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${sara}`, 'content-type': type, 'accept-language': 'en' },
+      body: shape(body),
+    });
+    expect(reply.status).toBe(400);
+    expect(await reply.json()).toEqual({
+      error: { code: 'upload_invalid', message: 'The uploaded files could not be read.' },
+    });
   });
 
   it('refuses a response of only spaces', async () => {

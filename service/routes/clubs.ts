@@ -64,6 +64,11 @@ const TEXTS = {
     en: 'The files may not exceed 2 MB in total.',
     tr: 'Dosyaların toplamı 2 MB’ı geçemez.',
   },
+  file_type_invalid: {
+    fa: 'فقط فایل‌های JPG، PNG، WEBP یا PDF پذیرفته می‌شود.',
+    en: 'Only JPG, PNG, WEBP or PDF files are accepted.',
+    tr: 'Yalnızca JPG, PNG, WEBP veya PDF dosyaları kabul edilir.',
+  },
   upload_invalid: {
     fa: 'فایل‌های ارسالی خوانده نشدند.',
     en: 'The uploaded files could not be read.',
@@ -295,6 +300,52 @@ interface DocumentsForm {
   attachments: StoredAttachment[];
 }
 
+/** The kinds of document the player is told about, by name and by their first bytes. */
+const DOCUMENT_KINDS: readonly { extensions: readonly string[]; matches: (bytes: Buffer) => boolean }[] = [
+  {
+    extensions: ['jpg', 'jpeg'],
+    matches: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  },
+  {
+    extensions: ['png'],
+    matches: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  {
+    extensions: ['webp'],
+    matches: (b) =>
+      b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+  { extensions: ['pdf'], matches: (b) => b.subarray(0, 5).toString('latin1') === '%PDF-' },
+];
+
+/** Longest file name kept, in characters; a longer one is cut before its extension. */
+export const MAX_FILE_NAME = 100;
+
+/**
+ * A picked file's name as it is kept and shown to the manager: without control characters
+ * and without the marks that reorder text (a name must not read as another kind of file),
+ * at most MAX_FILE_NAME characters with its extension kept.
+ */
+export function cleanFileName(name: string): string {
+  const cleaned = name
+    .replace(/[\p{Cc}\u200e\u200f\u061c\u202a-\u202e\u2066-\u2069\ufeff]/gu, '')
+    .replace(/[\\/]/g, '_')
+    .trim();
+  const chars = [...cleaned];
+  if (chars.length <= MAX_FILE_NAME) return cleaned;
+  const dot = cleaned.lastIndexOf('.');
+  const extension = dot > 0 ? [...cleaned.slice(dot)] : [];
+  if (extension.length > 10) return chars.slice(0, MAX_FILE_NAME).join('');
+  return chars.slice(0, MAX_FILE_NAME - extension.length).join('') + extension.join('');
+}
+
+/** Whether a file is one of the document kinds: its name's extension and its content agree. */
+export function isDocumentFile(name: string, bytes: Buffer): boolean {
+  const extension = /\.([^.]+)$/.exec(name)?.[1]?.toLowerCase() ?? '';
+  const kind = DOCUMENT_KINDS.find((k) => k.extensions.includes(extension));
+  return kind !== undefined && kind.matches(bytes);
+}
+
 function multipartRefusal(error: unknown): Refusal | null {
   const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
   if (code === 'FST_FILES_LIMIT') return new Refusal(413, 'too_many_files', 'too_many_files');
@@ -319,15 +370,14 @@ async function readDocumentsForm(request: FastifyRequest): Promise<DocumentsForm
       if (part.fieldname !== 'attachments') continue;
       total += bytes.length;
       if (total > MAX_TOTAL_BYTES) throw new Refusal(413, 'files_too_large', 'files_too_large');
-      attachments.push({
-        name: part.filename === '' ? 'document' : part.filename,
-        size: bytes.length,
-        bytes,
-      });
+      const name = cleanFileName(part.filename);
+      if (!isDocumentFile(name, bytes)) throw new Refusal(415, 'file_type_invalid', 'file_type_invalid');
+      attachments.push({ name, size: bytes.length, bytes });
     }
   } catch (error) {
     if (error instanceof Refusal) throw error;
-    throw multipartRefusal(error) ?? error;
+    // Everything else here is the form itself unreadable: no boundary, a wrong one, cut short.
+    throw multipartRefusal(error) ?? new Refusal(400, 'upload_invalid', 'upload_invalid');
   }
   return { response, attachments };
 }

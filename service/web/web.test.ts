@@ -33,9 +33,47 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
   });
 }
 
+/** A GET of exactly this path: a URL text would be tidied (its ".." resolved) before it leaves. */
+function exactGet(path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(service.origin);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest({ hostname, port, path, headers: { accept: '*/*' } }, (response) => {
+      let body = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (body += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
+}
+
 function page(path: string, headers: Record<string, string> = {}) {
   return fetch(`${service.origin}${path}`, { headers });
 }
+
+describe('paths with a ".." segment', () => {
+  it.each([
+    '/../etc/passwd',
+    '/a/../b',
+    '/assets/../index.html',
+    '/assets/%2e%2e/index.html',
+    '/api/mobile/v1/../me/',
+    '/dev/../x',
+    '/a/..',
+  ])("%s is refused with 400 and the service's error body, never a 500", async (path) => {
+    const reply = await exactGet(path);
+    expect(reply.status).toBe(400);
+    expect(JSON.parse(reply.body)).toMatchObject({ error: { code: 'bad_path' } });
+  });
+
+  it.each(['/assets/index-Bq3xK9aZ.js', '/a..b/', '/tournaments/42/live/'])(
+    '%s with dots that are no segment of their own is served as before',
+    async (path) => {
+      expect((await exactGet(path)).status).toBe(200);
+    },
+  );
+});
 
 describe('web pages', () => {
   it.each([
