@@ -72,11 +72,12 @@ export const flags = {
   canConfirm: (s: Settlement) => s.status === 'PAID',
   canDispute: (s: Settlement) => s.status === 'PAID',
   canMarkProcessing: (s: Settlement) => s.status === 'REQUESTED',
-  // A disputed payment can be recorded again (a corrected transfer) or called off.
+  // A disputed payment can be recorded again (a corrected transfer), and nothing else: a
+  // payment was recorded, so it can no longer be called off.
   canRecordPayment: (s: Settlement) =>
     s.status === 'REQUESTED' || s.status === 'PROCESSING' || s.status === 'DISPUTED',
-  canCancel: (s: Settlement) =>
-    s.status === 'REQUESTED' || s.status === 'PROCESSING' || s.status === 'DISPUTED',
+  // Only while nothing has been paid.
+  canCancel: (s: Settlement) => s.status === 'REQUESTED' || s.status === 'PROCESSING',
 };
 
 /** Why an action is refused: the code and the key of its text in the finance routes. */

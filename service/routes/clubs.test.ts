@@ -302,6 +302,21 @@ describe('the membership loop', () => {
     });
   });
 
+  it("is 404 for a manager deciding on another club's membership request, which stays as it was", async () => {
+    const mina = await service.login('mina');
+    // Request 501 is sara's at Shiraz Chess House (club 3); mina manages ORVA Tehran Club.
+    for (const body of [
+      { action: 'under_review', note: '' },
+      { action: 'rejected', note: 'no' },
+      { action: 'payment_required', note: '', discount_type: 'percent', discount_value: 0 },
+    ]) {
+      const reply = await post(mina, '/membership-requests/501/manage/', body);
+      expect([body.action, reply.status, errorOf(reply).code]).toEqual([body.action, 404, 'not_found']);
+    }
+    const sara = await service.login('sara');
+    expect((await clubs(sara)).my_requests.find((r) => r.id === 501)?.status).toBe('documents_required');
+  });
+
   it('refuses a response of only spaces', async () => {
     const sara = await service.login('sara');
     const reply = await upload(sara, 501, [], '   ');

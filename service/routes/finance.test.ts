@@ -238,7 +238,29 @@ describe('carrying a request through', () => {
     const body = await finance(sara);
     expect(list(body.settlements)[0]).toMatchObject({ status: 'DISPUTED', dispute_reason: 'abc' });
     expect(clubAccount(body, TEHRAN_ACCOUNT).reserved_balance).toBe('12500.00');
-    expect((await managerList(mina))[0]).toMatchObject({ can_record_payment: true, can_cancel: true });
+    // A payment was recorded: it can be recorded again, no longer called off.
+    expect((await managerList(mina))[0]).toMatchObject({ can_record_payment: true, can_cancel: false });
+    const cancel = await post(`/finance/manager/settlements/${id}/cancel/`, mina);
+    expect([cancel.status, errorOf(cancel).code]).toEqual([409, 'state_changed']);
+    expect(clubAccount(await finance(sara), TEHRAN_ACCOUNT).reserved_balance).toBe('12500.00');
+  });
+
+  it('a payment recorded again after a dispute carries no old dispute reason', async () => {
+    const [sara, mina] = [await service.login('sara'), await service.login('mina')];
+    const id = await requestFromTehran(sara);
+    await post(`/finance/manager/settlements/${id}/payment/`, mina, { payment_reference: 'A1' });
+    await post(`/finance/settlements/${id}/dispute/`, sara, { reason: 'only half arrived' });
+    expect(
+      (await post(`/finance/manager/settlements/${id}/payment/`, mina, { payment_reference: 'A2' })).status,
+    ).toBe(200);
+    expect(list((await finance(sara)).settlements)[0]).toMatchObject({
+      status: 'PAID',
+      payment_reference: 'A2',
+      dispute_reason: '',
+      can_confirm: true,
+      can_dispute: true,
+    });
+    expect((await managerList(mina))[0]).toMatchObject({ dispute_reason: '', can_cancel: false });
   });
 
   it('cancel releases the reservation; actions out of their state are refused', async () => {
@@ -256,6 +278,47 @@ describe('carrying a request through', () => {
       expect(reply.status).toBe(409);
       expect(errorOf(reply).code).toBe('state_changed');
     }
+  });
+
+  it("is 404 for a manager acting on another club's settlement, which stays as it was", async () => {
+    const [reza, mina] = [await service.login('reza'), await service.login('mina')];
+    // Reza's account at Isfahan (club 2), which mina does not manage.
+    const asked = await post('/finance/accounts/5005/settlements/', reza, { amount: '1000' });
+    expect(asked.status).toBe(200);
+    const id = String((asked.body.settlement as Body).id);
+    for (const [action, body] of [
+      ['processing', {}],
+      ['payment', { payment_reference: 'X1' }],
+      ['cancel', {}],
+    ] as const) {
+      const reply = await post(`/finance/manager/settlements/${id}/${action}/`, mina, body);
+      expect([action, reply.status, errorOf(reply).code]).toEqual([action, 404, 'not_found']);
+    }
+    expect(list((await finance(reza)).settlements)[0]).toMatchObject({ status: 'REQUESTED' });
+  });
+
+  it('settles exactly the whole available credit, and not one rial more', async () => {
+    const sara = await service.login('sara');
+    const over = await post(`/finance/accounts/${TEHRAN_ACCOUNT}/settlements/`, sara, { amount: '1500001' });
+    expect([over.status, errorOf(over).code]).toEqual([400, 'amount_above_available']);
+    await requestFromTehran(sara, '1500000');
+    expect(clubAccount(await finance(sara), TEHRAN_ACCOUNT)).toMatchObject({
+      reserved_balance: '1500000.00',
+      available_balance: '0.00',
+      can_request_settlement: false,
+    });
+  });
+
+  it.each([
+    ['equal to the available credit', '1000000', 200, '0.00'],
+    ['one rial above it', '1000001', 402, '499999.00'],
+  ])('an entry fee %s is paid from club credit or refused', async (_case, held, status, left) => {
+    const sara = await service.login('sara');
+    // 1,500,000 less the held amount is what the 500,000 fee of tournament 101 may use.
+    await requestFromTehran(sara, held);
+    const reply = await post('/events/101/register/', sara, { payment_method: 'club_credit' });
+    expect(reply.status).toBe(status);
+    expect(clubAccount(await finance(sara), TEHRAN_ACCOUNT).available_balance).toBe(left);
   });
 
   it('keeps the manager side to the manager of the club', async () => {
