@@ -80,14 +80,12 @@ export class ApiClient {
    */
   onSessionRejected: ((token: string, error: ApiException) => void) | null = null;
 
-  private readonly options: ApiClientOptions;
   private readonly transport: typeof fetch;
   private readonly timeoutMs: number;
   private readonly inFlight = new Set<AbortController>();
   private closed = false;
 
   constructor(options: ApiClientOptions) {
-    this.options = options;
     this.baseUrl = checkBaseUrl(options.baseUrl);
     this.transport = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
@@ -98,9 +96,10 @@ export class ApiClient {
    * becomes later (a sign-out's calls that finish late must never carry a newer session's).
    */
   forSession(token: string | null = this.accessToken): ApiClient {
-    const bound = new ApiClient(this.options);
+    // A view of this client with its own token: the same transport, limits and open requests
+    // (closing this client ends its calls too).
+    const bound = Object.create(this) as ApiClient;
     bound.accessToken = token;
-    bound.acceptLanguage = this.acceptLanguage;
     return bound;
   }
 

@@ -44,6 +44,19 @@ describe('LiveResultsLauncher', () => {
     ]);
   });
 
+  it.each([
+    'http://orva.example/players/sara/',
+    'javascript:alert(1)',
+    `https://orva.example/${'p'.repeat(3000)}`,
+  ])('refuses %s without reaching the host', async (url) => {
+    const { channel, calls } = recordingChannel();
+    const failure: unknown = await new LiveResultsLauncher(channel, origin)
+      .openUrl(url)
+      .catch((e: unknown) => e);
+    expect(failure).toMatchObject({ name: 'PlatformError', code: 'link_refused' });
+    expect(calls).toEqual([]);
+  });
+
   it('clears the web session with no argument at all', async () => {
     const { channel, calls } = recordingChannel();
     await new LiveResultsLauncher(channel, origin).clearWebSession();

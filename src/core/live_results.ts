@@ -1,5 +1,6 @@
 import type { LiveResultsChannel } from '../platform/native_host';
-import { toPlatformError } from '../platform/platform_error';
+import { PlatformError, toPlatformError } from '../platform/platform_error';
+import { isOpenableLink } from './web_links';
 
 /**
  * Hands web pages of the service's site to the native host's in-app browser.
@@ -13,7 +14,11 @@ export class LiveResultsLauncher {
     readonly webOrigin: string,
   ) {}
 
+  /** Opens a page; an address the app does not open (see isOpenableLink) never reaches the host. */
   openUrl(url: string): Promise<void> {
+    if (!isOpenableLink(url)) {
+      return Promise.reject(new PlatformError('link_refused', 'This address cannot be opened.'));
+    }
     return hostCall(() => this.channel.open(url));
   }
 

@@ -131,14 +131,17 @@ describe('openProfile', () => {
     expect(host.calls).toEqual([{ method: 'open', url: 'https://orva.test/players/7/' }]);
   });
 
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', 'not a url', '/players/7/'])(
-    'refuses %s without calling the host',
-    async (url) => {
-      const host = new RecordingLiveResults();
-      await expect(openProfile(new LiveResultsLauncher(host, 'https://orva.test'), url)).rejects.toThrow();
-      expect(host.calls).toEqual([]);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'file:///etc/passwd',
+    'not a url',
+    '/players/7/',
+    'http://orva.test/players/7/',
+  ])('refuses %s without calling the host', async (url) => {
+    const host = new RecordingLiveResults();
+    await expect(openProfile(new LiveResultsLauncher(host, 'https://orva.test'), url)).rejects.toThrow();
+    expect(host.calls).toEqual([]);
+  });
 });
 
 describe('openGameRoom', () => {

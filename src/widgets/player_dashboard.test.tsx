@@ -212,6 +212,8 @@ describe('DashboardRanking', () => {
   it.each<[string, string, boolean]>([
     ['the host fails', 'https://orva.test/players/sara/', true],
     ['the address is not a web address', 'javascript:alert(1)', false],
+    ['the address is plain HTTP to another host', 'http://orva.test/players/sara/', false],
+    ['the address is over-long', `https://orva.test/${'p'.repeat(3000)}`, false],
   ])('shows profileOpenError when %s', async (_case, url, hostCalled) => {
     const host = new RecordingLiveResults();
     host.failing = true;

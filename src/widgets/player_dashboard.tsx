@@ -7,6 +7,7 @@ import { podiumAsRow, roomsSideBySide, useElementWidth, useTextScale } from '../
 import { useMountedRef } from '../app/use_load';
 import type { LiveResultsLauncher } from '../core/live_results';
 import { asText, intValue, isTrue, text, type JsonObject } from '../core/json';
+import { isOpenableLink } from '../core/web_links';
 import { useAppStrings, type AppStrings, type StringKey } from '../l10n/app_strings';
 import './player_dashboard.css';
 import { InlineIcon } from '../app/inline_icon';
@@ -136,15 +137,7 @@ export function rankDetailLine(view: RankEntryView, strings: AppStrings): string
 
 /** Opens a player's public page; only web addresses are handed to the browser. */
 export async function openProfile(launcher: LiveResultsLauncher, url: string): Promise<void> {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    throw new Error('The profile address is not a web address.');
-  }
-  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') {
-    throw new Error('The profile address is not a web address.');
-  }
+  if (!isOpenableLink(url)) throw new Error('The profile address is not a web address.');
   await launcher.openUrl(url);
 }
 

@@ -14,7 +14,9 @@ it.each<[unknown, string | null]>([
   ['media/p.jpg', 'https://orva.example/media/p.jpg'],
   ['  /media/p.jpg ', 'https://orva.example/media/p.jpg'],
   ['https://cdn.example/p.jpg', 'https://cdn.example/p.jpg'],
-  ['http://127.0.0.1:8000/p.jpg', 'http://127.0.0.1:8000/p.jpg'],
+  // Plain HTTP to a loopback port that is not the service's: the page may not load it.
+  ['http://127.0.0.1:8000/p.jpg', null],
+  [`https://cdn.example/${'p'.repeat(3000)}.jpg`, null],
   ['http://cdn.example/p.jpg', null],
   ['javascript:alert(1)', null],
   ['data:image/png;base64,AAAA', null],
@@ -34,6 +36,15 @@ it.each<[JsonObject | null, boolean]>([
   [null, true],
 ])('the switch for %j is %s', (profile, on) => {
   expect(showsOnlineStatus(profile)).toBe(on);
+});
+
+it("loads plain HTTP from the stand-in service's own origin", () => {
+  expect(
+    profilePhotoUrl({ profile_photo_url: 'http://127.0.0.1:8787/media/p.svg' }, 'http://127.0.0.1:8787'),
+  ).toBe('http://127.0.0.1:8787/media/p.svg');
+  expect(profilePhotoUrl({ profile_photo_url: '/media/p.svg' }, 'http://127.0.0.1:8787')).toBe(
+    'http://127.0.0.1:8787/media/p.svg',
+  );
 });
 
 describe('a saved privacy value', () => {

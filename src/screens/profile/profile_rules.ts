@@ -1,5 +1,5 @@
 // What the profile page shows, read from the controller's loaded profile of any shape.
-import { isLoopbackHost } from '../../core/api_client';
+import { isLoadableImage } from '../../core/web_links';
 import { asText, isJsonObject, isTrue, obj, trimmedText, type JsonObject } from '../../core/json';
 import { sportMenuEntries, type SportMenuEntry } from '../../app/sport_menu';
 
@@ -17,27 +17,20 @@ const hasScheme = /^[a-z][a-z0-9+.-]*:/i;
 
 /**
  * The photo to load, or null for the person icon. A path is resolved against the service's
- * origin; a full address is taken only over HTTPS (plain HTTP only from a loopback host), so
- * no other scheme reaches the image loader.
+ * origin; a full address only when the page may load it (HTTPS, or the service's own origin),
+ * so no other scheme reaches the image loader.
  */
 export function profilePhotoUrl(player: unknown, serviceOrigin: string): string | null {
   const raw = trimmedText(obj(player)['profile_photo_url']);
   if (raw === '') return null;
-  if (hasScheme.test(raw)) {
-    let url: URL;
-    try {
-      url = new URL(raw);
-    } catch {
-      return null;
-    }
-    const allowed = url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname));
-    return allowed ? raw : null;
-  }
+  if (hasScheme.test(raw)) return isLoadableImage(raw, serviceOrigin) ? raw : null;
+  let resolved: string;
   try {
-    return new URL(serviceOrigin + (raw.startsWith('/') ? raw : '/' + raw)).href;
+    resolved = new URL(serviceOrigin + (raw.startsWith('/') ? raw : '/' + raw)).href;
   } catch {
     return null;
   }
+  return isLoadableImage(resolved, serviceOrigin) ? resolved : null;
 }
 
 /** The privacy switch: on unless the saved setting is exactly false. */
