@@ -277,9 +277,20 @@ export function MembershipCard({
  * Why the control just above cannot be used, said right under it (the control names it with
  * `aria-describedby`).
  */
-export function UnavailableReason({ id, testId, text }: { id?: string; testId: string; text: string }) {
+export function UnavailableReason({
+  id,
+  testId,
+  text,
+  strong = false,
+}: {
+  id?: string;
+  testId: string;
+  text: string;
+  /** In the bold body style, where the reason is the card's own line. */
+  strong?: boolean;
+}) {
   return (
-    <p className="orva-unavailable-reason" id={id} data-testid={testId}>
+    <p className={`orva-unavailable-reason${strong ? ' is-strong' : ''}`} id={id} data-testid={testId}>
       <InlineIcon icon={informationCircleOutline} aria-hidden="true" />
       <span>{text}</span>
     </p>

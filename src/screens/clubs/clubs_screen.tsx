@@ -8,7 +8,7 @@ import {
   personAddOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
 import { useOpenThenRefresh, usePageStack } from '../../app/page_stack';
 import { useReportedLoad } from '../../app/use_load';
@@ -18,7 +18,7 @@ import type { AppController } from '../../core/app_controller';
 import { asText, isTrue, mapList, text, type JsonObject } from '../../core/json';
 import { useAppStrings, type AppStrings } from '../../l10n/app_strings';
 import { errorText } from '../../core/error_text';
-import { ClubNames, MembershipCard, MetadataRow } from '../../widgets/data_cards';
+import { ClubNames, MembershipCard, MetadataRow, UnavailableReason } from '../../widgets/data_cards';
 import { PullToRefresh } from '../../widgets/page_frame';
 import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../../widgets/states';
 import {
@@ -253,6 +253,8 @@ function ClubDiscoveryCard({
   const chip = clubChip(club, strings);
   const blocker = blockerMessage(club, strings);
   const city = asText(club['city']) ?? '';
+  const canRequest = isTrue(club['can_request']);
+  const blockerId = useId();
   return (
     <article className="orva-card orva-data-card clubs-card" data-testid="club-card">
       <div className="orva-membership-head">
@@ -271,15 +273,14 @@ function ClubDiscoveryCard({
         </div>
       )}
       {blocker !== null && (
-        <p className="clubs-blocker" data-testid="club-blocker">
-          {blocker}
-        </p>
+        <UnavailableReason id={blockerId} testId="club-blocker" text={blocker} strong={!canRequest} />
       )}
       <button
         type="button"
-        className="orva-button"
+        className={canRequest ? 'orva-button' : 'orva-button is-unavailable'}
         data-testid="club-request"
-        disabled={!isTrue(club['can_request']) || disabled || sending}
+        aria-describedby={blocker === null ? undefined : blockerId}
+        disabled={!canRequest || disabled || sending}
         onClick={onRequest}
       >
         {sending ? (
