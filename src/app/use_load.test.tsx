@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { vi } from 'vitest';
-import { useLoad, useMountedRef, useReportedLoad, type CurrentLoad, type ReportedLoad } from './use_load';
+import { useLoad, useMountedRef, type CurrentLoad, type ReloadOptions } from './use_load';
 
 /** A load that the test settles by hand. */
 interface Pending {
@@ -42,9 +42,10 @@ function renderProbe(loadKey?: unknown) {
   const props = { loader, seen, onLoad: (load: CurrentLoad<string>) => (current.load = load) };
   const view = render(<Probe {...props} loadKey={loadKey} />);
   const rerenderWithKey = (key: unknown) => view.rerender(<Probe {...props} loadKey={key} />);
-  const reload = (options?: { keepContent?: boolean }) => {
+  const outcomes: unknown[] = [];
+  const reload = (options?: ReloadOptions) => {
     act(() => {
-      void current.load?.reload(options);
+      void current.load?.reload(options).then((failure) => outcomes.push(failure));
     });
   };
   const settle = async (index: number, outcome: 'ok' | 'fail', value: string) => {
@@ -56,7 +57,7 @@ function renderProbe(loadKey?: unknown) {
     });
   };
   const last = () => seen[seen.length - 1];
-  return { view, pending, seen, reload, settle, last, rerenderWithKey };
+  return { view, pending, seen, outcomes, reload, settle, last, rerenderWithKey };
 }
 
 describe('useLoad', () => {
@@ -136,6 +137,91 @@ describe('useLoad', () => {
   });
 });
 
+describe('useLoad reload outcomes', () => {
+  it('resolves each reload with the failure of its own load, not of a load that ran beside it', async () => {
+    const probe = renderProbe();
+    probe.reload();
+    probe.reload();
+    // Loads 1 and 2 are the two reloads (0 is the first load).
+    await probe.settle(2, 'fail', 'offline');
+    await probe.settle(1, 'ok', 'fresh');
+    await vi.waitFor(() => expect(probe.outcomes).toHaveLength(2));
+    expect(probe.outcomes).toEqual(expect.arrayContaining([null, 'offline']));
+    await probe.settle(0, 'ok', 'first');
+    expect(probe.last()).toBe('error:offline');
+  });
+
+  it('applies nothing once the view is gone, yet still tells the caller how its load ended', async () => {
+    const probe = renderProbe();
+    probe.reload();
+    const drawn = probe.seen.length;
+    probe.view.unmount();
+    await probe.settle(0, 'ok', 'late');
+    await probe.settle(1, 'fail', 'late failure');
+    expect(probe.seen).toHaveLength(drawn);
+    await vi.waitFor(() => expect(probe.outcomes).toEqual(['late failure']));
+  });
+});
+
+describe('useLoad quiet reloads', () => {
+  it('keeps the content on screen and replaces it when the quiet load succeeds', async () => {
+    const probe = renderProbe();
+    await probe.settle(0, 'ok', 'first');
+    probe.reload({ quiet: true });
+    expect(probe.pending).toHaveLength(2);
+    expect(probe.last()).toBe('ready:first');
+    await probe.settle(1, 'ok', 'second');
+    expect(probe.last()).toBe('ready:second');
+  });
+
+  it.each<[string, 'ok' | 'fail', string, string]>([
+    ['content', 'ok', 'first', 'ready:first'],
+    ['a failure', 'fail', 'offline', 'error:offline'],
+  ])(
+    'leaves %s exactly as it was when the quiet load fails, and reports the failure',
+    async (_case, outcome, value, shown) => {
+      const probe = renderProbe();
+      await probe.settle(0, outcome, value);
+      const drawn = probe.seen.length;
+      probe.reload({ quiet: true });
+      await probe.settle(1, 'fail', 'quiet failure');
+      expect(probe.seen.slice(drawn).every((entry) => entry === shown)).toBe(true);
+      expect(probe.last()).toBe(shown);
+      await vi.waitFor(() => expect(probe.outcomes).toEqual(['quiet failure']));
+    },
+  );
+
+  it.each<[string, ReloadOptions | undefined]>([
+    ['the first load', undefined],
+    ['a reload', {}],
+    ['a quiet reload', { quiet: true }],
+  ])('is skipped, resolving null, while %s runs', async (_case, running) => {
+    const probe = renderProbe();
+    if (running !== undefined) {
+      await probe.settle(0, 'ok', 'first');
+      probe.reload(running);
+    }
+    const started = probe.pending.length;
+    probe.reload({ quiet: true });
+    expect(probe.pending).toHaveLength(started);
+    await vi.waitFor(() => expect(probe.outcomes).toContain(null));
+    await probe.settle(started - 1, 'ok', 'done');
+    expect(probe.last()).toBe('ready:done');
+  });
+
+  it('gives way to a reload started while it runs: the quiet outcome is not applied', async () => {
+    const probe = renderProbe();
+    await probe.settle(0, 'ok', 'first');
+    probe.reload({ quiet: true });
+    probe.reload();
+    expect(probe.last()).toBe('loading:first');
+    await probe.settle(2, 'ok', 'asked');
+    await probe.settle(1, 'ok', 'quiet');
+    expect(probe.last()).toBe('ready:asked');
+    expect(probe.seen).not.toContain('ready:quiet');
+  });
+});
+
 describe('useMountedRef', () => {
   it('is true while the view is shown and false after it is gone', () => {
     const refs: { readonly current: boolean }[] = [];
@@ -148,42 +234,5 @@ describe('useMountedRef', () => {
     expect(ref?.current).toBe(true);
     unmount();
     expect(ref?.current).toBe(false);
-  });
-});
-
-describe('useReportedLoad', () => {
-  function ReportedProbe({
-    loader,
-    onLoad,
-  }: {
-    loader: () => Promise<string>;
-    onLoad: (load: ReportedLoad<string>) => void;
-  }) {
-    onLoad(useReportedLoad(loader));
-    return null;
-  }
-
-  it('resolves each refresh with the failure of its own load, not of a load that ran beside it', async () => {
-    const { loader, pending } = scriptedLoader();
-    const current: { load: ReportedLoad<string> | null } = { load: null };
-    render(<ReportedProbe loader={loader} onLoad={(load) => (current.load = load)} />);
-    const outcomes: unknown[] = [];
-    act(() => {
-      void current.load?.refresh().then((failure) => outcomes.push(['action', failure]));
-      void current.load?.refresh().then((failure) => outcomes.push(['pull', failure]));
-    });
-    // Loads 1 and 2 are the two refreshes (0 is the first load).
-    await act(async () => {
-      pending[2]?.reject('offline');
-      pending[1]?.resolve('fresh');
-    });
-    await vi.waitFor(() => expect(outcomes).toHaveLength(2));
-    expect(outcomes).toEqual(
-      expect.arrayContaining([
-        ['action', null],
-        ['pull', 'offline'],
-      ]),
-    );
-    await act(async () => pending[0]?.resolve('first'));
   });
 });

@@ -1,8 +1,13 @@
-// A screen's current load.
-//   useLoad(loader, key)          -> { state, reload(options?) }
-//   useReportedLoad(loader, key)  -> { state, refresh(options?) }: refresh resolves with the
-//                                    failure of the load it started itself (or null), never another's
-//   useMountedRef()               -> true while the calling view is shown
+// A screen's current load, the one way every screen loads what it shows.
+//   const { state, reload } = useLoad(loader, key?, options?)
+//   reload({ keepContent?, quiet? }) -> Promise<unknown>: the failure of the load it started
+//                                       itself (or null), never another load's
+//   useMountedRef()                  -> true while the calling view is shown
+//
+// Our own hook rather than a query library: the screens' rules (a new load replaces the current
+// one, only the latest outcome applies, nothing after the screen is gone, some screens keep their
+// content) fit in this file, and a cache keyed by query would be a second lifetime beside the page
+// stack's one per screen.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 
@@ -11,54 +16,63 @@ export type LoadState<T> =
   | { kind: 'error'; error: unknown; data: T | null }
   | { kind: 'ready'; data: T };
 
+export interface ReloadOptions {
+  /** What is on screen (the content, or the failure) stays while the load runs. */
+  keepContent?: boolean;
+  /**
+   * A reload nobody asked for: the content stays while it runs, a failure leaves the state as
+   * it was, and it is skipped (resolving null) while another load of the same hook runs.
+   */
+  quiet?: boolean;
+}
+
+/** How the hook loads besides its key; the screens' automatic reloads are set here. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- nothing to set yet
+export interface LoadOptions {}
+
 export interface CurrentLoad<T> {
   state: LoadState<T>;
   /**
-   * Starts a new load that replaces the current one. With `keepContent` what is on
-   * screen (the content, or the failure) stays while it runs.
+   * Starts a new load that replaces the current one; resolves with that load's own failure, or
+   * null, whether or not a newer load replaced it meanwhile.
    */
-  reload(options?: { keepContent?: boolean }): Promise<void>;
+  reload(options?: ReloadOptions): Promise<unknown>;
 }
 
 /**
- * A screen's current load: only the latest load's outcome is applied, and
- * nothing is applied once the screen is gone. `key` changes start a new load.
+ * A screen's current load: only the latest load's outcome is applied, and nothing is applied
+ * once the screen is gone. `key` changes start a new load.
  */
-export function useLoad<T>(loader: () => Promise<T>, key: unknown = null): CurrentLoad<T> {
-  const { state, load } = useLoadOutcomes(loader, key);
-  const reload = useCallback(
-    async (options?: { keepContent?: boolean }) => {
-      await load(options);
-    },
-    [load],
-  );
-  return { state, reload };
-}
-
-/** The load itself; each call resolves with its own failure, or null, whether or not a newer load replaced it. */
-function useLoadOutcomes<T>(
+export function useLoad<T>(
   loader: () => Promise<T>,
-  key: unknown,
-): { state: LoadState<T>; load: (options?: { keepContent?: boolean }) => Promise<unknown> } {
+  key: unknown = null,
+  // Read by nothing yet; kept in the signature so screens pass their triggers in one place.
+  _options: LoadOptions = {},
+): CurrentLoad<T> {
   const [state, setState] = useState<LoadState<T>>({ kind: 'loading', data: null });
   const generation = useRef(0);
+  const running = useRef(0);
   const mounted = useRef(true);
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
   const dataRef = useRef<T | null>(null);
 
-  const load = useCallback(async (options?: { keepContent?: boolean }): Promise<unknown> => {
+  const reload = useCallback(async (options: ReloadOptions = {}): Promise<unknown> => {
+    const quiet = options.quiet === true;
+    if (quiet && running.current > 0) return null;
     const mine = ++generation.current;
+    const isCurrent = () => mounted.current && mine === generation.current;
     // Already loading with the same content: keeping the state object renders nothing again.
-    if (options?.keepContent !== true)
+    if (!quiet && options.keepContent !== true)
       setState((previous) =>
         previous.kind === 'loading' && previous.data === dataRef.current
           ? previous
           : { kind: 'loading', data: dataRef.current },
       );
+    running.current += 1;
     try {
       const data = await loaderRef.current();
-      if (mounted.current && mine === generation.current) {
+      if (isCurrent()) {
         dataRef.current = data;
         // Drawn in the task that received the answer: left to the scheduler, the render waited
         // behind the next frame, so a screen showed its content a frame later than it could.
@@ -66,23 +80,23 @@ function useLoadOutcomes<T>(
       }
       return null;
     } catch (error) {
-      if (mounted.current && mine === generation.current) {
-        setState({ kind: 'error', error, data: dataRef.current });
-      }
+      if (isCurrent() && !quiet) setState({ kind: 'error', error, data: dataRef.current });
       return error;
+    } finally {
+      running.current -= 1;
     }
   }, []);
 
   // Before the first paint, not after it: the request goes out as soon as the screen exists.
   useLayoutEffect(() => {
     mounted.current = true;
-    void load();
+    void reload();
     return () => {
       mounted.current = false;
     };
-  }, [load, key]);
+  }, [reload, key]);
 
-  return { state, load };
+  return { state, reload };
 }
 
 /** True while the component that called it is still shown. */
@@ -95,24 +109,4 @@ export function useMountedRef(): { readonly current: boolean } {
     };
   }, []);
   return mounted;
-}
-
-export interface ReportedLoad<T> {
-  state: LoadState<T>;
-  /**
-   * Starts a new load (the loading view replaces the content, unless `keepContent` keeps
-   * what is on screen); resolves with its failure, or null.
-   */
-  refresh(options?: { keepContent?: boolean }): Promise<unknown>;
-}
-
-/**
- * The screen's current load, where an action (or a pull to refresh) learns whether the
- * reload it ran failed. Each refresh reports its own load only: a pull to refresh failing
- * while an action's reload runs is not the action's failure.
- */
-export function useReportedLoad<T>(loader: () => Promise<T>, key: unknown = null): ReportedLoad<T> {
-  const { state, load } = useLoadOutcomes(loader, key);
-  const refresh = useCallback((options?: { keepContent?: boolean }) => load(options), [load]);
-  return { state, refresh };
 }

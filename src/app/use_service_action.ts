@@ -1,6 +1,6 @@
 // A screen's actions on the service, all run the same way.
 //   const action = useServiceAction(refresh);   // refresh: the screen's reload, resolving with
-//                                               // its own failure or null (useReportedLoad)
+//                                               // its own failure or null (useLoad's reload)
 //   action.busy / action.run / action.open / action.mounted   the guard of useBusyAction
 //   action.perform(call, { success, successAfterReload }) -> Promise<boolean>
 //
@@ -12,6 +12,7 @@
 // Other errors are not caught. Resolves true when the call succeeded.
 import { useCallback } from 'react';
 import { ApiException } from '../core/api_client';
+import { isNetworkFailure } from '../core/error_text';
 import { useOverlays } from './overlays';
 import { useBusyAction, type BusyAction } from './use_busy_action';
 
@@ -24,11 +25,6 @@ export interface PerformOptions {
 
 export interface ServiceAction extends BusyAction {
   perform(call: () => Promise<unknown>, options?: PerformOptions): Promise<boolean>;
-}
-
-/** A code that says the service was not reached, or not heard back from. */
-export function isNetworkFailure(error: unknown): boolean {
-  return error instanceof ApiException && error.code.startsWith('network');
 }
 
 export function useServiceAction(reload: () => Promise<unknown>): ServiceAction {

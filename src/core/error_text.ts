@@ -1,7 +1,7 @@
 import { ApiException } from './api_client';
 import type { AppStrings } from '../l10n/app_strings';
 
-/** True for failures to reach the service at all. */
+/** True when the service was not reached, or not heard back from (a timeout, an interrupted exchange). */
 export function isNetworkFailure(error: unknown): boolean {
   return error instanceof ApiException && error.code.startsWith('network');
 }
@@ -13,7 +13,7 @@ export function isNetworkFailure(error: unknown): boolean {
  */
 export function errorText(error: unknown, strings: AppStrings, networkText?: string): string {
   if (error instanceof ApiException) {
-    if (networkText !== undefined && error.code.startsWith('network')) return networkText;
+    if (networkText !== undefined && isNetworkFailure(error)) return networkText;
     return error.message;
   }
   return strings.text('networkError');

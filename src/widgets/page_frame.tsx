@@ -1,5 +1,5 @@
 // The frame every pushed page and tab shares: the top bar with its back button, the thin
-// busy bar, pull to refresh, and the plain spinner and failure body of a page's load.
+// busy bar, and pull to refresh (a page's load is drawn by LoadBody).
 import {
   IonContent,
   IonFooter,
@@ -9,14 +9,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { LoadState } from '../app/use_load';
-import { ApiException } from '../core/api_client';
-import { useAppStrings } from '../l10n/app_strings';
-import { describeFailure } from '../core/error_text';
 import { PageBar } from './page_bar';
-import { ErrorView, LoadingView } from './states';
 import './page_frame.css';
-import { CircularProgress } from '../app/circular_progress';
 
 /** A page: the one top bar every page has (back button, title), then its scrolling body. */
 export function PageFrame({
@@ -87,84 +81,4 @@ export function PullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown>
       <IonRefresherContent />
     </IonRefresher>
   );
-}
-
-export function PageSpinner() {
-  return (
-    <div className="page-frame-centered" role="status" data-testid="loading-view">
-      <CircularProgress />
-    </div>
-  );
-}
-
-export function PageErrorBody({
-  message,
-  retryText,
-  onRetry,
-}: {
-  message: string;
-  retryText: string;
-  onRetry: () => void;
-}) {
-  return (
-    <div className="page-frame-centered" data-testid="error-view">
-      <p className="page-frame-error-text" role="alert" dir="auto">
-        {message}
-      </p>
-      <button type="button" className="orva-button is-tonal is-compact" onClick={() => onRetry()}>
-        {retryText}
-      </button>
-    </div>
-  );
-}
-
-/**
- * The body of a page that shows its load with the plain spinner and failure body: the
- * service's message, or the page's own could-not-load text for any other failure.
- */
-export function PageLoadBody<T>({
-  state,
-  couldNotLoad,
-  retryText,
-  onRetry,
-  children,
-}: {
-  state: LoadState<T>;
-  couldNotLoad: string;
-  retryText: string;
-  onRetry: () => void;
-  children: (data: T) => ReactNode;
-}) {
-  if (state.kind === 'loading') return <PageSpinner />;
-  if (state.kind === 'error') {
-    return (
-      <PageErrorBody
-        message={state.error instanceof ApiException ? state.error.message : couldNotLoad}
-        retryText={retryText}
-        onRetry={onRetry}
-      />
-    );
-  }
-  return <>{children(state.data)}</>;
-}
-
-/**
- * The body of a page that keeps what it shows while it reloads: the last failure (the
- * service's message, or the failure's own text), the loading view until there is data,
- * then the content.
- */
-export function KeptContentBody<T>({
-  state,
-  onRetry,
-  children,
-}: {
-  state: LoadState<T>;
-  onRetry: () => void;
-  children: (data: T) => ReactNode;
-}) {
-  const strings = useAppStrings();
-  if (state.kind === 'error')
-    return <ErrorView message={describeFailure(state.error, strings)} onRetry={onRetry} />;
-  if (state.data === null) return <LoadingView />;
-  return <>{children(state.data)}</>;
 }

@@ -11,16 +11,16 @@ import {
 import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
 import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
 import { useOpenThenRefresh, usePageStack } from '../../app/page_stack';
-import { useReportedLoad } from '../../app/use_load';
+import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
 import { asText, isTrue, mapList, text, type JsonObject } from '../../core/json';
 import { useAppStrings, type AppStrings } from '../../l10n/app_strings';
-import { errorText } from '../../core/error_text';
 import { ClubNames, MembershipCard, MetadataRow, UnavailableReason } from '../../widgets/data_cards';
 import { PullToRefresh } from '../../widgets/page_frame';
-import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../../widgets/states';
+import { LoadBody } from '../../widgets/load_body';
+import { EmptyView, SectionTitle } from '../../widgets/states';
 import {
   blockerMessage,
   chosenPlanId,
@@ -28,6 +28,7 @@ import {
   clubId,
   clubsPath,
   clubsView,
+  type ClubsView,
   initialPlan,
   membershipRequestBody,
   planChoices,
@@ -54,7 +55,7 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
   // The first load asks for no city; every drawn response then names the selected one.
   const selectedCity = useRef('');
   const loader = useCallback(() => client.get(clubsPath(selectedCity.current)), [client]);
-  const { state, refresh } = useReportedLoad(loader);
+  const { state, reload: refresh } = useLoad(loader);
   const openThenRefresh = useOpenThenRefresh(refresh);
   // One page-wide busy flag: while one request is sent no other can start.
   const action = useServiceAction(refresh);
@@ -123,12 +124,8 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
       }
     });
 
-  let body;
-  if (state.kind === 'loading') body = <LoadingView />;
-  else if (state.kind === 'error')
-    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
-  else if (view !== null) {
-    body = (
+  const content = (view: ClubsView) => {
+    return (
       <div className="page-list clubs-list">
         <button
           type="button"
@@ -188,12 +185,14 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
         </section>
       </div>
     );
-  }
+  };
 
   return (
     <IonContent className="page-frame-content" data-testid="clubs-screen">
       <PullToRefresh onRefresh={refresh} />
-      {body}
+      <LoadBody state={state} onRetry={refresh}>
+        {() => view !== null && content(view)}
+      </LoadBody>
     </IonContent>
   );
 }

@@ -1,11 +1,13 @@
 import { useCallback } from 'react';
 import { closeWith, stayOpen, useOverlays, type FormField } from '../../app/overlays';
-import { useReportedLoad } from '../../app/use_load';
+import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { useLanguage } from '../../l10n/app_strings';
-import { KeptContentBody, PageFrame, PullToRefresh } from '../../widgets/page_frame';
+import { describeFailure } from '../../core/error_text';
+import { LoadBody } from '../../widgets/load_body';
+import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import {
   canSubmitDecision,
   decisionBody,
@@ -28,7 +30,7 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
   const texts = managerTexts(useLanguage());
   const overlays = useOverlays();
   const loader = useCallback(() => client.get('/membership-requests/manage/'), [client]);
-  const { state, refresh } = useReportedLoad(loader);
+  const { state, reload: refresh } = useLoad(loader);
   const reload = useCallback(() => refresh({ keepContent: true }), [refresh]);
   // Busy from the sending of a decision until the reload after it has ended.
   const action = useServiceAction(reload);
@@ -60,7 +62,7 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
     });
 
   const content = (
-    <KeptContentBody state={state} onRetry={() => void reload()}>
+    <LoadBody state={state} onRetry={reload} failureText={describeFailure} keepContent>
       {(data) => {
         const requests = managedRequests(data);
         return (
@@ -82,7 +84,7 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
           </div>
         );
       }}
-    </KeptContentBody>
+    </LoadBody>
   );
 
   return (

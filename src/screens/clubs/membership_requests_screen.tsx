@@ -1,13 +1,15 @@
 import { useCallback } from 'react';
 import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
 import { useServices } from '../../app/services';
-import { useReportedLoad } from '../../app/use_load';
+import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient, AttachmentChoice } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { useLanguage } from '../../l10n/app_strings';
 import { PlatformError } from '../../platform/platform_error';
-import { KeptContentBody, PageFrame, PullToRefresh } from '../../widgets/page_frame';
+import { describeFailure } from '../../core/error_text';
+import { LoadBody } from '../../widgets/load_body';
+import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import {
   attachmentChoices,
   canSubmitPayment,
@@ -32,7 +34,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
   const overlays = useOverlays();
   const { documents } = useServices();
   const loader = useCallback(() => client.get('/clubs/'), [client]);
-  const { state, refresh } = useReportedLoad(loader);
+  const { state, reload: refresh } = useLoad(loader);
   // What is on the page stays while it reloads.
   const reload = useCallback(() => refresh({ keepContent: true }), [refresh]);
   // The page stays busy until the reload after an action has ended, so a stale card's
@@ -148,7 +150,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
     });
 
   const body = (
-    <KeptContentBody state={state} onRetry={() => void reload()}>
+    <LoadBody state={state} onRetry={reload} failureText={describeFailure} keepContent>
       {(data) => {
         const requests = myRequests(data);
         return (
@@ -172,7 +174,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
           </div>
         );
       }}
-    </KeptContentBody>
+    </LoadBody>
   );
 
   return (

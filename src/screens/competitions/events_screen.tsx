@@ -9,12 +9,12 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
 import { useAppStrings, useLanguage } from '../../l10n/app_strings';
-import { errorText } from '../../core/error_text';
 import { RegistrationCard, TournamentCard } from '../../widgets/data_cards';
-import { EmptyView, ErrorView, LoadingView, SectionTitle } from '../../widgets/states';
+import { EmptyView, SectionTitle } from '../../widgets/states';
+import { LoadBody } from '../../widgets/load_body';
 import { PullToRefresh } from '../../widgets/page_frame';
 import { useOpenThenRefresh } from '../../app/page_stack';
-import { useReportedLoad } from '../../app/use_load';
+import { useLoad } from '../../app/use_load';
 import {
   availableTournamentId,
   eventsLists,
@@ -41,7 +41,7 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
   const strings = useAppStrings();
   const language = useLanguage();
   const loader = useCallback(() => client.get('/events/'), [client]);
-  const { state, refresh } = useReportedLoad(loader, refreshTick);
+  const { state, reload: refresh } = useLoad(loader, refreshTick);
   const openThenRefresh = useOpenThenRefresh(refresh);
 
   /** A card without a usable tournament id does nothing. */
@@ -51,13 +51,9 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
 
   const openMyCompetitions = () => openThenRefresh(<MyCompetitionsScreen client={client} />);
 
-  let body;
-  if (state.kind === 'loading') body = <LoadingView />;
-  else if (state.kind === 'error')
-    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
-  else {
-    const lists = eventsLists(state.data, (item) => controller.matchesSelectedSport(item));
-    body = isEmpty(lists) ? (
+  const content = (data: unknown) => {
+    const lists = eventsLists(data, (item) => controller.matchesSelectedSport(item));
+    return isEmpty(lists) ? (
       <div className="events-empty">
         <EmptyView icon={fileTrayOutline} />
       </div>
@@ -98,12 +94,14 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
         )}
       </div>
     );
-  }
+  };
 
   return (
     <IonContent className="page-frame-content" data-testid="events-screen">
       <PullToRefresh onRefresh={refresh} />
-      {body}
+      <LoadBody state={state} onRetry={refresh}>
+        {content}
+      </LoadBody>
     </IonContent>
   );
 }

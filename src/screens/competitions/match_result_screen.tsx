@@ -13,10 +13,11 @@ import { useCallback, useRef } from 'react';
 import { useOverlays } from '../../app/overlays';
 import type { ApiClient } from '../../core/api_client';
 import { useLanguage } from '../../l10n/app_strings';
-import { PageFrame, PageLoadBody, PullToRefresh } from '../../widgets/page_frame';
+import { LoadBody, serviceMessageOr } from '../../widgets/load_body';
+import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
 import { useServiceAction } from '../../app/use_service_action';
-import { useReportedLoad } from '../../app/use_load';
+import { useLoad } from '../../app/use_load';
 import { obj, type JsonObject } from '../../core/json';
 import { StatusChip, statusTone } from '../../widgets/data_cards';
 import { avatarInitial } from '../../widgets/avatar_initial';
@@ -38,7 +39,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
   const overlays = useOverlays();
   const openLive = useLiveResultsOpener();
   const loader = useCallback(() => client.get(`/matches/${matchId}/result-state/`), [client, matchId]);
-  const { state, refresh } = useReportedLoad(loader, matchId);
+  const { state, reload: refresh } = useLoad(loader, matchId);
   const action = useServiceAction(refresh);
   const { mounted } = action;
   // A reason whose sending failed is offered again when the dialog reopens for the same report.
@@ -207,14 +208,14 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
   return (
     <PageFrame title={texts.title} busy={action.busy} testId="match-result">
       <PullToRefresh onRefresh={refresh} />
-      <PageLoadBody
+      <LoadBody
         state={state}
-        couldNotLoad={texts.couldNotLoad}
-        retryText={texts.tryAgain}
-        onRetry={() => void refresh()}
+        onRetry={refresh}
+        failureText={serviceMessageOr(texts.couldNotLoad)}
+        plain={{ retryText: texts.tryAgain }}
       >
         {(data) => content(resultModel(data), obj(data))}
-      </PageLoadBody>
+      </LoadBody>
     </PageFrame>
   );
 }

@@ -3,11 +3,12 @@ import { useCallback } from 'react';
 import type { ApiClient } from '../../core/api_client';
 import { obj, type JsonObject } from '../../core/json';
 import { useLanguage } from '../../l10n/app_strings';
-import { PageFrame, PageLoadBody, PullToRefresh } from '../../widgets/page_frame';
+import { LoadBody, serviceMessageOr } from '../../widgets/load_body';
+import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { StatusText, statusTone } from '../../widgets/data_cards';
 import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
 import { useOpenThenRefresh } from '../../app/page_stack';
-import { useReportedLoad } from '../../app/use_load';
+import { useLoad } from '../../app/use_load';
 import { MatchResultScreen } from './match_result_screen';
 import {
   competitionCardModel,
@@ -24,7 +25,7 @@ export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
   const language = useLanguage();
   const texts = myCompetitionsTexts(language);
   const loader = useCallback(() => client.get('/my-competitions/'), [client]);
-  const { state, refresh } = useReportedLoad(loader);
+  const { state, reload: refresh } = useLoad(loader);
   const openThenRefresh = useOpenThenRefresh(refresh);
   const openLive = useLiveResultsOpener();
 
@@ -34,11 +35,11 @@ export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
   return (
     <PageFrame title={texts.title} testId="my-competitions">
       <PullToRefresh onRefresh={refresh} />
-      <PageLoadBody
+      <LoadBody
         state={state}
-        couldNotLoad={texts.couldNotLoad}
-        retryText={texts.tryAgain}
-        onRetry={() => void refresh()}
+        onRetry={refresh}
+        failureText={serviceMessageOr(texts.couldNotLoad)}
+        plain={{ retryText: texts.tryAgain }}
       >
         {(data) => {
           const registrations = competitionRegistrations(data);
@@ -61,7 +62,7 @@ export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
             </div>
           );
         }}
-      </PageLoadBody>
+      </LoadBody>
     </PageFrame>
   );
 }

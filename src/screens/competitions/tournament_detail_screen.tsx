@@ -19,14 +19,14 @@ import { useOverlays } from '../../app/overlays';
 import { useServices } from '../../app/services';
 import type { ApiClient } from '../../core/api_client';
 import { asText, text, type JsonObject } from '../../core/json';
-import { errorText } from '../../core/error_text';
 import { useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { CardFrame, MetadataRow, StatusChip, StatusText, statusTone } from '../../widgets/data_cards';
-import { ErrorView, LoadingView, SectionTitle } from '../../widgets/states';
+import { SectionTitle } from '../../widgets/states';
+import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { useServiceAction } from '../../app/use_service_action';
 import { useOpenThenRefresh } from '../../app/page_stack';
-import { useReportedLoad } from '../../app/use_load';
+import { useLoad } from '../../app/use_load';
 import { MatchResultScreen } from './match_result_screen';
 import {
   clubLine,
@@ -64,7 +64,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
   const overlays = useOverlays();
   const { launcher } = useServices();
   const loader = useCallback(() => client.get(`/events/${tournamentId}/`), [client, tournamentId]);
-  const { state, refresh } = useReportedLoad(loader, tournamentId);
+  const { state, reload: refresh } = useLoad(loader, tournamentId);
   const openThenRefresh = useOpenThenRefresh(refresh);
   const action = useServiceAction(refresh);
   const { mounted } = action;
@@ -129,13 +129,9 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
   const openMatch = (matchId: number) =>
     openThenRefresh(<MatchResultScreen client={client} matchId={matchId} />);
 
-  let body;
-  if (state.kind === 'loading') body = <LoadingView />;
-  else if (state.kind === 'error')
-    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
-  else {
-    const parts = detailParts(state.data);
-    body = (
+  const content = (data: unknown) => {
+    const parts = detailParts(data);
+    return (
       <div className="page-list tournament-detail">
         <h1 className="tournament-heading">
           <bdi>{text(parts.event['name'])}</bdi>
@@ -177,12 +173,14 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
         )}
       </div>
     );
-  }
+  };
 
   return (
     <PageFrame title={texts.title} busy={action.busy} testId="tournament-detail">
       <PullToRefresh onRefresh={refresh} />
-      {body}
+      <LoadBody state={state} onRetry={refresh}>
+        {content}
+      </LoadBody>
     </PageFrame>
   );
 }

@@ -3,12 +3,13 @@ import { addCircle, cashOutline, removeCircle } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
 import { useOverlays } from '../../app/overlays';
 import { useOpenThenRefresh } from '../../app/page_stack';
-import { useReportedLoad } from '../../app/use_load';
+import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
-import { ApiException, type ApiClient } from '../../core/api_client';
+import { type ApiClient } from '../../core/api_client';
 import { formatMoney } from '../../core/money_format';
 import { useLanguage } from '../../l10n/app_strings';
-import { PageSpinner, PullToRefresh } from '../../widgets/page_frame';
+import { LoadBody, serviceMessageOr } from '../../widgets/load_body';
+import { PullToRefresh } from '../../widgets/page_frame';
 import {
   enteredAmount,
   financeModel,
@@ -34,7 +35,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
   const texts = financeTexts(language);
   const overlays = useOverlays();
   const loader = useCallback(() => client.get('/finance/'), [client]);
-  const { state, refresh } = useReportedLoad(loader);
+  const { state, reload: refresh } = useLoad(loader);
   const action = useServiceAction(refresh);
   const { mounted } = action;
   // Coming back from the center does not reload this tab; pulling down does.
@@ -61,24 +62,10 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
       });
     });
 
-  let body;
-  if (state.kind === 'loading') {
-    body = <PageSpinner />;
-  } else if (state.kind === 'error' && state.error instanceof ApiException) {
-    body = (
-      <div className="page-frame-centered" data-testid="error-view">
-        <p className="page-frame-error-text" role="alert" dir="auto">
-          {state.error.message}
-        </p>
-        <button type="button" className="orva-button is-compact" onClick={() => void refresh()}>
-          {texts.tryAgain}
-        </button>
-      </div>
-    );
-  } else {
-    // Another failure is not reported: the screen keeps what it had (nothing, on the first load).
-    const model = financeModel(state.data ?? {});
-    body = (
+  // Another failure is not reported: the screen keeps what it had (nothing, on the first load).
+  const content = (data: unknown) => {
+    const model = financeModel(data);
+    return (
       <div className="page-list finance-list" data-testid="finance-list">
         <SummaryCard
           title={texts.availableCredit}
@@ -177,12 +164,20 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         />
       </div>
     );
-  }
+  };
 
   return (
     <IonContent className="orva-tab-screen" data-testid="finance-screen">
       <PullToRefresh onRefresh={refresh} />
-      {body}
+      <LoadBody
+        state={state}
+        onRetry={refresh}
+        failureText={serviceMessageOr(null)}
+        fallback={{}}
+        plain={{ retryText: texts.tryAgain, filled: true }}
+      >
+        {content}
+      </LoadBody>
     </IonContent>
   );
 }

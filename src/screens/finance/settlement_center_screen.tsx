@@ -7,14 +7,14 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useId } from 'react';
 import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
-import { useReportedLoad } from '../../app/use_load';
+import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
-import { useAppStrings, useLanguage } from '../../l10n/app_strings';
+import { useLanguage } from '../../l10n/app_strings';
 import { describeFailure } from '../../core/error_text';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
-import { ErrorView, LoadingView } from '../../widgets/states';
+import { LoadBody } from '../../widgets/load_body';
 import { positiveAmount, settlementRequestForm, settlementRequestPath } from './finance_rules';
 import {
   centerModel,
@@ -50,11 +50,10 @@ const REFERENCE_MAX = 100;
  */
 export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) {
   const language = useLanguage();
-  const strings = useAppStrings();
   const texts = centerTexts(language);
   const overlays = useOverlays();
   const loader = useCallback(() => loadCenter((path) => client.get(path)), [client]);
-  const { state, refresh } = useReportedLoad(loader);
+  const { state, reload: refresh } = useLoad(loader);
   const action = useServiceAction(refresh);
   const { mounted } = action;
 
@@ -237,16 +236,12 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
     </div>
   );
 
-  let body;
-  if (state.kind === 'loading') body = <LoadingView />;
-  else if (state.kind === 'error')
-    body = <ErrorView message={describeFailure(state.error, strings)} onRetry={() => void refresh()} />;
-  else body = content(centerModel(state.data));
-
   return (
     <PageFrame title={texts.title} busy={action.busy} testId="settlement-center">
       <PullToRefresh onRefresh={refresh} />
-      {body}
+      <LoadBody state={state} onRetry={refresh} failureText={describeFailure}>
+        {(data) => content(centerModel(data))}
+      </LoadBody>
     </PageFrame>
   );
 }

@@ -2,14 +2,15 @@ import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, send as sendIcon } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useServiceAction } from '../../app/use_service_action';
-import { useReportedLoad } from '../../app/use_load';
+import { useLoad } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
 import { useAppStrings } from '../../l10n/app_strings';
-import { errorText } from '../../core/error_text';
 import { PageFrame } from '../../widgets/page_frame';
-import { EmptyView, ErrorView, LoadingView } from '../../widgets/states';
+import { LoadBody } from '../../widgets/load_body';
+import { EmptyView } from '../../widgets/states';
 import {
   conversationFlags,
+  type ConversationFlags,
   conversationOf,
   conversationTitle,
   messageMaxLength,
@@ -29,7 +30,7 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
   const strings = useAppStrings();
   const path = `/messages/${String(conversationId)}/`;
   const loader = useCallback(() => client.get(path), [client, path]);
-  const { state, refresh } = useReportedLoad(loader);
+  const { state, reload: refresh } = useLoad(loader);
   // One flag for sending and deciding: a press while either runs (with its reload) does nothing.
   const action = useServiceAction(refresh);
   const [draft, setDraft] = useState('');
@@ -57,14 +58,9 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
     void action.perform(() => client.post(`${path}decision/`, { decision }));
   };
 
-  let body: ReactNode;
-  let footer: ReactNode;
-  if (state.kind === 'loading') body = <LoadingView />;
-  else if (state.kind === 'error')
-    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
-  else if (conversation !== null) {
-    const flags = conversationFlags(conversation, currentUserId);
-    body = (
+  const flags = conversation === null ? null : conversationFlags(conversation, currentUserId);
+  const content = (flags: ConversationFlags) => {
+    return (
       <ConversationBody
         messages={messages}
         banner={
@@ -93,19 +89,18 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
         }
       />
     );
-    if (flags.canWrite) {
-      footer = (
-        <Composer
-          text={draft}
-          sending={action.busy}
-          onChange={setDraft}
-          onSend={send}
-          hint={strings.text('typeMessage')}
-          sendLabel={strings.text('send')}
-        />
-      );
-    }
-  }
+  };
+  const footer =
+    flags?.canWrite === true ? (
+      <Composer
+        text={draft}
+        sending={action.busy}
+        onChange={setDraft}
+        onSend={send}
+        hint={strings.text('typeMessage')}
+        sendLabel={strings.text('send')}
+      />
+    ) : undefined;
 
   return (
     <PageFrame
@@ -120,7 +115,9 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
       testId="conversation-screen"
       footer={footer}
     >
-      {body}
+      <LoadBody state={state} onRetry={refresh}>
+        {() => flags !== null && content(flags)}
+      </LoadBody>
     </PageFrame>
   );
 }

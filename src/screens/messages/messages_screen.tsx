@@ -1,15 +1,15 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chatbubblesOutline, createOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useOpenThenRefresh, usePage, usePageStack } from '../../app/page_stack';
 import { useBusyAction } from '../../app/use_busy_action';
-import { useMountedRef, useReportedLoad } from '../../app/use_load';
+import { useMountedRef, useLoad } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
 import { useAppStrings } from '../../l10n/app_strings';
-import { errorText } from '../../core/error_text';
 import { CardFrame, StatusChip } from '../../widgets/data_cards';
+import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
-import { EmptyView, ErrorView, LoadingView } from '../../widgets/states';
+import { EmptyView } from '../../widgets/states';
 import { RowChevron } from '../../widgets/row_icons';
 import { VirtualList } from '../../widgets/virtual_list';
 import { ConversationScreen } from './conversation_screen';
@@ -37,7 +37,7 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
   const mounted = useMountedRef();
   const contacts = useBusyAction();
   const loader = useCallback(() => client.get('/messages/'), [client]);
-  const { state, refresh } = useReportedLoad(loader);
+  const { state, reload: refresh } = useLoad(loader);
   // Built once per answer, not on every busy change: the list may hold thousands.
   const tiles = useMemo(() => (state.kind === 'ready' ? conversationTiles(state.data) : []), [state]);
   const openThenRefresh = useOpenThenRefresh(refresh);
@@ -65,12 +65,8 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
       else await refresh();
     });
 
-  let body: ReactNode;
-  if (state.kind === 'loading') body = <LoadingView />;
-  else if (state.kind === 'error')
-    body = <ErrorView message={errorText(state.error, strings)} onRetry={() => void refresh()} />;
-  else {
-    body = (
+  const list = () => {
+    return (
       <div className="messages-column">
         <button
           type="button"
@@ -97,12 +93,14 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
         )}
       </div>
     );
-  }
+  };
 
   const content = (
     <>
       <PullToRefresh onRefresh={refresh} />
-      {body}
+      <LoadBody state={state} onRetry={refresh}>
+        {list}
+      </LoadBody>
     </>
   );
   if (!page.isRoot) {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useOverlays } from '../../app/overlays';
 import { usePageStack } from '../../app/page_stack';
 import { useServices } from '../../app/services';
-import { useReportedLoad } from '../../app/use_load';
+import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
@@ -12,8 +12,9 @@ import { useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { describeFailure } from '../../core/error_text';
 import { PlatformError } from '../../platform/platform_error';
 import { CardFrame } from '../../widgets/data_cards';
+import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
-import { EmptyView, ErrorView, LoadingView } from '../../widgets/states';
+import { EmptyView } from '../../widgets/states';
 import { RowBell, RowChevron } from '../../widgets/row_icons';
 import { VirtualList } from '../../widgets/virtual_list';
 import { MatchResultScreen } from '../competitions/match_result_screen';
@@ -66,7 +67,7 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
   const stack = usePageStack();
   const { launcher } = useServices();
   const loader = useCallback(() => client.get('/notifications/'), [client]);
-  const { state, refresh } = useReportedLoad(loader);
+  const { state, reload: refresh } = useLoad(loader);
   // Read once per answer, not on every busy change: the list may hold thousands.
   const entries = useMemo(() => (state.kind === 'ready' ? notificationEntries(state.data) : []), [state]);
   const opening = useServiceAction(refresh);
@@ -112,22 +113,15 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
     return () => cancelAnimationFrame(frame);
   }, [openNotificationId]);
 
-  let body: ReactNode;
-  if (state.kind === 'loading') {
-    body = <LoadingView />;
-  } else if (state.kind === 'error') {
-    body = <ErrorView message={describeFailure(state.error, strings)} onRetry={() => void refresh()} />;
-  } else {
-    body =
-      entries.length === 0 ? (
-        <div className="notifications-empty">
-          {/* The same text in every language. */}
-          <EmptyView icon={notificationsOffOutline} message={noNotificationsText} />
-        </div>
-      ) : (
-        <NotificationRows entries={entries} onOpen={(id) => void open(id)} />
-      );
-  }
+  const content = () =>
+    entries.length === 0 ? (
+      <div className="notifications-empty">
+        {/* The same text in every language. */}
+        <EmptyView icon={notificationsOffOutline} message={noNotificationsText} />
+      </div>
+    ) : (
+      <NotificationRows entries={entries} onOpen={(id) => void open(id)} />
+    );
 
   return (
     <div
@@ -137,7 +131,9 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
     >
       <PageFrame title={strings.text('notifications')} busy={opening.busy} testId="notifications">
         <PullToRefresh onRefresh={refresh} />
-        {body}
+        <LoadBody state={state} onRetry={refresh} failureText={describeFailure}>
+          {content}
+        </LoadBody>
       </PageFrame>
     </div>
   );

@@ -16,7 +16,8 @@ import { errorText } from '../../core/error_text';
 import { useAppStrings, type StringKey } from '../../l10n/app_strings';
 import { MembershipCard, TournamentCard } from '../../widgets/data_cards';
 import { DashboardGames, DashboardRanking } from '../../widgets/player_dashboard';
-import { ErrorView, LoadingView, SectionTitle } from '../../widgets/states';
+import { LoadBody } from '../../widgets/load_body';
+import { SectionTitle } from '../../widgets/states';
 import {
   eventRoute,
   homeMetrics,
@@ -92,24 +93,23 @@ export function HomeScreen({
       <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
         <IonRefresherContent />
       </IonRefresher>
-      {state.kind === 'loading' ? (
-        <LoadingView />
-      ) : state.kind === 'error' ? (
-        <ErrorView
-          message={errorText(state.error, strings, strings.text('networkError'))}
-          onRetry={() => void reload()}
-        />
-      ) : (
-        <HomeContent
-          controller={controller}
-          showGames={showsGameRooms(sportCode)}
-          response={obj(state.data)}
-          onRefresh={reload}
-          onSelectTab={onSelectTab}
-          onOpenTournament={onOpenTournament}
-          onOpenProfile={onOpenProfile}
-        />
-      )}
+      <LoadBody
+        state={state}
+        onRetry={reload}
+        failureText={(error) => errorText(error, strings, strings.text('networkError'))}
+      >
+        {(data) => (
+          <HomeContent
+            controller={controller}
+            showGames={showsGameRooms(sportCode)}
+            response={obj(data)}
+            onRefresh={reload}
+            onSelectTab={onSelectTab}
+            onOpenTournament={onOpenTournament}
+            onOpenProfile={onOpenProfile}
+          />
+        )}
+      </LoadBody>
     </IonContent>
   );
 }
@@ -118,7 +118,7 @@ export interface HomeContentProps {
   controller: AppController;
   showGames: boolean;
   response: JsonObject;
-  onRefresh: () => Promise<void>;
+  onRefresh: () => Promise<unknown>;
   onSelectTab: (index: number) => void;
   onOpenTournament: (id: number) => void;
   onOpenProfile: () => void;
