@@ -39,3 +39,39 @@ describe('the Android project', () => {
     expect(existsSync(path.join(app, 'src', 'androidTest'))).toBe(false);
   });
 });
+
+describe('the Android look', () => {
+  const colour = (file: string, name: string) =>
+    new RegExp(`<color name="${name}">(#[0-9A-F]{6,8})</color>`).exec(read(file))?.[1];
+  const tokens = readFileSync(path.resolve(app, '..', '..', 'src', 'app', 'tokens.css'), 'utf8');
+  const darkTokens = tokens.slice(tokens.indexOf('@media (prefers-color-scheme: dark)'));
+  const token = (css: string, name: string) => new RegExp(`--${name}: (#[0-9a-f]{6});`).exec(css)?.[1];
+
+  it('starts on the page colour of the system theme, the light one by day and the dark one by night', () => {
+    expect(colour('src/main/res/values/orva.xml', 'orva_page')?.toLowerCase()).toBe(
+      token(tokens, 'orva-page'),
+    );
+    expect(colour('src/main/res/values-night/orva.xml', 'orva_page')?.toLowerCase()).toBe(
+      token(darkTokens, 'orva-page'),
+    );
+    const styles = read('src/main/res/values/styles.xml');
+    const launch = /NoActionBarLaunch[\s\S]*?<\/style>/.exec(styles)?.[0] ?? '';
+    expect(launch).toContain('<item name="windowSplashScreenBackground">@color/orva_page</item>');
+    expect(launch).toContain('<item name="windowSplashScreenAnimatedIcon">@drawable/orva_splash_icon</item>');
+    expect(launch).not.toContain('@drawable/splash<');
+    // The bars' icons are dark on the light page and light on the dark one.
+    expect(read('src/main/res/values/orva.xml')).toContain('<bool name="orva_light_bars">true</bool>');
+    expect(read('src/main/res/values-night/orva.xml')).toContain('<bool name="orva_light_bars">false</bool>');
+    expect(styles).toContain('<item name="android:windowLightStatusBar">@bool/orva_light_bars</item>');
+  });
+
+  it('shows the brand square of the web splash, with the same letters', () => {
+    const icon = read('src/main/res/drawable/orva_splash_icon.xml');
+    const mark = readFileSync(path.resolve(app, '..', '..', 'src', 'widgets', 'brand_mark.tsx'), 'utf8');
+    const letters = /'(M[^']+Z)'/.exec(mark)?.[1];
+    expect(letters).toBeDefined();
+    expect(icon).toContain(`android:pathData="${letters ?? ''}"`);
+    // 76 dp wide in the middle of the 240 dp icon, as the web splash draws it.
+    expect(icon).toContain('android:pathData="M106,82h28a24,24 0,0 1,24 24v28');
+  });
+});
