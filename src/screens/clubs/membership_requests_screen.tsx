@@ -42,8 +42,6 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
   const action = useServiceAction(reload);
   const { mounted } = action;
 
-  const perform = (call: () => Promise<unknown>) => void action.perform(call, { success: texts.submitted });
-
   const cancel = (id: number) =>
     action.open(async () => {
       const yes = await overlays.confirm({
@@ -52,7 +50,10 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
         confirmText: texts.cancelRequest,
         destructive: true,
       });
-      if (yes && mounted.current) perform(() => client.post(`/membership-requests/${id}/cancel/`, {}));
+      if (yes && mounted.current)
+        void action.perform(() => client.post(`/membership-requests/${id}/cancel/`, {}), {
+          success: texts.submitted,
+        });
     });
 
   const pay = (id: number) =>
@@ -88,7 +89,9 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
         ],
       });
       if (body !== null && mounted.current)
-        perform(() => client.post(`/membership-requests/${id}/payment/`, { ...body }));
+        void action.perform(() => client.post(`/membership-requests/${id}/payment/`, { ...body }), {
+          success: texts.submitted,
+        });
     });
 
   const submitDocuments = (id: number) =>
@@ -144,8 +147,12 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
       });
       if (files === null || !mounted.current) return;
       const path = `/membership-requests/${id}/documents/`;
-      perform(() =>
-        files.length === 0 ? client.post(path, { response }) : client.postAttachments(path, response, files),
+      void action.perform(
+        () =>
+          files.length === 0
+            ? client.post(path, { response })
+            : client.postAttachments(path, response, files),
+        { success: texts.submitted },
       );
     });
 

@@ -69,9 +69,6 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
   const action = useServiceAction(refresh);
   const { mounted } = action;
 
-  const mutate = (call: () => Promise<unknown>, successMessage: string) =>
-    action.perform(call, { success: successMessage });
-
   const register = (parts: DetailParts) =>
     action.open(async () => {
       const options = paymentOptions(parts, language, texts);
@@ -95,9 +92,9 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
         confirmText: texts.register,
       });
       if (!yes || !mounted.current) return;
-      void mutate(
+      void action.perform(
         () => client.post(`/events/${tournamentId}/register/`, { payment_method: chosen }),
-        texts.registrationCompleted,
+        { success: texts.registrationCompleted },
       );
     });
 
@@ -111,10 +108,9 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
         destructive: true,
       });
       if (!yes || !mounted.current) return;
-      void mutate(
-        () => client.post(`/registrations/${registrationId}/cancel/`, {}),
-        texts.registrationCancelled,
-      );
+      void action.perform(() => client.post(`/registrations/${registrationId}/cancel/`, {}), {
+        success: texts.registrationCancelled,
+      });
     });
 
   const openLiveResults = () =>

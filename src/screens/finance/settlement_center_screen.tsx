@@ -57,9 +57,6 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
   const action = useServiceAction(refresh);
   const { mounted } = action;
 
-  /** One action: the call, its success text, then the reload (whose failure is said after). */
-  const act = (call: () => Promise<unknown>, success: string) => action.perform(call, { success });
-
   const requestSettlement = (account: CenterAccount) =>
     action.open(async () => {
       const accountId = account.id;
@@ -77,9 +74,9 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
         }),
       );
       if (amount === null || !mounted.current) return;
-      void act(
+      void action.perform(
         () => client.post(settlementRequestPath(accountId), { amount: normalizeMoneyInput(amount) }),
-        texts.requestSent,
+        { success: texts.requestSent },
       );
     });
 
@@ -92,7 +89,9 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
         confirmText: texts.confirmReceipt,
       });
       if (!yes || !mounted.current) return;
-      void act(() => client.post(`/finance/settlements/${id}/confirm/`, {}), texts.receiptConfirmed);
+      void action.perform(() => client.post(`/finance/settlements/${id}/confirm/`, {}), {
+        success: texts.receiptConfirmed,
+      });
     });
 
   const reportDiscrepancy = (id: number) =>
@@ -121,11 +120,15 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
         ],
       });
       if (reason === null || !mounted.current) return;
-      void act(() => client.post(`/finance/settlements/${id}/dispute/`, { reason }), texts.disputeSubmitted);
+      void action.perform(() => client.post(`/finance/settlements/${id}/dispute/`, { reason }), {
+        success: texts.disputeSubmitted,
+      });
     });
 
   const startProcessing = (id: number) =>
-    act(() => client.post(`/finance/manager/settlements/${id}/processing/`, {}), texts.movedToProcessing);
+    action.perform(() => client.post(`/finance/manager/settlements/${id}/processing/`, {}), {
+      success: texts.movedToProcessing,
+    });
 
   const recordPayment = (id: number) =>
     action.open(async () => {
@@ -152,9 +155,9 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
         ],
       });
       if (reference === null || !mounted.current) return;
-      void act(
+      void action.perform(
         () => client.post(`/finance/manager/settlements/${id}/payment/`, { payment_reference: reference }),
-        texts.paymentRecorded,
+        { success: texts.paymentRecorded },
       );
     });
 
@@ -168,7 +171,9 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
         destructive: true,
       });
       if (!yes || !mounted.current) return;
-      void act(() => client.post(`/finance/manager/settlements/${id}/cancel/`, {}), texts.cancelled);
+      void action.perform(() => client.post(`/finance/manager/settlements/${id}/cancel/`, {}), {
+        success: texts.cancelled,
+      });
     });
 
   const content = (model: CenterModel) => (
