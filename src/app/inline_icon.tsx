@@ -1,7 +1,9 @@
 /**
- * An ionicons icon (its data-URL form, as `ionicons/icons` exports it) drawn as inline SVG:
- * no custom element and no Ionic runtime, so the splash and the sign-in form can show icons
- * before Ionic has loaded. Sized by the font size like `ion-icon`, coloured by `color`.
+ * The app's one icon component: an ionicons icon (its data-URL form, as `ionicons/icons`
+ * exports it) drawn as inline SVG. It needs no custom element and no Ionic runtime, so the
+ * splash and the sign-in route show icons before Ionic has loaded and the sign-in route stays
+ * within its JavaScript budget; that is why it, and not `ion-icon`, is used everywhere. Sized
+ * by the font size like `ion-icon`, coloured by `color`.
  */
 import './inline_icon.css';
 

@@ -1,6 +1,5 @@
 // The rating summary's drawings and rated-match list. The drawings are SVG, so they stay crisp
 // at any screen density, and each carries a text alternative for screen readers.
-import { IonIcon } from '@ionic/react';
 import { checkmark, close } from 'ionicons/icons';
 import { Fragment } from 'react';
 import { PersianText } from '../app/bidi_text';
@@ -15,6 +14,7 @@ import {
   trendSeries,
 } from './win_rate_rules';
 import './win_rate_charts.css';
+import { InlineIcon } from '../app/inline_icon';
 
 // Colours from the theme's tokens, so the drawings follow the light and the dark theme.
 const lineColour = 'var(--orva-chart-line)';
@@ -147,7 +147,7 @@ export function RecentRatedMatchesCard({ matches }: { matches: unknown }) {
           {rows.map((row, index) => (
             <li key={index} className="rated-match" data-testid="rated-match">
               <span className={`rated-match-result${row.isWin ? ' is-win' : ' is-loss'}`} aria-hidden="true">
-                <IonIcon icon={row.isWin ? checkmark : close} />
+                <InlineIcon icon={row.isWin ? checkmark : close} />
               </span>
               <span className="rated-match-text">
                 <span className="rated-match-opponent">

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
 import {
   businessOutline,
   clipboardOutline,
@@ -39,6 +39,7 @@ import {
 import { MembershipManagerScreen } from './membership_manager_screen';
 import { MembershipRequestsScreen } from './membership_requests_screen';
 import './clubs_screen.css';
+import { InlineIcon } from '../../app/inline_icon';
 
 export interface ClubsScreenProps {
   client: ApiClient;
@@ -133,7 +134,7 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
           data-testid="my-membership-requests"
           onClick={() => void openThenRefresh(<MembershipRequestsScreen client={client} />)}
         >
-          <IonIcon icon={clipboardOutline} aria-hidden="true" />
+          <InlineIcon icon={clipboardOutline} aria-hidden="true" />
           {strings.text('myMembershipRequests')}
         </button>
         {view.canManage && (
@@ -147,7 +148,7 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
               })
             }
           >
-            <IonIcon icon={peopleCircleOutline} aria-hidden="true" />
+            <InlineIcon icon={peopleCircleOutline} aria-hidden="true" />
             {strings.text('manageMembershipRequests')}
           </button>
         )}
@@ -212,7 +213,7 @@ function CityField({
   const shown = cities.includes(selected) ? selected : '';
   return (
     <label className="orva-card clubs-city">
-      <IonIcon icon={mapOutline} aria-hidden="true" className="clubs-city-icon" />
+      <InlineIcon icon={mapOutline} aria-hidden="true" className="clubs-city-icon" />
       <span className="clubs-city-body">
         <span className="clubs-city-label">{label}</span>
         <select
@@ -285,7 +286,7 @@ function ClubDiscoveryCard({
         {sending ? (
           <IonSpinner name="circular" className="clubs-spinner" />
         ) : (
-          <IonIcon icon={personAddOutline} aria-hidden="true" />
+          <InlineIcon icon={personAddOutline} aria-hidden="true" />
         )}
         {strings.text('requestMembership')}
       </button>

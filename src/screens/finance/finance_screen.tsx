@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { addCircle, cashOutline, removeCircle } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
 import { useOverlays } from '../../app/overlays';
@@ -22,6 +22,7 @@ import {
 import { SettlementCenterScreen } from './settlement_center_screen';
 import './finance_screen.css';
 import '../../widgets/tab_screens.css';
+import { InlineIcon } from '../../app/inline_icon';
 
 export interface FinanceScreenProps {
   client: ApiClient;
@@ -117,7 +118,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
           data-testid="open-settlement-center"
           onClick={() => void openCenter(<SettlementCenterScreen client={client} />)}
         >
-          <IonIcon icon={cashOutline} aria-hidden="true" />
+          <InlineIcon icon={cashOutline} aria-hidden="true" />
           {texts.settlementCenter}
         </button>
         <RowsCard
@@ -129,7 +130,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
               testId="settlement-row"
               title={settlement.amount}
               subtitle={settlement.status}
-              end={<IonIcon icon={cashOutline} className="finance-row-icon" aria-hidden="true" />}
+              end={<InlineIcon icon={cashOutline} className="finance-row-icon" aria-hidden="true" />}
             />
           )}
         />
@@ -143,7 +144,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
               key={index}
               testId="movement-row"
               start={
-                <IonIcon
+                <InlineIcon
                   icon={movement.credit ? addCircle : removeCircle}
                   className={`finance-movement-icon${movement.credit ? ' is-credit' : ''}`}
                   aria-hidden="true"
@@ -298,7 +299,7 @@ function ClubAccountCard({
           data-testid="request-settlement"
           onClick={onRequest}
         >
-          <IonIcon icon={cashOutline} aria-hidden="true" />
+          <InlineIcon icon={cashOutline} aria-hidden="true" />
           {texts.requestSettlement}
         </button>
       )}

@@ -1,4 +1,3 @@
-import { IonIcon } from '@ionic/react';
 import { chatbubbleOutline, send as sendIcon } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useServiceAction } from '../../app/use_service_action';
@@ -18,6 +17,7 @@ import {
   type MessageView,
 } from './messages_rules';
 import './conversation_screen.css';
+import { InlineIcon } from '../../app/inline_icon';
 
 export interface ConversationScreenProps {
   client: ApiClient;
@@ -219,7 +219,7 @@ function Composer({
         {sending ? (
           <span className="orva-spinner-ring conversation-send-spinner" role="status" />
         ) : (
-          <IonIcon icon={sendIcon} flipRtl aria-hidden="true" />
+          <InlineIcon icon={sendIcon} flipRtl aria-hidden="true" />
         )}
       </button>
     </div>

@@ -1,4 +1,4 @@
-import { IonIcon, IonProgressBar } from '@ionic/react';
+import { IonProgressBar } from '@ionic/react';
 import {
   chatbubbleEllipses,
   chevronForward,
@@ -27,6 +27,7 @@ import {
   type MessageSearchResult,
 } from './messages_rules';
 import './message_search_screen.css';
+import { InlineIcon } from '../../app/inline_icon';
 
 /** The wait after the last keystroke before contacts are searched. */
 export const contactSearchDelayMs = 320;
@@ -145,7 +146,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
     <PageFrame title={strings.text('messages')} testId="message-search">
       <div className="page-list">
         <label className="orva-field message-search-field">
-          <IonIcon icon={searchOutline} aria-hidden="true" />
+          <InlineIcon icon={searchOutline} aria-hidden="true" />
           <input
             ref={fieldRef}
             type="search"
@@ -238,14 +239,14 @@ function ConversationMatch({
       }}
     >
       <span className="orva-icon-tile is-round" aria-hidden="true">
-        <IonIcon icon={chatbubbleEllipses} />
+        <InlineIcon icon={chatbubbleEllipses} />
       </span>
       <span className="message-search-row-text">
         <span className="message-search-name orva-clipped-block" dir="auto">
           {conversationName(conversation)}
         </span>
       </span>
-      <IonIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
+      <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
     </button>
   );
 }
@@ -255,7 +256,7 @@ function ContactRow({ contact, onChoose }: { contact: JsonObject; onChoose: () =
   return (
     <button type="button" className="message-search-row" data-testid="search-contact" onClick={onChoose}>
       <span className="orva-icon-tile is-round" aria-hidden="true">
-        <IonIcon icon={online ? person : personOutline} />
+        <InlineIcon icon={online ? person : personOutline} />
       </span>
       <span className="message-search-row-text">
         <span className="message-search-name orva-clipped-block" dir="auto">
@@ -267,7 +268,7 @@ function ContactRow({ contact, onChoose }: { contact: JsonObject; onChoose: () =
           </span>
         )}
       </span>
-      <IonIcon icon={createOutline} className="message-search-write" aria-hidden="true" />
+      <InlineIcon icon={createOutline} className="message-search-write" aria-hidden="true" />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import { chatbubblesOutline, createOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useOpenThenRefresh, usePage, usePageStack } from '../../app/page_stack';
@@ -21,6 +21,7 @@ import {
   type MessageSearchResult,
 } from './messages_rules';
 import './messages_screen.css';
+import { InlineIcon } from '../../app/inline_icon';
 
 export interface MessagesScreenProps {
   client: ApiClient;
@@ -74,7 +75,7 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
           data-testid="messages-new"
           onClick={() => void openContacts()}
         >
-          <IonIcon icon={createOutline} aria-hidden="true" />
+          <InlineIcon icon={createOutline} aria-hidden="true" />
           {strings.text('send')}
         </button>
         {tiles.length === 0 ? (

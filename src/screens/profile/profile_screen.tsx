@@ -1,5 +1,4 @@
 import { BidiText } from '../../app/bidi_text';
-import { IonIcon } from '@ionic/react';
 import {
   analyticsOutline,
   callOutline,
@@ -35,6 +34,7 @@ import {
   sportChips,
 } from './profile_rules';
 import './profile_screen.css';
+import { InlineIcon } from '../../app/inline_icon';
 
 const languageNames: Readonly<Record<LanguageCode, StringKey>> = {
   fa: 'persian',
@@ -127,7 +127,7 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
                       if (chip.value !== '') void sportChange.change(chip.value);
                     }}
                   >
-                    {chip.selected && <IonIcon icon={checkmarkCircleOutline} aria-hidden="true" />}
+                    {chip.selected && <InlineIcon icon={checkmarkCircleOutline} aria-hidden="true" />}
                     <bdi>{chip.label}</bdi>
                   </button>
                 ))}
@@ -138,7 +138,7 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
           <h2 className="profile-heading">{strings.text('ratingSummary')}</h2>
           {summary === null ? (
             <section className="orva-card profile-no-rating" data-testid="no-rating">
-              <IonIcon icon={analyticsOutline} aria-hidden="true" />
+              <InlineIcon icon={analyticsOutline} aria-hidden="true" />
               <span>{strings.text('noRating')}</span>
             </section>
           ) : (
@@ -180,7 +180,7 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
           <h2 className="profile-heading">{strings.text('settings')}</h2>
           <section className="orva-card profile-settings">
             <label className="profile-setting">
-              <IonIcon icon={languageOutline} aria-hidden="true" />
+              <InlineIcon icon={languageOutline} aria-hidden="true" />
               <span>{strings.text('language')}</span>
               <select
                 className="profile-select"
@@ -197,7 +197,7 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
             </label>
             <hr className="page-divider" />
             <div className="profile-setting">
-              <IonIcon icon={eyeOutline} aria-hidden="true" />
+              <InlineIcon icon={eyeOutline} aria-hidden="true" />
               <span id="profile-online-label">{strings.text('showOnline')}</span>
               <button
                 type="button"
@@ -229,7 +229,7 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
                 data-testid="profile-sign-out-progress"
               />
             ) : (
-              <IonIcon icon={logOutOutline} flipRtl aria-hidden="true" />
+              <InlineIcon icon={logOutOutline} flipRtl aria-hidden="true" />
             )}
             {strings.text('logout')}
           </button>
@@ -248,7 +248,7 @@ function ProfilePhoto({ url }: { url: string | null }) {
       {showPhoto ? (
         <img src={url} alt="" data-testid="profile-photo" onError={() => setFailed(url)} />
       ) : (
-        <IonIcon icon={person} aria-hidden="true" />
+        <InlineIcon icon={person} aria-hidden="true" />
       )}
     </span>
   );
@@ -258,7 +258,7 @@ function ProfilePhoto({ url }: { url: string | null }) {
 function ProfileStat({ label, value, icon }: { label: string; value: string; icon: string }) {
   return (
     <div className="profile-stat" data-testid="profile-stat">
-      <IonIcon icon={icon} aria-hidden="true" />
+      <InlineIcon icon={icon} aria-hidden="true" />
       <bdi className="profile-stat-value">{value}</bdi>
       <span className="profile-stat-label">
         <BidiText text={label} />
