@@ -1,7 +1,6 @@
 // The rating summary's drawings and rated-match list. The drawings are SVG, so they stay crisp
 // at any screen density, and each carries a text alternative for screen readers.
 import { checkmark, close } from 'ionicons/icons';
-import { Fragment } from 'react';
 import { PersianText } from '../app/bidi_text';
 import { useAppStrings } from '../l10n/app_strings';
 import {
@@ -10,7 +9,9 @@ import {
   ringGeometry,
   ringLabel,
   ringValue,
+  trendMarks,
   trendPaths,
+  trendScale,
   trendSeries,
 } from './win_rate_rules';
 import './win_rate_charts.css';
@@ -80,6 +81,7 @@ const trendHeight = 132;
 export function WinRateTrendCard({ trend }: { trend: unknown }) {
   const rates = trendSeries(trend);
   const paths = trendPaths(rates, trendWidth, trendHeight);
+  const marks = trendMarks(rates);
   return (
     <section className="orva-card win-rate-trend-card" data-testid="win-rate-trend">
       <h3 className="win-rate-heading">
@@ -90,38 +92,71 @@ export function WinRateTrendCard({ trend }: { trend: unknown }) {
           <PersianText>{trendEmpty}</PersianText>
         </p>
       ) : (
-        <svg
-          className="win-rate-trend"
-          viewBox={`0 0 ${trendWidth} ${trendHeight}`}
-          preserveAspectRatio="none"
-          height={trendHeight}
-          role="img"
-          aria-label={`${trendHeading}: ${rates.map((rate) => ringLabel(rate)).join('، ')}`}
-        >
-          {paths.grid.map((y) => (
-            <line
-              key={y}
-              x1={0}
-              x2={trendWidth}
-              y1={y}
-              y2={y}
-              style={{ stroke: 'var(--orva-chart-grid)' }}
-              strokeWidth={1}
-              vectorEffect="non-scaling-stroke"
-            />
-          ))}
-          <path d={paths.area} style={{ fill: 'var(--orva-chart-area)' }} data-testid="trend-area" />
-          <path
-            d={paths.line}
-            fill="none"
-            style={{ stroke: lineColour }}
-            strokeWidth={3}
-            strokeLinecap="round"
-            strokeLinejoin="round"
-            vectorEffect="non-scaling-stroke"
-            data-testid="trend-line"
-          />
-        </svg>
+        // The horizontal axis runs left to right in every layout, the scale at its left.
+        <div className="win-rate-trend-chart" dir="ltr">
+          <span className="win-rate-trend-scale" aria-hidden="true">
+            {trendScale.map((value) => (
+              <span key={value} className="win-rate-trend-tick" style={{ top: `${100 - value}%` }}>
+                {value}%
+              </span>
+            ))}
+          </span>
+          <span className="win-rate-trend-plot">
+            <svg
+              className="win-rate-trend"
+              viewBox={`0 0 ${trendWidth} ${trendHeight}`}
+              preserveAspectRatio="none"
+              height={trendHeight}
+              role="img"
+              aria-label={`${trendHeading}: ${rates.map((rate) => ringLabel(rate)).join('، ')}`}
+            >
+              {paths.grid.map((y) => (
+                <line
+                  key={y}
+                  x1={0}
+                  x2={trendWidth}
+                  y1={y}
+                  y2={y}
+                  style={{ stroke: 'var(--orva-chart-grid)' }}
+                  strokeWidth={1}
+                  vectorEffect="non-scaling-stroke"
+                />
+              ))}
+              <path d={paths.area} style={{ fill: 'var(--orva-chart-area)' }} data-testid="trend-area" />
+              <path
+                d={paths.line}
+                fill="none"
+                style={{ stroke: lineColour }}
+                strokeWidth={3}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+                vectorEffect="non-scaling-stroke"
+                data-testid="trend-line"
+              />
+            </svg>
+            {/* Points and values over the stretched drawing, so they keep their round shape. */}
+            <span className="win-rate-trend-marks" aria-hidden="true">
+              {marks.points.map((point, index) => (
+                <span
+                  key={index}
+                  className="win-rate-trend-point"
+                  data-testid="trend-point"
+                  style={{ left: `${point.x}%`, top: `${point.y}%` }}
+                />
+              ))}
+              {marks.labels.map((label, index) => (
+                <span
+                  key={index}
+                  className={`win-rate-trend-value is-${label.align}${label.below ? ' is-below' : ''}`}
+                  data-testid="trend-value"
+                  style={{ left: `${label.x}%`, top: `${label.y}%` }}
+                >
+                  {label.text}
+                </span>
+              ))}
+            </span>
+          </span>
+        </div>
       )}
     </section>
   );
@@ -153,18 +188,15 @@ export function RecentRatedMatchesCard({ matches }: { matches: unknown }) {
                 <span className="rated-match-opponent">
                   <bdi>{row.opponent}</bdi>
                 </span>
-                {/* The line is Persian in every language: its parts run right to left. */}
+                {/* The line is Persian in every language: its parts run right to left. Each part
+                    after the first opens with its separator; the one that would open a line is
+                    clipped off, so a line never starts or ends with a separator. */}
                 <span className="rated-match-details">
-                  <PersianText>
+                  <PersianText className="rated-match-parts">
                     {row.details.map((part, i) => (
-                      // The separator stays with the part before it, so a wrapped line never starts with one.
-                      <Fragment key={i}>
-                        {i > 0 && ' '}
-                        <span className="rated-match-detail">
-                          <bdi>{part}</bdi>
-                          {i < row.details.length - 1 && ' •'}
-                        </span>
-                      </Fragment>
+                      <span key={i} className="rated-match-detail">
+                        <bdi>{part}</bdi>
+                      </span>
                     ))}
                   </PersianText>
                 </span>

@@ -8,6 +8,7 @@ import {
   ringLabel,
   ringValue,
   trendPaths,
+  trendMarks,
   trendPoints,
   trendSeries,
 } from './win_rate_rules';
@@ -43,6 +44,25 @@ describe('the ring', () => {
     expect(progressArcPath(25, ring)).toBe('M 48 5.28 A 42.72 42.72 0 0 1 90.72 48');
     // Three quarters end at 9 o'clock, the long way round.
     expect(progressArcPath(75, ring)).toBe('M 48 5.28 A 42.72 42.72 0 1 1 5.28 48');
+  });
+});
+
+describe('the trend marks', () => {
+  it.each<[string, number[], { x: number; text: string; align: string; below: boolean }[]]>([
+    ['none', [], []],
+    ['one point: one label over the middle', [40], [{ x: 50, text: '40%', align: 'center', below: false }]],
+    [
+      'first and last, clamped, the high one under its point',
+      [35.25, 50, 120],
+      [
+        { x: 0, text: '35.3%', align: 'start', below: false },
+        { x: 100, text: '100%', align: 'end', below: true },
+      ],
+    ],
+  ])('%s', (_case, rates, labels) => {
+    const marks = trendMarks(rates);
+    expect(marks.points).toHaveLength(rates.length);
+    expect(marks.labels).toMatchObject(labels);
   });
 });
 

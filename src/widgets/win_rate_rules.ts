@@ -105,6 +105,37 @@ export function trendPaths(rates: readonly number[], width: number, height: numb
   };
 }
 
+/** The value scale beside the trend: the grid lines' values, top to bottom. */
+export const trendScale: readonly number[] = [100, 75, 50, 25, 0];
+
+export interface TrendLabel {
+  /** Place on the plot, in percent of its width and height (left to right, top to bottom). */
+  x: number;
+  y: number;
+  text: string;
+  /** Which side of the label sits on the point: its start at the left edge, its end at the right. */
+  align: 'start' | 'center' | 'end';
+  /** Under the point when the point is near the top, so the label stays inside the plot. */
+  below: boolean;
+}
+
+/**
+ * What the trend marks on its line: every point, and the first and the last values (one label
+ * when the series has one point).
+ */
+export function trendMarks(rates: readonly number[]): { points: TrendPoint[]; labels: TrendLabel[] } {
+  const points = trendPoints(rates, 100, 100);
+  const label = (i: number): TrendLabel | null => {
+    const point = points[i];
+    const rate = rates[i];
+    if (point === undefined || rate === undefined) return null;
+    const align = points.length === 1 ? 'center' : i === 0 ? 'start' : 'end';
+    return { x: point.x, y: point.y, text: ringLabel(clampPercent(rate)), align, below: point.y < 30 };
+  };
+  const ends = points.length <= 1 ? [0] : [0, points.length - 1];
+  return { points, labels: ends.map(label).filter((shown) => shown !== null) };
+}
+
 export interface RatedMatchRow {
   isWin: boolean;
   opponent: string;
