@@ -22,10 +22,20 @@ const rig = journeyRig();
 const failingKinds = ['hang', 'refused', 'html502', 'empty204', 'truncated', 'drip'] as const;
 type Kind = (typeof failingKinds)[number] | 'list';
 
+/** The client's own failure texts, in the interface language. */
 const clientText = {
-  timeout: 'Network request timed out.',
-  unavailable: 'Network is unavailable.',
-  invalid: 'The server response is not valid JSON.',
+  fa: {
+    timeout: 'پاسخ سرور در زمان مقرر نرسید.',
+    unavailable: 'شبکه در دسترس نیست.',
+    invalid: 'پاسخ سرور قابل خواندن نیست.',
+    missingToken: 'سرور نشست ورود را برنگرداند.',
+  },
+  en: {
+    timeout: 'Network request timed out.',
+    unavailable: 'Network is unavailable.',
+    invalid: 'The server response is not valid JSON.',
+    missingToken: 'Access token was not returned.',
+  },
 };
 const networkKind: Readonly<Record<(typeof failingKinds)[number], 'timeout' | 'unavailable' | 'invalid'>> = {
   hang: 'timeout',
@@ -117,7 +127,7 @@ async function clearFaults(j: Journey): Promise<void> {
 function expectedFailure(target: Target, kind: (typeof failingKinds)[number]): string {
   const which = networkKind[kind];
   if (which !== 'invalid' && target.ownNetworkText !== undefined) return target.ownNetworkText;
-  return clientText[which];
+  return clientText[target.language][which];
 }
 
 /** The message of the error view on the top layer, once the load has ended. */
@@ -342,7 +352,7 @@ const targets: Target[] = [
     },
     async afterList(j) {
       // No token in the answer: the sign-in screen says so.
-      await j.page.getByTestId('login-error').getByText('Access token was not returned.').waitFor();
+      await j.page.getByTestId('login-error').getByText(clientText[j.language].missingToken).waitFor();
     },
     async recover(j) {
       await j.page.getByTestId('login-submit').click();

@@ -81,6 +81,13 @@ async function failureOf(call: Promise<unknown>): Promise<ApiException> {
   return error as ApiException;
 }
 
+/** A client of an English interface: its own failure texts are the English ones. */
+function englishClient(options: ConstructorParameters<typeof ApiClient>[0]): ApiClient {
+  const client = new ApiClient(options);
+  client.acceptLanguage = 'en';
+  return client;
+}
+
 function only<T>(items: readonly T[]): T {
   expect(items).toHaveLength(1);
   const [item] = items;
@@ -134,12 +141,87 @@ describe('webOriginOf', () => {
   });
 });
 
+describe('ApiClient failure texts', () => {
+  const answers: Handler = (request, response) => {
+    if (request.url.endsWith('/hang/')) return;
+    if (request.url.endsWith('/said/')) {
+      response.writeHead(409, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ error: { code: 'full', message: 'The event is full.' } }));
+      return;
+    }
+    const html = request.url.endsWith('/html/');
+    response.writeHead(html ? 502 : 500, { 'Content-Type': html ? 'text/html' : 'application/json' });
+    response.end(html ? '<html>Bad gateway</html>' : '{}');
+  };
+
+  it.each([
+    [
+      'fa',
+      [
+        'درخواست انجام نشد.',
+        'پاسخ سرور قابل خواندن نیست.',
+        'پاسخ سرور در زمان مقرر نرسید.',
+        'شبکه در دسترس نیست.',
+      ],
+    ],
+    [
+      'en',
+      [
+        'Request failed.',
+        'The server response is not valid JSON.',
+        'Network request timed out.',
+        'Network is unavailable.',
+      ],
+    ],
+    [
+      'tr',
+      [
+        'İstek başarısız oldu.',
+        'Sunucu yanıtı okunamıyor.',
+        'Ağ isteği zaman aşımına uğradı.',
+        'Ağ kullanılamıyor.',
+      ],
+    ],
+    [
+      'de',
+      [
+        'درخواست انجام نشد.',
+        'پاسخ سرور قابل خواندن نیست.',
+        'پاسخ سرور در زمان مقرر نرسید.',
+        'شبکه در دسترس نیست.',
+      ],
+    ],
+  ])(
+    "in %s the client's own failures read in the interface language, the service's own message as sent",
+    async (language, texts) => {
+      const server = await startServer(answers);
+      const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 300 });
+      client.acceptLanguage = language;
+      const refused = new ApiClient({ baseUrl: `http://127.0.0.1:${await closedPort()}${apiPath}` });
+      refused.acceptLanguage = language;
+      const failures = [
+        await failureOf(client.get('/empty/')),
+        await failureOf(client.get('/html/')),
+        await failureOf(client.get('/hang/')),
+        await failureOf(refused.get('/me/')),
+      ];
+      expect(failures.map((failure) => [failure.code, failure.message])).toEqual(
+        ['request_failed', 'invalid_response', 'network_timeout', 'network_unavailable'].map(
+          (code, index) => [code, texts[index]],
+        ),
+      );
+      const said = await failureOf(client.get('/said/'));
+      expect([said.code, said.message, said.statusCode]).toEqual(['full', 'The event is full.', 409]);
+    },
+  );
+});
+
 describe('ApiClient responses', () => {
   it('returns the decoded object of a 2xx response', async () => {
     const server = await startServer(
       respond(200, JSON.stringify({ ok: true, name: 'باشگاه', items: [1, 2] })),
     );
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     await expect(client.get('/me/')).resolves.toEqual({ ok: true, name: 'باشگاه', items: [1, 2] });
   });
 
@@ -149,7 +231,7 @@ describe('ApiClient responses', () => {
     ['null', 200, 'null'],
   ])('turns a 2xx body that is %s into an empty object', async (_name, status, body) => {
     const server = await startServer(respond(status, body));
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     await expect(client.get('/me/')).resolves.toEqual({});
   });
 
@@ -171,7 +253,7 @@ describe('ApiClient responses', () => {
     ['a 3xx status that is not followed', 300, '{"ok":true}', 'request_failed', 'Request failed.'],
   ])('raises for a non-2xx body with %s', async (_name, status, body, code, message) => {
     const server = await startServer(respond(status, body));
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     const error = await failureOf(client.get('/events/1/'));
     expect({ code: error.code, message: error.message, statusCode: error.statusCode }).toEqual({
       code,
@@ -193,7 +275,7 @@ describe('ApiClient responses', () => {
     ['invalid UTF-8 in an error body', 400, Buffer.from([0x7b, 0x7d, 0xc3])],
   ])('raises invalid_response with the status for %s', async (_name, status, body) => {
     const server = await startServer(respond(status, body, 'text/html'));
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     const error = await failureOf(client.get('/me/'));
     expect({ code: error.code, message: error.message, statusCode: error.statusCode }).toEqual({
       code: 'invalid_response',
@@ -214,7 +296,7 @@ describe('ApiClient transport failures', () => {
       new Promise<Response>((_resolve, reject) => {
         init?.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
       });
-    const client = new ApiClient({ baseUrl: 'https://orva.example/api/mobile/v1', fetch: hanging });
+    const client = englishClient({ baseUrl: 'https://orva.example/api/mobile/v1', fetch: hanging });
     let settled: unknown = 'pending';
     const call = client.get('/me/').then(
       () => 'resolved',
@@ -241,7 +323,7 @@ describe('ApiClient transport failures', () => {
     ],
   ])('raises network_timeout when the server %s', async (_name, handler) => {
     const server = await startServer(handler);
-    const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 300 });
+    const client = englishClient({ baseUrl: server.baseUrl, timeoutMs: 300 });
     const started = Date.now();
     const error = await failureOf(client.get('/me/'));
     const elapsed = Date.now() - started;
@@ -271,7 +353,7 @@ describe('ApiClient transport failures', () => {
         closedAfter = Date.now() - started;
       });
     });
-    const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 400 });
+    const client = englishClient({ baseUrl: server.baseUrl, timeoutMs: 400 });
     const error = await failureOf(client.get('/me/'));
     const sentAtDeadline = sent;
     expect(error.code).toBe('network_timeout');
@@ -283,7 +365,7 @@ describe('ApiClient transport failures', () => {
 
   it('raises network_unavailable when the connection is refused', async () => {
     const port = await closedPort();
-    const client = new ApiClient({ baseUrl: `http://127.0.0.1:${port}${apiPath}`, timeoutMs: 5_000 });
+    const client = englishClient({ baseUrl: `http://127.0.0.1:${port}${apiPath}`, timeoutMs: 5_000 });
     const error = await failureOf(client.post('/auth/login/', { identifier: 'a' }));
     expect({ code: error.code, message: error.message, statusCode: error.statusCode }).toEqual({
       code: 'network_unavailable',
@@ -297,7 +379,7 @@ describe('ApiClient transport failures', () => {
       response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
       response.write('{"partial":', () => response.socket?.destroy());
     });
-    const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 5_000 });
+    const client = englishClient({ baseUrl: server.baseUrl, timeoutMs: 5_000 });
     const error = await failureOf(client.get('/me/'));
     expect(error.code).toBe('network_unavailable');
     expect(error.statusCode).toBeNull();
@@ -305,7 +387,7 @@ describe('ApiClient transport failures', () => {
 
   it('refuses every call after close() without reaching the service', async () => {
     const server = await startServer(respond(200, '{}'));
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     client.close();
     for (const call of [
       client.get('/me/'),
@@ -321,7 +403,7 @@ describe('ApiClient transport failures', () => {
 
   it('ends a request that is still running when the client is closed', async () => {
     const server = await startServer(() => undefined);
-    const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 5_000 });
+    const client = englishClient({ baseUrl: server.baseUrl, timeoutMs: 5_000 });
     const call = client.get('/me/');
     await vi.waitFor(() => expect(server.requests).toHaveLength(1));
     client.close();
@@ -341,7 +423,7 @@ describe('ApiClient failure mapping and body limit', () => {
     ['an aborted exchange (Error)', Object.assign(new Error('aborted'), { name: 'AbortError' })],
     ['an aborted exchange (DOMException)', new DOMException('aborted', 'AbortError')],
   ])('maps %s to network_unavailable', async (_case, error) => {
-    const client = new ApiClient({
+    const client = englishClient({
       baseUrl: 'https://orva.example/api/mobile/v1',
       fetch: failingWith(error),
     });
@@ -354,7 +436,7 @@ describe('ApiClient failure mapping and body limit', () => {
     new RangeError('Invalid network setting'),
     'a bare string',
   ])('lets an error that is not the transport failing pass unchanged: %s', async (error) => {
-    const client = new ApiClient({
+    const client = englishClient({
       baseUrl: 'https://orva.example/api/mobile/v1',
       fetch: failingWith(error),
     });
@@ -376,7 +458,7 @@ describe('ApiClient failure mapping and body limit', () => {
       };
       pump();
     });
-    const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 10_000 });
+    const client = englishClient({ baseUrl: server.baseUrl, timeoutMs: 10_000 });
     const failure = await failureOf(client.get('/me/'));
     expect([failure.code, failure.statusCode]).toEqual(['invalid_response', 200]);
     expect(written).toBeLessThan(40 * 1024 * 1024);
@@ -390,7 +472,7 @@ describe('ApiClient failure mapping and body limit', () => {
       });
       response.write('{');
     });
-    const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 5_000 });
+    const client = englishClient({ baseUrl: server.baseUrl, timeoutMs: 5_000 });
     const failure = await failureOf(client.get('/me/'));
     expect([failure.code, failure.statusCode]).toEqual(['invalid_response', 502]);
   });
@@ -398,7 +480,7 @@ describe('ApiClient failure mapping and body limit', () => {
   it('still accepts a large body under the limit', async () => {
     const items = 'x'.repeat(9 * 1024 * 1024);
     const server = await startServer(respond(200, JSON.stringify({ items })));
-    const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 10_000 });
+    const client = englishClient({ baseUrl: server.baseUrl, timeoutMs: 10_000 });
     expect((await client.get('/me/'))['items']).toHaveLength(items.length);
   });
 });
@@ -406,14 +488,14 @@ describe('ApiClient failure mapping and body limit', () => {
 describe('ApiClient requests', () => {
   it.each(['me/', '/me/'])('sends get(%j) to the same URI under the base path', async (path) => {
     const server = await startServer(respond(200, '{}'));
-    const client = new ApiClient({ baseUrl: server.baseUrl + '/' });
+    const client = englishClient({ baseUrl: server.baseUrl + '/' });
     await client.get(path);
     expect(only(server.requests).url).toBe(`${apiPath}/me/`);
   });
 
   it('keeps the query of the path', async () => {
     const server = await startServer(respond(200, '{}'));
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     await client.get('/me/?sport=backgammon&page=2');
     const request = only(server.requests);
     expect(request.method).toBe('GET');
@@ -422,7 +504,7 @@ describe('ApiClient requests', () => {
 
   it.each([null, ''])('sends no Authorization header at all when the token is %j', async (token) => {
     const server = await startServer(respond(200, '{}'));
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     client.accessToken = token;
     await client.get('/sports/');
     await client.post('/auth/login/');
@@ -459,14 +541,14 @@ describe('ApiClient requests', () => {
 
   it('sends "{}" when post() has no body', async () => {
     const server = await startServer(respond(200, '{}'));
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     await client.post('/auth/logout/');
     expect(only(server.requests).body.toString('utf8')).toBe('{}');
   });
 
   it('encodes the JSON body as UTF-8', async () => {
     const server = await startServer(respond(200, '{}'));
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     const body = { message: 'درخواست عضویت برای باشگاه‌ها', city: 'تهران' };
     await client.post('/clubs/5/requests/', body);
     const request = only(server.requests);
@@ -476,7 +558,7 @@ describe('ApiClient requests', () => {
 
   it('logs in with the identifier, the password as typed, the device id and the app name', async () => {
     const server = await startServer(respond(200, '{"access_token":"t"}'));
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     await expect(client.login('player@orva.example', '  pa ss ', 'dev-1')).resolves.toEqual({
       access_token: 't',
     });
@@ -540,7 +622,7 @@ function parseMultipart(body: Buffer, contentType: string): MultipartPart[] {
 describe('ApiClient.postAttachments', () => {
   it('uploads the response text and one octet-stream part per attachment, bytes intact', async () => {
     const server = await startServer(respond(200, '{"ok":true}'));
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     client.accessToken = 'tok-9';
     client.acceptLanguage = 'tr';
 
@@ -590,7 +672,7 @@ describe('ApiClient.postAttachments', () => {
 
   it('sends only the response field when nothing is attached, and no Authorization without a token', async () => {
     const server = await startServer(respond(200, '{}'));
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     await client.postAttachments('requests/1/', '', []);
     const request = only(server.requests);
     expect(request.url).toBe(`${apiPath}/requests/1/`);
@@ -603,7 +685,7 @@ describe('ApiClient.postAttachments', () => {
     const server = await startServer(
       respond(413, '{"error":{"code":"too_large","message":"File too large"}}'),
     );
-    const client = new ApiClient({ baseUrl: server.baseUrl });
+    const client = englishClient({ baseUrl: server.baseUrl });
     const error = await failureOf(
       client.postAttachments('/x/', 'r', [{ name: 'a.bin', bytes: new Uint8Array(10) }]),
     );

@@ -1,5 +1,6 @@
 // vite.config.ts loads this file as it is: its relative imports name their file.
 import { isJsonObject, asText, type JsonObject } from './json.ts';
+import { stringTables } from '../l10n/string_table.ts';
 
 /** The one error of API calls. `statusCode` is null when no response arrived. */
 export class ApiException extends Error {
@@ -12,6 +13,29 @@ export class ApiException extends Error {
     this.code = code;
     this.statusCode = statusCode;
   }
+}
+
+/** The failures this client (or the controller) raises itself, with the key of the text shown. */
+const ownFailureTexts = {
+  network_unavailable: 'networkUnavailable',
+  network_timeout: 'networkTimeout',
+  invalid_response: 'invalidResponse',
+  request_failed: 'requestFailed',
+  missing_token: 'missingToken',
+  sport_not_available: 'sportNotAvailable',
+} as const;
+
+/**
+ * A failure of the client's own, its text in the interface language (the service's own
+ * messages come in the language the request asked for, so every failure reads in one language).
+ */
+export function ownFailure(
+  code: keyof typeof ownFailureTexts,
+  language: string,
+  statusCode: number | null = null,
+): ApiException {
+  const table = language === 'en' || language === 'tr' ? stringTables[language] : stringTables.fa;
+  return new ApiException(code, table[ownFailureTexts[code]], statusCode);
 }
 
 /** One picked document to upload. */
@@ -170,7 +194,8 @@ export class ApiClient {
   }
 
   private async send(path: string, init: RequestInit): Promise<JsonObject> {
-    if (this.closed) throw new ApiException('network_unavailable', 'Network is unavailable.');
+    const language = this.acceptLanguage;
+    if (this.closed) throw ownFailure('network_unavailable', language);
     const controller = new AbortController();
     this.inFlight.add(controller);
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -189,9 +214,9 @@ export class ApiClient {
       // A late result of an expired exchange is dropped.
       exchange.catch(() => undefined);
       const { status, bytes } = await Promise.race([exchange, deadline]);
-      return decode(status, bytes);
+      return decode(status, bytes, language);
     } catch (error) {
-      const failure = mapFailure(error);
+      const failure = mapFailure(error, language);
       const token = sentToken(init);
       if (failure instanceof ApiException && failure.statusCode === 401 && token !== null) {
         this.onSessionRejected?.(token, failure);
@@ -252,7 +277,7 @@ async function readBody(response: Response, controller: AbortController): Promis
   return bytes;
 }
 
-function decode(status: number, bytes: Uint8Array): JsonObject {
+function decode(status: number, bytes: Uint8Array, language: string): JsonObject {
   let parsed: unknown;
   try {
     parsed = JSON.parse(new TextDecoder('utf-8', { fatal: true, ignoreBOM: false }).decode(bytes));
@@ -262,24 +287,22 @@ function decode(status: number, bytes: Uint8Array): JsonObject {
   const body = isJsonObject(parsed) ? parsed : {};
   if (status >= 200 && status <= 299) return body;
   const error = isJsonObject(body['error']) ? body['error'] : {};
+  const message = asText(error['message']);
   throw new ApiException(
     asText(error['code']) ?? 'request_failed',
-    asText(error['message']) ?? 'Request failed.',
+    message ?? ownFailure('request_failed', language).message,
     status,
   );
 }
 
-function mapFailure(error: unknown): unknown {
+function mapFailure(error: unknown, language: string): unknown {
   if (error instanceof ApiException) return error;
-  if (error instanceof TimeoutSignal)
-    return new ApiException('network_timeout', 'Network request timed out.');
-  if (error instanceof InvalidBody) {
-    return new ApiException('invalid_response', 'The server response is not valid JSON.', error.status);
-  }
+  if (error instanceof TimeoutSignal) return ownFailure('network_timeout', language);
+  if (error instanceof InvalidBody) return ownFailure('invalid_response', language, error.status);
   // The transport's own failures: fetch reports refused connections and resets as a
   // TypeError, and a cancelled exchange as an AbortError. Anything else is not the network's.
   if (error instanceof TypeError || isAbort(error)) {
-    return new ApiException('network_unavailable', 'Network is unavailable.');
+    return ownFailure('network_unavailable', language);
   }
   return error;
 }

@@ -457,7 +457,8 @@ describe('AppController.signIn', () => {
     const error = await apiFailureOf(controller.signIn('a', 'b'));
     expect([error.code, error.message, error.statusCode]).toEqual([
       'missing_token',
-      'Access token was not returned.',
+      // The client's own text, in the interface language (Persian until another is chosen).
+      'سرور نشست ورود را برنگرداند.',
       null,
     ]);
     expect(secure.values.has(tokenKey)).toBe(false);
@@ -697,7 +698,7 @@ describe('AppController.changeSport', () => {
     const error = await apiFailureOf(controller.changeSport('go'));
     expect([error.code, error.message, error.statusCode]).toEqual([
       'sport_not_available',
-      'This sport is not available for this player.',
+      'این رشته برای این بازیکن در دسترس نیست.',
       null,
     ]);
     expect(service.requests).toHaveLength(0);
@@ -734,7 +735,11 @@ describe('AppController.changeSport', () => {
       configure: (s) => s.replies.set('GET /me/?sport=chess', { status: 500, body: {} }),
     });
     const error = await apiFailureOf(controller.changeSport('chess'));
-    expect([error.code, error.message, error.statusCode]).toEqual(['request_failed', 'Request failed.', 500]);
+    expect([error.code, error.message, error.statusCode]).toEqual([
+      'request_failed',
+      'درخواست انجام نشد.',
+      500,
+    ]);
     expect(log).toEqual(['GET /sports/?sport=chess', 'GET /me/?sport=chess']);
     expect(controller.selectedSportCode).toBe('chess');
     expect(controller.profile).toEqual({ user: { id: 7 }, sport: 'backgammon' });

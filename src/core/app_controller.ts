@@ -1,5 +1,5 @@
 import { isSupportedLanguage, type LanguageCode } from '../l10n/app_strings';
-import { ApiException, type ApiClient } from './api_client';
+import { ApiException, ownFailure, type ApiClient } from './api_client';
 import { asText, isJsonObject, mapList, obj, sameId, type JsonObject } from './json';
 import type { SessionStore } from './session_store';
 
@@ -157,7 +157,7 @@ export class AppController {
     const deviceId = await this.sessionStore.deviceId();
     const response = await this.api.login(identifier, password, deviceId);
     const token = asText(response['access_token']) ?? '';
-    if (token === '') throw new ApiException('missing_token', 'Access token was not returned.');
+    if (token === '') throw ownFailure('missing_token', this.locale);
     // Pages opened later must not carry a previous user's web session.
     await this.webSession.clearWebSession();
     this.sessionEnd = null;
@@ -248,7 +248,7 @@ export class AppController {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const bound = new Promise<{ failed: boolean; error: unknown }>((resolve) => {
       timer = setTimeout(() => {
-        resolve({ failed: true, error: new ApiException('network_timeout', 'Network request timed out.') });
+        resolve({ failed: true, error: ownFailure('network_timeout', this.locale) });
       }, this.signOutWaitMs);
     });
     try {
@@ -270,7 +270,7 @@ export class AppController {
     const wanted = code.trim();
     if (wanted === '' || wanted === this.selectedSportCode) return;
     if (!this.userSports.some((sport) => asText(sport['code']) === wanted)) {
-      throw new ApiException('sport_not_available', 'This sport is not available for this player.');
+      throw ownFailure('sport_not_available', this.locale);
     }
     await this.loadSportContext(wanted);
     await this.loadProfileForSelectedSport();

@@ -8,9 +8,8 @@ import { stringKeys, stringTables } from './string_table';
 const languages = ['fa', 'en', 'tr'] as const;
 
 describe('string tables', () => {
-  it('hold the same 90 keys in every language, each with a text', () => {
-    expect(stringKeys).toHaveLength(90);
-    expect(new Set(stringKeys).size).toBe(90);
+  it('hold the same keys in every language, each with a text', () => {
+    expect(new Set(stringKeys).size).toBe(stringKeys.length);
     for (const language of languages) {
       const table = stringTables[language];
       expect(Object.keys(table).sort()).toEqual([...stringKeys].sort());
@@ -62,17 +61,21 @@ describe('AppStrings.text', () => {
 
 describe('AppStrings.tournamentStatus', () => {
   it.each([
-    ['DRAFT', 'statusDraft'],
-    ['REGISTER', 'statusRegistration'],
-    ['RUNNING', 'statusRunning'],
-    ['FINISHED', 'statusFinished'],
-    ['ARCHIVED', 'statusArchived'],
-    ['CANCELLED', 'statusCancelled'],
-  ] as const)('localizes %s with %s instead of the service label', (status, key) => {
-    for (const language of languages) {
+    ['DRAFT', 'پیش\u200cنویس', 'Draft', 'Taslak'],
+    ['REGISTER', 'ثبت\u200cنام', 'Registration', 'Kayıt'],
+    ['RUNNING', 'در حال برگزاری', 'In progress', 'Devam ediyor'],
+    ['FINISHED', 'پایان\u200cیافته', 'Finished', 'Tamamlandı'],
+    ['ARCHIVED', 'آرشیوشده', 'Archived', 'Arşivlendi'],
+    ['CANCELLED', 'لغوشده', 'Cancelled', 'İptal edildi'],
+  ])('localizes %s instead of the service label', (status, fa, en, tr) => {
+    for (const [language, shown] of [
+      ['fa', fa],
+      ['en', en],
+      ['tr', tr],
+    ] as const) {
       const strings = new AppStrings(language);
-      expect(strings.tournamentStatus(status, 'Live')).toBe(stringTables[language][key]);
-      expect(strings.tournamentStatus(status)).toBe(stringTables[language][key]);
+      expect(strings.tournamentStatus(status, 'Live')).toBe(shown);
+      expect(strings.tournamentStatus(status)).toBe(shown);
     }
   });
 

@@ -194,29 +194,29 @@ describe('LoginScreen', () => {
       { status: 403, body: { error: { code: 'account_inactive', message: 'حساب فعال نیست.' } } },
       'حساب فعال نیست.',
     ],
-    ['no token comes back', { status: 200, body: { access_token: '' } }, 'Access token was not returned.'],
-    ['the answer is a JSON text, not an object', { status: 502, body: '<html>' }, 'Request failed.'],
-    ['the answer is not JSON', { status: 502, raw: '<html>' }, 'The server response is not valid JSON.'],
+    ['no token comes back', { status: 200, body: { access_token: '' } }, 'سرور نشست ورود را برنگرداند.'],
+    ['the answer is a JSON text, not an object', { status: 502, body: '<html>' }, 'درخواست انجام نشد.'],
+    ['the answer is not JSON', { status: 502, raw: '<html>' }, 'پاسخ سرور قابل خواندن نیست.'],
     [
       'a success that is a list',
       { status: 200, body: [{ access_token: 't' }] },
-      'Access token was not returned.',
+      'سرور نشست ورود را برنگرداند.',
     ],
-    ['a success that is null', { status: 200, body: null }, 'Access token was not returned.'],
+    ['a success that is null', { status: 200, body: null }, 'سرور نشست ورود را برنگرداند.'],
     [
       'a token that is a list',
       { status: 200, body: { access_token: ['t'] } },
-      'Access token was not returned.',
+      'سرور نشست ورود را برنگرداند.',
     ],
     [
       'a token that is an object',
       { status: 200, body: { access_token: { value: 't' } } },
-      'Access token was not returned.',
+      'سرور نشست ورود را برنگرداند.',
     ],
     [
       'an error whose message is a list',
       { status: 400, body: { error: { code: 'invalid_credentials', message: ['No.'] } } },
-      'Request failed.',
+      'درخواست انجام نشد.',
     ],
     [
       'an error code that only looks like a connection failure',
@@ -414,11 +414,11 @@ describe('SignupScreen', () => {
       { status: 400, body: { error: { code: 'email_taken', message: 'این ایمیل گرفته شده است.' } } },
       'این ایمیل گرفته شده است.',
     ],
-    ['answering with no JSON at all', { status: 201, raw: '' }, 'The server response is not valid JSON.'],
+    ['answering with no JSON at all', { status: 201, raw: '' }, 'پاسخ سرور قابل خواندن نیست.'],
     [
       'refusing with an error that is text',
       { status: 400, body: { error: 'email_taken' } },
-      'Request failed.',
+      'درخواست انجام نشد.',
     ],
   ])('when the service is %s, the form stays filled and shows its text', async (_name, answer, expected) => {
     const { service } = await openSignup();

@@ -178,11 +178,11 @@ describe('one dialog, one host, and what a failed send leaves', () => {
     const { service } = setup(ok(canReport), ok(awaiting));
     service.answer('POST /matches/501/report-win/', unreachable);
     fireEvent.click(await screen.findByTestId('report-win-button'));
-    await waitFor(() => expect(shownToast()).toBe('Network is unavailable.'));
+    await waitFor(() => expect(shownToast()).toBe('شبکه در دسترس نیست.'));
     await screen.findByTestId('claimed-winner-line');
     expect(service.calls('GET', '/matches/501/result-state/')).toHaveLength(2);
     expect(screen.queryByTestId('report-win-button')).toBeNull();
-    expect(shownToast()).toBe('Network is unavailable.');
+    expect(shownToast()).toBe('شبکه در دسترس نیست.');
   });
 });
 

@@ -198,7 +198,7 @@ describe('after a network failure', () => {
     fireEvent.click(await registerButton());
     await chooseSheetOption('Pay through the club');
     await pressDialogButton('confirm');
-    await waitFor(() => expect(shownToast()).toBe('Network is unavailable.'));
+    await waitFor(() => expect(shownToast()).toBe('شبکه در دسترس نیست.'));
     await screen.findByText('You are registered for this event.');
     expect(service.calls('GET', '/events/101/')).toHaveLength(2);
     expect(screen.queryByTestId('tournament-register-button')).toBeNull();

@@ -86,7 +86,7 @@ describe('ConversationScreen', () => {
 
   it.each([
     ['a refusal: no reload', false, 'The conversation is closed.', 1],
-    ['a network failure: the page reloads, the message may have gone', true, 'Network is unavailable.', 2],
+    ['a network failure: the page reloads, the message may have gone', true, 'شبکه در دسترس نیست.', 2],
   ])('keeps the text after a failed send (%s) and shows why', async (_name, network, message, loads) => {
     const { service } = setup(conversation({ status: 'accepted' }));
     const unreachable = Promise.reject(new TypeError('Failed to fetch'));
