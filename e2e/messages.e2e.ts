@@ -37,6 +37,25 @@ async function openMessagesTab(page: Page): Promise<void> {
 }
 
 describe('messaging', () => {
+  it('the search field takes the focus when the search page opens, the first time and the second', async () => {
+    const sara = await signIn(demo.sara, 'fa');
+    await openMessagesTab(sara);
+    for (let time = 0; time < 2; time++) {
+      await sara.getByTestId('messages-new').click();
+      await top(sara).getByTestId('message-search-field').waitFor();
+      await sara.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'message-search-field',
+        undefined,
+        { timeout: 3_000 },
+      );
+      // Typing goes into the field without a tap.
+      await sara.keyboard.type('رض');
+      expect(await top(sara).getByTestId('message-search-field').inputValue()).toBe('رض');
+      await top(sara).getByTestId('page-back').click();
+      await top(sara).getByTestId('message-search-field').waitFor({ state: 'detached' });
+    }
+  });
+
   it('lets sara write first in Persian, reza accept and answer in English, and both badges follow', async () => {
     const sara = await signIn(demo.sara, 'fa');
     await badge(sara).filter({ hasText: '3' }).waitFor();

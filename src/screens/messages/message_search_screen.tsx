@@ -59,11 +59,28 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
   const fieldRef = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
-    fieldRef.current?.focus();
-    return () => {
-      if (timer.current !== null) clearTimeout(timer.current);
+    const field = fieldRef.current;
+    if (field === null) return;
+    // The page's content may not be laid out yet when the page mounts (the field 0 wide):
+    // a focus call then is dropped, so it is made again once the field has a box.
+    const focused = () => {
+      field.focus();
+      return document.activeElement === field;
     };
+    if (focused() || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      if (field.offsetWidth > 0 && focused()) observer.disconnect();
+    });
+    observer.observe(field);
+    return () => observer.disconnect();
   }, []);
+
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
 
   const searchContacts = async (q: string, number: number) => {
     const current = () => mounted.current && number === queryNumber.current && q === currentQuery.current;
