@@ -61,17 +61,17 @@ describe('ProfileScreen', () => {
   });
 });
 
-it.each<[string, unknown, string[] | null]>([
+it.each<[string, unknown, string[]]>([
   [
     'all three contacts',
     { phone: '0912', email: 'sara@orva.example', city: 'Tehran' },
     ['0912', 'sara@orva.example', 'Tehran'],
   ],
   ['a number phone and no city', { phone: 912, email: '' }, ['912']],
-  ['none at all', {}, null],
-  ['a player that is a list', [{ phone: '0912' }], null],
-  ['contacts of the wrong kinds', { phone: { n: 1 }, email: ['x'], city: null }, null],
-])('the contacts card with %s', (_case, player, rows) => {
+  ['none at all', {}, []],
+  ['a player that is a list', [{ phone: '0912' }], []],
+  ['contacts of the wrong kinds', { phone: { n: 1 }, email: ['x'], city: null }, []],
+])('the contacts card, shown whatever it holds, with %s', (_case, player, rows) => {
   const controller = signedInController(new FakeApi(), { profile: { user: { id: 1 }, player } });
   controller.locale = 'en';
   renderInApp(controller, <ProfileScreen controller={controller} />);

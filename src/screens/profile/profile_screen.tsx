@@ -103,13 +103,12 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
             </span>
           </section>
 
-          {contacts.length > 0 && (
-            <section className="orva-card profile-contacts" data-testid="profile-contacts">
-              {contacts.map(([icon, value]) => (
-                <MetadataRow key={icon} icon={icon} label={value} />
-              ))}
-            </section>
-          )}
+          {/* Shown also when it has no row: the place of the contacts stays the same for every player. */}
+          <section className="orva-card profile-contacts" data-testid="profile-contacts">
+            {contacts.map(([icon, value]) => (
+              <MetadataRow key={icon} icon={icon} label={value} />
+            ))}
+          </section>
 
           {chips.length > 0 && (
             <section className="profile-sports" aria-label={controller.sportLabel()}>
