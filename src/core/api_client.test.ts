@@ -195,14 +195,16 @@ describe('ApiClient failure texts', () => {
     "in %s the client's own failures read in the interface language, the service's own message as sent",
     async (language, texts) => {
       const server = await startServer(answers);
-      const client = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 300 });
+      const client = new ApiClient({ baseUrl: server.baseUrl });
       client.acceptLanguage = language;
+      const impatient = new ApiClient({ baseUrl: server.baseUrl, timeoutMs: 300 });
+      impatient.acceptLanguage = language;
       const refused = new ApiClient({ baseUrl: `http://127.0.0.1:${await closedPort()}${apiPath}` });
       refused.acceptLanguage = language;
       const failures = [
         await failureOf(client.get('/empty/')),
         await failureOf(client.get('/html/')),
-        await failureOf(client.get('/hang/')),
+        await failureOf(impatient.get('/hang/')),
         await failureOf(refused.get('/me/')),
       ];
       expect(failures.map((failure) => [failure.code, failure.message])).toEqual(
