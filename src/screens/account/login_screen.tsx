@@ -139,15 +139,15 @@ export function LoginScreen({ controller }: { controller: AppController }) {
           />
         </div>
 
-        <AuthErrorText
-          text={errorText ?? (sessionEnd === null ? null : sessionEndText(sessionEnd, language))}
-          testId="login-error"
-        />
-
         <button type="button" className="orva-text-button orva-login-reset" onClick={openPasswordReset}>
           <InlineIcon icon={keyOutline} />
           <bdi lang="fa">{passwordResetLabel}</bdi>
         </button>
+
+        <AuthErrorText
+          text={errorText ?? (sessionEnd === null ? null : sessionEndText(sessionEnd, language))}
+          testId="login-error"
+        />
 
         <SubmitButton
           label={strings.text('login')}

@@ -122,6 +122,12 @@ const textFields: Readonly<Record<TextFieldName, AuthInputAttributes & { icon: s
   },
 };
 const textFieldOrder = Object.keys(textFields) as TextFieldName[];
+/** The plain fields in groups that are drawn together: the name, the contact, the referral. */
+const textFieldGroups: readonly (readonly TextFieldName[])[] = [
+  ['firstName', 'lastName'],
+  ['email', 'phone'],
+  ['referralCode'],
+];
 const fieldOrder: readonly FieldName[] = [...textFieldOrder, 'password', 'confirmation'];
 
 function SignupForm(props: SignupFormProps) {
@@ -172,32 +178,38 @@ function SignupForm(props: SignupFormProps) {
       }}
     >
       <div className="orva-signup-fields">
-        {textFieldOrder.map((name) => (
-          <AuthField
-            key={name}
-            {...common(name)}
-            {...textFields[name]}
-            label={texts[name]}
-            invalid={name === 'email' && invalid.emailInvalid}
-          />
+        {textFieldGroups.map((group) => (
+          <div key={group[0]} className={`orva-signup-group${group[0] === 'firstName' ? ' is-pair' : ''}`}>
+            {group.map((name) => (
+              <AuthField
+                key={name}
+                {...common(name)}
+                {...textFields[name]}
+                label={texts[name]}
+                invalid={name === 'email' && invalid.emailInvalid}
+              />
+            ))}
+          </div>
         ))}
-        <PasswordField
-          {...common('password')}
-          label={texts.password}
-          autoComplete="new-password"
-          invalid={invalid.passwordInvalid}
-          shown={props.passwordShown}
-          onToggle={props.onTogglePassword}
-        />
-        <PasswordField
-          {...common('confirmation')}
-          label={texts.confirmation}
-          autoComplete="new-password"
-          invalid={invalid.confirmationError !== null}
-          message={invalid.confirmationError === 'mismatch' ? texts.mismatch : null}
-          shown={props.confirmationShown}
-          onToggle={props.onToggleConfirmation}
-        />
+        <div className="orva-signup-group">
+          <PasswordField
+            {...common('password')}
+            label={texts.password}
+            autoComplete="new-password"
+            invalid={invalid.passwordInvalid}
+            shown={props.passwordShown}
+            onToggle={props.onTogglePassword}
+          />
+          <PasswordField
+            {...common('confirmation')}
+            label={texts.confirmation}
+            autoComplete="new-password"
+            invalid={invalid.confirmationError !== null}
+            message={invalid.confirmationError === 'mismatch' ? texts.mismatch : null}
+            shown={props.confirmationShown}
+            onToggle={props.onToggleConfirmation}
+          />
+        </div>
       </div>
 
       <AuthErrorText text={errorText} testId="signup-error" />
