@@ -216,48 +216,56 @@ describe('sign-in', () => {
   it.each([
     ['fa', 'rtl'],
     ['en', 'ltr'],
-  ])('in %s, the column keeps its fixed spacing and sizes, every control at full width', async (code) => {
-    const page = await openApp(rig.service.origin);
-    if (code !== 'fa') {
-      await page.getByTestId('language-menu').click();
-      await page.getByTestId(`language-${code}`).click();
-      await expect.poll(() => textOf(page, 'language-menu')).toBe(code.toUpperCase());
-    }
-    await page.getByTestId('login-submit').click();
-    await page.getByTestId('login-error').waitFor();
-    const layout = await page.evaluate(() => {
-      const form = document.querySelector('.orva-login');
-      if (!(form instanceof HTMLElement)) return null;
-      const box = (element: Element | null) => element?.getBoundingClientRect() ?? new DOMRect();
-      const style = getComputedStyle(form);
-      const start = box(form).left + parseFloat(style.paddingLeft);
-      const end = box(form).right - parseFloat(style.paddingRight);
-      const rows = Array.from(form.children);
-      const fields = Array.from(form.querySelectorAll('.orva-auth-field-group'));
-      const mark = form.querySelector('.orva-brand-mark');
-      const menu = box(form.querySelector('[data-testid="language-menu"]'));
-      return {
-        padding: [style.paddingTop, style.paddingLeft, style.paddingRight].map(parseFloat),
-        gaps: rows.slice(1).map((row, index) => Math.round(box(row).top - box(rows[index] ?? null).bottom)),
-        fieldGap: Math.round(box(fields[1] ?? null).top - box(fields[0] ?? null).bottom),
-        notFullWidth: rows
-          .filter((row) => Math.abs(box(row).left - start) > 0.5 || Math.abs(box(row).right - end) > 0.5)
-          .map((row) => row.className),
-        mark: mark === null ? null : [box(mark).width, box(mark).height, getComputedStyle(mark).borderRadius],
-        // The language button sits at the end side of its line.
-        menuAtEnd: document.documentElement.dir === 'rtl' ? menu.left - start : end - menu.right,
-      };
-    });
-    expect(layout).toEqual({
-      padding: [24, 24, 24],
-      // language, brand, heading, subtitle, fields, error, reset link, sign in, sign-up link, note
-      gaps: [32, 28, 8, 28, 14, 22, 8, 10, 20],
-      fieldGap: 14,
-      notFullWidth: [],
-      mark: [64, 64, '20px'],
-      menuAtEnd: 0,
-    });
-  });
+  ])(
+    'in %s, the column keeps its fixed spacing and sizes, every control at full width but the reset link at the end side',
+    async (code) => {
+      const page = await openApp(rig.service.origin);
+      if (code !== 'fa') {
+        await page.getByTestId('language-menu').click();
+        await page.getByTestId(`language-${code}`).click();
+        await expect.poll(() => textOf(page, 'language-menu')).toBe(code.toUpperCase());
+      }
+      await page.getByTestId('login-submit').click();
+      await page.getByTestId('login-error').waitFor();
+      const layout = await page.evaluate(() => {
+        const form = document.querySelector('.orva-login');
+        if (!(form instanceof HTMLElement)) return null;
+        const box = (element: Element | null) => element?.getBoundingClientRect() ?? new DOMRect();
+        const style = getComputedStyle(form);
+        const start = box(form).left + parseFloat(style.paddingLeft);
+        const end = box(form).right - parseFloat(style.paddingRight);
+        const rows = Array.from(form.children);
+        const fields = Array.from(form.querySelectorAll('.orva-auth-field-group'));
+        const mark = form.querySelector('.orva-brand-mark');
+        const menu = box(form.querySelector('[data-testid="language-menu"]'));
+        const reset = box(form.querySelector('.orva-login-reset'));
+        return {
+          padding: [style.paddingTop, style.paddingLeft, style.paddingRight].map(parseFloat),
+          gaps: rows.slice(1).map((row, index) => Math.round(box(row).top - box(rows[index] ?? null).bottom)),
+          fieldGap: Math.round(box(fields[1] ?? null).top - box(fields[0] ?? null).bottom),
+          notFullWidth: rows
+            .filter((row) => Math.abs(box(row).left - start) > 0.5 || Math.abs(box(row).right - end) > 0.5)
+            .map((row) => row.className),
+          mark:
+            mark === null ? null : [box(mark).width, box(mark).height, getComputedStyle(mark).borderRadius],
+          // The language button sits at the end side of its line.
+          menuAtEnd: document.documentElement.dir === 'rtl' ? menu.left - start : end - menu.right,
+          // The reset link's text lines up with the fields' end (its own padding lies beyond it).
+          resetAtEnd: document.documentElement.dir === 'rtl' ? reset.left - start : end - reset.right,
+        };
+      });
+      expect(layout).toEqual({
+        padding: [24, 24, 24],
+        // language, brand, heading, subtitle, fields, reset link, error, sign in, sign-up link, note
+        gaps: [32, 28, 8, 28, 4, 4, 12, 10, 20],
+        fieldGap: 12,
+        notFullWidth: ['orva-text-button orva-login-reset'],
+        mark: [64, 64, '20px'],
+        menuAtEnd: 0,
+        resetAtEnd: -12,
+      });
+    },
+  );
 
   it('keeps the column at most 440 wide and centred on a wide screen', async () => {
     const page = await openApp(rig.service.origin, { width: 900, height: 900 });
@@ -321,19 +329,35 @@ describe('sign-up', () => {
 
     const spacing = await page.evaluate(() => {
       const box = (element: Element | null) => element?.getBoundingClientRect() ?? new DOMRect();
-      const fields = Array.from(document.querySelectorAll('.orva-signup-fields > .orva-auth-field-group'));
-      const gaps = fields.slice(1).map((field, index) => box(field).top - box(fields[index] ?? null).bottom);
+      const groups = Array.from(document.querySelectorAll('.orva-signup-fields > .orva-signup-group'));
+      const fieldsOf = (group: Element) =>
+        Array.from(group.querySelectorAll(':scope > .orva-auth-field-group'));
+      const [names = [], ...stacked] = groups.map(fieldsOf);
+      const gapsIn = (fields: Element[]) =>
+        fields.slice(1).map((field, index) => box(field).top - box(fields[index] ?? null).bottom);
+      const between = groups
+        .slice(1)
+        .map((group, index) => box(group).top - box(groups[index] ?? null).bottom);
       const error = document.querySelector('.orva-signup .orva-auth-error');
       return {
-        fields: fields.length,
-        // Between fields, under the mismatch message as well.
-        gaps: [...new Set(gaps.map(Math.round))],
+        groups: groups.map((group) => fieldsOf(group).length),
+        // The two names side by side on a phone, the other groups in a column.
+        namesSideBySide: names.length === 2 && box(names[0] ?? null).top === box(names[1] ?? null).top,
+        // Between fields of a group, under the mismatch message as well; groups further apart.
+        within: [...new Set(stacked.flatMap(gapsIn).map(Math.round))],
+        between: [...new Set(between.map(Math.round))],
         beforeSubmit: Math.round(
           box(document.querySelector('[data-testid="signup-submit"]')).top - box(error).bottom,
         ),
       };
     });
-    expect(spacing).toEqual({ fields: 7, gaps: [12], beforeSubmit: 22 });
+    expect(spacing).toEqual({
+      groups: [2, 2, 1, 2],
+      namesSideBySide: true,
+      within: [12],
+      between: [24],
+      beforeSubmit: 22,
+    });
 
     await page.getByTestId('signup-confirmation').fill('strong-pass-42');
     await page.getByTestId('signup-confirmation').press('Enter');
