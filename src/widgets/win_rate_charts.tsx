@@ -4,6 +4,7 @@ import { checkmark, close } from 'ionicons/icons';
 import { PersianText } from '../app/bidi_text';
 import { useAppStrings } from '../l10n/app_strings';
 import {
+  closesRing,
   progressArcPath,
   ratedMatchRows,
   ringGeometry,
@@ -47,7 +48,7 @@ export function WinRateCircleCard({ winRate }: { winRate: unknown }) {
             ry={ring.ry}
             style={{ ...ringStyle, stroke: trackColour }}
           />
-          {value >= 100 ? (
+          {closesRing(value, ring) ? (
             <ellipse
               cx={ring.cx}
               cy={ring.cy}

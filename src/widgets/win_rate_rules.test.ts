@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  closesRing,
   matchDate,
   progressArcPath,
   ratedMatchRows,
@@ -44,6 +45,25 @@ describe('the ring', () => {
     expect(progressArcPath(25, ring)).toBe('M 48 5.28 A 42.72 42.72 0 0 1 90.72 48');
     // Three quarters end at 9 o'clock, the long way round.
     expect(progressArcPath(75, ring)).toBe('M 48 5.28 A 42.72 42.72 0 1 1 5.28 48');
+  });
+
+  it.each<[number, boolean]>([
+    [0, false],
+    [50, false],
+    [99.99, false],
+    [99.9998, true],
+    [99.99999, true],
+    [100, true],
+  ])('at %s draws the closed ring: %s', (value, closed) => {
+    const ring = ringGeometry(96, 96);
+    expect(closesRing(value, ring)).toBe(closed);
+    // Something is drawn for every value above 0: the whole ring or an arc with two ends.
+    if (value > 0) expect(closed || progressArcPath(value, ring) !== null).toBe(true);
+    const arc = progressArcPath(value, ring);
+    if (arc !== null) {
+      const [, start, end] = /^M (\S+ \S+) A .* (\S+ \S+)$/.exec(arc) ?? [];
+      expect(end).not.toBe(start);
+    }
   });
 });
 

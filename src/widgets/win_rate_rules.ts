@@ -40,19 +40,32 @@ export function ringGeometry(width: number, height: number): RingGeometry {
   return { stroke, cx: width / 2, cy: height / 2, rx: (width - stroke) / 2, ry: (height - stroke) / 2 };
 }
 
+function arcEnd(value: number, ring: RingGeometry): { x: number; y: number } {
+  const angle = -Math.PI / 2 + (2 * Math.PI * value) / 100;
+  return { x: ring.cx + ring.rx * Math.cos(angle), y: ring.cy + ring.ry * Math.sin(angle) };
+}
+
+/**
+ * Whether the progress is drawn as the whole ring: a full turn, or an arc whose ends are under
+ * a hundredth of a unit apart (as written in the path they are one point, and an arc between
+ * two equal points draws nothing at all).
+ */
+export function closesRing(value: number, ring: RingGeometry): boolean {
+  if (value >= 100) return true;
+  if (value <= 0) return false;
+  const end = arcEnd(value, ring);
+  return Math.hypot(end.x - ring.cx, end.y - (ring.cy - ring.ry)) < 0.01;
+}
+
 /**
  * The progress arc from the top, clockwise, as an SVG path; null for 0 (only the track shows)
- * and for a full turn, which is drawn as a whole ellipse.
+ * and for a closed ring, which is drawn as a whole ellipse.
  */
 export function progressArcPath(value: number, ring: RingGeometry): string | null {
-  if (value <= 0 || value >= 100) return null;
-  const angle = -Math.PI / 2 + (2 * Math.PI * value) / 100;
-  const startX = ring.cx;
-  const startY = ring.cy - ring.ry;
-  const endX = ring.cx + ring.rx * Math.cos(angle);
-  const endY = ring.cy + ring.ry * Math.sin(angle);
+  if (value <= 0 || closesRing(value, ring)) return null;
+  const end = arcEnd(value, ring);
   const large = value > 50 ? 1 : 0;
-  return `M ${fixed(startX)} ${fixed(startY)} A ${fixed(ring.rx)} ${fixed(ring.ry)} 0 ${large} 1 ${fixed(endX)} ${fixed(endY)}`;
+  return `M ${fixed(ring.cx)} ${fixed(ring.cy - ring.ry)} A ${fixed(ring.rx)} ${fixed(ring.ry)} 0 ${large} 1 ${fixed(end.x)} ${fixed(end.y)}`;
 }
 
 function fixed(n: number): string {
