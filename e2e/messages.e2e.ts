@@ -79,6 +79,13 @@ describe('messaging', () => {
     // The search closed with the new conversation, which opened: sara started it, so she may write.
     const conversation = top(sara).getByTestId('conversation-screen');
     await conversation.getByText('سلام رضا، فردا بازی داریم؟').waitFor();
+    // The time in one's own bubble is a light tint of the text, not the text's white.
+    const own = conversation.locator('.message-bubble.is-mine').last();
+    const [ownText, ownTime] = await own.evaluate((bubble) => [
+      getComputedStyle(bubble).color,
+      getComputedStyle(bubble.querySelector('.message-time') ?? bubble).color,
+    ]);
+    expect([ownText, ownTime]).toEqual(['rgb(255, 255, 255)', 'rgb(224, 251, 245)']);
     expect(await top(sara).locator('ion-title').first().textContent()).toContain('رضا کریمی');
     expect(await top(sara).getByTestId('composer').isVisible()).toBe(true);
     expect(await top(sara).getByTestId('request-banner').count()).toBe(0);
