@@ -11,6 +11,8 @@ describe('normalizeMoneyInput and formatMoney', () => {
     ['a decimal text with zero cents', '1500000.00', '1500000.00', '1,500,000'],
     ['a trailing fraction zero', '12.50', '12.50', '12.5'],
     ['Persian digits with the Arabic separator', '۱۲٬۳۴۵', '12345', '12,345'],
+    ['Persian digits with the Persian comma', '۱۲،۵۰۰', '12500', '12,500'],
+    ['Latin digits with the Persian comma', '1،500،000', '1500000', '1,500,000'],
     ['Arabic-Indic digits', '١٢٣٤', '1234', '1,234'],
     ['inner and outer blanks', ' 1 000 ', '1000', '1,000'],
     ['comma separators', '1,234,567', '1234567', '1,234,567'],

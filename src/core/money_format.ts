@@ -23,9 +23,12 @@ function valueText(value: unknown): string {
   return '';
 }
 
-/** A plain ASCII decimal text: digits normalized, thousands separators and blanks removed. */
+/**
+ * A plain ASCII decimal text: digits normalized, thousands separators and blanks removed. The
+ * Persian comma (U+060C) counts as a separator: many Persian keyboards type it between groups.
+ */
 export function normalizeMoneyInput(value: unknown): string {
-  return asciiDigits(valueText(value).trim()).replace(/[,\u066c ]/g, '');
+  return asciiDigits(valueText(value).trim()).replace(/[,\u060c\u066c ]/g, '');
 }
 
 /** A display text with "," between thousands and no needless zeros; no unit. */
