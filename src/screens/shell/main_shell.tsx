@@ -72,6 +72,22 @@ export function MainShell({ controller }: { controller: AppController }) {
   const [unreadMessages, setUnreadMessages] = useState(0);
   const [refreshTick, setRefreshTick] = useState(0);
   const unreadRef = useRef(0);
+  // The tabs the player does not see are built after the shell's first frame, which then
+  // holds only the one shown; once built, every tab stays.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
+  if (!built.has(selectedTab)) setBuilt(new Set([...built, selectedTab]));
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        if (mounted.current) setBuilt(new Set(shellTabs.map((_, index) => index)));
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [mounted]);
 
   const selectTab = useCallback(
     (index: number) => {
@@ -232,7 +248,7 @@ export function MainShell({ controller }: { controller: AppController }) {
               aria-hidden={hidden}
               inert={hidden}
             >
-              <ShownBoundary shown={!hidden}>{tabs[tab]}</ShownBoundary>
+              {built.has(index) && <ShownBoundary shown={!hidden}>{tabs[tab]}</ShownBoundary>}
             </section>
           );
         })}

@@ -46,10 +46,12 @@ function call(name: string, operation: string, ...args: unknown[]): void {
   });
 }
 
-function setup(profile?: JsonObject) {
+/** The shell with every tab built: the ones not shown follow its first frame. */
+async function setup(profile?: JsonObject) {
   const controller = signedInController(new FakeApi(), { profile });
   controller.locale = 'en';
   const view = renderInApp(controller, <MainShell controller={controller} />);
+  await settle();
   return { controller, view };
 }
 
@@ -61,8 +63,16 @@ beforeEach(() => {
 });
 
 describe('MainShell tab inputs', () => {
-  it('hands each tab exactly its inputs', () => {
-    const { controller } = setup();
+  it('builds only the shown tab for the first frame, the others after it', async () => {
+    const controller = signedInController(new FakeApi());
+    renderInApp(controller, <MainShell controller={controller} />);
+    expect([...seen.props.keys()]).toEqual(['home']);
+    await settle();
+    expect([...seen.props.keys()].sort()).toEqual(['clubs', 'events', 'finance', 'home', 'messages']);
+  });
+
+  it('hands each tab exactly its inputs', async () => {
+    const { controller } = await setup();
     const client = controller.api;
     const expected: [string, Props][] = [
       [
@@ -92,13 +102,13 @@ describe('MainShell tab inputs', () => {
     ['no user id', { user: {} }, 0],
     ['a user that is a list', { user: [{ id: 42 }] }, 0],
     ['no user', { player: { display_name: 'Sara' } }, 0],
-  ])('gives the messages tab the user id %s → %d', (_case, profile, id) => {
-    setup(profile);
+  ])('gives the messages tab the user id %s → %d', async (_case, profile, id) => {
+    await setup(profile);
     expect(propsOf('messages')['currentUserId']).toBe(id);
   });
 
-  it('raises the tick for home and events only when a reported count changes, keeping every tab mounted', () => {
-    setup();
+  it('raises the tick for home and events only when a reported count changes, keeping every tab mounted', async () => {
+    await setup();
     const ticks = () => [propsOf('home')['refreshTick'], propsOf('events')['refreshTick']];
     const steps: [string, string, number, unknown[], string | null][] = [
       ['messages', 'onUnreadChanged', -3, [0, 0], null],
@@ -136,14 +146,14 @@ describe('MainShell tab inputs', () => {
     [7, 'home'],
     [-1, 'home'],
     [1.5, 'home'],
-  ])("home's onSelectTab(%d) shows %s", (index, tab) => {
-    setup();
+  ])("home's onSelectTab(%d) shows %s", async (index, tab) => {
+    await setup();
     call('home', 'onSelectTab', index);
     expect(screen.getByTestId('main-shell').getAttribute('data-selected-tab')).toBe(tab);
   });
 
   it('opens a tournament with the client and its id, and raises the tick when it closes', async () => {
-    const { controller, view } = setup();
+    const { controller, view } = await setup();
     call('home', 'onOpenTournament', 12);
     await settle();
     expect(propsOf('tournament')).toEqual({ client: controller.api, tournamentId: 12 });
@@ -156,7 +166,7 @@ describe('MainShell tab inputs', () => {
   });
 
   it("opens the profile from home's onOpenProfile", async () => {
-    setup();
+    await setup();
     call('home', 'onOpenProfile');
     expect((await screen.findByTestId('profile-name')).textContent).toBe('Sara Ahmadi');
   });
