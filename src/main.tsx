@@ -7,6 +7,7 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './app/theme.css';
 import { OrvaPlayerBootstrap } from './root/bootstrap';
 import { loadSignedIn } from './root/signed_in_loader';
+import { isNativeDevice, takeEarlyResponse } from './root/early_session';
 import { StartFailureView } from './root/failure_boundary';
 import type { PageStack } from './app/page_stack';
 import { configuredBaseUrl, configuredRequestTimeoutMs, configuredWebOrigin } from './app/config';
@@ -25,12 +26,6 @@ let pageStack: PageStack | null = null;
 const onStackReady = (stack: PageStack) => {
   pageStack = stack;
 };
-
-/** The device's bridge announces itself on window before the app's scripts run. */
-function isNativeDevice(): boolean {
-  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
-  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
-}
 
 async function choosePlatform(webOrigin: string): Promise<Platform> {
   // Checked through the bridge's global so the browser build does not load Capacitor's core.
@@ -54,7 +49,12 @@ async function start(): Promise<void> {
   const launcher = new LiveResultsLauncher(platform.nativeHost.liveResults, webOrigin);
   const createController = () =>
     new AppController({
-      api: new ApiClient({ baseUrl, fetch: platform.fetch, timeoutMs: configuredRequestTimeoutMs() }),
+      api: new ApiClient({
+        baseUrl,
+        // The start's first calls may already be on their way from the page's first script.
+        fetch: (input, init) => takeEarlyResponse(input, init) ?? platform.fetch(input, init),
+        timeoutMs: configuredRequestTimeoutMs(),
+      }),
       sessionStore: new SessionStore(platform.secureStore, platform.preferences),
       push,
       webSession: launcher,

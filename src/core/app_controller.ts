@@ -1,6 +1,7 @@
 import { isSupportedLanguage, type LanguageCode } from '../l10n/app_strings';
 import { ApiException, ownFailure, type ApiClient } from './api_client';
 import { asText, isJsonObject, mapList, obj, sameId, type JsonObject } from './json';
+import { profilePath, sportCodeOf, sportsPath } from './session_paths';
 import type { SessionStore } from './session_store';
 
 /** What the controller needs of the push service. */
@@ -105,11 +106,7 @@ export class AppController {
   }
 
   get selectedSportCode(): string | null {
-    if (this.selectedSport === null) return null;
-    const code = asText(this.selectedSport['code']);
-    if (code === null) return null;
-    const trimmed = code.trim();
-    return trimmed === '' ? null : trimmed;
+    return sportCodeOf(this.selectedSport);
   }
 
   get showSportSelector(): boolean {
@@ -316,10 +313,7 @@ export class AppController {
   }
 
   private async loadSportContext(sport: string | null): Promise<void> {
-    const code = (sport ?? '').trim();
-    const response = await this.api.get(
-      code !== '' ? `/sports/?sport=${encodeURIComponent(code)}` : '/sports/',
-    );
+    const response = await this.api.get(sportsPath(sport));
     this.sportContext = response;
     this.userSports = mapList(response['user_sports']);
     const selected = response['selected_sport'];
@@ -328,7 +322,7 @@ export class AppController {
 
   private async loadProfileForSelectedSport(): Promise<void> {
     const code = this.selectedSportCode;
-    this.profile = obj(await this.api.get(code === null ? '/me/' : `/me/?sport=${encodeURIComponent(code)}`));
+    this.profile = obj(await this.api.get(profilePath(code)));
   }
 
   private clearAuthenticatedState(): void {
