@@ -7,6 +7,7 @@ import { checkBaseUrl, defaultTimeoutMs, webOriginOf } from './src/core/api_clie
 import { importIconsOneByOne } from './scripts/icons_one_by_one.ts';
 import { defineRoutingElementsFully, ionicReactBundle } from './scripts/ionic_routing_elements.ts';
 import { contentSecurityPolicyMeta } from './scripts/content_security_policy.ts';
+import { bootFrames } from './scripts/boot_frames.ts';
 
 /** The build fails at once on a base URL the app would refuse at run time. */
 function checkedBaseUrl(value: string | undefined): string {
@@ -210,8 +211,14 @@ function contentSecurityPolicy(serviceOrigin: string): Plugin {
 
 export default defineConfig(({ mode }) => {
   const baseUrl = checkedBaseUrl(process.env.ORVA_BASE_URL);
+  // Empty: the app talks to the stand-in service that serves it (same origin).
+  const define = {
+    __ORVA_BASE_URL__: JSON.stringify(baseUrl),
+    __ORVA_REQUEST_TIMEOUT_MS__: JSON.stringify(mode === 'e2e' ? e2eRequestTimeoutMs : defaultTimeoutMs),
+  };
   return {
     plugins: [
+      bootFrames(define),
       earlyEntry(),
       iconsOneByOne(),
       react(),
@@ -222,11 +229,7 @@ export default defineConfig(({ mode }) => {
       eagerEntryCompile(),
       preloadFont(),
     ],
-    // Empty: the app talks to the stand-in service that serves it (same origin).
-    define: {
-      __ORVA_BASE_URL__: JSON.stringify(baseUrl),
-      __ORVA_REQUEST_TIMEOUT_MS__: JSON.stringify(mode === 'e2e' ? e2eRequestTimeoutMs : defaultTimeoutMs),
-    },
+    define,
     base: './',
     build: {
       target: 'es2022',

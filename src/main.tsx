@@ -7,6 +7,7 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './app/theme.css';
 import { OrvaPlayerBootstrap } from './root/bootstrap';
 import { loadSignedIn } from './root/signed_in_loader';
+import { removeBootMarkup } from './app/boot_form';
 import { isNativeDevice, takeEarlyResponse } from './root/early_session';
 import { StartFailureView } from './root/failure_boundary';
 import type { PageStack } from './app/page_stack';
@@ -105,6 +106,7 @@ function showStartFailure(error: unknown): void {
   const language = isSupportedLanguage(stored) ? stored : 'fa';
   document.documentElement.lang = language;
   document.documentElement.dir = textDirection(language);
+  removeBootMarkup();
   const container =
     document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
   createRoot(container).render(

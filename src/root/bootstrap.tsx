@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { removeBootMarkup } from '../app/boot_form';
 import { FailureBoundary } from './failure_boundary';
 import type { AppController } from '../core/app_controller';
 import { LanguageContext, textDirection } from '../l10n/app_strings';
@@ -51,7 +52,8 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
   const [controller] = useState(createController);
   const [MainShell, setMainShell] = useState(() => firstShell);
   const loadRoutesAgain = () => setMainShell(() => lazyShell());
-  useSyncExternalStore(controller.subscribe, controller.getRevision);
+  // The same snapshot on the server: the build draws the first frame from these views.
+  useSyncExternalStore(controller.subscribe, controller.getRevision, controller.getRevision);
 
   // Before the first paint: a start that finds nothing stored shows the sign-in form in the
   // first frame, without painting the splash again over the page's own.
@@ -68,6 +70,11 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
   }, [locale]);
 
   const route = rootRoute(controller);
+  // The page's own sign-in form stays over the app's splash until the splash's turn is over
+  // (the app's sign-in form takes it over itself, keeping what was typed there).
+  useLayoutEffect(() => {
+    if (route !== 'splash') removeBootMarkup();
+  }, [route]);
   const stackRef = useRef<PageStack | null>(null);
   const stackReady = useCallback(
     (stack: PageStack) => {

@@ -1,6 +1,13 @@
 import { BidiText } from '../../app/bidi_text';
 import { checkmark, globeOutline, keyOutline, personOutline, shieldCheckmarkOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
+import { readBootForm, removeBootMarkup, type BootForm } from '../../app/boot_form';
 import { InlineIcon } from '../../app/inline_icon';
 import { withIonic } from '../../app/ionic_runtime';
 import { usePageStack } from '../../app/page_stack';
@@ -68,6 +75,34 @@ export function LoginScreen({ controller }: { controller: AppController }) {
     );
   };
 
+  // The page's own first frame may have shown this form before the app was there: its fields,
+  // focus and a submit or tap made there carry over, in the commit that replaces it.
+  const [handOver, setHandOver] = useState<BootForm | null>(null);
+  const formRef = useRef<HTMLFormElement>(null);
+  useLayoutEffect(() => {
+    const boot = readBootForm();
+    removeBootMarkup();
+    if (boot === null) return;
+    setIdentifier(boot.identifier);
+    setPassword(boot.password);
+    setPasswordShown(boot.passwordShown);
+    setHandOver(boot);
+  }, []);
+  useLayoutEffect(() => {
+    if (handOver === null) return;
+    const field =
+      handOver.focus === 'identifier' ? identifierRef : handOver.focus === 'password' ? passwordRef : null;
+    field?.current?.focus();
+    if (handOver.selection !== null) {
+      field?.current?.setSelectionRange(handOver.selection.start, handOver.selection.end);
+    }
+    if (handOver.submitted) void submit();
+    else if (handOver.clicked !== null)
+      formRef.current?.querySelectorAll('button')[handOver.clicked]?.click();
+    // Once, for the values just taken over.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [handOver]);
+
   const openPasswordReset = () => {
     // A host that cannot open the page has nothing to tell the player.
     void Promise.resolve()
@@ -90,6 +125,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
   return (
     <div className="orva-auth-scroll" data-testid="login-screen">
       <form
+        ref={formRef}
         className="orva-centered-column orva-login"
         noValidate
         onSubmit={(event) => {

@@ -1,0 +1,86 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { apiLogin, demo, journeyRig, storeToken } from './harness.ts';
+
+const rig = journeyRig();
+
+/** Holds the app's main script until the returned function is called: the page alone is on screen. */
+async function holdAppScript(page: Page): Promise<() => void> {
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const firstFrame = (page: Page) => page.locator('#orva-boot');
+
+describe("the page's own first frame", () => {
+  it('takes typing before the app has loaded; the app keeps the text, the focus and the selection', async () => {
+    const page = await (await rig.phone()).newPage();
+    const release = await holdAppScript(page);
+    await page.goto(rig.service.origin + '/', { waitUntil: 'commit' });
+    const identifier = page.getByTestId('login-identifier');
+    const password = page.getByTestId('login-password');
+    await identifier.click();
+    await page.keyboard.type(demo.sara.identifier);
+    // Enter in the first field moves to the password, as in the app's form.
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(demo.sara.password);
+    await page.keyboard.press('Shift+ArrowLeft');
+    await page.keyboard.press('Shift+ArrowLeft');
+    expect(await firstFrame(page).count()).toBe(1);
+
+    release();
+    await firstFrame(page).waitFor({ state: 'detached' });
+    await expect(identifier.inputValue()).resolves.toBe(demo.sara.identifier);
+    await expect(password.inputValue()).resolves.toBe(demo.sara.password);
+    const focus = await page.evaluate(() => {
+      const active = document.activeElement as HTMLInputElement | null;
+      return {
+        field: active?.dataset['testid'],
+        start: active?.selectionStart,
+        end: active?.selectionEnd,
+      };
+    });
+    const length = demo.sara.password.length;
+    expect(focus).toEqual({ field: 'login-password', start: length - 2, end: length });
+
+    await page.keyboard.press('End');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('main-shell').waitFor();
+  });
+
+  it('a submit pressed before the app has loaded signs in once it has, with nothing in the address', async () => {
+    const page = await (await rig.phone()).newPage();
+    const release = await holdAppScript(page);
+    await page.goto(rig.service.origin + '/', { waitUntil: 'commit' });
+    await page.getByTestId('login-identifier').fill(demo.sara.identifier);
+    await page.getByTestId('login-password').fill(demo.sara.password);
+    await page.getByTestId('login-submit').click();
+    expect(new URL(page.url()).search).toBe('');
+
+    release();
+    await page.getByTestId('main-shell').waitFor();
+    expect(new URL(page.url()).search).toBe('');
+  });
+
+  it('with a stored session shows the splash, never the sign-in form, until the app is there', async () => {
+    const page = await (await rig.phone()).newPage();
+    await page.goto(rig.service.origin + '/');
+    await page.getByTestId('login-identifier').waitFor();
+    await storeToken(page, await apiLogin(rig.service, demo.sara));
+    const release = await holdAppScript(page);
+    await page.reload({ waitUntil: 'commit' });
+    await page.getByTestId('splash').first().waitFor();
+    await expect(page.getByTestId('login-identifier').isVisible()).resolves.toBe(false);
+
+    release();
+    await page.getByTestId('main-shell').waitFor();
+    expect(await firstFrame(page).count()).toBe(0);
+  });
+});

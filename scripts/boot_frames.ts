@@ -1,0 +1,74 @@
+// The sign-in form of the built page's first frame, rendered at build time from the app's own
+// view (`src/root/boot_markup.tsx`) and written into index.html with the small classic script
+// that shows it for a start with no session stored (`src/root/boot_script.ts`), before any
+// module has loaded.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { createServer, transformWithOxc, type Plugin } from 'vite';
+
+/** Where index.html takes the form. */
+export const bootPlaceholder = '<div id="orva-boot"></div>';
+
+/** Renders the views through Vite's server-side module loading (it understands their imports). */
+async function renderSignIn(root: string, define: Record<string, string>): Promise<string> {
+  const server = await createServer({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    appType: 'custom',
+    define,
+    server: { middlewareMode: true, hmr: false, ws: false },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  });
+  try {
+    const module = (await server.ssrLoadModule('/src/root/boot_markup.tsx')) as { signInMarkup(): string };
+    return module.signInMarkup();
+  } finally {
+    await server.close();
+  }
+}
+
+/** The first script as a classic one: its declarations stay, its exports become plain ones. */
+export async function classicBootScript(file: string): Promise<string> {
+  const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
+  return code.replace(/^export /gm, '');
+}
+
+/** The markup as written into the page: the form never submits itself (the app's form does). */
+export function framesHtml(signIn: string): string {
+  return `<div id="orva-boot">${signIn.replace(/<form /, '<form method="dialog" ')}</div>`;
+}
+
+export function bootFrames(define: Record<string, string>): Plugin {
+  let root = process.cwd();
+  let frames: string | null = null;
+  let scriptFile: string | null = null;
+  return {
+    name: 'orva-boot-frames',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    async buildStart() {
+      // Only the app has them (the journeys also build small pages with this configuration).
+      const script = path.join(root, 'src', 'root', 'boot_script.ts');
+      if (!existsSync(script)) return;
+      frames = framesHtml(await renderSignIn(root, define));
+      const code = await classicBootScript(script);
+      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
+      scriptFile = `assets/boot-${hash}.js`;
+      this.emitFile({ type: 'asset', fileName: scriptFile, source: code });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        if (frames === null || scriptFile === null) return html;
+        if (!html.includes(bootPlaceholder)) throw new Error(`index.html has no ${bootPlaceholder}`);
+        // Before the style sheets: it names the frame to show before anything is drawn.
+        const tag = `<script src="./${scriptFile}"></script>`;
+        return html.replace('</title>', `</title>\n    ${tag}`).replace(bootPlaceholder, frames);
+      },
+    },
+  };
+}

@@ -1,0 +1,125 @@
+import {
+  readBootForm,
+  removeBootMarkup,
+  bootMarkupId as appMarkupId,
+  bootViewAttribute as appAttribute,
+} from '../app/boot_form';
+import { accessTokenKey, localeKey } from '../core/session_store';
+import { heldNamesKey } from '../platform/web/web_secure_store';
+import { framesHtml } from '../../scripts/boot_frames';
+import { signInMarkup } from './boot_markup';
+import { bootMarkupId, bootNames, bootViewAttribute, chooseBootView, keepFirstTaps } from './boot_script';
+
+function must<T>(value: T | null | undefined): T {
+  if (value === null || value === undefined) throw new Error('missing from the first frame');
+  return value;
+}
+
+function storage(values: Record<string, string>): Pick<Storage, 'getItem'> {
+  return { getItem: (key) => values[key] ?? null };
+}
+
+describe('the page’s first script', () => {
+  it('reads the names the app writes', () => {
+    expect(bootNames).toEqual({ heldNames: heldNamesKey, token: accessTokenKey, locale: localeKey });
+    expect([bootMarkupId, bootViewAttribute]).toEqual([appMarkupId, appAttribute]);
+  });
+
+  it.each([
+    ['a fresh install', {}, false, 'sign-in'],
+    [
+      'a stored device id only (signed out)',
+      { [heldNamesKey]: '["orva.mobile.device_id"]' },
+      false,
+      'sign-in',
+    ],
+    [
+      'a stored token',
+      { [heldNamesKey]: '["orva.mobile.device_id","orva.mobile.access_token"]' },
+      false,
+      'splash',
+    ],
+    ['an unreadable list of names', { [heldNamesKey]: '{' }, false, 'splash'],
+    ['a list that is not one', { [heldNamesKey]: '{"a":1}' }, false, 'splash'],
+    ['English chosen', { [localeKey]: 'en' }, false, 'splash'],
+    ['Turkish chosen', { [localeKey]: 'tr' }, false, 'splash'],
+    ['Persian chosen', { [localeKey]: 'fa' }, false, 'sign-in'],
+    ['an unknown language (the app starts in Persian)', { [localeKey]: 'de' }, false, 'sign-in'],
+    ['the device (its own store)', {}, true, 'splash'],
+  ] as const)('%s: %s', (_, values, native, view) => {
+    expect(chooseBootView(storage(values), native)).toBe(view);
+  });
+
+  it('shows the splash without storage', () => {
+    expect(chooseBootView(null, false)).toBe('splash');
+  });
+});
+
+describe('the first frame’s sign-in form until the app takes over', () => {
+  const markup = framesHtml(signInMarkup());
+  let keeping = false;
+
+  beforeEach(() => {
+    document.body.innerHTML = `<div id="root"></div>${markup}`;
+    document.documentElement.setAttribute(bootViewAttribute, 'sign-in');
+    // Listeners on the document stay: installed once, like the page's script.
+    if (!keeping) keepFirstTaps(document);
+    keeping = true;
+  });
+
+  const field = (name: string) =>
+    document.querySelector<HTMLInputElement>(`#${bootMarkupId} [data-testid="login-${name}"]`);
+
+  it('is drawn from the app’s views: the form never submits itself', () => {
+    expect(document.querySelector(`#${bootMarkupId} form`)?.getAttribute('method')).toBe('dialog');
+    expect(document.querySelector(`#${bootMarkupId} [data-testid="login-screen"]`)).not.toBeNull();
+  });
+
+  it('hands over what was typed, the focus and the selection', () => {
+    must(field('identifier')).value = 'sara';
+    const password = must(field('password'));
+    password.value = 'secret';
+    password.focus();
+    password.setSelectionRange(2, 4);
+    expect(readBootForm()).toEqual({
+      identifier: 'sara',
+      password: 'secret',
+      passwordShown: false,
+      focus: 'password',
+      selection: { start: 2, end: 4 },
+      submitted: false,
+      clicked: null,
+    });
+  });
+
+  it('keeps a submit, shows the password by the eye, and keeps a tap on another button', () => {
+    const form = must(document.querySelector<HTMLFormElement>(`#${bootMarkupId} form`));
+    const submitted = form.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    expect(submitted).toBe(false);
+    must(document.querySelector<HTMLButtonElement>(`#${bootMarkupId} button[aria-pressed]`)).click();
+    const signup = must(
+      document.querySelector<HTMLButtonElement>(`#${bootMarkupId} [data-testid="signup-link"]`),
+    );
+    signup.click();
+    const taken = readBootForm();
+    expect(taken?.submitted).toBe(true);
+    expect(taken?.passwordShown).toBe(true);
+    expect(taken?.clicked).toBe(Array.from(form.querySelectorAll('button')).indexOf(signup));
+  });
+
+  it('moves from the first field to the password on Enter', () => {
+    const identifier = must(field('identifier'));
+    identifier.focus();
+    identifier.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    expect(document.activeElement).toBe(field('password'));
+  });
+
+  it('hands over nothing when the splash is the frame shown, or once removed', () => {
+    document.documentElement.setAttribute(bootViewAttribute, 'splash');
+    expect(readBootForm()).toBeNull();
+    document.documentElement.setAttribute(bootViewAttribute, 'sign-in');
+    removeBootMarkup();
+    expect(readBootForm()).toBeNull();
+    expect(document.getElementById('root')).not.toBeNull();
+  });
+});

@@ -1,0 +1,100 @@
+// The page's first script: a classic script in the head, run before anything is drawn. It
+// chooses which of the built page's first frames shows (the sign-in form for a start with no
+// session stored in the default language, the splash otherwise) and, until the app takes over,
+// keeps the player's first taps on that form. It stands alone (it runs before any module), so
+// the names it reads are its own copies, checked against the app's by its tests.
+
+/** Where the app keeps them: the secure store's list of held names, the token, the language. */
+export const bootNames = {
+  heldNames: 'orva.secure.names',
+  token: 'orva.mobile.access_token',
+  locale: 'orva.mobile.locale',
+};
+
+/** The element holding the first frames, and the attribute on the root naming the one shown. */
+export const bootMarkupId = 'orva-boot';
+export const bootViewAttribute = 'data-orva-boot';
+
+export type BootView = 'sign-in' | 'splash';
+
+/** The sign-in form only when nothing names a stored token and the language is the default one. */
+export function chooseBootView(storage: Pick<Storage, 'getItem'> | null, native: boolean): BootView {
+  if (native || storage === null) return 'splash';
+  try {
+    const names: unknown = JSON.parse(storage.getItem(bootNames.heldNames) ?? '[]');
+    if (!Array.isArray(names) || names.includes(bootNames.token)) return 'splash';
+    // The form is drawn in Persian, the language of any other stored value too.
+    const locale = storage.getItem(bootNames.locale);
+    return locale === 'en' || locale === 'tr' ? 'splash' : 'sign-in';
+  } catch {
+    return 'splash';
+  }
+}
+
+/**
+ * Until the app takes over: a submit is kept (the app's form submits it), Enter in the first
+ * field moves to the password as the app's form does, the eye button shows the password, and
+ * a tap on another button is kept for the app's form to replay.
+ */
+export function keepFirstTaps(doc: Document): void {
+  const inBootForm = (target: EventTarget | null): Element | null => {
+    const boot = doc.getElementById(bootMarkupId);
+    return target instanceof Element && boot?.contains(target) === true ? target : null;
+  };
+  doc.addEventListener(
+    'submit',
+    (event) => {
+      const form = inBootForm(event.target);
+      if (form === null) return;
+      event.preventDefault();
+      doc.getElementById(bootMarkupId)?.setAttribute('data-submitted', '');
+    },
+    true,
+  );
+  doc.addEventListener(
+    'keydown',
+    (event) => {
+      const field = inBootForm(event.target);
+      if (field?.getAttribute('data-testid') !== 'login-identifier' || event.key !== 'Enter') return;
+      event.preventDefault();
+      doc.querySelector<HTMLElement>(`#${bootMarkupId} [data-testid="login-password"]`)?.focus();
+    },
+    true,
+  );
+  doc.addEventListener(
+    'click',
+    (event) => {
+      const button = inBootForm(event.target)?.closest('button') ?? null;
+      if (button === null || button.type === 'submit') return;
+      event.preventDefault();
+      const form = button.closest('form');
+      if (form === null) return;
+      if (button.hasAttribute('aria-pressed')) {
+        const password = form.querySelector<HTMLInputElement>('[data-testid="login-password"]');
+        if (password !== null) password.type = password.type === 'password' ? 'text' : 'password';
+        return;
+      }
+      const index = Array.from(form.querySelectorAll('button')).indexOf(button);
+      doc.getElementById(bootMarkupId)?.setAttribute('data-clicked', String(index));
+    },
+    true,
+  );
+}
+
+function localStorageOrNull(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function startBoot(doc: Document, win: Window): void {
+  const bridge = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  const native = typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
+  doc.documentElement.setAttribute(bootViewAttribute, chooseBootView(localStorageOrNull(win), native));
+  keepFirstTaps(doc);
+}
+
+// Run as the page's classic script; imported (tests), it only defines.
+if (typeof document !== 'undefined' && document.currentScript !== null) startBoot(document, window);
