@@ -76,7 +76,7 @@ describe("the page's own first frame", () => {
     await storeToken(page, await apiLogin(rig.service, demo.sara));
     const release = await holdAppScript(page);
     await page.reload({ waitUntil: 'commit' });
-    await page.getByTestId('splash').first().waitFor();
+    await page.locator('.orva-splash').first().waitFor();
     await expect(page.getByTestId('login-identifier').isVisible()).resolves.toBe(false);
 
     release();
