@@ -217,6 +217,13 @@ async function drawn(svg: Locator, points: [number, number][] = []): Promise<Dra
   return svg.evaluate(async (element, probes) => {
     const box = element.getBoundingClientRect();
     const copy = element.cloneNode(true) as SVGSVGElement;
+    // The drawing's colours come from the page's theme; the copy drawn on its own carries them.
+    const originals = [element, ...Array.from(element.querySelectorAll('*'))];
+    [copy, ...Array.from(copy.querySelectorAll('*'))].forEach((node, index) => {
+      const style = getComputedStyle(originals[index] ?? element);
+      for (const property of ['fill', 'stroke', 'fill-opacity', 'stroke-opacity'])
+        (node as SVGElement).style.setProperty(property, style.getPropertyValue(property));
+    });
     copy.setAttribute('xmlns', 'http://www.w3.org/2000/svg');
     copy.setAttribute('width', String(box.width));
     copy.setAttribute('height', String(box.height));
