@@ -74,6 +74,28 @@ describe('injected faults', () => {
     await expect(raw('/events/').then((response) => response.text())).rejects.toThrow();
   });
 
+  it.each<[string, number | null]>([
+    ['served_drop', null],
+    ['served_html502', 502],
+    ['served_cut', 200],
+    ['served_500', 500],
+  ])('%s lets the service act, then spoils its answer', async (fault, status) => {
+    await dev('/faults', { rules: [{ path: '/auth/logout/', method: 'POST', fault, times: 1 }] });
+    const answer = fetch(`${service.origin}/api/mobile/v1/auth/logout/`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: '{}',
+    }).then(async (response) => ({ status: response.status, text: await response.text() }));
+    if (status === null) await expect(answer).rejects.toThrow();
+    else {
+      const { status: got, text } = await answer;
+      expect(got).toBe(status);
+      expect(() => JSON.parse(text) as unknown).toThrow();
+    }
+    // It acted: the session is over.
+    expect((await raw('/home/')).status).toBe(401);
+  });
+
   it('hang never answers', async () => {
     await dev('/faults', { rules: [{ path: '*', fault: 'hang' }] });
     await expect(raw('/home/', { signal: AbortSignal.timeout(300) })).rejects.toThrow();

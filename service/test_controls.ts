@@ -17,8 +17,21 @@ export const faultKinds = [
   'truncated',
   'drip',
   'delay',
+  // The request is served for real (the service acts), then its answer is lost or spoiled:
+  // the connection drops, a gateway's HTML 502 replaces it, the JSON is cut, or a bare 500.
+  'served_drop',
+  'served_html502',
+  'served_cut',
+  'served_500',
 ] as const;
 export type FaultKind = (typeof faultKinds)[number];
+
+const servedKinds: ReadonlySet<FaultKind> = new Set([
+  'served_drop',
+  'served_html502',
+  'served_cut',
+  'served_500',
+]);
 
 export interface FaultRule {
   /** An API path (after the API prefix, without the query); `*` stands for any characters. */
@@ -216,8 +229,27 @@ function serveFault(rule: ActiveRule, reply: FastifyReply): Promise<void> | Fast
   return Promise.resolve();
 }
 
+/** The answer that replaces a served request's own; null when it is dropped instead. */
+function spoiledAnswer(rule: ActiveRule, reply: FastifyReply, payload: unknown): string | null {
+  switch (rule.fault) {
+    case 'served_html502':
+      reply.code(502).type('text/html; charset=utf-8');
+      return '<html><body><h1>502 Bad Gateway</h1></body></html>';
+    case 'served_500':
+      reply.code(500).type('text/html; charset=utf-8');
+      return 'Internal Server Error';
+    case 'served_cut': {
+      const text = typeof payload === 'string' ? payload : '{"ok":true}';
+      return text.slice(0, Math.max(1, Math.floor(text.length / 2)));
+    }
+    default:
+      return null;
+  }
+}
+
 /** Counting, faults and fuzz mode on the API routes. */
 export function installTestControls(app: FastifyInstance, controls: TestControls, prefix: string): void {
+  const served = new WeakMap<FastifyRequest, ActiveRule>();
   app.addHook('onRequest', async (request, reply) => {
     const path = apiPath(request, prefix);
     if (path === null) return;
@@ -229,8 +261,22 @@ export function installTestControls(app: FastifyInstance, controls: TestControls
       await sleep(rule.ms ?? 1000);
       return;
     }
+    if (servedKinds.has(rule.fault)) {
+      served.set(request, rule);
+      return;
+    }
     await serveFault(rule, reply);
     return reply;
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const rule = served.get(request);
+    if (rule === undefined) return payload;
+    served.delete(request);
+    const spoiled = spoiledAnswer(rule, reply, payload);
+    if (spoiled !== null) return spoiled;
+    // Lost: the service has acted, and the connection ends before any answer.
+    reply.raw.socket?.destroy();
+    return payload;
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (!controls.fuzzing || typeof payload !== 'string') return payload;
