@@ -1,18 +1,20 @@
 // A screen's actions on the service, all run the same way.
-//   const action = useServiceAction(refresh);   // refresh: the screen's reload, resolving with
-//                                               // its own failure or null (useLoad's reload)
+//   const action = useServiceAction(reload);    // reload: the screen's load hook's reload,
+//                                               // resolving with its own failure or null
 //   action.busy / action.run / action.open / action.mounted   the guard of useBusyAction
 //   action.perform(call, { success, successAfterReload }) -> Promise<boolean>
 //
 // perform: under the busy guard, runs the call. On success: the success text (before the
 // reload, or with successAfterReload only after a reload that did not fail), then the
 // reload; a reload failing with an ApiException shows its message. On an ApiException: its
-// message; when it is a network failure (a timeout, an interrupted exchange) the call may
-// still have happened on the service, so the page reloads to show the service's true state.
-// Other errors are not caught. Resolves true when the call succeeded.
+// message; when the outcome is unknown (the service may have acted: see isUnknownOutcome)
+// the page's data is reloaded quietly, so it shows what the service now holds; a quiet
+// reload that fails keeps the page as it was and says it could not be brought up to date.
+// A failure the service explained (its error object, a 4xx) reloads nothing. Other errors
+// are not caught. Resolves true when the call succeeded.
 import { useCallback } from 'react';
 import { ApiException } from '../core/api_client';
-import { isNetworkFailure } from '../core/error_text';
+import { useAppStrings } from '../l10n/app_strings';
 import { useOverlays } from './overlays';
 import { useBusyAction, type BusyAction } from './use_busy_action';
 
@@ -21,15 +23,35 @@ export interface PerformOptions {
   success?: string | null;
   /** Show the success message only after the reload, and not when the reload failed. */
   successAfterReload?: boolean;
+  /**
+   * After an unknown outcome, once the quiet reload has brought the page up to date: the
+   * screen may now tell from what the service holds whether the call took effect.
+   */
+  afterUnknownOutcome?: () => void;
 }
 
 export interface ServiceAction extends BusyAction {
   perform(call: () => Promise<unknown>, options?: PerformOptions): Promise<boolean>;
 }
 
-export function useServiceAction(reload: () => Promise<unknown>): ServiceAction {
+/**
+ * Whether the service may have acted although the call failed: its answer never arrived or
+ * cannot be trusted (the connection broke, the deadline passed, the body was unreadable, a
+ * 5xx without the service's own error object). A failure the service explains is not one.
+ */
+export function isUnknownOutcome(error: unknown): boolean {
+  if (!(error instanceof ApiException)) return false;
+  if (error.code.startsWith('network') || error.code === 'invalid_response') return true;
+  return error.code === 'request_failed' && error.statusCode !== null && error.statusCode >= 500;
+}
+
+/** A screen's reload: `quiet` keeps the page as it is while it runs and when it fails. */
+export type ActionReload = (options?: { quiet?: boolean; keepContent?: boolean }) => Promise<unknown>;
+
+export function useServiceAction(reload: ActionReload): ServiceAction {
   const busy = useBusyAction();
   const overlays = useOverlays();
+  const strings = useAppStrings();
   const { run, mounted } = busy;
   const perform = useCallback(
     async (call: () => Promise<unknown>, options: PerformOptions = {}) => {
@@ -43,7 +65,12 @@ export function useServiceAction(reload: () => Promise<unknown>): ServiceAction 
           if (!(error instanceof ApiException)) throw error;
           if (!mounted.current) return;
           overlays.toast(error.message);
-          if (isNetworkFailure(error)) await reload();
+          if (isUnknownOutcome(error)) {
+            const failure = await reload({ quiet: true });
+            if (!mounted.current) return;
+            if (failure !== null && failure !== undefined) overlays.toast(strings.text('notBroughtUpToDate'));
+            else options.afterUnknownOutcome?.();
+          }
           return;
         }
         succeeded = true;
@@ -58,7 +85,7 @@ export function useServiceAction(reload: () => Promise<unknown>): ServiceAction 
       });
       return succeeded;
     },
-    [run, mounted, overlays, reload],
+    [run, mounted, overlays, reload, strings],
   );
   return { ...busy, perform };
 }

@@ -12,6 +12,8 @@ import {
   type ConversationFlags,
   conversationOf,
   conversationTitle,
+  holdsSentMessage,
+  messageMark,
   messageMaxLength,
   messageViews,
   type MessageView,
@@ -29,7 +31,13 @@ export interface ConversationScreenProps {
 export function ConversationScreen({ client, conversationId, currentUserId }: ConversationScreenProps) {
   const strings = useAppStrings();
   const path = `/messages/${String(conversationId)}/`;
-  const loader = useCallback(() => client.get(path), [client, path]);
+  // The latest answer, for telling after a lost answer whether a message was stored.
+  const latest = useRef<unknown>(null);
+  const loader = useCallback(async () => {
+    const response = await client.get(path);
+    latest.current = response;
+    return response;
+  }, [client, path]);
   const { state, reload: refresh } = useLoad(loader);
   // One flag for sending and deciding: a press while either runs (with its reload) does nothing.
   const action = useServiceAction(refresh);
@@ -48,10 +56,22 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
   const send = () => {
     const body = draft.trim();
     if (body === '') return;
-    void action.perform(async () => {
-      await client.post(path, { body });
-      setDraft('');
-    });
+    const before = messageMark(conversation);
+    void action.perform(
+      async () => {
+        await client.post(path, { body });
+        setDraft('');
+      },
+      {
+        // The answer was lost: the text goes only when the service has the message, so one
+        // more tap never stores it twice, and nothing typed is lost when it has not.
+        afterUnknownOutcome: () => {
+          if (holdsSentMessage(conversationOf(latest.current), before, body)) {
+            setDraft((current) => (current.trim() === body ? '' : current));
+          }
+        },
+      },
+    );
   };
 
   const decide = (decision: 'accept' | 'reject') => {

@@ -13,6 +13,7 @@ import { closeWith, fieldDirection, stayOpen } from '../../app/form_dialog';
 import { useOverlays } from '../../app/overlays';
 import { usePage } from '../../app/page_stack';
 import { useBusyAction } from '../../app/use_busy_action';
+import { isUnknownOutcome } from '../../app/use_service_action';
 import { useLoad, useMountedRef } from '../../app/use_load';
 import { ApiException, type ApiClient } from '../../core/api_client';
 import { intValue, isTrue, mapList, obj, text, type JsonObject } from '../../core/json';
@@ -21,6 +22,9 @@ import { errorText } from '../../core/error_text';
 import { PageFrame } from '../../widgets/page_frame';
 import {
   conversationName,
+  conversationOf,
+  conversationWith,
+  holdsSentMessage,
   isSearchable,
   matchingConversations,
   messageMaxLength,
@@ -142,9 +146,14 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
                 // Sent, but without a conversation to open: the list still learns of it.
                 return closeWith(conversationId === null ? { sentWithoutId: true } : { conversationId });
               } catch (error) {
+                if (!(error instanceof ApiException)) throw error;
+                // The answer was lost: when the service has the message, it was sent.
+                if (isUnknownOutcome(error)) {
+                  const stored = await storedFirstMessage(client, recipientId, body);
+                  if (stored !== null) return closeWith({ conversationId: stored });
+                }
                 // The dialog stays open with the text, so nothing typed is lost.
-                if (error instanceof ApiException) return stayOpen(error.message, 'body');
-                throw error;
+                return stayOpen(error.message, 'body');
               }
             },
           },
@@ -288,4 +297,25 @@ function ContactRow({ contact, onChoose }: { contact: JsonObject; onChoose: () =
       <InlineIcon icon={createOutline} className="message-search-write" aria-hidden="true" />
     </button>
   );
+}
+
+/**
+ * After a first message's answer was lost: the conversation with that person when it now
+ * holds the player's message with this text as its newest of theirs, else null (also when
+ * the service cannot be asked).
+ */
+async function storedFirstMessage(client: ApiClient, personId: number, body: string): Promise<number | null> {
+  try {
+    const id = conversationWith(await client.get('/messages/'), personId);
+    if (id === null) return null;
+    const conversation = conversationOf(await client.get(`/messages/${String(id)}/`));
+    const mine = mapList(conversation['messages']).filter((message) => message['sent_by_me'] === true);
+    const newest = mine[mine.length - 1];
+    return newest !== undefined &&
+      holdsSentMessage({ messages: [newest] }, { count: 0, newestId: null }, body)
+      ? id
+      : null;
+  } catch {
+    return null;
+  }
 }

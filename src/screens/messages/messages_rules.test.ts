@@ -8,6 +8,9 @@ import {
   matchingConversations,
   messageViews,
   unreadTotal,
+  conversationWith,
+  holdsSentMessage,
+  messageMark,
 } from './messages_rules';
 
 describe('avatar initial', () => {
@@ -170,5 +173,58 @@ describe('search', () => {
     ['👩🏽‍💻x', true],
   ])('searches %j: %s', (query, searchable) => {
     expect(isSearchable(query)).toBe(searchable);
+  });
+});
+
+describe('after a send whose answer was lost', () => {
+  const mine = (id: number | string | undefined, body: string) => ({ id, body, sent_by_me: true });
+  const theirs = (id: number, body: string) => ({ id, body, sent_by_me: false });
+  const shown = { messages: [theirs(1, 'hi'), mine(2, 'hello')] };
+
+  it.each<[string, object[], boolean]>([
+    ['the message stored after the last shown', [...shown.messages, mine(3, 'see you')], true],
+    ['stored with the blanks trimmed', [...shown.messages, mine(3, '  see you ')], true],
+    ['only an older copy of the same text', [theirs(1, 'hi'), mine(2, 'see you')], false],
+    ['nothing new', shown.messages, false],
+    ['a newer message of the other side with the text', [...shown.messages, theirs(3, 'see you')], false],
+    ['a newer message of mine with another text', [...shown.messages, mine(3, 'bye')], false],
+  ])('by id: %s -> %s', (_case, messages, held) => {
+    expect(holdsSentMessage({ messages }, messageMark(shown), 'see you')).toBe(held);
+  });
+
+  it('counts by position when messages carry no ids', () => {
+    const before = messageMark({ messages: [mine(undefined, 'see you')] });
+    expect(before).toEqual({ count: 1, newestId: null });
+    expect(holdsSentMessage({ messages: [mine(undefined, 'see you')] }, before, 'see you')).toBe(false);
+    expect(
+      holdsSentMessage(
+        { messages: [mine(undefined, 'see you'), mine(undefined, 'see you')] },
+        before,
+        'see you',
+      ),
+    ).toBe(true);
+  });
+
+  it('an empty or missing conversation marks nothing shown', () => {
+    expect(messageMark(null)).toEqual({ count: 0, newestId: null });
+    expect(holdsSentMessage({ messages: [mine(9, 'x')] }, messageMark({}), 'x')).toBe(true);
+  });
+
+  it.each<[string, unknown, number | null]>([
+    [
+      'by the other party',
+      {
+        results: [
+          { id: 4, other: { id: 8 } },
+          { id: 5, other: { id: 9 } },
+        ],
+      },
+      5,
+    ],
+    ['by the ids of its two sides', { results: [{ id: '6', starter_id: 7, recipient_id: '9' }] }, 6],
+    ['none with that person', { results: [{ id: 4, other: { id: 8 } }] }, null],
+    ['a list of another shape', { results: 'x' }, null],
+  ])('finds the conversation with a person %s', (_case, response, id) => {
+    expect(conversationWith(response, 9)).toBe(id);
   });
 });

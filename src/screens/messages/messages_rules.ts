@@ -130,6 +130,51 @@ export function messageViews(conversation: JsonObject): MessageView[] {
 
 export const messageMaxLength = 2000;
 
+/** Where a conversation stood when a message was sent: how many messages, and the newest id. */
+export interface MessageMark {
+  count: number;
+  newestId: number | null;
+}
+
+export function messageMark(conversation: JsonObject | null): MessageMark {
+  const messages = conversation === null ? [] : mapList(conversation['messages']);
+  const ids = messages.map((message) => intValue(message['id']));
+  const known = ids.every((id) => id !== null) && ids.length > 0;
+  return { count: messages.length, newestId: known ? Math.max(...(ids as number[])) : null };
+}
+
+/**
+ * Whether a conversation, loaded after a send whose answer was lost, holds that message: one
+ * of the player's, newer than the newest shown before the send, with the text that was sent.
+ * Newer by id when the messages carry ids, else by position after those shown before.
+ */
+export function holdsSentMessage(conversation: JsonObject, before: MessageMark, body: string): boolean {
+  const messages = mapList(conversation['messages']);
+  const newer =
+    before.newestId !== null
+      ? messages.filter((message) => (intValue(message['id']) ?? -Infinity) > (before.newestId ?? 0))
+      : messages.slice(before.count);
+  const sent = body.trim();
+  return newer.some(
+    (message) => message['sent_by_me'] === true && (asText(message['body']) ?? '').trim() === sent,
+  );
+}
+
+/** The conversation with this person in a conversations list, by the other party's id. */
+export function conversationWith(response: unknown, personId: number): number | null {
+  for (const conversation of mapList(obj(response)['results'])) {
+    const other = obj(conversation['other']);
+    const ids = [other['id'], conversation['starter_id'], conversation['recipient_id']].map((v) =>
+      intValue(v),
+    );
+    if (ids.includes(personId)) {
+      const id = intValue(conversation['id']);
+      if (id !== null) return id;
+    }
+  }
+  return null;
+}
+
 // ---- Search ----------------------------------------------------------------------------
 
 export const minimumQueryLength = 2;
