@@ -140,9 +140,15 @@ describe('finance', () => {
 
     await topPage(sara).getByTestId('page-back').click();
     finance = sara.getByTestId('finance-screen');
-    // Coming back does not reload the tab: the old balance stays until the player pulls down.
-    await tehran.getByTestId('in-progress').waitFor();
-    expect(await accountLines(tehran)).toEqual(['1,500,000', '12,500', '1,487,500']);
+    // Coming back reloads the tab: it shows what the service holds now, without a pull.
+    await sara.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="finance-screen"] [data-testid="movement-amount"]')
+          ?.textContent === '-12,500',
+    );
+    await tehran.getByTestId('request-settlement').waitFor();
+    expect(await accountLines(tehran)).toEqual(['1,487,500', '0', '1,487,500']);
+    // Pulling down loads it again, to the same.
     await finance.evaluate((content) =>
       (content as HTMLElement & { scrollToTop(): Promise<void> }).scrollToTop(),
     );

@@ -30,13 +30,17 @@ export interface SentRequest {
   body: unknown;
 }
 
-export type Answer = { status: number; body: unknown };
+/** `raw`, when given, is sent as it is instead of the JSON of `body` (an answer that does not read). */
+export type Answer = { status: number; body: unknown; raw?: string };
 
 export const ok = (body: unknown): Answer => ({ status: 200, body });
 export const refused = (message: string, status = 409): Answer => ({
   status,
   body: { error: { code: 'refused', message } },
 });
+
+/** An answer whose body is not JSON: a gateway's HTML page, an empty 204, a cut object. */
+export const unreadable = (status: number, raw: string): Answer => ({ status, body: null, raw });
 
 /** No answer at all: the connection fails as a dropped or timed-out exchange does. */
 export const unreachable: Answer = { status: 0, body: null };
@@ -82,7 +86,8 @@ export class FakeService {
       body: { error: { code: 'not_found', message: 'Not found.' } },
     });
     if (answer.status === 0) throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(answer.body), {
+    const noBody = answer.status === 204 || answer.status === 205 || answer.status === 304;
+    return new Response(noBody ? null : (answer.raw ?? JSON.stringify(answer.body)), {
       status: answer.status,
       headers: { 'Content-Type': 'application/json' },
     });

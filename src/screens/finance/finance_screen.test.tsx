@@ -100,6 +100,21 @@ describe('finance tab', () => {
     expect(service.calls('GET', '/finance/')).toHaveLength(1);
   });
 
+  it('loads again when the settlement center closes, so what was requested there shows here', async () => {
+    const held = {
+      ...finance,
+      club_accounts: [
+        { ...finance.club_accounts[0], reserved_balance: '12500.00', can_request_settlement: false },
+      ],
+    };
+    const { service, stack } = setup(ok(finance), ok(finance), ok(held));
+    fireEvent.click(await screen.findByTestId('open-settlement-center'));
+    await waitFor(() => expect(service.calls('GET', '/finance/')).toHaveLength(2));
+    await act(async () => stack().pop());
+    await waitFor(() => expect(service.calls('GET', '/finance/')).toHaveLength(3));
+    await waitFor(() => expect(screen.queryByTestId('request-settlement')).toBeNull());
+  });
+
   it('shows the service message with Try again, which loads again', async () => {
     setup(refused('Service unavailable.', 503), ok(finance));
     expect((await screen.findByRole('alert')).textContent).toBe('Service unavailable.');

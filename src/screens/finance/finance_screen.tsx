@@ -29,8 +29,6 @@ export interface FinanceScreenProps {
 }
 
 /** The finance tab: the player's credit at clubs and events, settlement requests and movements. */
-const noReload = () => Promise.resolve();
-
 export function FinanceScreen({ client }: FinanceScreenProps) {
   const language = useLanguage();
   const texts = financeTexts(language);
@@ -39,8 +37,9 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
   const { state, reload: refresh } = useLoad(loader);
   const action = useServiceAction(refresh);
   const { mounted } = action;
-  // Coming back from the center does not reload this tab; pulling down does.
-  const openCenter = useOpenThenRefresh(noReload);
+  // Coming back from the center reloads this tab, as the other tabs do after their pages: what
+  // was requested or settled there shows here (never an offer the service would now refuse).
+  const openCenter = useOpenThenRefresh(refresh);
 
   const requestSettlement = (account: ClubAccountModel) =>
     action.open(async () => {
