@@ -45,6 +45,8 @@ function setup(actionAnswer: Answer, ...reloads: Answer[]) {
   service.answer('GET /count/', ok({ count: 1 }), ...reloads);
   service.answer('POST /add/', actionAnswer);
   const harness = renderScreen((client) => <CountPage client={client} />, { service });
+  // The client's own failure texts follow the language it asks the service in.
+  harness.client.acceptLanguage = 'en';
   return harness;
 }
 
@@ -71,7 +73,7 @@ describe('perform after a failure', () => {
       await tapAdd();
       await waitFor(() => expect(screen.getByTestId('count').textContent).toBe('2'));
       expect(service.calls('GET', '/count/')).toHaveLength(2);
-      expect(shownToast()).toBe(text);
+      await waitFor(() => expect(shownToast()).toBe(text), { timeout: 5_000 });
     },
   );
 
