@@ -141,8 +141,26 @@ export function statusTone(code: unknown): StatusTone {
   return Object.hasOwn(statusTones, key) ? (statusTones[key] ?? 'neutral') : 'neutral';
 }
 
-/** A status as a small tinted label with a dot: it reads as a state, not as something to press. */
-export function StatusChip({ label, tone = 'neutral' }: { label: string; tone?: StatusTone }) {
+/**
+ * A status as a small tinted label with a dot: it reads as a state, not as something to press.
+ * As a count (unread messages) it is a filled round badge with the number.
+ */
+export function StatusChip({
+  label,
+  tone = 'neutral',
+  variant = 'label',
+}: {
+  label: string;
+  tone?: StatusTone;
+  variant?: 'label' | 'count';
+}) {
+  if (variant === 'count') {
+    return (
+      <span className="orva-count-badge" data-testid="status-chip">
+        <bdi dir="ltr">{label}</bdi>
+      </span>
+    );
+  }
   return (
     <span className={`orva-status-chip orva-tone-${tone}`} data-testid="status-chip">
       <bdi>{label}</bdi>

@@ -7,11 +7,13 @@ describe('row icons', () => {
     if (sheet === null) throw new Error('no sheet');
     expect(sheet.isConnected).toBe(true);
     const rules = sheet.textContent.split('\n');
+    const kinds = ['match', 'tournament', 'settlement', 'message', 'web'];
     const selectors = [
       '.orva-row-chevron',
       ":root[dir='rtl'] .orva-row-chevron",
       '.orva-row-bell',
       '.orva-row-bell.is-filled',
+      ...kinds.flatMap((kind) => [`.orva-row-bell.is-${kind}`, `.orva-row-bell.is-${kind}.is-filled`]),
     ];
     // The dark theme's icons come after the light ones, in its media rule.
     expect(rules.map((rule) => rule.slice(0, rule.lastIndexOf('{')))).toEqual([
@@ -22,25 +24,28 @@ describe('row icons', () => {
       expect(rule).toMatch(/\{background-image:url\("data:image\/svg\+xml,[^"]+"\)\}\}?$/);
     // The two themes draw in their own colours.
     expect(rules[0]).toContain(encodeURIComponent('#0d7c72'));
-    expect(rules[4]).toContain(encodeURIComponent('#5fd4c4'));
+    expect(rules[selectors.length]).toContain(encodeURIComponent('#5fd4c4'));
     // Installed once: the shell mounting again adds no second sheet.
     expect(installRowIcons(document)).toBeNull();
     expect(document.querySelectorAll('style[data-orva-row-icons]')).toHaveLength(1);
   });
 
   it('writes an image that is missing as none, never a broken rule', () => {
-    expect(rowIconRules(['url("data:image/png;base64,AAAA")'])).toBe(
-      [
-        '.orva-row-chevron{background-image:url("data:image/png;base64,AAAA")}',
-        ":root[dir='rtl'] .orva-row-chevron{background-image:none}",
-        '.orva-row-bell{background-image:none}',
-        '.orva-row-bell.is-filled{background-image:none}',
-        '@media (prefers-color-scheme: dark){.orva-row-chevron{background-image:none}}',
-        "@media (prefers-color-scheme: dark){:root[dir='rtl'] .orva-row-chevron{background-image:none}}",
-        '@media (prefers-color-scheme: dark){.orva-row-bell{background-image:none}}',
-        '@media (prefers-color-scheme: dark){.orva-row-bell.is-filled{background-image:none}}',
-      ].join('\n'),
+    const rules = rowIconRules(['url("data:image/png;base64,AAAA")']).split('\n');
+    expect(rules.slice(0, 4)).toEqual([
+      '.orva-row-chevron{background-image:url("data:image/png;base64,AAAA")}',
+      ":root[dir='rtl'] .orva-row-chevron{background-image:none}",
+      '.orva-row-bell{background-image:none}',
+      '.orva-row-bell.is-filled{background-image:none}',
+    ]);
+    expect(rules).toContain('@media (prefers-color-scheme: dark){.orva-row-chevron{background-image:none}}');
+    expect(rules).toContain(
+      "@media (prefers-color-scheme: dark){:root[dir='rtl'] .orva-row-chevron{background-image:none}}",
     );
+    expect(rules).toContain(
+      '@media (prefers-color-scheme: dark){.orva-row-bell.is-web.is-filled{background-image:none}}',
+    );
+    expect(rules.slice(1).every((rule) => rule.includes('{background-image:none}'))).toBe(true);
   });
 
   it.each([
@@ -56,6 +61,7 @@ describe('row icons', () => {
         <RowChevron />
         <RowBell filled />
         <RowBell filled={false} />
+        <RowBell filled kind="match" />
       </>,
     );
     const icons = [...container.querySelectorAll('span')];
@@ -63,6 +69,7 @@ describe('row icons', () => {
       'orva-row-icon orva-row-chevron',
       'orva-icon-tile is-round orva-row-bell is-filled',
       'orva-icon-tile is-round orva-row-bell',
+      'orva-icon-tile is-round orva-row-bell is-match is-filled',
     ]);
     expect(icons.every((icon) => icon.getAttribute('aria-hidden') === 'true')).toBe(true);
   });

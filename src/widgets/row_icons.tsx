@@ -3,7 +3,21 @@
 // image) is drawn again for every row. The images sit in rules of a style sheet of their own,
 // not in custom properties: a var() holding a long data address is parsed again for every row
 // that uses it, which made styling a screen of rows several times slower.
-import { chevronForward, notifications, notificationsOutline } from 'ionicons/icons';
+import {
+  chatbubble,
+  chatbubbleOutline,
+  chevronForward,
+  dice,
+  diceOutline,
+  globe,
+  globeOutline,
+  notifications,
+  notificationsOutline,
+  trophy,
+  trophyOutline,
+  wallet,
+  walletOutline,
+} from 'ionicons/icons';
 import { iconImage } from '../app/inline_icon';
 import './row_icons.css';
 
@@ -16,6 +30,18 @@ const dark = { primary: '#5fd4c4', onPrimary: '#00312c' };
 /** Drawn at this many CSS pixels, so the bitmap stays sharp on dense screens. */
 const bitmapSize = 96;
 
+/** What a row's tile stands for: the bell for anything else. */
+export type RowKind = 'match' | 'tournament' | 'settlement' | 'message' | 'web' | 'other';
+
+/** Each kind's outlined and filled icon (the bell's come first, in the plain rules). */
+const kindIcons: readonly [kind: Exclude<RowKind, 'other'>, outline: string, filled: string][] = [
+  ['match', diceOutline, dice],
+  ['tournament', trophyOutline, trophy],
+  ['settlement', walletOutline, wallet],
+  ['message', chatbubbleOutline, chatbubble],
+  ['web', globeOutline, globe],
+];
+
 /** The icons of one theme: each icon's rule and its SVG image. The chevron follows the page's direction. */
 function themeIcons(colours: typeof light): [selector: string, svg: string][] {
   return [
@@ -23,6 +49,11 @@ function themeIcons(colours: typeof light): [selector: string, svg: string][] {
     [":root[dir='rtl'] .orva-row-chevron", iconImage(chevronForward, colours.primary, true)],
     ['.orva-row-bell', iconImage(notificationsOutline, colours.primary)],
     ['.orva-row-bell.is-filled', iconImage(notifications, colours.onPrimary)],
+    // After the bell's, so a kind's own icon wins over the bell in either state.
+    ...kindIcons.flatMap(([kind, outline, filled]): [string, string][] => [
+      [`.orva-row-bell.is-${kind}`, iconImage(outline, colours.primary)],
+      [`.orva-row-bell.is-${kind}.is-filled`, iconImage(filled, colours.onPrimary)],
+    ]),
   ];
 }
 
@@ -92,13 +123,14 @@ export function RowChevron() {
 }
 
 /**
- * A bell on its round tile, as one element (the bell is the tile's picture): white on the
- * primary colour for an unread notification, outlined on the light tile once read.
+ * A row's icon on its round tile, as one element (the icon is the tile's picture): the kind's
+ * own icon, or the bell; filled on the primary colour for an unread row, outlined on the light
+ * tile once read.
  */
-export function RowBell({ filled }: { filled: boolean }) {
+export function RowBell({ filled, kind = 'other' }: { filled: boolean; kind?: RowKind }) {
   return (
     <span
-      className={`orva-icon-tile is-round orva-row-bell${filled ? ' is-filled' : ''}`}
+      className={`orva-icon-tile is-round orva-row-bell${kind === 'other' ? '' : ` is-${kind}`}${filled ? ' is-filled' : ''}`}
       aria-hidden="true"
     />
   );

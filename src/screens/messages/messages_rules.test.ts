@@ -71,6 +71,14 @@ describe('conversation tile', () => {
   ])('previews %j as %j', (conversation, preview) => {
     expect(conversationTile(conversation).preview).toBe(preview);
   });
+
+  it.each([
+    [{ latest_message: { body: 'hi', created_at: '2020-01-02 10:00' } }, '2020-01-02'],
+    [{ latest_message: { body: 'hi' } }, null],
+    [{ latest_message: { created_at: 5 } }, null],
+  ])('dates %j as %j', (conversation, time) => {
+    expect(conversationTile(conversation).time).toBe(time);
+  });
 });
 
 describe('unread total', () => {

@@ -2,6 +2,7 @@
 // directly: the conversation tiles, the unread total, who may write or decide, and the
 // search's matching.
 import { asText, countValue, intValue, mapList, obj, text, type JsonObject } from '../../core/json';
+import { listTime } from '../../widgets/list_time';
 
 /** The product's initial, for a name that is the empty text. */
 const productInitial = 'O';
@@ -43,6 +44,8 @@ export interface ConversationTileView {
   preview: string;
   /** Shown as a chip from 1 on; only a count sent as an integer counts here. */
   unread: number;
+  /** When the latest message was sent, where the service says. */
+  time: string | null;
 }
 
 function strictCount(value: unknown): number {
@@ -60,6 +63,7 @@ export function conversationTile(conversation: JsonObject): ConversationTileView
     preview:
       asText(obj(conversation['latest_message'])['body']) ?? asText(conversation['status_label']) ?? '',
     unread: strictCount(conversation['unread_count']),
+    time: listTime(obj(conversation['latest_message'])['created_at']),
   };
 }
 

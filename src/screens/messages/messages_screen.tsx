@@ -148,7 +148,20 @@ function ConversationTile({ tile, onOpen }: { tile: ConversationTileView; onOpen
         </span>
         {tile.online !== null && <span className="orva-visually-hidden">{strings.text(tile.online)}</span>}
       </span>
-      {tile.unread >= 1 && <StatusChip label={String(tile.unread)} />}
+      {(tile.time !== null || tile.unread >= 1) && (
+        <span className="conversation-meta">
+          {tile.time !== null && (
+            <span
+              className={`conversation-time${tile.unread >= 1 ? ' is-unread' : ''}`}
+              dir="ltr"
+              data-testid="conversation-time"
+            >
+              {tile.time}
+            </span>
+          )}
+          {tile.unread >= 1 && <StatusChip label={String(tile.unread)} variant="count" />}
+        </span>
+      )}
       {id !== null && <RowChevron />}
     </>
   );

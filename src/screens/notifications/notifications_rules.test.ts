@@ -4,6 +4,7 @@ import {
   isPublicLiveTarget,
   notificationCard,
   notificationEntries,
+  notificationKind,
   notificationRoute,
   notificationTarget,
   tournamentIdFromTarget,
@@ -146,13 +147,55 @@ describe('notification cards', () => {
       ],
     }).map(notificationCard);
     expect(cards).toEqual([
-      { id: 3, isRead: true, title: 'Result', message: 'Confirmed', canOpen: true },
-      { id: 4, isRead: false, title: 'ORVA', message: null, canOpen: true },
-      { id: 0, isRead: false, title: 'No id', message: null, canOpen: false },
-      { id: 0, isRead: false, title: '7', message: null, canOpen: false },
-      { id: 0, isRead: false, title: 'Too long', message: null, canOpen: false },
-      { id: 0, isRead: false, title: 'Too long as text', message: null, canOpen: false },
+      {
+        id: 3,
+        isRead: true,
+        title: 'Result',
+        message: 'Confirmed',
+        canOpen: true,
+        kind: 'other',
+        time: null,
+      },
+      { id: 4, isRead: false, title: 'ORVA', message: null, canOpen: true, kind: 'other', time: null },
+      { id: 0, isRead: false, title: 'No id', message: null, canOpen: false, kind: 'other', time: null },
+      { id: 0, isRead: false, title: '7', message: null, canOpen: false, kind: 'other', time: null },
+      { id: 0, isRead: false, title: 'Too long', message: null, canOpen: false, kind: 'other', time: null },
+      {
+        id: 0,
+        isRead: false,
+        title: 'Too long as text',
+        message: null,
+        canOpen: false,
+        kind: 'other',
+        time: null,
+      },
     ]);
+  });
+
+  it.each<[string, object, string]>([
+    ['a match action with its id', { action: { kind: 'match', match_id: '77' } }, 'match'],
+    [
+      'a match action without an id, on a tournament page',
+      { action: { kind: 'match' }, action_url: '/tournaments/9/' },
+      'tournament',
+    ],
+    ['a tournament id', { action: { kind: 'tournament', tournament_id: 5 } }, 'tournament'],
+    ["the player's competitions", { action_url: ' /tournaments/player/results/ ' }, 'tournament'],
+    ['a finance page', { action: { url: '/finance/requests/' } }, 'settlement'],
+    ['the messages', { action_url: '/messenger/4/' }, 'message'],
+    [
+      'a live board too long for a tournament id',
+      { action_url: '/tournaments/99999999999999999999/live/' },
+      'web',
+    ],
+    ['a page without an in-app destination', { action_url: '/about/' }, 'other'],
+    ['nothing', {}, 'other'],
+  ])('%s shows the %s icon', (_case, notification, kind) => {
+    expect(notificationKind(notification as Record<string, unknown>)).toBe(kind);
+  });
+
+  it('shows the time the service sends, as a date for an earlier day', () => {
+    expect(notificationCard({ id: 1, created_at: '2020-01-02 10:00' }).time).toBe('2020-01-02');
   });
 
   it.each([[{}], [{ results: {} }], [null], [[]]])('lists none for %j', (data) => {

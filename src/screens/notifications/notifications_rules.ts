@@ -3,6 +3,8 @@
 import { filledText, intValue, isTrue, obj, objectList, trimmedText, type JsonObject } from '../../core/json';
 import { selectText } from '../../l10n/app_strings';
 import { siteAddress } from '../../platform/web_address';
+import { listTime } from '../../widgets/list_time';
+import type { RowKind } from '../../widgets/row_icons';
 
 /** Shown in every language when there is nothing to list. */
 export const noNotificationsText = 'اعلانی برای نمایش وجود ندارد.';
@@ -14,6 +16,10 @@ export interface NotificationCardModel {
   title: string;
   message: string | null;
   canOpen: boolean;
+  /** Where it leads, for its icon; the bell when the list does not say. */
+  kind: RowKind;
+  /** When it was sent, where the service says. */
+  time: string | null;
 }
 
 /**
@@ -33,7 +39,26 @@ export function notificationCard(notification: JsonObject): NotificationCardMode
     title: filledText(notification['title'], 'ORVA'),
     message,
     canOpen: id >= 1,
+    kind: notificationKind(notification),
+    time: listTime(notification['created_at']),
   };
+}
+
+/**
+ * The kind of destination a listed notification names, by the rules that route it once opened
+ * (a page of the app, or the web page of a live board); the bell for any other.
+ */
+export function notificationKind(notification: JsonObject): RowKind {
+  const action = obj(notification['action']);
+  const target = notificationTarget(notification);
+  if (action['kind'] === 'match' && intValue(action['match_id']) !== null) return 'match';
+  if (intValue(action['tournament_id']) !== null || tournamentIdFromTarget(target) !== null)
+    return 'tournament';
+  if (target.includes('/tournaments/player/results')) return 'tournament';
+  if (target.includes('/finance/')) return 'settlement';
+  if (target.includes('/messages/') || target.includes('/messenger/')) return 'message';
+  if (isPublicLiveTarget(target)) return 'web';
+  return 'other';
 }
 
 const tournamentInTarget = /\/tournaments\/(?:player\/)?(\d+)(?:\/|$)/;

@@ -168,10 +168,15 @@ function NotificationCard({ entry, onOpen }: { entry: JsonObject; onOpen: (id: n
   // first shows them.
   const content = (
     <>
-      <RowBell filled={!card.isRead} />
+      <RowBell filled={!card.isRead} kind={card.kind} />
       <span className="notification-title orva-data-line" dir="auto">
         {card.title}
       </span>
+      {card.time !== null && (
+        <span className="notification-time" dir="ltr" data-testid="notification-time">
+          {card.time}
+        </span>
+      )}
       {card.message !== null && (
         <span className="notification-message orva-data-line" dir="auto">
           {card.message}
@@ -179,7 +184,7 @@ function NotificationCard({ entry, onOpen }: { entry: JsonObject; onOpen: (id: n
       )}
     </>
   );
-  const className = `notification-card${card.isRead ? ' is-read' : ' is-unread'}`;
+  const className = `notification-card${card.isRead ? ' is-read' : ' is-unread'}${card.time === null ? '' : ' has-time'}`;
   return (
     <CardFrame
       className={className}
