@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../capacitor.config';
 
 const app = path.resolve(import.meta.dirname, '..', 'android', 'app');
 const read = (file: string) => readFileSync(path.join(app, file), 'utf8');
@@ -33,6 +34,17 @@ describe('the Android project', () => {
     const release = /release\s*\{([\s\S]*?)\}/.exec(read('build.gradle'))?.[1] ?? '';
     expect(release).toMatch(/minifyEnabled true/);
     expect(release).toMatch(/shrinkResources true/);
+  });
+
+  it('refuses a System WebView too old for the ES2022 build, showing a static page that says what to update', () => {
+    const root = path.resolve(app, '..', '..');
+    // ES2022 in full (class static blocks) arrives in Chrome 94.
+    expect(readFileSync(path.join(root, 'vite.config.ts'), 'utf8')).toMatch(/target: 'es2022'/);
+    expect(capacitorConfig.android?.minWebViewVersion).toBeGreaterThanOrEqual(94);
+    const errorPage = capacitorConfig.server?.errorPath ?? '';
+    const page = readFileSync(path.join(root, 'public', errorPage), 'utf8');
+    expect(page).not.toMatch(/<script/i);
+    expect(page).toContain('Android System WebView');
   });
 
   it("carries no template test written for another app's package id", () => {
