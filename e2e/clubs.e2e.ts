@@ -246,6 +246,40 @@ async function membershipLoop(language: Language): Promise<void> {
   await topPage(reza).getByText(words.approved).waitFor();
 }
 
+describe("the manager's card of a long message", () => {
+  it("cuts the player's message to three lines, keeps the decisions in view, and reads the rest on request", async () => {
+    const token = await apiLogin(rig.service, demo.reza);
+    const long = 'I have played backgammon for twelve years and would like to join. '.repeat(29).trim();
+    const sent = await rig.service.post(
+      '/api/mobile/v1/clubs/1/membership-requests/',
+      { plan_id: 12, message: long },
+      token,
+    );
+    expect(sent.status).toBe(200);
+    const mina = await signIn(demo.mina, 'en');
+    await openTab(mina, 'clubs');
+    const manager = await openManager(mina);
+    const card = manager.getByTestId('managed-request').filter({ hasText: 'Reza Karimi' });
+    const message = card.getByTestId('managed-message');
+    await message.waitFor();
+    const lineHeight = await message.evaluate((element) => parseFloat(getComputedStyle(element).lineHeight));
+    const folded = (await message.boundingBox())?.height ?? 0;
+    expect(folded).toBeLessThanOrEqual(lineHeight * 3 + 6);
+    // The first decision is on the first screen.
+    const decision = card.locator('button').filter({ hasText: 'Under review' }).first();
+    expect(((await decision.boundingBox())?.y ?? Infinity) + 44).toBeLessThan(915);
+    const toggle = card.getByTestId('managed-message-toggle');
+    expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+    await toggle.click();
+    expect(await toggle.getAttribute('aria-expanded')).toBe('true');
+    expect(await toggle.textContent()).toBe('Show less');
+    expect((await message.boundingBox())?.height ?? 0).toBeGreaterThan(folded * 3);
+    expect(await message.textContent()).toBe(`Player’s message: ${long}`);
+    await toggle.click();
+    expect((await message.boundingBox())?.height ?? 0).toBeCloseTo(folded, 0);
+  });
+});
+
 describe('clubs and membership', () => {
   it('runs the whole membership loop in Persian, right to left', async () => {
     await membershipLoop('fa');

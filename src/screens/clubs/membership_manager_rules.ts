@@ -153,6 +153,8 @@ export type ManagerTexts = Readonly<Record<DecisionKey, string>> & {
   dismiss: string;
   submit: string;
   playerMessage: string;
+  readMore: string;
+  readLess: string;
 };
 
 export function managerTexts(languageCode: string): ManagerTexts {
@@ -172,5 +174,7 @@ export function managerTexts(languageCode: string): ManagerTexts {
     dismiss: t('انصراف', 'Cancel', 'İptal'),
     submit: t('ثبت', 'Submit', 'Kaydet'),
     playerMessage: t('پیام بازیکن', 'Player’s message', 'Oyuncunun mesajı'),
+    readMore: t('نمایش کامل', 'Show all', 'Tümünü göster'),
+    readLess: t('نمایش کوتاه', 'Show less', 'Daha az göster'),
   };
 }

@@ -7,6 +7,7 @@ import type { JsonObject } from '../../core/json';
 import { useLanguage } from '../../l10n/app_strings';
 import { describeFailure } from '../../core/error_text';
 import { LoadBody } from '../../widgets/load_body';
+import { ClampedText } from '../../widgets/clamped_text';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import {
   canSubmitDecision,
@@ -120,9 +121,16 @@ function ManagedRequestCard({
         <bdi>{model.planLine}</bdi>
       </p>
       {model.message !== null && (
-        <p className="page-line membership-pages-note">
+        // Up to 2,000 characters: three lines, so the decisions stay in view.
+        <ClampedText
+          lines={3}
+          more={texts.readMore}
+          less={texts.readLess}
+          className="page-line membership-pages-note"
+          testId="managed-message"
+        >
           {texts.playerMessage}: <bdi>{model.message}</bdi>
-        </p>
+        </ClampedText>
       )}
       {id !== null && model.decisions.length > 0 && (
         <DecisionButtons
