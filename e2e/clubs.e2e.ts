@@ -4,6 +4,7 @@ import { apiLogin, demo, journeyRig, screenshot } from './harness.ts';
 import {
   expectToast,
   openTab,
+  settled,
   signIn as signInThroughForm,
   topPage,
   type Language,
@@ -57,18 +58,12 @@ const signIn = (who: { identifier: string; password: string }, language: Languag
 
 const dialog = (page: Page) => page.getByTestId('form-dialog');
 
-/** Lets fonts load and the dialog's entrance finish before a picture is taken. */
-async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(200);
-}
-
 /** Shots at 412 wide and at 320, where nothing may stick out sideways. */
 async function shots(page: Page, name: string): Promise<void> {
-  await settle(page);
+  await settled(page);
   await screenshot(page, `${name}-412`);
   await page.setViewportSize({ width: 320, height: 700 });
-  await settle(page);
+  await settled(page);
   const sticksOut = await page.evaluate(() =>
     Array.from(document.querySelectorAll('.orva-page-layer:not(.is-covered) *')).some((e) => {
       const box = e.getBoundingClientRect();

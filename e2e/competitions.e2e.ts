@@ -5,7 +5,7 @@ import {
   dialogButton,
   expectToast,
   openTab,
-  settle,
+  settled,
   signIn as signInOn,
   topPage,
   type Language,
@@ -27,7 +27,7 @@ async function openEventsTab(page: Page): Promise<Locator> {
 /** At the narrowest phones nothing may stick out sideways. */
 async function expectNoOverflowAt320(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 320, height: 700 });
-  await settle(page);
+  await settled(page);
   const widest = await page.evaluate(() =>
     Math.max(
       ...Array.from(document.querySelectorAll('.orva-page-layer.is-pushed *')).map(
@@ -56,7 +56,7 @@ describe('competitions', () => {
     expect(await events.getByText('فرصت‌های ثبت‌نام').isVisible()).toBe(true);
     // Sara plays backgammon first: the chess event is filtered out.
     expect(await events.getByText('مسابقات آزاد شطرنج شیراز').count()).toBe(0);
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'competitions-events-fa');
 
     await events.getByText('جام زمستانی تخته نرد تهران').click();
@@ -67,7 +67,7 @@ describe('competitions', () => {
       await detail.getByText('ثبت‌نام باز است و می‌توانید همین‌جا فرایند را کامل کنید.').isVisible(),
     ).toBe(true);
     expect(await detail.getByText('ورودی: 500,000').isVisible()).toBe(true);
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'competitions-tournament-open-fa');
 
     await register.click();
@@ -75,7 +75,7 @@ describe('competitions', () => {
     await sheet.waitFor();
     expect(await sheet.getByText('روش پرداخت را انتخاب کنید').isVisible()).toBe(true);
     expect(await sheet.getByText('اعتبار قابل استفاده: 1,500,000').isVisible()).toBe(true);
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'competitions-payment-sheet-fa');
     await sheet.getByText('کسر از اعتبار باشگاه').click();
 
@@ -86,7 +86,7 @@ describe('competitions', () => {
     expect(await detail.getByTestId('payment-status').textContent()).toBe('وضعیت پرداخت: کسر از اعتبار');
     expect(await detail.getByText('بازیکنان: 13 / 32').isVisible()).toBe(true);
     expect(await detail.getByTestId('tournament-cancel-button').isEnabled()).toBe(true);
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'competitions-tournament-registered-fa');
 
     // Back on the tab, the event has moved to the player's registrations.
@@ -109,13 +109,13 @@ describe('competitions', () => {
     const page = await signIn(demo.sara, 'en');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('ltr');
     const events = await openEventsTab(page);
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'competitions-events-en');
     await events.getByTestId('events-registrations').getByText('Tehran Winter Backgammon Cup').click();
     const detail = topPage(page).getByTestId('tournament-detail');
     await detail.getByText('You are registered for this event.').waitFor();
     expect(await detail.getByTestId('payment-status').textContent()).toBe('Payment status: Pending approval');
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'competitions-tournament-registered-en');
 
     await detail.getByTestId('tournament-cancel-button').click();
@@ -123,7 +123,7 @@ describe('competitions', () => {
       .getByTestId('form-dialog')
       .getByText('Are you sure you want to cancel this registration?')
       .waitFor();
-    await settle(page);
+    await settled(page);
     // Sentence-case buttons a finger can hit, the destructive answer in the danger colour.
     const looks = await page.getByTestId('form-dialog').evaluate((dialog) =>
       Array.from(dialog.querySelectorAll('button')).map((button) => {
@@ -147,7 +147,7 @@ describe('competitions', () => {
 
     await detail.getByTestId('tournament-register-button').click();
     await page.getByTestId('bottom-sheet').getByText('Available credit: 1,500,000').waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'competitions-payment-sheet-en');
   });
 
@@ -167,7 +167,7 @@ describe('competitions', () => {
     await events.getByText('Isfahan Speed Cup').click();
     await topPage(page).getByText('This event is full.').waitFor();
     expect(await topPage(page).getByTestId('tournament-register-button').count()).toBe(0);
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'competitions-tournament-full-en');
   });
 
@@ -177,22 +177,20 @@ describe('competitions', () => {
     const doubleTap = async (target: Locator) => {
       const box = await target.boundingBox();
       if (box === null) throw new Error('nothing to tap');
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      await page.waitForTimeout(60);
-      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
     };
     const pushed = page.locator('.orva-page-layer.is-pushed');
 
     await doubleTap(events.getByText('Tehran Winter Backgammon Cup'));
     const register = topPage(page).getByTestId('tournament-register-button');
     await register.waitFor();
-    await settle(page);
+    await settled(page);
     expect(await pushed.count()).toBe(1);
 
     await doubleTap(register);
     const sheet = page.getByTestId('bottom-sheet');
     await sheet.waitFor();
-    await settle(page);
+    await settled(page);
     expect(await sheet.isVisible()).toBe(true);
     // The keyboard goes round the sheet's rows and never to the page under it.
     const focused: (string | null | undefined)[] = [];
@@ -209,14 +207,14 @@ describe('competitions', () => {
     await sheet.waitFor({ state: 'detached' });
 
     await topPage(page).getByTestId('page-back').click();
-    await settle(page);
+    await settled(page);
     expect(await pushed.count()).toBe(0);
     await doubleTap(events.getByTestId('my-competitions-button'));
     const row = topPage(page).getByTestId('match-row').filter({ hasText: 'Reza Karimi' });
     await row.waitFor();
     await doubleTap(row.getByText('View / report result'));
     await topPage(page).getByTestId('report-win-button').waitFor();
-    await settle(page);
+    await settled(page);
     expect(await pushed.count()).toBe(2);
   });
 
@@ -231,7 +229,7 @@ describe('competitions', () => {
     const opponentLine = rezaRow.getByText('Opponent: Reza Karimi');
     expect(await opponentLine.evaluate((line) => getComputedStyle(line).direction)).toBe('ltr');
     expect(await rezaRow.getByTestId('table-line').textContent()).toBe('Table: 4');
-    await settle(sara);
+    await settled(sara);
     await screenshot(sara, 'competitions-my-competitions-en');
     await expectNoOverflowAt320(sara, 'competitions-my-competitions-en-320');
     await sara.setViewportSize({ width: 412, height: 915 });
@@ -241,7 +239,7 @@ describe('competitions', () => {
     await expectToast(sara, 'Your win was submitted and is awaiting opponent confirmation.');
     expect(await result.getByTestId('claimed-winner-line').textContent()).toBe('Claimed winner: Sara Ahmadi');
     expect(await result.getByTestId('report-win-button').count()).toBe(0);
-    await settle(sara);
+    await settled(sara);
     await screenshot(sara, 'competitions-match-reported-en');
 
     // Reza, in Persian on his own phone, sees the report and confirms it.
@@ -250,19 +248,19 @@ describe('competitions', () => {
     const his = topPage(reza).getByTestId('my-competitions');
     const saraRow = his.getByTestId('match-row').filter({ hasText: 'سارا احمدی' });
     await saraRow.waitFor();
-    await settle(reza);
+    await settled(reza);
     await screenshot(reza, 'competitions-my-competitions-fa');
     await saraRow.getByText('مشاهده / ثبت نتیجه').click();
     const answer = topPage(reza).getByTestId('match-result');
     await answer.getByTestId('confirm-result-button').waitFor();
     expect(await answer.getByText('در انتظار تأیید حریف').isVisible()).toBe(true);
-    await settle(reza);
+    await settled(reza);
     await screenshot(reza, 'competitions-match-to-confirm-fa');
     await answer.getByTestId('confirm-result-button').click();
     await answer.getByTestId('winner-line').waitFor();
     expect(await answer.getByTestId('winner-line').textContent()).toBe('برنده: سارا احمدی');
     expect(await answer.getByTestId('confirm-result-button').count()).toBe(0);
-    await settle(reza);
+    await settled(reza);
     await screenshot(reza, 'competitions-match-confirmed-fa');
     await expectNoOverflowAt320(reza, 'competitions-match-confirmed-fa-320');
 
@@ -277,7 +275,7 @@ describe('competitions', () => {
     await events.getByTestId('events-registrations').getByText('لیگ باشگاهی نقش جهان').click();
     const detail = topPage(page).getByTestId('tournament-detail');
     await detail.getByText('بازی‌های من').waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'competitions-tournament-running-fa');
     await expectNoOverflowAt320(page, 'competitions-tournament-running-fa-320');
     await page.setViewportSize({ width: 412, height: 915 });
@@ -310,7 +308,7 @@ describe('competitions', () => {
     await result.getByText('اعتراض‌شده').waitFor();
     expect(await result.getByTestId('dispute-result-button').count()).toBe(0);
     expect(await result.getByText('در انتظار بررسی داور').isVisible()).toBe(true);
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'competitions-match-disputed-fa');
   });
 });

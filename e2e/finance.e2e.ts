@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, demo, journeyRig, screenshot } from './harness.ts';
-import { dialogButton, expectToast, openTab, settle, signIn, topPage } from './journey_steps.ts';
+import { dialogButton, expectToast, openTab, settled, signIn, topPage } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -32,15 +32,13 @@ async function accountLines(card: Locator): Promise<string[]> {
 async function doubleTap(page: Page, target: Locator): Promise<void> {
   const box = await target.boundingBox();
   if (box === null) throw new Error('nothing to tap');
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  await page.waitForTimeout(60);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { clickCount: 2 });
 }
 
 /** Nothing of the page sticks out sideways at 320 wide; then its picture. */
 async function at320(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 320, height: 700 });
-  await settle(page);
+  await settled(page);
   const [left, right] = await page.evaluate(() => {
     const boxes = Array.from(document.querySelectorAll('ion-content *')).map((e) =>
       e.getBoundingClientRect(),
@@ -74,7 +72,7 @@ describe('finance', () => {
     expect(await accountLines(tehran)).toEqual(['1,500,000', '0', '1,500,000']);
     // Shiraz's account is inactive and Naqsh-e Jahan's has nothing left: no button on either.
     expect(await finance.getByTestId('request-settlement').count()).toBe(1);
-    await settle(sara);
+    await settled(sara);
     await screenshot(sara, 'finance-tab-fa');
     await at320(sara, 'finance-tab-fa-320');
 
@@ -87,7 +85,7 @@ describe('finance', () => {
     expect(await amount.evaluate((e) => e === document.activeElement)).toBe(true);
     expect(await amount.getAttribute('inputmode')).toBe('decimal');
     await amount.fill('۱۲٬۵۰۰');
-    await settle(sara);
+    await settled(sara);
     await screenshot(sara, 'finance-request-dialog-fa');
     const send = dialog.getByText('ارسال درخواست');
     await send.click();
@@ -121,7 +119,7 @@ describe('finance', () => {
     await request.getByTestId('reference-line').waitFor();
     expect(await request.getByTestId('reference-line').textContent()).toBe('Payment reference: TRX-8841');
     expect(await request.locator('button').count()).toBe(0);
-    await settle(mina);
+    await settled(mina);
     await screenshot(mina, 'settlement-center-manager-en');
     await at320(mina, 'settlement-center-manager-en-320');
 
@@ -129,7 +127,7 @@ describe('finance', () => {
     const saraCenter = await openCenter(sara, finance);
     const own = saraCenter.getByTestId('player-settlement').first();
     expect(await own.getByTestId('reference-line').textContent()).toBe('شماره پیگیری: TRX-8841');
-    await settle(sara);
+    await settled(sara);
     await screenshot(sara, 'settlement-center-player-fa');
     await at320(sara, 'settlement-center-player-fa-320');
     await own.getByTestId('confirm-receipt').click();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { apiLogin, demo, journeyRig, readStoredToken, screenshot, storeToken } from './harness.ts';
+import { settled } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -61,7 +62,7 @@ describe('page history', () => {
     await page.getByTestId('signup-screen').waitFor();
     await page.getByTestId('page-back').click();
     await page.getByTestId('signup-screen').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(page.url()).toBe(appUrl);
     expect(await page.getByTestId('login-identifier').isVisible()).toBe(true);
 
@@ -71,7 +72,7 @@ describe('page history', () => {
     await page.goBack();
     await page.getByTestId('signup-screen').waitFor({ state: 'detached' });
     await page.goForward();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByTestId('signup-screen').count()).toBe(0);
     expect(await page.getByTestId('login-identifier').isVisible()).toBe(true);
 

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import { artifactsDir, demo, journeyRig } from './harness.ts';
+import { openTab, settled } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -34,15 +35,6 @@ async function signIn(page: Page, who: { identifier: string; password: string },
   await page.getByTestId('login-password').fill(who.password);
   await page.getByTestId('login-submit').click();
   await page.getByTestId('main-shell').waitFor();
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  const tab = page.getByTestId(`tab-${name}`);
-  for (let attempt = 0; attempt < 10 && (await tab.getAttribute('aria-current')) !== 'page'; attempt++) {
-    await tab.click();
-    await page.waitForTimeout(150);
-  }
-  expect(await tab.getAttribute('aria-current')).toBe('page');
 }
 
 const topPage = (page: Page) => page.locator('.orva-page-layer.is-pushed').last();
@@ -173,7 +165,7 @@ describe('actions that may have happened', () => {
     });
     const reason = page.getByTestId('form-dialog').locator('textarea');
     await reason.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByTestId('form-dialog').count()).toBe(1);
 
     let refused = 0;
@@ -301,7 +293,7 @@ describe('Ionic elements in the built app', () => {
       for (const id of ['button', 'item', 'card']) {
         await page.locator(`#${id}`).click();
       }
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(errors).toEqual([]);
       expect(await undefinedIonicElements(page)).toEqual([]);
     } finally {

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demo, journeyRig, screenshot } from './harness.ts';
+import { settled } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -57,7 +58,7 @@ async function scrollTopOf(page: Page, tab: string): Promise<number> {
 
 async function scrollHomeTo(page: Page, selector: string): Promise<void> {
   await page.locator(`[data-tab="home"] ${selector}`).first().scrollIntoViewIfNeeded();
-  await page.waitForTimeout(150);
+  await settled(page);
 }
 
 async function settleHome(page: Page): Promise<void> {
@@ -114,7 +115,7 @@ describe('home tab', () => {
       const content = document.querySelector('[data-tab="home"] ion-content') as ScrollHost | null;
       await content?.scrollToPoint(0, 900);
     });
-    await page.waitForTimeout(100);
+    await settled(page);
     await screenshot(page, 'home-fa-412-scrolled');
     const scrolled = await scrollTopOf(page, 'home');
     expect(scrolled).toBeGreaterThan(500);
@@ -122,7 +123,7 @@ describe('home tab', () => {
     for (const tab of ['events', 'clubs', 'finance', 'messages']) {
       await page.getByTestId(`tab-${tab}`).click();
       expect(await selectedTab(page)).toBe(tab);
-      await page.waitForTimeout(200);
+      await settled(page);
       await screenshot(page, `shell-tab-${tab}-fa`);
     }
     await page.getByTestId('tab-home').click();
@@ -135,7 +136,7 @@ describe('home tab', () => {
     await settleHome(page);
     await page.getByTestId('shell-profile').click();
     await page.getByTestId('profile-screen').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'profile-fa');
     await page.getByTestId('profile-language').selectOption('en');
     await page.getByText('Sign out').waitFor();
@@ -224,7 +225,7 @@ describe('home tab', () => {
     // The menu lies inside the window, under the top bar.
     const box = await page.getByTestId('sport-menu-list').boundingBox();
     expect(box !== null && box.x >= 0 && box.y >= 50 && box.x + box.width <= 412).toBe(true);
-    await page.waitForTimeout(200);
+    await settled(page);
     await screenshot(page, 'shell-sport-menu-fa');
     await items.nth(1).click();
     await page.getByTestId('dashboard-games').waitFor({ state: 'detached' });
@@ -259,7 +260,7 @@ describe('push-opened routing', () => {
     const screen = page.getByTestId('notifications-screen');
     await screen.waitFor();
     expect(await screen.getAttribute('data-open-notification-id')).toBe('7');
-    await page.waitForTimeout(300);
+    await settled(page);
     await screenshot(page, 'notifications-from-push-fa');
   });
 });

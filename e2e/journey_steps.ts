@@ -27,15 +27,10 @@ export async function signIn(
   return page;
 }
 
-/** Taps a tab's destination until the shell reports it selected (an early tap can be lost). */
+/** Taps a tab's destination once and waits for the shell to show it selected. */
 export async function openTab(page: Page, tab: string): Promise<void> {
-  const destination = page.getByTestId(`tab-${tab}`);
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await destination.click();
-    if ((await destination.getAttribute('aria-current')) === 'page') break;
-    await page.waitForTimeout(200);
-  }
-  expect(await destination.getAttribute('aria-current')).toBe('page');
+  await page.getByTestId(`tab-${tab}`).click();
+  await page.locator(`[data-testid="tab-${tab}"][aria-current="page"]`).waitFor({ timeout: 5000 });
 }
 
 /** The page on top of the stack. */
@@ -55,9 +50,43 @@ export async function expectToast(page: Page, text: string): Promise<void> {
   expect(shown).toContain(text);
 }
 
-export async function settle(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(350);
+/**
+ * Waits for a still screen, as a picture or a count of what is shown needs it: the fonts
+ * loaded, every entrance, transition and ripple finished (a spinner's endless turn aside), no
+ * busy bar or loading view shown, and so for two frames in a row.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as { orvaStillFrames?: number }).orvaStillFrames = 0;
+  });
+  await page.waitForFunction(
+    () => {
+      const moving =
+        document.fonts.status !== 'loaded' ||
+        document
+          .getAnimations()
+          .some(
+            (animation) =>
+              (animation.pending || animation.playState === 'running') &&
+              animation.effect?.getTiming().iterations !== Infinity,
+          ) ||
+        Array.from(document.querySelectorAll('[data-testid="busy-bar"], [data-testid="loading-view"]')).some(
+          (element) => element.checkVisibility(),
+        );
+      const still = window as { orvaStillFrames?: number };
+      still.orvaStillFrames = moving ? 0 : (still.orvaStillFrames ?? 0) + 1;
+      return still.orvaStillFrames >= 2;
+    },
+    undefined,
+    { polling: 'raf', timeout: 10_000 },
+  );
+}
+
+/** The next frame the page draws (rows a scroll brings in are drawn by then). */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demo, journeyRig, screenshot } from './harness.ts';
-import { rowIconPicture, signIn as signInThroughForm, type Language } from './journey_steps.ts';
+import { nextFrame, rowIconPicture, signIn as signInThroughForm, type Language } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -143,7 +143,7 @@ describe('messaging', () => {
           (Element & { scrollToBottom(duration: number): Promise<void> }) | null;
         await content?.scrollToBottom(0);
       });
-      await sara.waitForTimeout(50);
+      await nextFrame(sara);
     }
     await last.waitFor();
     expect(await tiles(sara).count()).toBeLessThan(40);

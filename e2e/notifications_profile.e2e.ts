@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { apiLogin, demo, journeyRig, readStoredToken, screenshot, storeToken } from './harness.ts';
-import { expectToast, openTab, rowIconPicture, settle, topPage, type Language } from './journey_steps.ts';
+import { expectToast, openTab, rowIconPicture, settled, topPage, type Language } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -66,8 +66,8 @@ describe('notifications', () => {
     const page = await coldStart(demo.sara, 'fa');
     // The install's push stream is open once a push reaches it.
     const banner = page.getByTestId('push-banner');
-    let delivered = 0;
-    for (let attempt = 0; attempt < 50 && delivered === 0; attempt++) {
+    // Sent again until the install's stream takes it (a push to no open stream reaches no one).
+    const deliveredPush = async () => {
       const response = await rig.service.post('/dev/push', {
         user: 'sara',
         create: {
@@ -76,10 +76,9 @@ describe('notifications', () => {
           action: { kind: 'match', match_id: 502 },
         },
       });
-      delivered = ((await response.json()) as { delivered: number }).delivered;
-      if (delivered === 0) await page.waitForTimeout(100);
-    }
-    expect(delivered).toBe(1);
+      return ((await response.json()) as { delivered: number }).delivered;
+    };
+    await expect.poll(deliveredPush, { timeout: 5000, interval: 100 }).toBe(1);
     await banner.click();
     const result = topPage(page).getByTestId('match-result');
     await result.getByTestId('confirm-result-button').waitFor();
@@ -90,7 +89,7 @@ describe('notifications', () => {
     const notifications = page.getByTestId('notifications-screen');
     const opened = card(notifications, 'نتیجه بازی گزارش شد');
     await expect.poll(() => opened.getAttribute('class')).toContain('is-read');
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'notifications-fa');
   });
 
@@ -128,10 +127,10 @@ describe('notifications', () => {
     await card(notifications, 'New federation rules').click();
     await expectToast(page, 'This notification does not have an in-app destination yet.');
     await expect.poll(() => notifications.getByTestId('busy-bar').count()).toBe(0);
-    await settle(page);
+    await settled(page);
     await screenshot(page, 'notifications-en');
     await page.setViewportSize({ width: 320, height: 700 });
-    await settle(page);
+    await settled(page);
     await expectWithin(page, 320);
     await screenshot(page, 'notifications-en-320');
   });
@@ -168,13 +167,13 @@ describe('profile', () => {
       await expect
         .poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth))
         .toBeGreaterThan(0);
-      await settle(page);
+      await settled(page);
       await screenshot(page, `profile-${language}`);
       await topPage(page).getByTestId('rated-matches').scrollIntoViewIfNeeded();
-      await settle(page);
+      await settled(page);
       await screenshot(page, `profile-${language}-charts`);
       await page.setViewportSize({ width: 320, height: 700 });
-      await settle(page);
+      await settled(page);
       await expectWithin(page, 320);
       await screenshot(page, `profile-${language}-320`);
     });
@@ -342,7 +341,7 @@ describe('online status', () => {
     await toggle.click();
     await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('false');
     await expect.poll(() => toggle.isEnabled()).toBe(true);
-    await settle(sara);
+    await settled(sara);
     await screenshot(sara, 'profile-fa-online-off');
     // The app's own session: signing in again on the same device ended the first one.
     const me = await fetch(`${rig.service.api}/me/`, {

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demo, journeyRig, readStoredToken, screenshot } from './harness.ts';
+import { settled } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -60,7 +61,7 @@ async function expectNotificationsPageFor(page: Page, id: number): Promise<void>
 }
 
 /** Screenshots show the banner as it rests, not half-way through sliding in. */
-async function settled(banner: Locator): Promise<void> {
+async function bannerAtRest(banner: Locator): Promise<void> {
   await banner.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
 }
 
@@ -80,12 +81,25 @@ describe('development push in the browser build', () => {
       "sara's web device",
     );
 
-    // A data-only message is not shown while the app is in front.
+    // A data-only message is not shown while the app is in front: every banner the page adds
+    // from here on is kept, and the one message shown after it on the same stream is the only one.
+    await page.evaluate(() => {
+      const added: Element[] = [];
+      (window as { orvaBannersAdded?: Element[] }).orvaBannersAdded = added;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of Array.from(record.addedNodes))
+            if (node instanceof Element)
+              added.push(
+                ...[node, ...Array.from(node.querySelectorAll('*'))].filter((e) =>
+                  e.matches('[data-testid="push-banner"]'),
+                ),
+              );
+      }).observe(document.body, { childList: true, subtree: true });
+    });
     expect(
       (await devPush({ user: 'sara', notification: null, data: { notification_id: '11' } })).delivered,
     ).toBe(1);
-    await page.waitForTimeout(700);
-    expect(await page.getByTestId('push-banner').count()).toBe(0);
     const sent = await devPush({
       user: 'sara',
       notification: { title: 'نتیجه مسابقه ثبت شد', body: 'حریف شما نتیجه بازی را تأیید کرد.' },
@@ -96,6 +110,11 @@ describe('development push in the browser build', () => {
     const banner = page.getByTestId('push-banner');
     await banner.waitFor();
     expect(await banner.count()).toBe(1);
+    expect(
+      await page.evaluate(() =>
+        ((window as { orvaBannersAdded?: Element[] }).orvaBannersAdded ?? []).map((e) => e.textContent),
+      ),
+    ).toEqual([expect.stringContaining('نتیجه مسابقه ثبت شد')]);
     expect(await banner.innerText()).toContain('نتیجه مسابقه ثبت شد');
     expect(await banner.innerText()).toContain('حریف شما نتیجه بازی را تأیید کرد.');
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
@@ -104,13 +123,13 @@ describe('development push in the browser build', () => {
     const box = await banner.boundingBox();
     expect(box?.y).toBeLessThan(40);
     expect((box?.x ?? -1) >= 0 && (box?.x ?? 0) + (box?.width ?? 0) <= 412).toBe(true);
-    await settled(banner);
+    await bannerAtRest(banner);
     await screenshot(page, 'push-banner-fa');
 
     await banner.click();
     await banner.waitFor({ state: 'detached' });
     await expectNotificationsPageFor(page, 12);
-    await page.waitForTimeout(600); // the page transition
+    await settled(page);
     await screenshot(page, 'push-opened-notifications-page');
   });
 
@@ -131,7 +150,7 @@ describe('development push in the browser build', () => {
     await banner.waitFor();
     expect(await banner.innerText()).toContain('ORVA');
     expect(await banner.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
-    await settled(banner);
+    await bannerAtRest(banner);
     await screenshot(page, 'push-banner-en');
 
     // A narrow phone keeps the card inside the screen.
