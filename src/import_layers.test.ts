@@ -82,7 +82,7 @@ describe('layers: an import runs downward only', () => {
     [
       'the composition root importing the test kit',
       'src/root/fixture.tsx',
-      "import '../testing/competition_test_support';",
+      "import '../testing/app_harness';",
       'for tests only',
     ],
   ])('refuses %s', async (_case, filePath, code, message) => {
@@ -112,7 +112,7 @@ describe('layers: an import runs downward only', () => {
     [
       'a test importing the fakes and the kit',
       'src/core/fixture.test.ts',
-      "import '../platform/memory/memory_stores';\nimport '../testing/competition_test_support';",
+      "import '../platform/memory/memory_stores';\nimport '../testing/app_harness';",
     ],
   ])('allows %s', async (_case, filePath, code) => {
     expect(await layerErrors(filePath, code)).toEqual([]);

@@ -12,7 +12,7 @@ import {
   unreachable,
   unreadable,
   type Answer,
-} from '../testing/competition_test_support';
+} from '../testing/app_harness';
 import { loadIonic } from './ionic_runtime';
 import { useLoad } from './use_load';
 import { isUnknownOutcome, useServiceAction } from './use_service_action';

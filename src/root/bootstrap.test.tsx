@@ -1,13 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { ApiClient, ApiException } from '../core/api_client';
 import { AppController } from '../core/app_controller';
-import { LiveResultsLauncher } from '../core/live_results';
-import type { PushService } from '../core/push_service';
 import { SessionStore } from '../core/session_store';
 import { MemoryStore } from '../platform/memory/memory_stores';
 import type { SecureStore } from '../platform/secure_store';
 import { OrvaPlayerBootstrap, rootRoute } from './bootstrap';
-import type { AppServices } from '../app/services';
+import { testServices } from '../testing/test_services';
 
 const baseUrl = 'https://orva.example/api/mobile/v1';
 
@@ -25,14 +23,7 @@ function controllerWith(secure: SecureStore, preferences = new MemoryStore()): A
   });
 }
 
-const services: AppServices = {
-  launcher: new LiveResultsLauncher(
-    { open: async () => undefined, openGame: async () => undefined, clearWebSession: async () => undefined },
-    'https://orva.example',
-  ),
-  push: {} as PushService,
-  documents: { pick: async () => null },
-};
+const services = testServices({ webOrigin: 'https://orva.example' });
 
 describe('rootRoute', () => {
   it.each<[string, boolean, string | null, object | null, string]>([

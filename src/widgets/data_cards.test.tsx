@@ -10,7 +10,7 @@ import {
   statusTone,
   TournamentCard,
 } from './data_cards';
-import { renderWidget } from '../testing/widget_test_support';
+import { renderWidget } from '../testing/app_harness';
 
 /** The texts of a card's icon rows, in order. */
 function metadataRows(card: HTMLElement): string[] {

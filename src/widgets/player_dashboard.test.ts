@@ -13,7 +13,7 @@ import {
   readRankEntry,
 } from './player_dashboard';
 import { LiveResultsLauncher } from '../core/live_results';
-import { RecordingLiveResults } from '../testing/widget_test_support';
+import { RecordingLiveResults } from '../platform/memory/recording_live_results';
 
 const en = new AppStrings('en');
 

@@ -6,7 +6,7 @@ import type { JsonObject } from '../core/json';
 import { SessionStore } from '../core/session_store';
 import { MemoryStore } from '../platform/memory/memory_stores';
 import { DashboardGames, DashboardRanking } from './player_dashboard';
-import { RecordingLiveResults, renderWidget, shownToast } from '../testing/widget_test_support';
+import { PlatformError, RecordingLiveResults, renderWidget, shownToast } from '../testing/app_harness';
 
 /**
  * A ResizeObserver the test drives: `resize(element, width)` reports a new
@@ -216,7 +216,7 @@ describe('DashboardRanking', () => {
     ['the address is over-long', `https://orva.test/${'p'.repeat(3000)}`, false],
   ])('shows profileOpenError when %s', async (_case, url, hostCalled) => {
     const host = new RecordingLiveResults();
-    host.failing = true;
+    host.failure = new PlatformError('open_failed', 'The page could not be opened.');
     renderWidget(<DashboardRanking entries={[entry(1, 'Sara', { public_profile_url: url })]} />, {
       host,
       language: 'tr',
@@ -327,7 +327,7 @@ describe('DashboardGames', () => {
 
   it('shows roomOpenError when the host fails', async () => {
     const host = new RecordingLiveResults();
-    host.failing = true;
+    host.failure = new PlatformError('open_failed', 'The page could not be opened.');
     renderWidget(<DashboardGames controller={signedIn()} />, { host, language: 'fa' });
     fireEvent.click(screen.getByTestId('room-officialRoom'));
     await waitFor(() => expect(shownToast()).toBe('محیط بازی باز نشد. دوباره تلاش کنید.'));

@@ -2,62 +2,16 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { useSyncExternalStore } from 'react';
 import { loadIonic } from '../../app/ionic_runtime';
 import { PageStackView, type PageStack } from '../../app/page_stack';
-import { ServicesContext, type AppServices } from '../../app/services';
+import { ServicesContext } from '../../app/services';
 import { ApiClient } from '../../core/api_client';
 import { AppController } from '../../core/app_controller';
-import { LiveResultsLauncher } from '../../core/live_results';
-import type { PushService } from '../../core/push_service';
 import { LanguageContext } from '../../l10n/app_strings';
-import type { LiveResultsChannel } from '../../platform/native_host';
+import { RecordingLiveResults } from '../../platform/memory/recording_live_results';
 import { MemoryStore } from '../../platform/memory/memory_stores';
 import { SessionStore } from '../../core/session_store';
 import { LoginScreen } from './login_screen';
-
-interface SentRequest {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
-/** `raw` is sent as it is, for bodies that are not JSON at all. */
-type Answer = { status: number; body: unknown } | { status: number; raw: string } | 'network-down';
-
-/** A scripted service: each path answers from its queue, or with the default. */
-class FakeService {
-  readonly sent: SentRequest[] = [];
-  private readonly queues = new Map<string, Array<Answer | Promise<Answer>>>();
-
-  answer(path: string, ...answers: Array<Answer | Promise<Answer>>): void {
-    this.queues.set(path, [...(this.queues.get(path) ?? []), ...answers]);
-  }
-
-  /** An answer that arrives only when `release` is called. */
-  held(path: string): (answer: Answer) => void {
-    let release: (answer: Answer) => void = () => undefined;
-    this.answer(path, new Promise<Answer>((resolve) => (release = resolve)));
-    return (answer) => release(answer);
-  }
-
-  readonly fetch = async (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
-    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
-    const path = url.pathname.replace('/api/mobile/v1', '') + url.search;
-    const raw = ArrayBuffer.isView(init?.body) ? new TextDecoder().decode(init?.body as Uint8Array) : null;
-    this.sent.push({ method: init?.method ?? 'GET', path, body: raw === null ? null : JSON.parse(raw) });
-    const answer = await (this.queues.get(path)?.shift() ?? {
-      status: 404,
-      body: { error: { code: 'not_found', message: 'Not found.' } },
-    });
-    if (answer === 'network-down') throw new TypeError('Failed to fetch');
-    return new Response('raw' in answer ? answer.raw : JSON.stringify(answer.body), {
-      status: answer.status,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  };
-
-  paths(): string[] {
-    return this.sent.map((request) => request.path);
-  }
-}
+import { FakeService, unreachable, type Answer } from '../../testing/app_harness';
+import { testServices } from '../../testing/test_services';
 
 const siteOrigin = 'https://orva.example';
 
@@ -71,21 +25,8 @@ function setup() {
     webSession: { clearWebSession: async () => undefined },
   });
   controller.isBooting = false;
-  const opened: string[] = [];
-  let openFails = false;
-  const channel: LiveResultsChannel = {
-    open: async (url) => {
-      opened.push(url);
-      if (openFails) throw new Error('no browser');
-    },
-    openGame: async () => undefined,
-    clearWebSession: async () => undefined,
-  };
-  const services: AppServices = {
-    launcher: new LiveResultsLauncher(channel, siteOrigin),
-    push: {} as PushService,
-    documents: { pick: async () => null },
-  };
+  const host = new RecordingLiveResults();
+  const services = testServices({ host, webOrigin: siteOrigin });
   let stack: PageStack | null = null;
   function Root() {
     useSyncExternalStore(controller.subscribe, controller.getRevision);
@@ -107,8 +48,8 @@ function setup() {
     service,
     controller,
     store,
-    opened,
-    failOpening: () => (openFails = true),
+    host,
+    failOpening: () => (host.failure = new Error('no browser')),
     back: () => act(() => void stack?.handleBack()),
   };
 }
@@ -143,7 +84,7 @@ describe('LoginScreen', () => {
     ],
   ])('%s', async (_name, identifier, password, expected) => {
     const { service } = setup();
-    service.answer('/auth/login/', {
+    service.answer('POST /auth/login/', {
       status: 400,
       body: { error: { code: 'invalid_credentials', message: 'No.' } },
     });
@@ -163,9 +104,9 @@ describe('LoginScreen', () => {
 
   it('locks the form while signing in, ignores a second press, and then signs in', async () => {
     const { service } = setup();
-    const release = service.held('/auth/login/');
-    service.answer('/sports/', { status: 200, body: { user_sports: [] } });
-    service.answer('/me/', { status: 200, body: { user: { id: 1 } } });
+    const release = service.held('POST /auth/login/');
+    service.answer('GET /sports/', { status: 200, body: { user_sports: [] } });
+    service.answer('GET /me/', { status: 200, body: { user: { id: 1 } } });
     type('login-identifier', 'sara');
     type('login-password', 'secret');
     fireEvent.click(byId('login-submit'));
@@ -184,11 +125,13 @@ describe('LoginScreen', () => {
 
     await act(async () => release(signedIn));
     await screen.findByTestId('signed-in');
-    expect(service.paths().filter((path) => path === '/auth/login/')).toHaveLength(1);
+    expect(
+      service.sent.map((request) => request.path).filter((path) => path === '/auth/login/'),
+    ).toHaveLength(1);
   });
 
   it.each<[string, Answer, string]>([
-    ['the service is unreachable', 'network-down', 'اتصال اینترنت را بررسی و دوباره تلاش کنید.'],
+    ['the service is unreachable', unreachable, 'اتصال اینترنت را بررسی و دوباره تلاش کنید.'],
     [
       'the service refuses',
       { status: 403, body: { error: { code: 'account_inactive', message: 'حساب فعال نیست.' } } },
@@ -196,7 +139,7 @@ describe('LoginScreen', () => {
     ],
     ['no token comes back', { status: 200, body: { access_token: '' } }, 'سرور نشست ورود را برنگرداند.'],
     ['the answer is a JSON text, not an object', { status: 502, body: '<html>' }, 'درخواست انجام نشد.'],
-    ['the answer is not JSON', { status: 502, raw: '<html>' }, 'پاسخ سرور قابل خواندن نیست.'],
+    ['the answer is not JSON', { status: 502, body: null, raw: '<html>' }, 'پاسخ سرور قابل خواندن نیست.'],
     [
       'a success that is a list',
       { status: 200, body: [{ access_token: 't' }] },
@@ -225,7 +168,7 @@ describe('LoginScreen', () => {
     ],
   ])('when %s, shows the matching text and unlocks the form', async (_name, answer, expected) => {
     const { service } = setup();
-    service.answer('/auth/login/', answer);
+    service.answer('POST /auth/login/', answer);
     type('login-identifier', 'sara');
     type('login-password', 'secret');
     fireEvent.click(byId('login-submit'));
@@ -253,7 +196,7 @@ describe('LoginScreen', () => {
 
   it('a failure during the call is told in the language of the submit, even after a switch meanwhile', async () => {
     const { service } = setup();
-    const release = service.held('/auth/login/');
+    const release = service.held('POST /auth/login/');
     type('login-identifier', 'sara');
     type('login-password', 'secret');
     fireEvent.click(byId('login-submit'));
@@ -261,7 +204,7 @@ describe('LoginScreen', () => {
     fireEvent.click(byId('language-menu'));
     fireEvent.click(byId('language-en'));
     await waitFor(() => expect(byId('language-menu').textContent).toBe('EN'));
-    await act(async () => release('network-down'));
+    await act(async () => release(unreachable));
     await waitFor(() => expect(alertText()).toBe('اتصال اینترنت را بررسی و دوباره تلاش کنید.'));
     expect(button('login-submit').disabled).toBe(false);
   });
@@ -271,14 +214,14 @@ describe('LoginScreen', () => {
     controller.api.accessToken = 'old';
     controller.profile = { user: { id: 1 } };
     await act(async () => controller.changeLocale('en'));
-    service.answer('/home/', { status: 401, body: {} });
+    service.answer('GET /home/', { status: 401, body: {} });
     await act(async () => {
       await controller.api.get('/home/').catch(() => undefined);
     });
     await waitFor(() =>
       expect(byId('login-error').textContent).toBe('Your session is not valid. Please sign in again.'),
     );
-    service.answer('/auth/login/', { status: 400, body: { error: { code: 'x', message: 'Wrong.' } } });
+    service.answer('POST /auth/login/', { status: 400, body: { error: { code: 'x', message: 'Wrong.' } } });
     type('login-identifier', 'sara');
     type('login-password', 'pw');
     fireEvent.click(button('login-submit'));
@@ -308,11 +251,11 @@ describe('LoginScreen', () => {
   });
 
   it('opens the site’s password-reset page and says nothing when the host cannot', async () => {
-    const { opened, failOpening } = setup();
+    const { host, failOpening } = setup();
     failOpening();
     fireEvent.click(screen.getByText('فراموشی رمز عبور'));
     await act(async () => undefined);
-    expect(opened).toEqual([`${siteOrigin}/password_reset/`]);
+    expect(host.opened).toEqual([`${siteOrigin}/password_reset/`]);
     expect(alertText()).toBe('');
   });
 });
@@ -346,7 +289,7 @@ describe('SignupScreen', () => {
     expect(screen.getByText('رمزهای عبور یکسان نیستند')).toBeTruthy();
     expect(input('signup-confirmation').getAttribute('aria-describedby')).not.toBeNull();
     await act(async () => undefined);
-    expect(service.paths()).not.toContain('/auth/signup/');
+    expect(service.sent.map((request) => request.path)).not.toContain('/auth/signup/');
   });
 
   it('each eye button shows only its own field', async () => {
@@ -362,7 +305,7 @@ describe('SignupScreen', () => {
   it('posts the registration in the current language, locks the form, then confirms and returns to sign-in', async () => {
     const { service, controller } = await openSignup();
     await act(() => controller.changeLocale('en'));
-    const release = service.held('/auth/signup/');
+    const release = service.held('POST /auth/signup/');
     fill({ email: ' new@orva.example ', password: 'strong-pass', confirmation: 'strong-pass' });
     fireEvent.keyDown(byId('signup-confirmation'), { key: 'Enter' });
     await waitFor(() => expect(button('signup-submit').disabled).toBe(true));
@@ -408,13 +351,13 @@ describe('SignupScreen', () => {
   });
 
   it.each<[string, Answer, string]>([
-    ['unreachable', 'network-down', 'اتصال به سرور برقرار نشد.'],
+    ['unreachable', unreachable, 'اتصال به سرور برقرار نشد.'],
     [
       'refusing',
       { status: 400, body: { error: { code: 'email_taken', message: 'این ایمیل گرفته شده است.' } } },
       'این ایمیل گرفته شده است.',
     ],
-    ['answering with no JSON at all', { status: 201, raw: '' }, 'پاسخ سرور قابل خواندن نیست.'],
+    ['answering with no JSON at all', { status: 201, body: null, raw: '' }, 'پاسخ سرور قابل خواندن نیست.'],
     [
       'refusing with an error that is text',
       { status: 400, body: { error: 'email_taken' } },
@@ -422,7 +365,7 @@ describe('SignupScreen', () => {
     ],
   ])('when the service is %s, the form stays filled and shows its text', async (_name, answer, expected) => {
     const { service } = await openSignup();
-    service.answer('/auth/signup/', answer);
+    service.answer('POST /auth/signup/', answer);
     fill({ email: 'sara@orva.example', password: 'strong-pass', confirmation: 'strong-pass' });
     fireEvent.click(byId('signup-submit'));
     await waitFor(() => expect(byId('signup-error').textContent).toBe(expected));
@@ -439,7 +382,7 @@ describe('SignupScreen', () => {
     ['nested garbage', { status: 201, body: { detail: { user: [[]], id: '7x' } } }],
   ])('any successful answer counts as accepted: %s', async (_name, answer) => {
     const { service } = await openSignup();
-    service.answer('/auth/signup/', answer);
+    service.answer('POST /auth/signup/', answer);
     fill({ email: 'x@orva.example', password: 'strong-pass', confirmation: 'strong-pass' });
     fireEvent.click(byId('signup-submit'));
     await screen.findByTestId('signup-done');
@@ -449,7 +392,7 @@ describe('SignupScreen', () => {
 
   it('the system back closes the confirmation view as well', async () => {
     const { service, back } = await openSignup();
-    service.answer('/auth/signup/', { status: 201, body: {} });
+    service.answer('POST /auth/signup/', { status: 201, body: {} });
     fill({ email: 'x@orva.example', password: 'strong-pass', confirmation: 'strong-pass' });
     fireEvent.click(byId('signup-submit'));
     await screen.findByTestId('signup-done');

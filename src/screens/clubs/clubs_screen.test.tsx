@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ClubsScreen } from './clubs_screen';
-import { FakeService, ok, renderScreen, shownToast } from '../../testing/competition_test_support';
-import { FakeApi, signedInController } from '../../testing/shell_test_support';
+import { FakeService, ok, renderScreen, shownToast, signedInController } from '../../testing/app_harness';
 
 const plans = [
   { id: 11, name: 'Silver', duration_months: 3, price: '1,200,000' },
@@ -24,7 +23,7 @@ function response(clubs: unknown[], city = 'Tehran') {
 function setup(clubs: unknown[] = [clubA, clubB]) {
   const service = new FakeService();
   service.answer('GET /clubs/', ok(response(clubs)));
-  const controller = signedInController(new FakeApi());
+  const controller = signedInController();
   const harness = renderScreen((client) => <ClubsScreen client={client} controller={controller} />, {
     service,
   });
@@ -105,7 +104,7 @@ describe('ClubsScreen', () => {
         ...response([{ id: 3, name: 'Bare', plans: [], can_request: true, request_blocker: 'odd' }], 'Karaj'),
       }),
     );
-    const controller = signedInController(new FakeApi());
+    const controller = signedInController();
     renderScreen((client) => <ClubsScreen client={client} controller={controller} />, { service });
     await screen.findByText('Bare');
     expect(screen.getByTestId('clubs-city')).toHaveProperty('value', '');

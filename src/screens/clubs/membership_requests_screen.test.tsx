@@ -1,13 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { PickedDocument } from '../../platform/native_host';
-import {
-  FakeService,
-  ok,
-  PlatformError,
-  renderScreen,
-  shownToast,
-} from '../../testing/competition_test_support';
+import { FakeService, ok, PlatformError, renderScreen, shownToast } from '../../testing/app_harness';
 import { MembershipRequestsScreen } from './membership_requests_screen';
 
 const paymentRequest = {

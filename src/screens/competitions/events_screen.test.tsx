@@ -4,7 +4,7 @@ import type { ApiClient } from '../../core/api_client';
 import { AppController } from '../../core/app_controller';
 import { SessionStore } from '../../core/session_store';
 import { MemoryStore } from '../../platform/memory/memory_stores';
-import { FakeService, ok, renderScreen } from '../../testing/competition_test_support';
+import { FakeService, ok, renderScreen } from '../../testing/app_harness';
 import { EventsScreen } from './events_screen';
 
 function controllerFor(client: ApiClient, sport: string | null): AppController {

@@ -13,7 +13,7 @@ import {
   shownToast,
   unreachable,
   type Answer,
-} from '../../testing/competition_test_support';
+} from '../../testing/app_harness';
 import { MatchResultScreen } from './match_result_screen';
 
 const base = {

@@ -1,12 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  FakeService,
-  ok,
-  PlatformError,
-  renderScreen,
-  shownToast,
-} from '../../testing/competition_test_support';
+import { FakeService, ok, PlatformError, renderScreen, shownToast } from '../../testing/app_harness';
 import { MyCompetitionsScreen } from './my_competitions_screen';
 
 function setup(body: unknown) {

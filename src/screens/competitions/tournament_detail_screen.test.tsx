@@ -16,7 +16,7 @@ import {
   sheetOptions,
   shownToast,
   unreachable,
-} from '../../testing/competition_test_support';
+} from '../../testing/app_harness';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 
 const openDetail = {

@@ -1,13 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import {
-  FakeService,
-  ok,
-  refused,
-  renderScreen,
-  shownToast,
-  type Answer,
-} from '../../testing/competition_test_support';
+import { FakeService, ok, refused, renderScreen, shownToast, type Answer } from '../../testing/app_harness';
 import { FinanceScreen } from './finance_screen';
 
 const finance = {

@@ -8,7 +8,7 @@ import {
   renderScreen,
   shownToast,
   type Answer,
-} from '../../testing/competition_test_support';
+} from '../../testing/app_harness';
 import { SettlementCenterScreen } from './settlement_center_screen';
 
 const finance = {

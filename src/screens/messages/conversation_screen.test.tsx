@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeService, ok, refused, renderScreen, shownToast } from '../../testing/competition_test_support';
+import { FakeService, ok, refused, renderScreen, shownToast } from '../../testing/app_harness';
 import { ConversationScreen } from './conversation_screen';
 
 const me = 1;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeService, ok, refused, renderScreen } from '../../testing/competition_test_support';
+import { FakeService, ok, refused, renderScreen } from '../../testing/app_harness';
 import { MessageSearchScreen } from './message_search_screen';
 import type { MessageSearchResult } from './messages_rules';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeService, ok, refused, renderScreen } from '../../testing/competition_test_support';
+import { FakeService, ok, refused, renderScreen } from '../../testing/app_harness';
 import { MessagesScreen } from './messages_screen';
 
 const conversations = [

@@ -6,8 +6,10 @@ import {
   PlatformError,
   refused,
   renderScreen,
+  settle,
   shownToast,
-} from '../../testing/competition_test_support';
+  signedInController,
+} from '../../testing/app_harness';
 import { isValidElement } from 'react';
 import { ApiClient } from '../../core/api_client';
 import { MatchResultScreen } from '../competitions/match_result_screen';
@@ -17,7 +19,6 @@ import { destinationPage, NotificationsScreen } from './notifications_screen';
 import type { NotificationRoute } from './notifications_rules';
 import { SettlementCenterScreen } from '../finance/settlement_center_screen';
 import { TournamentDetailScreen } from '../competitions/tournament_detail_screen';
-import { FakeApi, signedInController } from '../../testing/shell_test_support';
 
 // jsdom lays nothing out: the page's scroller gets a phone's height and each drawn row a card's,
 // so the list draws its rows as a browser would.
@@ -44,7 +45,7 @@ const list = {
 function setup(options: { openNotificationId?: number; language?: 'en' | 'fa' } = {}) {
   const service = new FakeService();
   service.answer('GET /notifications/', ok(list));
-  const controller = signedInController(new FakeApi(), { profile: { user_id: 1 } });
+  const controller = signedInController({ profile: { user_id: 1 } });
   const harness = renderScreen(
     (client) => (
       <NotificationsScreen
@@ -228,7 +229,7 @@ describe('NotificationsScreen', () => {
     const listed = service.held('GET /notifications/');
     service.answer('POST /notifications/31/open/', ok({ action_url: '/tournaments/player/results/' }));
     service.answer('GET /my-competitions/', ok({ registrations: [] }));
-    const controller = signedInController(new FakeApi());
+    const controller = signedInController();
     const { rebuild } = renderScreen(
       (client) => <NotificationsScreen client={client} controller={controller} openNotificationId={31} />,
       { service },
@@ -237,21 +238,21 @@ describe('NotificationsScreen', () => {
     expect(screen.getAllByTestId('loading-view').length).toBeGreaterThan(0);
     rebuild();
     await act(async () => listed(ok(list)));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(service.calls('POST', '/notifications/31/open/')).toHaveLength(1);
   });
 
   it.each([0, -3])('ignores a push-opened id of %s', async (id) => {
     const { service } = setup({ openNotificationId: id });
     await cards();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await settle();
     expect(service.sent.filter((s) => s.method === 'POST')).toEqual([]);
   });
 
   it('shows the empty text in Persian in every language, and a failed load with retry', async () => {
     const service = new FakeService();
     service.answer('GET /notifications/', refused('Service unavailable.', 503), ok({ results: 'none' }));
-    const controller = signedInController(new FakeApi());
+    const controller = signedInController();
     renderScreen((client) => <NotificationsScreen client={client} controller={controller} />, { service });
     const error = await screen.findByTestId('error-view');
     expect(error.textContent).toContain('Service unavailable.');

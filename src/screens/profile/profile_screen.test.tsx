@@ -4,7 +4,15 @@ import { ApiException } from '../../core/api_client';
 import { obj } from '../../core/json';
 import { profileName } from './profile_rules';
 import { ProfileScreen } from './profile_screen';
-import { FakeApi, renderInApp, shownToast, signedInController } from '../../testing/shell_test_support';
+import {
+  answerPostsEmpty,
+  FakeService,
+  ok,
+  renderInApp,
+  shownToast,
+  signedInController,
+  unreachable,
+} from '../../testing/app_harness';
 
 it.each([
   [{ player: { display_name: 'Sara' }, user: { display_name: 'sara a' } }, 'Sara'],
@@ -17,7 +25,7 @@ it.each([
 
 describe('ProfileScreen', () => {
   it('switches the language of the whole app', async () => {
-    const controller = signedInController(new FakeApi());
+    const controller = signedInController();
     controller.locale = 'en';
     renderInApp(controller, <ProfileScreen controller={controller} />);
     expect(screen.getByText('Sign out')).toBeTruthy();
@@ -27,10 +35,8 @@ describe('ProfileScreen', () => {
   });
 
   it('signs out even when the service cannot be told, leaving the signed-out state', async () => {
-    const controller = signedInController(new FakeApi());
-    controller.api.post = async () => {
-      throw new ApiException('network_unavailable', 'Network is unavailable.');
-    };
+    const service = new FakeService().answer('POST /auth/logout/', unreachable);
+    const controller = signedInController({ service });
     renderInApp(controller, <ProfileScreen controller={controller} />);
     fireEvent.click(screen.getByTestId('profile-sign-out'));
     await waitFor(() => expect(controller.isSignedIn).toBe(false));
@@ -39,13 +45,10 @@ describe('ProfileScreen', () => {
   });
 
   it('shows its progress while signing out and starts one sign-out for many presses', async () => {
-    const controller = signedInController(new FakeApi());
-    let logouts = 0;
-    let answer: () => void = () => undefined;
-    controller.api.post = (path) => {
-      if (path === '/auth/logout/') logouts++;
-      return new Promise((resolve) => (answer = () => resolve({})));
-    };
+    const service = new FakeService();
+    const answer = service.held('POST /auth/logout/');
+    const logouts = () => service.calls('POST', '/auth/logout/').length;
+    const controller = signedInController({ service });
     renderInApp(controller, <ProfileScreen controller={controller} />);
     const button = screen.getByTestId('profile-sign-out') as HTMLButtonElement;
     fireEvent.click(button);
@@ -53,11 +56,11 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(button.disabled).toBe(true));
     expect(screen.getByTestId('profile-sign-out-progress')).toBeTruthy();
     fireEvent.click(button);
-    await waitFor(() => expect(logouts).toBe(1));
-    answer();
+    await waitFor(() => expect(logouts()).toBe(1));
+    answer(ok({}));
     await waitFor(() => expect(controller.isSignedIn).toBe(false));
     await waitFor(() => expect(button.disabled).toBe(false));
-    expect(logouts).toBe(1);
+    expect(logouts()).toBe(1);
   });
 });
 
@@ -72,7 +75,7 @@ it.each<[string, unknown, string[]]>([
   ['a player that is a list', [{ phone: '0912' }], []],
   ['contacts of the wrong kinds', { phone: { n: 1 }, email: ['x'], city: null }, []],
 ])('the contacts card, shown whatever it holds, with %s', (_case, player, rows) => {
-  const controller = signedInController(new FakeApi(), { profile: { user: { id: 1 }, player } });
+  const controller = signedInController({ profile: { user: { id: 1 }, player } });
   controller.locale = 'en';
   renderInApp(controller, <ProfileScreen controller={controller} />);
   const card = screen.queryByTestId('profile-contacts');
@@ -82,7 +85,7 @@ it.each<[string, unknown, string[]]>([
 
 describe('the privacy switch', () => {
   function setup(profile: Record<string, unknown>) {
-    const controller = signedInController(new FakeApi(), { profile });
+    const controller = signedInController({ profile });
     controller.locale = 'en';
     const posts: { path: string; body: unknown }[] = [];
     let answer: (value: Record<string, unknown> | Error) => void = () => undefined;
@@ -143,7 +146,7 @@ describe('the sport chips and the rating card', () => {
   };
 
   it('shows the four stats, the views below and the photo from the service origin', () => {
-    const controller = signedInController(new FakeApi(), { profile: rated });
+    const controller = signedInController({ profile: rated });
     controller.locale = 'en';
     renderInApp(controller, <ProfileScreen controller={controller} />);
     expect(screen.getAllByTestId('profile-stat').map((stat) => stat.textContent)).toEqual([
@@ -163,7 +166,7 @@ describe('the sport chips and the rating card', () => {
   });
 
   it('shows only the no-rating line when the rating is not available', () => {
-    const controller = signedInController(new FakeApi(), {
+    const controller = signedInController({
       profile: { ...rated, rating: { ...rated.rating, available: false } },
     });
     controller.locale = 'en';
@@ -176,8 +179,8 @@ describe('the sport chips and the rating card', () => {
   });
 
   it('changes the sport with the chips inert meanwhile; a refusal is a short message', async () => {
-    const api = new FakeApi();
-    const controller = signedInController(api, { profile: rated });
+    const api = new FakeService(answerPostsEmpty);
+    const controller = signedInController({ service: api, profile: rated });
     controller.locale = 'en';
     let release: () => void = () => undefined;
     const calls: string[] = [];
@@ -203,7 +206,7 @@ describe('the sport chips and the rating card', () => {
   });
 
   it('shows no chips for a player with one sport', () => {
-    const controller = signedInController(new FakeApi(), {
+    const controller = signedInController({
       sports: [{ code: 'backgammon', name: 'Backgammon' }],
     });
     renderInApp(controller, <ProfileScreen controller={controller} />);

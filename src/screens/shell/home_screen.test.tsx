@@ -1,9 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { HomeScreen, type HomeScreenProps } from './home_screen';
-import { FakeApi, renderInApp, settle, signedInController } from '../../testing/shell_test_support';
+import {
+  answerPostsEmpty,
+  failing,
+  FakeService,
+  ok,
+  refused,
+  renderInApp,
+  settle,
+  signedInController,
+  unreachable,
+} from '../../testing/app_harness';
 
 function homeResponse(overrides: JsonObject = {}): JsonObject {
   return {
@@ -24,9 +33,11 @@ function homeResponse(overrides: JsonObject = {}): JsonObject {
   };
 }
 
-function setup(options: { api?: FakeApi; selected?: string | null; language?: 'fa' | 'en' } = {}) {
-  const api = options.api ?? new FakeApi().answer('/home/?sport=backgammon', homeResponse());
-  const controller = signedInController(api, { selected: options.selected });
+function setup(options: { api?: FakeService; selected?: string | null; language?: 'fa' | 'en' } = {}) {
+  const api =
+    options.api ??
+    new FakeService(answerPostsEmpty).answer('GET /home/?sport=backgammon', ok(homeResponse()));
+  const controller = signedInController({ service: api, selected: options.selected });
   controller.locale = options.language ?? 'en';
   const props: HomeScreenProps = {
     controller,
@@ -65,10 +76,10 @@ describe('HomeScreen', () => {
     [null, '/home/', true],
     ['chess', '/home/?sport=chess', false],
   ])('sport %j calls %s, game rooms shown: %s', async (sport, path, games) => {
-    const api = new FakeApi().answer(path, homeResponse());
+    const api = new FakeService(answerPostsEmpty).answer(`GET ${path}`, ok(homeResponse()));
     setup({ api, selected: sport });
     await screen.findByTestId('home-next-action-card');
-    expect(api.calls).toEqual([path]);
+    expect(api.gets()).toEqual([path]);
     expect(screen.queryByTestId('dashboard-games') !== null).toBe(games);
   });
 
@@ -94,14 +105,17 @@ describe('HomeScreen', () => {
   });
 
   it('survives a response of the wrong shapes: zeros, the noData title, no sections, the shell told 0', async () => {
-    const api = new FakeApi().answer('/home/?sport=backgammon', {
-      player: 'Sara',
-      counts: [1, 2],
-      next_action: 'go',
-      events: { id: 1 },
-      memberships: null,
-      global_top_players: 'none',
-    });
+    const api = new FakeService(answerPostsEmpty).answer(
+      'GET /home/?sport=backgammon',
+      ok({
+        player: 'Sara',
+        counts: [1, 2],
+        next_action: 'go',
+        events: { id: 1 },
+        memberships: null,
+        global_top_players: 'none',
+      }),
+    );
     const { props } = setup({ api });
     const card = await screen.findByTestId('home-next-action-card');
     expect(card.textContent).toContain('There is nothing to display.');
@@ -118,84 +132,90 @@ describe('HomeScreen', () => {
   });
 
   it.each([
+    ['a lost connection', unreachable, 'Check your internet connection and try again.'],
+    ['a failed service', refused('The service failed.', 500, 'server_error'), 'The service failed.'],
     [
-      new ApiException('network_unavailable', 'Network is unavailable.'),
+      'a failure that is not the service’s',
+      failing(new Error('boom')),
       'Check your internet connection and try again.',
     ],
-    [new ApiException('server_error', 'The service failed.', 500), 'The service failed.'],
-    [new TypeError('boom'), 'Check your internet connection and try again.'],
-  ])('shows %s as "%s" and retries', async (failure, shown) => {
-    const api = new FakeApi().answer('/home/?sport=backgammon', failure);
+  ])('shows %s as "%s" and retries', async (_case, failure, shown) => {
+    const api = new FakeService(answerPostsEmpty).answer('GET /home/?sport=backgammon', failure);
     const { props } = setup({ api });
     expect((await screen.findByRole('alert')).textContent).toBe(shown);
     await settle();
     expect(props.onUnreadChanged).not.toHaveBeenCalled();
-    api.answer('/home/?sport=backgammon', homeResponse());
+    api.answer('GET /home/?sport=backgammon', ok(homeResponse()));
     fireEvent.click(screen.getByText('Try again'));
     await screen.findByTestId('home-next-action-card');
-    expect(api.count('/home/?sport=backgammon')).toBe(2);
+    expect(api.getCount('/home/?sport=backgammon')).toBe(2);
   });
 
   it('reloads on a new tick and on a sport change, not on a language change', async () => {
-    const api = new FakeApi()
-      .answer('/home/?sport=backgammon', homeResponse())
-      .answer('/home/?sport=chess', homeResponse({ player: { display_name: 'Chess Sara' } }))
-      .answer('/sports/?sport=chess', {
-        user_selected: true,
-        user_sports: [{ code: 'backgammon' }, { code: 'chess' }],
-        selected_sport: { code: 'chess' },
-      })
-      .answer('/me/?sport=chess', { user: { id: 1 } });
+    const api = new FakeService(answerPostsEmpty)
+      .answer('GET /home/?sport=backgammon', ok(homeResponse()))
+      .answer('GET /home/?sport=chess', ok(homeResponse({ player: { display_name: 'Chess Sara' } })))
+      .answer(
+        'GET /sports/?sport=chess',
+        ok({
+          user_selected: true,
+          user_sports: [{ code: 'backgammon' }, { code: 'chess' }],
+          selected_sport: { code: 'chess' },
+        }),
+      )
+      .answer('GET /me/?sport=chess', ok({ user: { id: 1 } }));
     const { controller, rerender } = setup({ api });
     await screen.findByTestId('home-next-action-card');
 
     rerender({ refreshTick: 1 });
     await screen.findByTestId('home-next-action-card');
-    expect(api.count('/home/?sport=backgammon')).toBe(2);
+    expect(api.getCount('/home/?sport=backgammon')).toBe(2);
 
     await act(() => controller.changeLocale('fa'));
     await settle();
-    expect(api.count('/home/?sport=backgammon')).toBe(2);
+    expect(api.getCount('/home/?sport=backgammon')).toBe(2);
 
     await act(() => controller.changeSport('chess'));
     await waitFor(() => expect(screen.getByTestId('home-player-name').textContent).toBe('Chess Sara'));
-    expect(api.count('/home/?sport=chess')).toBe(1);
+    expect(api.getCount('/home/?sport=chess')).toBe(1);
     expect(screen.queryByTestId('dashboard-games')).toBeNull();
   });
 
   it('takes a different controller without loading, then follows its sport changes only', async () => {
-    const api = new FakeApi()
-      .answer('/home/?sport=backgammon', homeResponse())
-      .answer('/home/?sport=chess', homeResponse({ player: { display_name: 'Chess Sara' } }))
-      .answer('/sports/?sport=backgammon', {
-        user_sports: [{ code: 'backgammon' }, { code: 'chess' }],
-        selected_sport: { code: 'backgammon' },
-      })
-      .answer('/me/?sport=backgammon', { user: { id: 1 } });
+    const api = new FakeService(answerPostsEmpty)
+      .answer('GET /home/?sport=backgammon', ok(homeResponse()))
+      .answer('GET /home/?sport=chess', ok(homeResponse({ player: { display_name: 'Chess Sara' } })))
+      .answer(
+        'GET /sports/?sport=backgammon',
+        ok({
+          user_sports: [{ code: 'backgammon' }, { code: 'chess' }],
+          selected_sport: { code: 'backgammon' },
+        }),
+      )
+      .answer('GET /me/?sport=backgammon', ok({ user: { id: 1 } }));
     const { controller: first, rerender } = setup({ api });
     await screen.findByTestId('home-next-action-card');
-    const second = signedInController(api, { selected: 'chess' });
+    const second = signedInController({ service: api, selected: 'chess' });
     second.locale = 'en';
 
     rerender({ controller: second });
     await settle();
-    expect(api.calls).toEqual(['/home/?sport=backgammon']);
+    expect(api.gets()).toEqual(['/home/?sport=backgammon']);
 
     // The old controller is no longer followed.
     first.selectedSport = { code: 'chess' };
     await act(() => first.changeLocale('en'));
     await settle();
-    expect(api.calls).toEqual(['/home/?sport=backgammon']);
+    expect(api.gets()).toEqual(['/home/?sport=backgammon']);
 
     await act(() => second.changeSport('backgammon'));
-    await waitFor(() => expect(api.count('/home/?sport=backgammon')).toBe(2));
+    await waitFor(() => expect(api.getCount('/home/?sport=backgammon')).toBe(2));
   });
 
   it('pull to refresh shows the loading view, loads again and then completes the gesture', async () => {
-    let finish: (value: JsonObject) => void = () => undefined;
     const { api } = setup();
     await screen.findByTestId('home-next-action-card');
-    api.answer('/home/?sport=backgammon', () => new Promise<JsonObject>((resolve) => (finish = resolve)));
+    const finish = api.held('GET /home/?sport=backgammon');
     const complete = vi.fn();
     const refresher = document.querySelector('ion-refresher');
     if (refresher === null) throw new Error('no refresher');
@@ -203,9 +223,9 @@ describe('HomeScreen', () => {
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
     });
     expect(screen.getByTestId('loading-view')).toBeTruthy();
-    expect(api.count('/home/?sport=backgammon')).toBe(2);
+    expect(api.getCount('/home/?sport=backgammon')).toBe(2);
     expect(complete).not.toHaveBeenCalled();
-    await act(async () => finish(homeResponse({ player: { display_name: 'Fresh' } })));
+    await act(async () => finish(ok(homeResponse({ player: { display_name: 'Fresh' } }))));
     await waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     expect(screen.getByTestId('home-player-name').textContent).toBe('Fresh');
   });
@@ -220,13 +240,10 @@ describe('HomeScreen', () => {
       return frames.length;
     });
     try {
-      let finish: (value: JsonObject) => void = () => undefined;
-      const api = new FakeApi().answer(
-        '/home/?sport=backgammon',
-        () => new Promise<JsonObject>((resolve) => (finish = resolve)),
-      );
+      const api = new FakeService(answerPostsEmpty);
+      const finish = api.held('GET /home/?sport=backgammon');
       const { props, view } = setup({ api });
-      await act(async () => finish(homeResponse()));
+      await act(async () => finish(ok(homeResponse())));
       expect(screen.getByTestId('home-next-action-card')).toBeTruthy();
       // Nothing is told before the frame has been drawn.
       expect(props.onUnreadChanged).not.toHaveBeenCalled();
@@ -239,20 +256,17 @@ describe('HomeScreen', () => {
   });
 
   it('ignores a late answer of a replaced load but still reports its count', async () => {
-    let finishOld: (value: JsonObject) => void = () => undefined;
-    const api = new FakeApi().answer(
-      '/home/?sport=backgammon',
-      () => new Promise<JsonObject>((resolve) => (finishOld = resolve)),
-    );
+    const api = new FakeService(answerPostsEmpty);
+    const finishOld = api.held('GET /home/?sport=backgammon');
     const { props, rerender } = setup({ api });
     api.answer(
-      '/home/?sport=backgammon',
-      homeResponse({ player: { display_name: 'New' }, counts: { unread_messages: 2 } }),
+      'GET /home/?sport=backgammon',
+      ok(homeResponse({ player: { display_name: 'New' }, counts: { unread_messages: 2 } })),
     );
     rerender({ refreshTick: 1 });
     await waitFor(() => expect(screen.getByTestId('home-player-name').textContent).toBe('New'));
     await act(async () =>
-      finishOld(homeResponse({ player: { display_name: 'Old' }, counts: { unread_messages: 9 } })),
+      finishOld(ok(homeResponse({ player: { display_name: 'Old' }, counts: { unread_messages: 9 } }))),
     );
     await settle();
     expect(screen.getByTestId('home-player-name').textContent).toBe('New');

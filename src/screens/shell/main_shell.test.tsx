@@ -1,16 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { MainShell } from './main_shell';
 import {
-  FakeApi,
+  answerPostsEmpty,
+  FakeService,
+  ok,
+  refused,
   quietPush,
   renderInApp,
   settle,
   shownToast,
   signedInController,
-} from '../../testing/shell_test_support';
+} from '../../testing/app_harness';
 
 function home(unread: unknown): JsonObject {
   return {
@@ -23,9 +25,12 @@ function home(unread: unknown): JsonObject {
   };
 }
 
-function setup(options: { api?: FakeApi; sports?: JsonObject[]; push?: ReturnType<typeof quietPush> } = {}) {
-  const api = options.api ?? new FakeApi().answer('/home/?sport=backgammon', home(3));
-  const controller = signedInController(api, { sports: options.sports });
+function setup(
+  options: { api?: FakeService; sports?: JsonObject[]; push?: ReturnType<typeof quietPush> } = {},
+) {
+  const api =
+    options.api ?? new FakeService(answerPostsEmpty).answer('GET /home/?sport=backgammon', ok(home(3)));
+  const controller = signedInController({ service: api, sports: options.sports });
   controller.locale = 'en';
   const view = renderInApp(controller, <MainShell controller={controller} />, { push: options.push });
   return { api, controller, view };
@@ -45,7 +50,7 @@ describe('MainShell', () => {
     expect(
       ['home', 'events', 'clubs', 'finance', 'messages'].map((tab) => pane(tab).getAttribute('aria-hidden')),
     ).toEqual(['false', 'true', 'true', 'true', 'true']);
-    const homeCalls = api.count('/home/?sport=backgammon');
+    const homeCalls = api.getCount('/home/?sport=backgammon');
 
     fireEvent.click(screen.getByTestId('tab-finance'));
     expect(screen.getByTestId('shell-title').textContent).toBe('مالی من');
@@ -57,7 +62,7 @@ describe('MainShell', () => {
     expect(screen.getByTestId('shell-title').textContent).toBe('Home');
     // The home tab kept its content: no new load for a switch.
     expect(within(pane('home')).getByTestId('home-next-action-card')).toBeTruthy();
-    expect(api.count('/home/?sport=backgammon')).toBe(homeCalls);
+    expect(api.getCount('/home/?sport=backgammon')).toBe(homeCalls);
   });
 
   it.each([
@@ -67,7 +72,7 @@ describe('MainShell', () => {
     [250, '99+', 2],
     ['x', null, 1],
   ])('home reporting unread %j shows badge %j after %d home loads', async (unread, badge, loads) => {
-    const api = new FakeApi().answer('/home/?sport=backgammon', home(unread));
+    const api = new FakeService(answerPostsEmpty).answer('GET /home/?sport=backgammon', ok(home(unread)));
     setup({ api });
     await screen.findByTestId('home-next-action-card');
     await settle();
@@ -79,17 +84,17 @@ describe('MainShell', () => {
       badge === null ? label : `${label} ${badge}`,
     );
     // A new count raises the tick once; the reload reports the same count and stops there.
-    expect(api.count('/home/?sport=backgammon')).toBe(loads);
+    expect(api.getCount('/home/?sport=backgammon')).toBe(loads);
   });
 
   it('reloads home when a tournament page opened from it closes', async () => {
-    const api = new FakeApi().answer('/home/?sport=backgammon', home(0));
+    const api = new FakeService(answerPostsEmpty).answer('GET /home/?sport=backgammon', ok(home(0)));
     const { view } = setup({ api });
     fireEvent.click(await screen.findByTestId('tournament-card'));
     await settle();
-    expect(api.count('/home/?sport=backgammon')).toBe(1);
+    expect(api.getCount('/home/?sport=backgammon')).toBe(1);
     act(() => view.stack().pop());
-    await waitFor(() => expect(api.count('/home/?sport=backgammon')).toBe(2));
+    await waitFor(() => expect(api.getCount('/home/?sport=backgammon')).toBe(2));
   });
 
   it('offers the sport menu only with two or more sports', async () => {
@@ -99,17 +104,20 @@ describe('MainShell', () => {
   });
 
   it('marks the selected sport, switches on a choice and reloads home once', async () => {
-    const api = new FakeApi()
-      .answer('/home/?sport=backgammon', home(0))
-      .answer('/home/?sport=chess', home(0))
-      .answer('/sports/?sport=chess', {
-        user_sports: [
-          { code: 'backgammon', name: 'Backgammon' },
-          { code: 'chess', name: 'Chess' },
-        ],
-        selected_sport: { code: 'chess', name: 'Chess' },
-      })
-      .answer('/me/?sport=chess', { user: { id: 1 } });
+    const api = new FakeService(answerPostsEmpty)
+      .answer('GET /home/?sport=backgammon', ok(home(0)))
+      .answer('GET /home/?sport=chess', ok(home(0)))
+      .answer(
+        'GET /sports/?sport=chess',
+        ok({
+          user_sports: [
+            { code: 'backgammon', name: 'Backgammon' },
+            { code: 'chess', name: 'Chess' },
+          ],
+          selected_sport: { code: 'chess', name: 'Chess' },
+        }),
+      )
+      .answer('GET /me/?sport=chess', ok({ user: { id: 1 } }));
     setup({ api });
     await screen.findByTestId('home-next-action-card');
     expect(screen.getByTestId('sport-menu').getAttribute('title')).toBe('Sport');
@@ -123,13 +131,13 @@ describe('MainShell', () => {
 
     fireEvent.click(items[0] as HTMLElement);
     await settle();
-    expect(api.calls.some((call) => call.startsWith('/sports/'))).toBe(false);
+    expect(api.gets().some((call) => call.startsWith('/sports/'))).toBe(false);
 
     fireEvent.click(screen.getByTestId('sport-menu'));
     fireEvent.click(screen.getAllByTestId('sport-menu-item')[1] as HTMLElement);
-    await waitFor(() => expect(api.count('/home/?sport=chess')).toBe(1));
+    await waitFor(() => expect(api.getCount('/home/?sport=chess')).toBe(1));
     await settle();
-    expect(api.count('/home/?sport=chess')).toBe(1);
+    expect(api.getCount('/home/?sport=chess')).toBe(1);
     fireEvent.click(screen.getByTestId('sport-menu'));
     expect(screen.getAllByTestId('sport-menu-item').map((item) => item.getAttribute('aria-checked'))).toEqual(
       ['false', 'true'],
@@ -137,9 +145,9 @@ describe('MainShell', () => {
   });
 
   it('shows a failed sport change as a short message and keeps the old sport', async () => {
-    const api = new FakeApi()
-      .answer('/home/?sport=backgammon', home(0))
-      .answer('/sports/?sport=chess', new ApiException('sport_locked', 'Chess is closed today.', 403));
+    const api = new FakeService(answerPostsEmpty)
+      .answer('GET /home/?sport=backgammon', ok(home(0)))
+      .answer('GET /sports/?sport=chess', refused('Chess is closed today.', 403, 'sport_locked'));
     const { controller } = setup({ api });
     await screen.findByTestId('home-next-action-card');
     fireEvent.click(screen.getByTestId('sport-menu'));
@@ -209,7 +217,7 @@ describe('MainShell', () => {
   ])(
     'a double tap opens %s page once, and a tap after it closes opens it again',
     async (_name, target, page) => {
-      const api = new FakeApi().answer('/home/?sport=backgammon', home(0));
+      const api = new FakeService(answerPostsEmpty).answer('GET /home/?sport=backgammon', ok(home(0)));
       const { view } = setup({ api });
       await screen.findByTestId('tournament-card');
       await settle();

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import { MainShell } from './main_shell';
-import { FakeApi, renderInApp, settle, signedInController } from '../../testing/shell_test_support';
+import { renderInApp, settle, signedInController } from '../../testing/app_harness';
 
 type Props = Record<string, unknown>;
 
@@ -48,7 +48,7 @@ function call(name: string, operation: string, ...args: unknown[]): void {
 
 /** The shell with every tab built: the ones not shown follow its first frame. */
 async function setup(profile?: JsonObject) {
-  const controller = signedInController(new FakeApi(), { profile });
+  const controller = signedInController({ profile });
   controller.locale = 'en';
   const view = renderInApp(controller, <MainShell controller={controller} />);
   await settle();
@@ -64,7 +64,7 @@ beforeEach(() => {
 
 describe('MainShell tab inputs', () => {
   it('builds only the shown tab for the first frame, the others after it', async () => {
-    const controller = signedInController(new FakeApi());
+    const controller = signedInController();
     renderInApp(controller, <MainShell controller={controller} />);
     expect([...seen.props.keys()]).toEqual(['home']);
     await settle();
