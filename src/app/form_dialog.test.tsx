@@ -99,10 +99,13 @@ describe('form dialog', () => {
     await expect(answer).resolves.toBeNull();
   });
 
-  it('stays open with the refusal under its field, and keeps what was typed', async () => {
+  it('stays open with the refusal under its field, focused, and keeps what was typed', async () => {
     const answer = open(renderOverlays(), {
       title: 'Dispute',
-      fields: [{ kind: 'text', name: 'reason', label: 'Reason' }],
+      fields: [
+        { kind: 'text', name: 'subject', label: 'Subject', autoFocus: true },
+        { kind: 'text', name: 'reason', label: 'Reason' },
+      ],
       actions: [
         {
           label: 'Send',
@@ -114,9 +117,12 @@ describe('form dialog', () => {
       ],
     });
     const field = screen.getByTestId('field-reason');
+    expect(document.activeElement).toBe(screen.getByTestId('field-subject'));
     fireEvent.change(field, { target: { value: 'ab' } });
     await act(async () => fireEvent.click(screen.getByText('Send')));
     expect(screen.getByRole('alert').textContent).toBe('At least 3 characters');
+    // The focus moves from the first field to the one refused.
+    expect(document.activeElement).toBe(field);
     expect(field).toHaveProperty('value', 'ab');
     expect(field.getAttribute('aria-invalid')).toBe('true');
     fireEvent.change(field, { target: { value: 'abc' } });

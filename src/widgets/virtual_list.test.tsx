@@ -219,3 +219,53 @@ describe('assignSlots', () => {
     expect(assignSlots(grown, { start: 0, end: -1 }).size).toBe(0);
   });
 });
+
+describe('measured heights that differ from the estimate', () => {
+  it('keeps what is on screen in place when rows drawn above it measure taller than estimated', async () => {
+    rowHeight = (index) => (index >= 480 && index < 500 ? 100 : 60);
+    const { container, scroller } = await renderList();
+    let top = 0;
+    Object.defineProperty(scroller, 'scrollTop', {
+      configurable: true,
+      get: () => top,
+      set: (value: number) => {
+        top = value;
+      },
+    });
+    const rowAt = (name: string) =>
+      [...container.querySelectorAll<HTMLElement>('.virtual-list-row')].find(
+        (row) => row.textContent === name,
+      );
+    const placeOf = (row: HTMLElement | undefined) =>
+      Number(/translateY\((-?[\d.]+)px\)/.exec(row?.style.transform ?? '')?.[1]);
+    // Row 501 at the top of the screen, by the estimates.
+    top = 500 * 68;
+    await waitFor(async () => {
+      await act(async () => {
+        scroller.dispatchEvent(new Event('scroll'));
+      });
+      expect(rowAt('Row 501')).toBeDefined();
+    });
+    // The rows above it that were drawn measured 40 px taller each: the page moved by as much.
+    await waitFor(() => expect(rowAt('Row 500')).toBeDefined());
+    expect(top).toBeGreaterThan(500 * 68);
+    expect(placeOf(rowAt('Row 501')) - top).toBe(0);
+  });
+
+  it('keeps a measured height with its item when a reorder moves it off screen', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this.dataset.index === undefined) return 0;
+      return this.textContent === 'Row 1' ? 200 : 60;
+    });
+    const list = items.slice(0, 100);
+    const view = await renderList(list);
+    const height = 200 + 99 * 60 + 99 * 8;
+    await waitFor(() => expect(view.getByTestId('list').style.height).toBe(`${height}px`));
+    // Row 1 goes to the 60th place, far below the screen, where it is not drawn again.
+    const moved = [...list.slice(1, 60), ...list.slice(0, 1), ...list.slice(60)];
+    view.rerender(listOf(moved));
+    await waitFor(() => expect(drawnNames(view.container)).toContain('Row 2'));
+    expect(drawnNames(view.container)).not.toContain('Row 1');
+    expect(view.getByTestId('list').style.height).toBe(`${height}px`);
+  });
+});

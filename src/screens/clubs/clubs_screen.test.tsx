@@ -55,6 +55,9 @@ describe('ClubsScreen', () => {
     });
     expect(requestA).toHaveProperty('disabled', true);
     expect(requestB).toHaveProperty('disabled', true);
+    // Only the sending club's card shows the spinner.
+    expect(requestA.querySelector('ion-spinner')).not.toBeNull();
+    expect(requestB.querySelector('ion-spinner')).toBeNull();
     await press(requestB);
     expect(screen.queryByTestId('form-dialog')).toBeNull();
     service.answer('GET /clubs/', ok(response([clubA, clubB])));

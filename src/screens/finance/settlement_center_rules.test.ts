@@ -148,6 +148,11 @@ describe('dialog inputs', () => {
     ['abc', 'abc'],
     ['  abc ', 'abc'],
     ['ممم', 'ممم'],
+    // Characters as the service counts them (code points), not UTF-16 units: an emoji is one.
+    ['😀😀', null],
+    ['a😀', null],
+    ['😀😀😀', '😀😀😀'],
+    ['ok👍', 'ok👍'],
   ])('dispute reason "%s" gives %j', (typed, reason) => {
     expect(disputeReason(typed)).toBe(reason);
   });
