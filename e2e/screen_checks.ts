@@ -477,3 +477,125 @@ export async function drawnDirectionFindings(page: Page): Promise<string[]> {
     return [...findings];
   });
 }
+
+/**
+ * Controls a finger taps that are smaller than 44 x 44 px, on what is shown (the top layer and
+ * an open dialog, not what they cover). A control may be smaller itself when the row it sits in
+ * takes the tap for it (a label around a field or switch, a button around an icon).
+ */
+export async function tapTargetFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const minimum = 44;
+    const selector = [
+      'button',
+      'a[href]',
+      'select',
+      'input:not([type="hidden"])',
+      'textarea',
+      '[role="button"]',
+      '[role="switch"]',
+      '[role="tab"]',
+      '[role="link"]',
+      '[role^="menuitem"]',
+      '[role="option"]',
+    ].join(', ');
+    const findings = new Set<string>();
+    const covered = (element: Element) => {
+      const dialogs = document.querySelectorAll(
+        '[data-testid="bottom-sheet"], [data-testid="form-dialog"], ion-alert, [role="menu"]',
+      );
+      if (dialogs.length > 0) return !Array.from(dialogs).some((dialog) => dialog.contains(element));
+      const pushed = Array.from(document.querySelectorAll('.orva-page-layer.is-pushed'));
+      const top = pushed[pushed.length - 1];
+      return top !== undefined && !top.contains(element);
+    };
+    const big = (box: DOMRect) => box.width >= minimum - 0.5 && box.height >= minimum - 0.5;
+    for (const element of Array.from(document.querySelectorAll(selector))) {
+      if (element.closest('[inert], [aria-hidden="true"], .is-hidden, .is-covered') !== null) continue;
+      if (element.getClientRects().length === 0) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.pointerEvents === 'none') continue;
+      if (element instanceof HTMLButtonElement && element.disabled) continue;
+      if (covered(element)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // Drawn outside the screen (scrolled away sideways, a visually hidden input).
+      if (box.width <= 1 || box.height <= 1) continue;
+      if (big(box)) continue;
+      // The row that takes the tap for it: a label or tappable ancestor of the minimum size.
+      const row = element.parentElement?.closest('label, button, [role="button"], a[href]');
+      if (row !== null && row !== undefined && big(row.getBoundingClientRect())) continue;
+      // A link inside running text is exempt: its size is the text's.
+      if (element.tagName === 'A' && getComputedStyle(element).display === 'inline') continue;
+      const name =
+        element.getAttribute('data-testid') ??
+        (element.getAttribute('aria-label') || (element.textContent ?? '').trim().slice(0, 30)) ??
+        '';
+      findings.add(
+        `${element.tagName.toLowerCase()}.${String(element.className).split(' ')[0] ?? ''} "${name}" is ${Math.round(box.width)}x${Math.round(box.height)}`,
+      );
+    }
+    return [...findings];
+  });
+}
+
+/**
+ * What is not dark in the dark theme: the page behind the top layer, a dialog or sheet panel, or
+ * a card whose ground is light, or text drawn dark.
+ */
+export async function notDarkFindings(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const luminance = (colour: string): number | null => {
+      const match = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(colour);
+      if (match === null) return null;
+      if (match[4] !== undefined && Number(match[4]) < 0.5) return null;
+      const [r, g, b] = [match[1], match[2], match[3]].map((value) => {
+        const c = Number(value) / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+    };
+    const findings = new Set<string>();
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}.${String(element.className).split(' ')[0] ?? ''}`;
+    const grounds = [
+      document.body,
+      ...Array.from(
+        document.querySelectorAll(
+          '.orva-page-layer, .orva-card, .orva-sheet-panel, .orva-dialog-panel, [role="menu"], .orva-nav, ion-content, input, textarea, select',
+        ),
+      ),
+    ];
+    for (const element of grounds) {
+      if (element.closest('[inert], .is-hidden, .is-covered') !== null) continue;
+      if (element.getClientRects().length === 0) continue;
+      const ground = luminance(getComputedStyle(element).backgroundColor);
+      // The hero cards carry a gradient over a transparent colour: not a light ground.
+      if (ground !== null && ground > 0.2) findings.add(`${describe(element)} has a light ground`);
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (parent === null || (node.textContent ?? '').trim() === '') continue;
+      if (parent.closest('script, style, [inert], [aria-hidden="true"], .is-hidden, .is-covered') !== null)
+        continue;
+      if (parent.getClientRects().length === 0) continue;
+      // Text on a filled button or chip of the theme's light primary is dark by design.
+      let element: Element | null = parent;
+      let filled = false;
+      while (element !== null && element !== document.body) {
+        const ground = luminance(getComputedStyle(element).backgroundColor);
+        if (ground !== null) {
+          filled = ground > 0.2;
+          break;
+        }
+        element = element.parentElement;
+      }
+      if (filled) continue;
+      const ink = luminance(getComputedStyle(parent).color);
+      if (ink !== null && ink < 0.1)
+        findings.add(`dark text in ${describe(parent)}: "${(node.textContent ?? '').trim().slice(0, 30)}"`);
+    }
+    return [...findings];
+  });
+}

@@ -64,8 +64,10 @@ export function AuthField({
     <div className="orva-auth-field-group">
       <div className={classes.join(' ')}>
         {icon !== undefined && <InlineIcon icon={icon} />}
-        <div className="orva-field-body">
-          <label htmlFor={id}>{label}</label>
+        {/* The label holds the input and fills the field's height: a tap anywhere on the field
+            lands in its input. */}
+        <label className="orva-field-body" htmlFor={id}>
+          <span className="orva-field-label">{label}</span>
           <input
             id={id}
             ref={inputRef}
@@ -79,7 +81,7 @@ export function AuthField({
             onKeyDown={onKeyDown}
             {...attributes}
           />
-        </div>
+        </label>
         {reveal !== undefined && (
           <button
             type="button"
