@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { chatbubblesOutline, trophyOutline } from 'ionicons/icons';
 import { LanguageContext, type LanguageCode } from '../l10n/app_strings';
@@ -56,6 +57,26 @@ describe('state views', () => {
     );
     expect(screen.getByRole('alert').getAttribute('dir')).toBe('auto');
     expect(screen.getByText('اعلانی برای نمایش وجود ندارد.').getAttribute('dir')).toBe('auto');
+  });
+
+  it("offers the screen's next step under an empty text, once per press, and none without one", () => {
+    const onPress = vi.fn();
+    const { rerender } = render(
+      inLanguage(
+        'en',
+        <EmptyView
+          icon={chatbubblesOutline}
+          message="Nothing here."
+          step={{ label: 'Search contacts', icon: trophyOutline, onPress }}
+        />,
+      ),
+    );
+    fireEvent.click(screen.getByTestId('empty-step'));
+    fireEvent.click(screen.getByTestId('empty-step'));
+    expect(onPress).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('empty-view').textContent).toBe('Nothing here.Search contacts');
+    rerender(inLanguage('en', <EmptyView icon={chatbubblesOutline} message="Nothing here." step={null} />));
+    expect(screen.queryByTestId('empty-step')).toBeNull();
   });
 
   it('calls the retry action once per press and stays enabled', () => {

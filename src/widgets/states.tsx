@@ -32,15 +32,47 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   );
 }
 
-/** Shown when a request succeeded with nothing to show. */
-export function EmptyView({ icon, message }: { icon: string; message?: string | null }) {
+/** The screen's own next step from an empty state (pick a city, find a contact). */
+export interface EmptyStep {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  testId?: string;
+}
+
+/**
+ * Shown when a request succeeded with nothing to show: the icon on a round tile, the text,
+ * and the screen's next step where it has one.
+ */
+export function EmptyView({
+  icon,
+  message,
+  step,
+}: {
+  icon: string;
+  message?: string | null;
+  step?: EmptyStep | null;
+}) {
   const strings = useAppStrings();
   return (
-    <div className="orva-state" data-testid="empty-view">
-      <InlineIcon icon={icon} className="orva-state-icon" aria-hidden="true" />
+    <div className="orva-state is-empty" data-testid="empty-view">
+      <span className="orva-state-tile" aria-hidden="true">
+        <InlineIcon icon={icon} className="orva-state-icon" aria-hidden="true" />
+      </span>
       <p className="orva-state-text" dir="auto">
         {message ?? strings.text('noData')}
       </p>
+      {step !== undefined && step !== null && (
+        <button
+          type="button"
+          className="orva-button is-tonal is-compact"
+          data-testid={step.testId ?? 'empty-step'}
+          onClick={() => step.onPress()}
+        >
+          <InlineIcon icon={step.icon} aria-hidden="true" />
+          {step.label}
+        </button>
+      )}
     </div>
   );
 }

@@ -8,7 +8,7 @@ import {
   personAddOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
 import { useOpenThenRefresh, usePageStack } from '../../app/page_stack';
 import { useLoad } from '../../app/use_load';
@@ -16,7 +16,7 @@ import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
 import { asText, isTrue, mapList, text, type JsonObject } from '../../core/json';
-import { useAppStrings, type AppStrings } from '../../l10n/app_strings';
+import { selectText, useAppStrings, useLanguage, type AppStrings } from '../../l10n/app_strings';
 import { ClubNames, MembershipCard, MetadataRow, UnavailableReason } from '../../widgets/data_cards';
 import { PullToRefresh } from '../../widgets/page_frame';
 import { LoadBody } from '../../widgets/load_body';
@@ -51,6 +51,8 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
   // A sport change re-filters what is loaded, without a new call.
   useSyncExternalStore(controller.subscribe, controller.getRevision);
   const strings = useAppStrings();
+  const language = useLanguage();
+  const citySelect = useRef<HTMLSelectElement | null>(null);
   const overlays = useOverlays();
   const stack = usePageStack();
   // The first load asks for no city; every drawn response then names the selected one.
@@ -158,6 +160,7 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
           cities={view.cities}
           selected={view.selectedCity}
           onChoose={changeCity}
+          selectRef={citySelect}
         />
         {view.memberships.length > 0 && (
           <section className="page-section" data-testid="clubs-memberships">
@@ -170,7 +173,25 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
         <section className="page-section" data-testid="clubs-discovery">
           <SectionTitle title={strings.text('clubDiscovery')} icon={businessOutline} />
           {view.clubs.length === 0 ? (
-            <EmptyView icon={businessOutline} message={strings.text('noClubsInCity')} />
+            <EmptyView
+              icon={businessOutline}
+              message={strings.text('noClubsInCity')}
+              step={
+                view.cities.some((city) => city !== view.selectedCity)
+                  ? {
+                      label: selectText(
+                        language,
+                        'انتخاب شهر دیگر',
+                        'Choose another city',
+                        'Başka bir şehir seç',
+                      ),
+                      icon: mapOutline,
+                      onPress: () => openCityPicker(citySelect.current),
+                      testId: 'clubs-empty-city',
+                    }
+                  : null
+              }
+            />
           ) : (
             view.clubs.map((club, index) => (
               <ClubDiscoveryCard
@@ -199,16 +220,30 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
 }
 
 /** The city drop-down; it shows no value while the selected city is not among the entries. */
+/** Brings the city field into view with the keyboard on it, and opens its list where the browser can. */
+function openCityPicker(select: HTMLSelectElement | null) {
+  if (select === null) return;
+  select.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  select.focus({ preventScroll: true });
+  try {
+    select.showPicker();
+  } catch {
+    // Not every web view opens a list by script; the focused field is one tap away.
+  }
+}
+
 function CityField({
   label,
   cities,
   selected,
   onChoose,
+  selectRef,
 }: {
   label: string;
   cities: string[];
   selected: string;
   onChoose: (city: string) => void;
+  selectRef: RefObject<HTMLSelectElement | null>;
 }) {
   const shown = cities.includes(selected) ? selected : '';
   return (
@@ -217,6 +252,7 @@ function CityField({
       <span className="clubs-city-body">
         <span className="clubs-city-label">{label}</span>
         <select
+          ref={selectRef}
           className="clubs-city-select"
           data-testid="clubs-city"
           dir="auto"

@@ -77,7 +77,11 @@ describe('MessagesScreen', () => {
     'shows the send button and the empty view for %j, and reports 0',
     async (body) => {
       const { onUnreadChanged } = setup(ok(body));
-      expect((await screen.findByTestId('empty-view')).textContent).toBe('You have no conversations yet.');
+      // The empty view offers the next step: finding a contact to write to.
+      expect((await screen.findByTestId('empty-view')).textContent).toBe(
+        'You have no conversations yet.Search contacts',
+      );
+      expect(screen.getByTestId('messages-empty-search').textContent).toBe('Search contacts');
       expect(screen.getByTestId('messages-new').textContent).toBe('Send');
       await waitFor(() => expect(onUnreadChanged.mock.calls).toEqual([[0]]));
     },

@@ -1,11 +1,11 @@
 import { IonContent } from '@ionic/react';
-import { chatbubblesOutline, createOutline } from 'ionicons/icons';
+import { chatbubblesOutline, createOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useOpenThenRefresh, usePage, usePageStack } from '../../app/page_stack';
 import { useBusyAction } from '../../app/use_busy_action';
 import { useMountedRef, useLoad } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
-import { useAppStrings } from '../../l10n/app_strings';
+import { selectText, useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { CardFrame, StatusChip } from '../../widgets/data_cards';
 import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
@@ -33,6 +33,7 @@ export interface MessagesScreenProps {
 /** The player's conversations: the messages tab, or a page of its own opened from a notification. */
 export function MessagesScreen({ client, currentUserId, onUnreadChanged }: MessagesScreenProps) {
   const strings = useAppStrings();
+  const language = useLanguage();
   const page = usePage();
   const stack = usePageStack();
   const mounted = useMountedRef();
@@ -79,7 +80,16 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
           {strings.text('send')}
         </button>
         {tiles.length === 0 ? (
-          <EmptyView icon={chatbubblesOutline} message={strings.text('noConversations')} />
+          <EmptyView
+            icon={chatbubblesOutline}
+            message={strings.text('noConversations')}
+            step={{
+              label: selectText(language, 'جست‌وجوی مخاطب', 'Search contacts', 'Kişi ara'),
+              icon: searchOutline,
+              onPress: () => void openContacts(),
+              testId: 'messages-empty-search',
+            }}
+          />
         ) : (
           <VirtualList
             items={tiles}
