@@ -2,7 +2,15 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { AppStrings, appStringsFor, isSupportedLanguage, selectText, textDirection } from './app_strings';
+import {
+  AppStrings,
+  appStringsFor,
+  isSupportedLanguage,
+  textDirection,
+  textsIn,
+  translations,
+} from './app_strings';
+import type { StringKey } from './string_table';
 import { stringKeys, stringTables } from './string_table';
 
 const languages = ['fa', 'en', 'tr'] as const;
@@ -36,7 +44,7 @@ describe('AppStrings.text', () => {
     ['tr', 'login', 'Giriş yap'],
     ['fa', 'secureSession', 'نشست شما به\u200cصورت امن روی همین دستگاه نگهداری می\u200cشود.'],
     ['tr', 'home', 'Ana Sayfa'],
-  ])('in %s gives %s as %j', (language, key, expected) => {
+  ] as const)('in %s gives %s as %j', (language, key, expected) => {
     expect(new AppStrings(language).text(key)).toBe(expected);
   });
 
@@ -45,12 +53,16 @@ describe('AppStrings.text', () => {
     for (const key of stringKeys) expect(strings.text(key)).toBe(stringTables.fa[key]);
   });
 
-  it.each(['fa', 'en', 'tr', 'de'])('returns an unknown key unchanged in %j', (language) => {
-    const strings = new AppStrings(language);
-    expect(strings.text('noSuchKey')).toBe('noSuchKey');
-    expect(strings.text('toString')).toBe('toString');
-    expect(strings.text('__proto__')).toBe('__proto__');
-  });
+  it.each(['fa', 'en', 'tr', 'de'])(
+    'refuses an unknown key when compiled, and shows one forced past that as itself in %j',
+    (language) => {
+      const strings = new AppStrings(language);
+      // @ts-expect-error a key the table does not have
+      expect(strings.text('noSuchKey')).toBe('noSuchKey');
+      expect(strings.text('toString' as StringKey)).toBe('toString');
+      expect(strings.text('__proto__' as StringKey)).toBe('__proto__');
+    },
+  );
 
   it('keeps one object per language', () => {
     expect(appStringsFor('en')).toBe(appStringsFor('en'));
@@ -96,6 +108,19 @@ describe('AppStrings.tournamentStatus', () => {
   });
 });
 
+const languageNames = translations({ name: ['فارسی', 'English', 'Türkçe'] });
+
+describe("a screen's own texts", () => {
+  it('are bound once per table and language, and refuse an unknown key when compiled', () => {
+    const english = textsIn(languageNames, 'en');
+    expect(textsIn(languageNames, 'en')).toBe(english);
+    expect(english.languageCode).toBe('en');
+    // @ts-expect-error a key the table does not have
+    expect(english.text('nmae')).toBe('nmae');
+    expect(english.text('toString' as 'name')).toBe('toString');
+  });
+});
+
 describe('language codes', () => {
   it.each([
     ['fa', 'فارسی', true, 'rtl'],
@@ -105,7 +130,7 @@ describe('language codes', () => {
     ['', 'فارسی', false, 'ltr'],
     ['EN', 'فارسی', false, 'ltr'],
   ] as const)('%j selects %j', (code, selected, supported, direction) => {
-    expect(selectText(code, 'فارسی', 'English', 'Türkçe')).toBe(selected);
+    expect(textsIn(languageNames, code).text('name')).toBe(selected);
     expect(isSupportedLanguage(code)).toBe(supported);
     expect(textDirection(code)).toBe(direction);
   });

@@ -1,3 +1,9 @@
+// Every text the interface shows is reached one way: a table bound to the current language,
+// asked for a key that the compiler checks.
+//   const strings = useAppStrings();          strings.text('loading')   texts several screens share
+//   const texts = useTexts(financeTexts);     texts.text('balance')     a screen's own, beside it
+//   appStringsFor(code) / textsIn(table, code)                          the same, outside a view
+// A screen's own table: export const financeTexts = translations({ balance: ['مانده', 'Balance', 'Bakiye'] });
 import { createContext, useContext } from 'react';
 import { stringTables, type StringKey } from './string_table';
 
@@ -23,23 +29,61 @@ const tournamentStatusKeys: Readonly<Record<string, StringKey>> = {
   CANCELLED: 'statusCancelled',
 };
 
+/** A table of texts bound to one language; a key the table does not have does not compile. */
+export interface Texts<K extends string> {
+  readonly languageCode: string;
+  text(key: K): string;
+}
+
+/** Each key's text in Persian, English and Turkish, in that order. */
+export type Translations<K extends string> = Readonly<
+  Record<K, readonly [fa: string, en: string, tr: string]>
+>;
+
+/** The bound form of a table declared with `translations`. */
+export type TextsOf<T> = T extends Translations<infer K> ? Texts<K> : never;
+
+/** Declares a screen's own texts (beside the screen), keyed as written. */
+export function translations<K extends string>(table: Translations<K>): Translations<K> {
+  return table;
+}
+
+/** Persian for any code other than English or Turkish. */
+function languageIndex(languageCode: string): 0 | 1 | 2 {
+  if (languageCode === 'en') return 1;
+  if (languageCode === 'tr') return 2;
+  return 0;
+}
+
+const boundTables = new WeakMap<object, Map<string, Texts<string>>>();
+
+export function textsIn<K extends string>(table: Translations<K>, languageCode: string): Texts<K> {
+  let byLanguage = boundTables.get(table);
+  if (byLanguage === undefined) {
+    byLanguage = new Map();
+    boundTables.set(table, byLanguage);
+  }
+  let texts = byLanguage.get(languageCode) as Texts<K> | undefined;
+  if (texts === undefined) {
+    const index = languageIndex(languageCode);
+    // The keys are checked when compiled; a key forced past the check shows as itself.
+    texts = { languageCode, text: (key: K) => (Object.hasOwn(table, key) ? table[key][index] : key) };
+    byLanguage.set(languageCode, texts as Texts<string>);
+  }
+  return texts;
+}
+
 /** The shared string table bound to one language. */
-export class AppStrings {
+export class AppStrings implements Texts<StringKey> {
   readonly languageCode: string;
 
   constructor(languageCode: string) {
     this.languageCode = languageCode;
   }
 
-  text(key: StringKey | string): string {
-    const table: Readonly<Record<string, string>> | undefined = isSupportedLanguage(this.languageCode)
-      ? stringTables[this.languageCode]
-      : undefined;
-    const own = table !== undefined && Object.hasOwn(table, key) ? table[key] : undefined;
-    if (own !== undefined) return own;
-    const fa: Readonly<Record<string, string>> = stringTables.fa;
-    const fallback = Object.hasOwn(fa, key) ? fa[key] : undefined;
-    return fallback ?? key;
+  text(key: StringKey): string {
+    const table = isSupportedLanguage(this.languageCode) ? stringTables[this.languageCode] : stringTables.fa;
+    return Object.hasOwn(table, key) ? table[key] : key;
   }
 
   /** Known status codes (compared exactly) are localized; anything else shows the service's label. */
@@ -48,13 +92,6 @@ export class AppStrings {
     if (key !== undefined) return this.text(key);
     return label ?? status;
   }
-}
-
-/** Chooses between a Persian, an English and a Turkish variant; Persian for any other code. */
-export function selectText(languageCode: string, fa: string, en: string, tr: string): string {
-  if (languageCode === 'en') return en;
-  if (languageCode === 'tr') return tr;
-  return fa;
 }
 
 const cache = new Map<string, AppStrings>();
@@ -79,10 +116,9 @@ export function useAppStrings(): AppStrings {
   return appStringsFor(useContext(LanguageContext));
 }
 
-/** A three-language chooser bound to the current language: `tr3('…', 'Text', 'Metin')`. */
-export function useT(): (fa: string, en: string, tr: string) => string {
-  const code = useContext(LanguageContext);
-  return (fa, en, tr) => selectText(code, fa, en, tr);
+/** A screen's own table bound to the current language. */
+export function useTexts<K extends string>(table: Translations<K>): Texts<K> {
+  return textsIn(table, useContext(LanguageContext));
 }
 
 export type { StringKey };

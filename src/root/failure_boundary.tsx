@@ -3,7 +3,7 @@
 //   <FailureBoundary onRetry={...}>...</FailureBoundary>   error view with Try again
 //   <StartFailureView onRetry={...} />                      the same view, for start-up
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { useT } from '../l10n/app_strings';
+import { translations, useTexts } from '../l10n/app_strings';
 import { ErrorView } from '../widgets/states';
 import './failure_boundary.css';
 
@@ -35,19 +35,20 @@ export class FailureBoundary extends Component<BoundaryProps, { failed: boolean 
   }
 }
 
+const failureTexts = translations({
+  notLoaded: [
+    'بارگیری برنامه ممکن نشد. اتصال را بررسی کنید و دوباره تلاش کنید.',
+    'The app could not be loaded. Check your connection and try again.',
+    'Uygulama yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.',
+  ],
+});
+
 /** The app (or this part of it) could not be loaded; Try again loads it again. */
 export function StartFailureView({ onRetry }: { onRetry: () => void }) {
-  const t = useT();
+  const texts = useTexts(failureTexts);
   return (
     <div className="orva-start-failure" data-testid="start-failure">
-      <ErrorView
-        message={t(
-          'بارگیری برنامه ممکن نشد. اتصال را بررسی کنید و دوباره تلاش کنید.',
-          'The app could not be loaded. Check your connection and try again.',
-          'Uygulama yüklenemedi. Bağlantınızı kontrol edip tekrar deneyin.',
-        )}
-        onRetry={onRetry}
-      />
+      <ErrorView message={texts.text('notLoaded')} onRetry={onRetry} />
     </div>
   );
 }

@@ -1,9 +1,10 @@
+import { textsIn } from '../l10n/app_strings';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../core/json';
 import type { LanguageCode } from '../l10n/app_strings';
 import {
-  detailsLabel,
+  cardTexts,
   MembershipCard,
   neutralDirection,
   RegistrationCard,
@@ -125,7 +126,7 @@ describe('detailsLabel', () => {
     ['de', 'مشاهده جزئیات'],
     ['EN', 'مشاهده جزئیات'],
   ])('%s → %s', (code, label) => {
-    expect(detailsLabel(code)).toBe(label);
+    expect(textsIn(cardTexts, code).text('details')).toBe(label);
   });
 });
 

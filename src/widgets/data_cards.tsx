@@ -8,14 +8,14 @@ import {
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { asText, isTrue, obj, text, type JsonObject } from '../core/json';
-import { selectText, useAppStrings, useLanguage, type AppStrings } from '../l10n/app_strings';
+import { translations, useAppStrings, useTexts, type AppStrings } from '../l10n/app_strings';
 import './data_cards.css';
 import { InlineIcon } from '../app/inline_icon';
 
-/** The label that invites a tap on a tournament card, in the interface language. */
-export function detailsLabel(languageCode: string): string {
-  return selectText(languageCode, 'مشاهده جزئیات', 'View details', 'Ayrıntıları gör');
-}
+/** The cards' own texts: the label that invites a tap on a tournament card. */
+export const cardTexts = translations({
+  details: ['مشاهده جزئیات', 'View details', 'Ayrıntıları gör'],
+});
 
 /** What a tournament card shows, read from the service's tournament object. */
 export interface TournamentCardModel {
@@ -181,7 +181,7 @@ export function TournamentCard({
   onTap?: (() => void) | undefined;
 }) {
   const strings = useAppStrings();
-  const language = useLanguage();
+  const texts = useTexts(cardTexts);
   const model = tournamentCardModel(tournament, strings);
   return (
     <CardFrame onTap={onTap} className="orva-data-card" testId="tournament-card">
@@ -197,7 +197,7 @@ export function TournamentCard({
         {model.capacity !== null && <MetadataRow icon={peopleOutline} label={model.capacity} />}
       </span>
       <span className="orva-card-details">
-        <span>{detailsLabel(language)}</span>
+        <span>{texts.text('details')}</span>
         <InlineIcon icon={chevronForward} flipRtl aria-hidden="true" />
       </span>
     </CardFrame>

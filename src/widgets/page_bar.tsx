@@ -2,7 +2,7 @@ import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { memo, type ReactNode } from 'react';
 import { usePage } from '../app/page_stack';
-import { selectText, useLanguage } from '../l10n/app_strings';
+import { useAppStrings } from '../l10n/app_strings';
 import './page_bar.css';
 import { InlineIcon } from '../app/inline_icon';
 
@@ -21,8 +21,7 @@ export const PageBar = memo(function PageBar({
   actions?: ReactNode;
 }) {
   const page = usePage();
-  const language = useLanguage();
-  const back = selectText(language, 'بازگشت', 'Back', 'Geri');
+  const back = useAppStrings().text('back');
   return (
     <IonHeader className="orva-page-bar">
       <IonToolbar>

@@ -2,7 +2,7 @@ import { InlineIcon } from '../../app/inline_icon';
 import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useId, useRef, useState, type InputHTMLAttributes, type KeyboardEvent, type Ref } from 'react';
 import { useMountedRef } from '../../app/use_load';
-import { useT } from '../../l10n/app_strings';
+import { translations, useTexts } from '../../l10n/app_strings';
 
 export type AuthInputAttributes = Pick<
   InputHTMLAttributes<HTMLInputElement>,
@@ -32,6 +32,11 @@ export interface AuthFieldProps extends AuthInputAttributes {
   reveal?: { shown: boolean; onToggle: () => void };
 }
 
+const passwordTexts = translations({
+  hide: ['پنهان کردن رمز عبور', 'Hide password', 'Şifreyi gizle'],
+  show: ['نمایش رمز عبور', 'Show password', 'Şifreyi göster'],
+});
+
 /** A filled text field of the account forms: a real input, so keys and autofill sit on it. */
 export function AuthField({
   label,
@@ -48,7 +53,7 @@ export function AuthField({
   type,
   ...attributes
 }: AuthFieldProps) {
-  const t = useT();
+  const texts = useTexts(passwordTexts);
   const id = useId();
   const messageId = `${id}-message`;
   const hasMessage = message !== undefined && message !== null && message !== '';
@@ -86,11 +91,7 @@ export function AuthField({
           <button
             type="button"
             className="orva-icon-button"
-            aria-label={
-              reveal.shown
-                ? t('پنهان کردن رمز عبور', 'Hide password', 'Şifreyi gizle')
-                : t('نمایش رمز عبور', 'Show password', 'Şifreyi göster')
-            }
+            aria-label={reveal.shown ? texts.text('hide') : texts.text('show')}
             aria-pressed={reveal.shown}
             onClick={reveal.onToggle}
           >

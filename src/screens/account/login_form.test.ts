@@ -1,12 +1,6 @@
 import { ApiException } from '../../core/api_client';
-import { appStringsFor } from '../../l10n/app_strings';
-import {
-  isLoginValid,
-  loginCredentials,
-  loginFailureText,
-  signupLinkText,
-  validateLogin,
-} from './login_form';
+import { appStringsFor, textsIn } from '../../l10n/app_strings';
+import { isLoginValid, loginCredentials, loginFailureText, loginTexts, validateLogin } from './login_form';
 
 describe('validateLogin', () => {
   it.each([
@@ -88,6 +82,6 @@ describe('signupLinkText', () => {
     ['de', 'حساب ندارید؟ ثبت‌نام کنید'],
     ['', 'حساب ندارید؟ ثبت‌نام کنید'],
   ])('%j', (code, expected) => {
-    expect(signupLinkText(code)).toBe(expected);
+    expect(textsIn(loginTexts, code).text('signupLink')).toBe(expected);
   });
 });

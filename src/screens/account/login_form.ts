@@ -1,5 +1,5 @@
 import { ApiException } from '../../core/api_client';
-import { selectText, type AppStrings } from '../../l10n/app_strings';
+import { textsIn, translations, type AppStrings } from '../../l10n/app_strings';
 import { errorText } from '../../core/error_text';
 
 /** The web site's page where a player resets a forgotten password. */
@@ -46,14 +46,15 @@ export function loginFailureText(error: unknown, strings: AppStrings): string | 
 export function sessionEndText(end: ApiException, languageCode: string): string {
   const own = end.code !== 'request_failed' && end.code !== 'invalid_response' && end.message.trim() !== '';
   if (own) return end.message;
-  return selectText(
-    languageCode,
+  return textsIn(loginTexts, languageCode).text('sessionNotValid');
+}
+
+/** The sign-in screen's own texts. */
+export const loginTexts = translations({
+  sessionNotValid: [
     'نشست شما معتبر نیست؛ لطفاً دوباره وارد شوید.',
     'Your session is not valid. Please sign in again.',
     'Oturumunuz geçerli değil. Lütfen yeniden giriş yapın.',
-  );
-}
-
-export function signupLinkText(languageCode: string): string {
-  return selectText(languageCode, 'حساب ندارید؟ ثبت‌نام کنید', 'Create a new account', 'Yeni hesap oluştur');
-}
+  ],
+  signupLink: ['حساب ندارید؟ ثبت‌نام کنید', 'Create a new account', 'Yeni hesap oluştur'],
+});

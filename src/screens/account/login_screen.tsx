@@ -16,6 +16,7 @@ import { BrandMark } from '../../widgets/brand_mark';
 import type { AppController } from '../../core/app_controller';
 import {
   appStringsFor,
+  textsIn,
   supportedLanguages,
   useAppStrings,
   useLanguage,
@@ -30,7 +31,7 @@ import {
   passwordResetLabel,
   passwordResetPath,
   sessionEndText,
-  signupLinkText,
+  loginTexts,
   validateLogin,
   type LoginValidation,
 } from './login_form';
@@ -199,7 +200,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
           disabled={submitting}
           onClick={() => void openSignup()}
         >
-          {signupLinkText(language)}
+          {textsIn(loginTexts, language).text('signupLink')}
         </button>
 
         <p className="orva-login-note">

@@ -1,3 +1,4 @@
+import { textsIn } from '../../l10n/app_strings';
 import { ApiException } from '../../core/api_client';
 import {
   emptySignupFields,
@@ -158,6 +159,10 @@ describe('signupTexts', () => {
     ['tr', 'Oyuncu kaydı', 'Girişe dön'],
     ['xx', 'ثبت‌نام بازیکن', 'بازگشت به ورود'],
   ])('%s', (code, title, back) => {
-    expect(signupTexts(code)).toMatchObject({ title, backToLogin: back });
+    const texts = textsIn(signupTexts, code);
+    expect({ title: texts.text('title'), backToLogin: texts.text('backToLogin') }).toEqual({
+      title,
+      backToLogin: back,
+    });
   });
 });

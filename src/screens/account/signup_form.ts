@@ -1,6 +1,6 @@
 import { ApiException } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
-import { appStringsFor, selectText } from '../../l10n/app_strings';
+import { appStringsFor, translations, type TextsOf, textsIn } from '../../l10n/app_strings';
 import { errorText } from '../../core/error_text';
 
 export const signupPath = '/auth/signup/';
@@ -72,44 +72,32 @@ export function signupBody(fields: SignupFields, languageCode: string): JsonObje
   };
 }
 
-/** A label for each field, and the screen's other texts. */
-export interface SignupTexts extends Record<keyof SignupFields, string> {
-  title: string;
-  mismatch: string;
-  submit: string;
-  connectionError: string;
-  doneHeading: string;
-  doneText: string;
-  backToLogin: string;
-}
+export const signupTexts = translations({
+  title: ['ثبت‌نام بازیکن', 'Player registration', 'Oyuncu kaydı'],
+  firstName: ['نام', 'First name', 'Ad'],
+  lastName: ['نام خانوادگی', 'Last name', 'Soyad'],
+  email: ['ایمیل', 'Email', 'E-posta'],
+  phone: ['شماره موبایل (اختیاری)', 'Phone (optional)', 'Telefon (isteğe bağlı)'],
+  referralCode: ['کد معرف (اختیاری)', 'Referral code (optional)', 'Referans kodu (isteğe bağlı)'],
+  password: ['رمز عبور', 'Password', 'Şifre'],
+  confirmation: ['تکرار رمز عبور', 'Confirm password', 'Şifreyi doğrula'],
+  mismatch: ['رمزهای عبور یکسان نیستند', 'Passwords do not match', 'Şifreler eşleşmiyor'],
+  submit: ['ایجاد حساب', 'Create account', 'Hesap oluştur'],
+  connectionError: [
+    'اتصال به سرور برقرار نشد.',
+    'Could not connect to the server.',
+    'Sunucuya bağlanılamadı.',
+  ],
+  doneHeading: ['ثبت‌نام انجام شد', 'Registration submitted', 'Kayıt gönderildi'],
+  doneText: [
+    'برای فعال‌سازی حساب، ایمیل خود را بررسی کنید.',
+    'Check your email to activate your account.',
+    'Hesabınızı etkinleştirmek için e-postanızı kontrol edin.',
+  ],
+  backToLogin: ['بازگشت به ورود', 'Back to sign in', 'Girişe dön'],
+});
 
-export function signupTexts(languageCode: string): SignupTexts {
-  const t = (fa: string, en: string, tr: string) => selectText(languageCode, fa, en, tr);
-  return {
-    title: t('ثبت‌نام بازیکن', 'Player registration', 'Oyuncu kaydı'),
-    firstName: t('نام', 'First name', 'Ad'),
-    lastName: t('نام خانوادگی', 'Last name', 'Soyad'),
-    email: t('ایمیل', 'Email', 'E-posta'),
-    phone: t('شماره موبایل (اختیاری)', 'Phone (optional)', 'Telefon (isteğe bağlı)'),
-    referralCode: t('کد معرف (اختیاری)', 'Referral code (optional)', 'Referans kodu (isteğe bağlı)'),
-    password: t('رمز عبور', 'Password', 'Şifre'),
-    confirmation: t('تکرار رمز عبور', 'Confirm password', 'Şifreyi doğrula'),
-    mismatch: t('رمزهای عبور یکسان نیستند', 'Passwords do not match', 'Şifreler eşleşmiyor'),
-    submit: t('ایجاد حساب', 'Create account', 'Hesap oluştur'),
-    connectionError: t(
-      'اتصال به سرور برقرار نشد.',
-      'Could not connect to the server.',
-      'Sunucuya bağlanılamadı.',
-    ),
-    doneHeading: t('ثبت‌نام انجام شد', 'Registration submitted', 'Kayıt gönderildi'),
-    doneText: t(
-      'برای فعال‌سازی حساب، ایمیل خود را بررسی کنید.',
-      'Check your email to activate your account.',
-      'Hesabınızı etkinleştirmek için e-postanızı kontrol edin.',
-    ),
-    backToLogin: t('بازگشت به ورود', 'Back to sign in', 'Girişe dön'),
-  };
-}
+export type SignupTexts = TextsOf<typeof signupTexts>;
 
 /**
  * The text shown for a refused or failed registration, or null when the
@@ -117,5 +105,9 @@ export function signupTexts(languageCode: string): SignupTexts {
  */
 export function signupFailureText(error: unknown, languageCode: string): string | null {
   if (!(error instanceof ApiException)) return null;
-  return errorText(error, appStringsFor(languageCode), signupTexts(languageCode).connectionError);
+  return errorText(
+    error,
+    appStringsFor(languageCode),
+    textsIn(signupTexts, languageCode).text('connectionError'),
+  );
 }

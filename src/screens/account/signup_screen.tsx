@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type RefObject } from 'react';
 import { InlineIcon } from '../../app/inline_icon';
 import { usePage } from '../../app/page_stack';
 import type { AppController } from '../../core/app_controller';
-import { useLanguage } from '../../l10n/app_strings';
+import { useTexts } from '../../l10n/app_strings';
 import { PageBar } from '../../widgets/page_bar';
 import {
   AuthErrorText,
@@ -30,7 +30,7 @@ import './auth_screens.css';
 
 /** Registration of a new player; on success it tells the player to activate the account by e-mail. */
 export function SignupScreen({ controller }: { controller: AppController }) {
-  const texts = signupTexts(useLanguage());
+  const texts = useTexts(signupTexts);
   const page = usePage();
   const { submitting, errorText, isRunning, run, mounted } = useSubmission();
 
@@ -58,7 +58,7 @@ export function SignupScreen({ controller }: { controller: AppController }) {
   return (
     <>
       {/* The confirmation view keeps the back control but drops the title. */}
-      <PageBar title={submitted ? '' : texts.title} />
+      <PageBar title={submitted ? '' : texts.text('title')} />
       <div className="orva-auth-scroll" data-testid="signup-screen">
         {submitted ? (
           <SignupDone texts={texts} onBack={() => page.close()} />
@@ -185,7 +185,7 @@ function SignupForm(props: SignupFormProps) {
                 key={name}
                 {...common(name)}
                 {...textFields[name]}
-                label={texts[name]}
+                label={texts.text(name)}
                 invalid={name === 'email' && invalid.emailInvalid}
               />
             ))}
@@ -194,7 +194,7 @@ function SignupForm(props: SignupFormProps) {
         <div className="orva-signup-group">
           <PasswordField
             {...common('password')}
-            label={texts.password}
+            label={texts.text('password')}
             autoComplete="new-password"
             invalid={invalid.passwordInvalid}
             shown={props.passwordShown}
@@ -202,10 +202,10 @@ function SignupForm(props: SignupFormProps) {
           />
           <PasswordField
             {...common('confirmation')}
-            label={texts.confirmation}
+            label={texts.text('confirmation')}
             autoComplete="new-password"
             invalid={invalid.confirmationError !== null}
-            message={invalid.confirmationError === 'mismatch' ? texts.mismatch : null}
+            message={invalid.confirmationError === 'mismatch' ? texts.text('mismatch') : null}
             shown={props.confirmationShown}
             onToggle={props.onToggleConfirmation}
           />
@@ -215,7 +215,7 @@ function SignupForm(props: SignupFormProps) {
       <AuthErrorText text={errorText} testId="signup-error" />
 
       <SubmitButton
-        label={texts.submit}
+        label={texts.text('submit')}
         submitting={submitting}
         testId="signup-submit"
         className="orva-signup-submit"
@@ -235,11 +235,11 @@ function SignupDone({ texts, onBack }: { texts: SignupTexts; onBack: () => void 
         <InlineIcon icon={checkmarkCircle} className="orva-signup-done-badge" />
       </div>
       <h1 className="orva-signup-done-heading" ref={headingRef} tabIndex={-1}>
-        {texts.doneHeading}
+        {texts.text('doneHeading')}
       </h1>
-      <p className="orva-signup-done-text">{texts.doneText}</p>
+      <p className="orva-signup-done-text">{texts.text('doneText')}</p>
       <button type="button" className="orva-button" data-testid="signup-back-to-login" onClick={onBack}>
-        {texts.backToLogin}
+        {texts.text('backToLogin')}
       </button>
     </div>
   );

@@ -2,7 +2,7 @@
 // and the body the review dialog sends.
 import { asText, intValue, mapList, obj, text, type JsonObject } from '../../core/json';
 import { asciiDigits } from '../../core/money_format';
-import { selectText } from '../../l10n/app_strings';
+import { translations, type TextsOf } from '../../l10n/app_strings';
 
 export type DecisionKey =
   'underReview' | 'requestDocuments' | 'setPrice' | 'reject' | 'confirmPayment' | 'paymentCorrection';
@@ -144,37 +144,22 @@ export function decisionBody(decision: Decision, note: string, discountText: str
   return { ...base, discount_type: value === 0 ? 'none' : 'percent', discount_value: value };
 }
 
-export type ManagerTexts = Readonly<Record<DecisionKey, string>> & {
-  title: string;
-  empty: string;
-  reviewTitle: string;
-  note: string;
-  discount: string;
-  dismiss: string;
-  submit: string;
-  playerMessage: string;
-  readMore: string;
-  readLess: string;
-};
+export const managerTexts = translations({
+  title: ['مدیریت عضویت‌ها', 'Manage memberships', 'Üyelikleri yönet'],
+  empty: ['درخواست بازی وجود ندارد.', 'No pending requests.', 'Bekleyen talep yok.'],
+  underReview: ['در حال بررسی', 'Under review', 'İncelemede'],
+  requestDocuments: ['درخواست مدارک', 'Request documents', 'Belge iste'],
+  setPrice: ['تعیین مبلغ و ادامه', 'Set price and continue', 'Tutarı belirle ve devam et'],
+  reject: ['رد درخواست', 'Reject', 'Reddet'],
+  confirmPayment: ['تأیید پرداخت و عضویت', 'Confirm payment and membership', 'Ödemeyi ve üyeliği onayla'],
+  paymentCorrection: ['نیاز به اصلاح پرداخت', 'Request payment correction', 'Ödeme düzeltmesi iste'],
+  reviewTitle: ['بررسی درخواست عضویت', 'Review membership request', 'Üyelik talebini incele'],
+  note: ['توضیح مدیر', 'Manager note', 'Yönetici notu'],
+  discount: ['درصد تخفیف (۰ تا ۱۰۰)', 'Discount percent (0 to 100)', 'İndirim yüzdesi (0–100)'],
+  submit: ['ثبت', 'Submit', 'Kaydet'],
+  playerMessage: ['پیام بازیکن', 'Player’s message', 'Oyuncunun mesajı'],
+  readMore: ['نمایش کامل', 'Show all', 'Tümünü göster'],
+  readLess: ['نمایش کوتاه', 'Show less', 'Daha az göster'],
+});
 
-export function managerTexts(languageCode: string): ManagerTexts {
-  const t = (fa: string, en: string, tr: string) => selectText(languageCode, fa, en, tr);
-  return {
-    title: t('مدیریت عضویت‌ها', 'Manage memberships', 'Üyelikleri yönet'),
-    empty: t('درخواست بازی وجود ندارد.', 'No pending requests.', 'Bekleyen talep yok.'),
-    underReview: t('در حال بررسی', 'Under review', 'İncelemede'),
-    requestDocuments: t('درخواست مدارک', 'Request documents', 'Belge iste'),
-    setPrice: t('تعیین مبلغ و ادامه', 'Set price and continue', 'Tutarı belirle ve devam et'),
-    reject: t('رد درخواست', 'Reject', 'Reddet'),
-    confirmPayment: t('تأیید پرداخت و عضویت', 'Confirm payment and membership', 'Ödemeyi ve üyeliği onayla'),
-    paymentCorrection: t('نیاز به اصلاح پرداخت', 'Request payment correction', 'Ödeme düzeltmesi iste'),
-    reviewTitle: t('بررسی درخواست عضویت', 'Review membership request', 'Üyelik talebini incele'),
-    note: t('توضیح مدیر', 'Manager note', 'Yönetici notu'),
-    discount: t('درصد تخفیف (۰ تا ۱۰۰)', 'Discount percent (0 to 100)', 'İndirim yüzdesi (0–100)'),
-    dismiss: t('انصراف', 'Cancel', 'İptal'),
-    submit: t('ثبت', 'Submit', 'Kaydet'),
-    playerMessage: t('پیام بازیکن', 'Player’s message', 'Oyuncunun mesajı'),
-    readMore: t('نمایش کامل', 'Show all', 'Tümünü göster'),
-    readLess: t('نمایش کوتاه', 'Show less', 'Daha az göster'),
-  };
-}
+export type ManagerTexts = TextsOf<typeof managerTexts>;

@@ -4,7 +4,7 @@ import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
-import { useLanguage } from '../../l10n/app_strings';
+import { useAppStrings, useTexts } from '../../l10n/app_strings';
 import { describeFailure } from '../../core/error_text';
 import { LoadBody } from '../../widgets/load_body';
 import { ClampedText } from '../../widgets/clamped_text';
@@ -28,7 +28,8 @@ export interface MembershipManagerScreenProps {
 
 /** The club manager's review of the membership requests sent to the clubs she looks after. */
 export function MembershipManagerScreen({ client }: MembershipManagerScreenProps) {
-  const texts = managerTexts(useLanguage());
+  const texts = useTexts(managerTexts);
+  const strings = useAppStrings();
   const overlays = useOverlays();
   const loader = useCallback(() => client.get('/membership-requests/manage/'), [client]);
   const { state, reload: refresh } = useLoad(loader);
@@ -39,16 +40,18 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
 
   const advance = (id: number, decision: Decision) =>
     action.open(async () => {
-      const fields: FormField[] = [{ kind: 'text', name: 'note', label: texts.note, autoFocus: true }];
+      const fields: FormField[] = [
+        { kind: 'text', name: 'note', label: texts.text('note'), autoFocus: true },
+      ];
       if (decision.discount)
-        fields.push({ kind: 'text', name: 'discount', label: texts.discount, inputMode: 'numeric' });
+        fields.push({ kind: 'text', name: 'discount', label: texts.text('discount'), inputMode: 'numeric' });
       const body = await overlays.form<DecisionBody>({
-        title: texts.reviewTitle,
+        title: texts.text('reviewTitle'),
         fields,
         actions: [
-          { label: texts.dismiss, kind: 'cancel' },
+          { label: strings.text('cancel'), kind: 'cancel' },
           {
-            label: texts.submit,
+            label: texts.text('submit'),
             enabled: (values) => canSubmitDecision(decision, values['note'] ?? ''),
             run: (values) => {
               const built = decisionBody(decision, values['note'] ?? '', values['discount'] ?? '');
@@ -70,7 +73,7 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
           <div className="page-list membership-pages-list">
             {requests.length === 0 && (
               <p className="membership-pages-empty" data-testid="manager-empty">
-                {texts.empty}
+                {texts.text('empty')}
               </p>
             )}
             {requests.map((request, index) => (
@@ -89,7 +92,7 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
   );
 
   return (
-    <PageFrame title={texts.title} busy={action.busy} testId="membership-manager">
+    <PageFrame title={texts.text('title')} busy={action.busy} testId="membership-manager">
       <PullToRefresh onRefresh={reload} />
       {content}
     </PageFrame>
@@ -124,12 +127,12 @@ function ManagedRequestCard({
         // Up to 2,000 characters: three lines, so the decisions stay in view.
         <ClampedText
           lines={3}
-          more={texts.readMore}
-          less={texts.readLess}
+          more={texts.text('readMore')}
+          less={texts.text('readLess')}
           className="page-line membership-pages-note"
           testId="managed-message"
         >
-          {texts.playerMessage}: <bdi>{model.message}</bdi>
+          {texts.text('playerMessage')}: <bdi>{model.message}</bdi>
         </ClampedText>
       )}
       {id !== null && model.decisions.length > 0 && (
@@ -165,7 +168,7 @@ function DecisionButtons({
       data-testid={`decision-${decision.key}`}
       onClick={() => onDecide(decision)}
     >
-      {texts[decision.key]}
+      {texts.text(decision.key)}
     </button>
   );
   return (

@@ -2,7 +2,7 @@
 // the payment body and the files picked for a documents answer.
 import type { AttachmentChoice } from '../../core/api_client';
 import { asText, intValue, isTrue, mapList, obj, text, type JsonObject } from '../../core/json';
-import { selectText } from '../../l10n/app_strings';
+import { translations, type TextsOf } from '../../l10n/app_strings';
 
 export type RequestAction = 'documents' | 'payment' | 'cancel';
 
@@ -80,61 +80,33 @@ export function attachmentChoices(reply: unknown): AttachmentChoice[] {
   return choices;
 }
 
-export interface RequestsTexts {
-  title: string;
-  empty: string;
-  priceLabel: string;
-  documents: string;
-  payment: string;
-  cancelRequest: string;
-  submitted: string;
-  cancelTitle: string;
-  back: string;
-  paymentTitle: string;
-  manual: string;
-  accountCredit: string;
-  reference: string;
-  dismiss: string;
-  submit: string;
-  responseTitle: string;
-  response: string;
-  attachTitle: string;
-  attachHint: string;
-  textOnly: string;
-  chooseFiles: string;
-  methodLabel: string;
-}
+export const requestsTexts = translations({
+  title: ['درخواست‌های عضویت من', 'My membership requests', 'Üyelik taleplerim'],
+  empty: ['درخواستی ثبت نشده است.', 'No requests yet.', 'Henüz talep yok.'],
+  priceLabel: ['مبلغ نهایی', 'Final price', 'Son tutar'],
+  documents: ['ارسال مدارک', 'Submit documents', 'Belgeleri gönder'],
+  payment: ['اعلام پرداخت', 'Submit payment', 'Ödemeyi bildir'],
+  cancelRequest: ['لغو درخواست', 'Cancel request', 'Talebi iptal et'],
+  submitted: ['اقدام ثبت شد.', 'Action submitted.', 'İşlem kaydedildi.'],
+  cancelTitle: ['لغو درخواست عضویت؟', 'Cancel membership request?', 'Üyelik talebi iptal edilsin mi?'],
+  paymentTitle: ['اعلام پرداخت عضویت', 'Submit membership payment', 'Üyelik ödemesini bildir'],
+  manual: ['پرداخت دستی', 'Manual payment', 'Banka ödemesi'],
+  accountCredit: ['اعتبار حساب', 'Account credit', 'Hesap bakiyesi'],
+  reference: ['شماره پیگیری', 'Payment reference', 'Ödeme referansı'],
+  submit: ['ارسال', 'Submit', 'Gönder'],
+  responseTitle: ['تکمیل مدارک عضویت', 'Complete membership documents', 'Üyelik belgelerini tamamla'],
+  response: ['پاسخ و توضیح', 'Response', 'Yanıt'],
+  attachTitle: ['پیوست مدارک', 'Attach documents', 'Belgeleri ekle'],
+  attachHint: [
+    'حداکثر ۳ فایل JPG، PNG، WEBP یا PDF؛ مجموع حداکثر ۲ مگابایت.',
+    'Up to 3 JPG, PNG, WEBP or PDF files; 2 MB total.',
+    'En fazla 3 JPG, PNG, WEBP veya PDF dosyası; toplam 2 MB.',
+  ],
+  textOnly: ['فقط متن', 'Text only', 'Yalnızca metin'],
+  chooseFiles: ['انتخاب فایل', 'Choose files', 'Dosya seç'],
+  methodLabel: ['روش پرداخت', 'Payment method', 'Ödeme yöntemi'],
+});
 
-export function requestsTexts(languageCode: string): RequestsTexts {
-  const t = (fa: string, en: string, tr: string) => selectText(languageCode, fa, en, tr);
-  return {
-    title: t('درخواست‌های عضویت من', 'My membership requests', 'Üyelik taleplerim'),
-    empty: t('درخواستی ثبت نشده است.', 'No requests yet.', 'Henüz talep yok.'),
-    priceLabel: t('مبلغ نهایی', 'Final price', 'Son tutar'),
-    documents: t('ارسال مدارک', 'Submit documents', 'Belgeleri gönder'),
-    payment: t('اعلام پرداخت', 'Submit payment', 'Ödemeyi bildir'),
-    cancelRequest: t('لغو درخواست', 'Cancel request', 'Talebi iptal et'),
-    submitted: t('اقدام ثبت شد.', 'Action submitted.', 'İşlem kaydedildi.'),
-    cancelTitle: t('لغو درخواست عضویت؟', 'Cancel membership request?', 'Üyelik talebi iptal edilsin mi?'),
-    back: t('بازگشت', 'Back', 'Geri'),
-    paymentTitle: t('اعلام پرداخت عضویت', 'Submit membership payment', 'Üyelik ödemesini bildir'),
-    manual: t('پرداخت دستی', 'Manual payment', 'Banka ödemesi'),
-    accountCredit: t('اعتبار حساب', 'Account credit', 'Hesap bakiyesi'),
-    reference: t('شماره پیگیری', 'Payment reference', 'Ödeme referansı'),
-    dismiss: t('انصراف', 'Cancel', 'İptal'),
-    submit: t('ارسال', 'Submit', 'Gönder'),
-    responseTitle: t('تکمیل مدارک عضویت', 'Complete membership documents', 'Üyelik belgelerini tamamla'),
-    response: t('پاسخ و توضیح', 'Response', 'Yanıt'),
-    attachTitle: t('پیوست مدارک', 'Attach documents', 'Belgeleri ekle'),
-    attachHint: t(
-      'حداکثر ۳ فایل JPG، PNG، WEBP یا PDF؛ مجموع حداکثر ۲ مگابایت.',
-      'Up to 3 JPG, PNG, WEBP or PDF files; 2 MB total.',
-      'En fazla 3 JPG, PNG, WEBP veya PDF dosyası; toplam 2 MB.',
-    ),
-    textOnly: t('فقط متن', 'Text only', 'Yalnızca metin'),
-    chooseFiles: t('انتخاب فایل', 'Choose files', 'Dosya seç'),
-    methodLabel: t('روش پرداخت', 'Payment method', 'Ödeme yöntemi'),
-  };
-}
+export type RequestsTexts = TextsOf<typeof requestsTexts>;
 
 export const responseLimit = 2000;

@@ -5,7 +5,7 @@ import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient, AttachmentChoice } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
-import { useLanguage } from '../../l10n/app_strings';
+import { useAppStrings, useTexts } from '../../l10n/app_strings';
 import { PlatformError } from '../../platform/platform_error';
 import { describeFailure } from '../../core/error_text';
 import { LoadBody } from '../../widgets/load_body';
@@ -30,7 +30,8 @@ export interface MembershipRequestsScreenProps {
 
 /** The player's membership requests, each moved forward as far as the service allows. */
 export function MembershipRequestsScreen({ client }: MembershipRequestsScreenProps) {
-  const texts = requestsTexts(useLanguage());
+  const texts = useTexts(requestsTexts);
+  const strings = useAppStrings();
   const overlays = useOverlays();
   const { documents } = useServices();
   const loader = useCallback(() => client.get('/clubs/'), [client]);
@@ -45,44 +46,44 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
   const cancel = (id: number) =>
     action.open(async () => {
       const yes = await overlays.confirm({
-        header: texts.cancelTitle,
-        cancelText: texts.back,
-        confirmText: texts.cancelRequest,
+        header: texts.text('cancelTitle'),
+        cancelText: strings.text('back'),
+        confirmText: texts.text('cancelRequest'),
         destructive: true,
       });
       if (yes && mounted.current)
         void action.perform(() => client.post(`/membership-requests/${id}/cancel/`, {}), {
-          success: texts.submitted,
+          success: texts.text('submitted'),
         });
     });
 
   const pay = (id: number) =>
     action.open(async () => {
       const body = await overlays.form<PaymentBody>({
-        title: texts.paymentTitle,
+        title: texts.text('paymentTitle'),
         fields: [
           {
             kind: 'select',
             name: 'method',
-            label: texts.methodLabel,
+            label: texts.text('methodLabel'),
             options: [
-              { value: 'manual', label: texts.manual },
-              { value: 'account_credit', label: texts.accountCredit },
+              { value: 'manual', label: texts.text('manual') },
+              { value: 'account_credit', label: texts.text('accountCredit') },
             ],
             initialValue: 'manual',
           },
           {
             kind: 'text',
             name: 'reference',
-            label: texts.reference,
+            label: texts.text('reference'),
             autoFocus: true,
             shownWhen: (values) => values['method'] === 'manual',
           },
         ],
         actions: [
-          { label: texts.dismiss, kind: 'cancel' },
+          { label: strings.text('cancel'), kind: 'cancel' },
           {
-            label: texts.submit,
+            label: texts.text('submit'),
             enabled: (values) => canSubmitPayment(values),
             run: (values) => closeWith(paymentBody(values)),
           },
@@ -90,28 +91,28 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
       });
       if (body !== null && mounted.current)
         void action.perform(() => client.post(`/membership-requests/${id}/payment/`, { ...body }), {
-          success: texts.submitted,
+          success: texts.text('submitted'),
         });
     });
 
   const submitDocuments = (id: number) =>
     action.open(async () => {
       const response = await overlays.form<string>({
-        title: texts.responseTitle,
+        title: texts.text('responseTitle'),
         fields: [
           {
             kind: 'text',
             name: 'response',
-            label: texts.response,
+            label: texts.text('response'),
             multiline: true,
             maxLength: responseLimit,
             autoFocus: true,
           },
         ],
         actions: [
-          { label: texts.dismiss, kind: 'cancel' },
+          { label: strings.text('cancel'), kind: 'cancel' },
           {
-            label: texts.submit,
+            label: texts.text('submit'),
             enabled: (values) => (values['response'] ?? '').trim() !== '',
             run: (values) => {
               const typed = (values['response'] ?? '').trim();
@@ -122,14 +123,14 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
       });
       if (response === null || !mounted.current) return;
       const files = await overlays.form<AttachmentChoice[]>({
-        title: texts.attachTitle,
-        message: texts.attachHint,
+        title: texts.text('attachTitle'),
+        message: texts.text('attachHint'),
         fields: [],
         actions: [
-          { label: texts.dismiss, kind: 'cancel' },
-          { label: texts.textOnly, kind: 'secondary', run: () => closeWith([]) },
+          { label: strings.text('cancel'), kind: 'cancel' },
+          { label: texts.text('textOnly'), kind: 'secondary', run: () => closeWith([]) },
           {
-            label: texts.chooseFiles,
+            label: texts.text('chooseFiles'),
             kind: 'primary',
             run: async () => {
               try {
@@ -152,7 +153,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
           files.length === 0
             ? client.post(path, { response })
             : client.postAttachments(path, response, files),
-        { success: texts.submitted },
+        { success: texts.text('submitted') },
       );
     });
 
@@ -164,7 +165,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
           <div className="page-list membership-pages-list">
             {requests.length === 0 && (
               <p className="membership-pages-empty" data-testid="requests-empty">
-                {texts.empty}
+                {texts.text('empty')}
               </p>
             )}
             {requests.map((request, index) => (
@@ -185,7 +186,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
   );
 
   return (
-    <PageFrame title={texts.title} busy={action.busy} testId="membership-requests">
+    <PageFrame title={texts.text('title')} busy={action.busy} testId="membership-requests">
       <PullToRefresh onRefresh={reload} />
       {body}
     </PageFrame>
@@ -215,9 +216,9 @@ function RequestCard({
     cancel: onCancel,
   };
   const actionLabels: Record<RequestAction, string> = {
-    documents: texts.documents,
-    payment: texts.payment,
-    cancel: texts.cancelRequest,
+    documents: texts.text('documents'),
+    payment: texts.text('payment'),
+    cancel: texts.text('cancelRequest'),
   };
   return (
     <article className="orva-card membership-pages-card" data-testid="request-card">
@@ -228,7 +229,7 @@ function RequestCard({
         <bdi>{model.statusLine}</bdi>
       </p>
       <p className="page-line is-strong">
-        {texts.priceLabel}: <bdi>{model.price}</bdi>
+        {texts.text('priceLabel')}: <bdi>{model.price}</bdi>
       </p>
       {model.note !== null && (
         <p className="page-line membership-pages-note">

@@ -1,10 +1,11 @@
+import { textsIn } from '../../l10n/app_strings';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import {
   availableTournamentId,
   eventsLists,
   isEmpty,
-  myCompetitionsLabel,
+  eventsTexts,
   registrationTournamentId,
 } from './events_rules';
 
@@ -78,5 +79,5 @@ it.each([
   ['fa', 'مسابقات من و ثبت نتیجه'],
   ['de', 'مسابقات من و ثبت نتیجه'],
 ])('the my-competitions label in %s', (code, label) => {
-  expect(myCompetitionsLabel(code)).toBe(label);
+  expect(textsIn(eventsTexts, code).text('myCompetitions')).toBe(label);
 });

@@ -1,6 +1,6 @@
 // What the events tab shows from its response and which tournament a tap opens.
 import { intValue, mapList, obj, objOrNull, type JsonObject } from '../../core/json';
-import { selectText } from '../../l10n/app_strings';
+import { translations } from '../../l10n/app_strings';
 
 export interface EventsLists {
   registrations: JsonObject[];
@@ -30,11 +30,7 @@ export function availableTournamentId(event: JsonObject): number | null {
   return intValue(event['id']);
 }
 
-export function myCompetitionsLabel(languageCode: string): string {
-  return selectText(
-    languageCode,
-    'مسابقات من و ثبت نتیجه',
-    'My competitions & results',
-    'Yarışmalarım ve sonuçlar',
-  );
-}
+/** The events tab's own texts. */
+export const eventsTexts = translations({
+  myCompetitions: ['مسابقات من و ثبت نتیجه', 'My competitions & results', 'Yarışmalarım ve sonuçlar'],
+});

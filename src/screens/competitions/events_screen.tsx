@@ -8,7 +8,7 @@ import {
 import { useCallback, useSyncExternalStore } from 'react';
 import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
-import { useAppStrings, useLanguage } from '../../l10n/app_strings';
+import { textsIn, useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { RegistrationCard, TournamentCard } from '../../widgets/data_cards';
 import { EmptyView, SectionTitle } from '../../widgets/states';
 import { LoadBody } from '../../widgets/load_body';
@@ -19,7 +19,7 @@ import {
   availableTournamentId,
   eventsLists,
   isEmpty,
-  myCompetitionsLabel,
+  eventsTexts,
   registrationTournamentId,
 } from './events_rules';
 import { MyCompetitionsScreen } from './my_competitions_screen';
@@ -66,7 +66,7 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
           onClick={() => void openMyCompetitions()}
         >
           <InlineIcon icon={flagOutline} aria-hidden="true" />
-          {myCompetitionsLabel(language)}
+          {textsIn(eventsTexts, language).text('myCompetitions')}
         </button>
         {lists.registrations.length > 0 && (
           <section className="page-section" data-testid="events-registrations">

@@ -1,3 +1,4 @@
+import { textsIn } from '../../l10n/app_strings';
 import { describe, expect, it } from 'vitest';
 import { disputeReason, matchResultTexts, resultModel } from './match_result_rules';
 
@@ -114,9 +115,10 @@ it.each([
   ['en', 'Opponent: ', 'Winner: ', 'Claimed winner: '],
   ['tr', 'Rakip: ', 'Kazanan: ', 'Bildirilen kazanan: '],
 ])('writes the prefixes in the language of the page (%s)', (code, opponentPrefix, winnerPrefix, claimed) => {
-  expect(matchResultTexts(code)).toMatchObject({
-    opponentPrefix,
-    winnerPrefix,
-    claimedWinnerPrefix: claimed,
-  });
+  const texts = textsIn(matchResultTexts, code);
+  expect([
+    texts.text('opponentPrefix'),
+    texts.text('winnerPrefix'),
+    texts.text('claimedWinnerPrefix'),
+  ]).toEqual([opponentPrefix, winnerPrefix, claimed]);
 });

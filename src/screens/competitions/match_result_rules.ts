@@ -1,47 +1,43 @@
 // What the match result page shows and offers, from the service's result state.
 import { asText, intValue, isTrue, obj, text, trimmedText } from '../../core/json';
-import { selectText } from '../../l10n/app_strings';
+import { translations, type TextsOf } from '../../l10n/app_strings';
 import { statusLine } from './competition_rules';
 
-export function matchResultTexts(code: string) {
-  const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
-  return {
-    title: t('ثبت نتیجه بازی', 'Match result', 'Maç sonucu'),
-    opponentPrefix: t('حریف: ', 'Opponent: ', 'Rakip: '),
-    winnerPrefix: t('برنده: ', 'Winner: ', 'Kazanan: '),
-    claimedWinnerPrefix: t('برنده اعلام‌شده: ', 'Claimed winner: ', 'Bildirilen kazanan: '),
-    liveResults: t('نتایج زنده', 'Live results', 'Canlı sonuçlar'),
-    round: t('راند', 'Round', 'Tur'),
-    table: t('میز', 'Table', 'Masa'),
-    reportHeading: t('وضعیت خوداظهاری', 'Result report', 'Sonuç bildirimi'),
-    reportWin: t('ثبت برد من', 'Report my win', 'Galibiyetimi bildir'),
-    confirmResult: t('تأیید نتیجه', 'Confirm result', 'Sonucu onayla'),
-    disputeResult: t('اعتراض به نتیجه', 'Dispute result', 'Sonuca itiraz et'),
-    noAction: t(
-      'در حال حاضر اقدامی برای ثبت نتیجه لازم نیست.',
-      'No result action is required right now.',
-      'Şu anda sonuç işlemi gerekmiyor.',
-    ),
-    couldNotLoad: t('خطا در دریافت وضعیت بازی.', 'Could not load match state.', 'Maç durumu yüklenemedi.'),
-    tryAgain: t('تلاش مجدد', 'Try again', 'Tekrar dene'),
-    winSubmitted: t(
-      'برد شما ثبت شد و منتظر تأیید حریف است.',
-      'Your win was submitted and is awaiting opponent confirmation.',
-      'Galibiyetiniz gönderildi ve rakip onayı bekleniyor.',
-    ),
-    disputeTitle: t('اعتراض به نتیجه', 'Dispute result', 'Sonuca itiraz'),
-    disputeHint: t('دلیل اعتراض را بنویسید.', 'Enter the reason for the dispute.', 'İtiraz nedenini yazın.'),
-    cancel: t('انصراف', 'Cancel', 'İptal'),
-    submitDispute: t('ثبت اعتراض', 'Submit dispute', 'İtirazı gönder'),
-    disputeReasonMissing: t(
-      'برای ثبت اعتراض، دلیل آن را بنویسید.',
-      'Write the reason to submit the dispute.',
-      'İtirazı göndermek için nedenini yazın.',
-    ),
-  };
-}
+export const matchResultTexts = translations({
+  title: ['ثبت نتیجه بازی', 'Match result', 'Maç sonucu'],
+  opponentPrefix: ['حریف: ', 'Opponent: ', 'Rakip: '],
+  winnerPrefix: ['برنده: ', 'Winner: ', 'Kazanan: '],
+  claimedWinnerPrefix: ['برنده اعلام‌شده: ', 'Claimed winner: ', 'Bildirilen kazanan: '],
+  liveResults: ['نتایج زنده', 'Live results', 'Canlı sonuçlar'],
+  round: ['راند', 'Round', 'Tur'],
+  table: ['میز', 'Table', 'Masa'],
+  reportHeading: ['وضعیت خوداظهاری', 'Result report', 'Sonuç bildirimi'],
+  reportWin: ['ثبت برد من', 'Report my win', 'Galibiyetimi bildir'],
+  confirmResult: ['تأیید نتیجه', 'Confirm result', 'Sonucu onayla'],
+  disputeResult: ['اعتراض به نتیجه', 'Dispute result', 'Sonuca itiraz et'],
+  noAction: [
+    'در حال حاضر اقدامی برای ثبت نتیجه لازم نیست.',
+    'No result action is required right now.',
+    'Şu anda sonuç işlemi gerekmiyor.',
+  ],
+  couldNotLoad: ['خطا در دریافت وضعیت بازی.', 'Could not load match state.', 'Maç durumu yüklenemedi.'],
+  tryAgain: ['تلاش مجدد', 'Try again', 'Tekrar dene'],
+  winSubmitted: [
+    'برد شما ثبت شد و منتظر تأیید حریف است.',
+    'Your win was submitted and is awaiting opponent confirmation.',
+    'Galibiyetiniz gönderildi ve rakip onayı bekleniyor.',
+  ],
+  disputeTitle: ['اعتراض به نتیجه', 'Dispute result', 'Sonuca itiraz'],
+  disputeHint: ['دلیل اعتراض را بنویسید.', 'Enter the reason for the dispute.', 'İtiraz nedenini yazın.'],
+  submitDispute: ['ثبت اعتراض', 'Submit dispute', 'İtirazı gönder'],
+  disputeReasonMissing: [
+    'برای ثبت اعتراض، دلیل آن را بنویسید.',
+    'Write the reason to submit the dispute.',
+    'İtirazı göndermek için nedenini yazın.',
+  ],
+});
 
-export type MatchResultTexts = ReturnType<typeof matchResultTexts>;
+export type MatchResultTexts = TextsOf<typeof matchResultTexts>;
 
 function nonBlank(value: unknown): string | null {
   const shown = asText(value);

@@ -12,7 +12,7 @@ import {
 import { useCallback, useRef } from 'react';
 import { useOverlays } from '../../app/overlays';
 import type { ApiClient } from '../../core/api_client';
-import { useLanguage } from '../../l10n/app_strings';
+import { textsIn, useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { LoadBody, serviceMessageOr } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
@@ -35,7 +35,8 @@ type Decision = 'CONFIRMED' | 'DISPUTED';
 /** One match's result, settled by its two players: a win report, then a confirmation or a dispute. */
 export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
   const language = useLanguage();
-  const texts = matchResultTexts(language);
+  const texts = textsIn(matchResultTexts, language);
+  const strings = useAppStrings();
   const overlays = useOverlays();
   const openLive = useLiveResultsOpener();
   const loader = useCallback(() => client.get(`/matches/${matchId}/result-state/`), [client, matchId]);
@@ -47,7 +48,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
 
   const reportWin = () =>
     action.perform(() => client.post(`/matches/${matchId}/report-win/`, {}), {
-      success: texts.winSubmitted,
+      success: texts.text('winSubmitted'),
       successAfterReload: true,
     });
 
@@ -60,14 +61,14 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
     action.open(async () => {
       const kept = draft.current?.reportId === reportId ? draft.current.text : '';
       const entered = await overlays.prompt({
-        header: texts.disputeTitle,
-        placeholder: texts.disputeHint,
+        header: texts.text('disputeTitle'),
+        placeholder: texts.text('disputeHint'),
         multiline: true,
         initialValue: kept,
-        cancelText: texts.cancel,
-        confirmText: texts.submitDispute,
+        cancelText: strings.text('cancel'),
+        confirmText: texts.text('submitDispute'),
         destructive: true,
-        refuse: (value) => (disputeReason(value) === null ? texts.disputeReasonMissing : null),
+        refuse: (value) => (disputeReason(value) === null ? texts.text('disputeReasonMissing') : null),
       });
       const reason = entered === null ? null : disputeReason(entered);
       if (entered === null || reason === null || !mounted.current) return;
@@ -90,7 +91,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             <OpponentAvatar name={model.opponentName} />
             <div className="match-head-who">
               <p className="match-head-name">
-                <span className="match-head-prefix">{texts.opponentPrefix}</span>
+                <span className="match-head-prefix">{texts.text('opponentPrefix')}</span>
                 <bdi>{model.opponentName}</bdi>
               </p>
               {(model.round !== null || model.table !== null) && (
@@ -98,13 +99,13 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
                   {model.round !== null && (
                     <span className="match-head-place-item">
                       <InlineIcon icon={flagOutline} aria-hidden="true" />
-                      {texts.round} <bdi dir="ltr">{model.round}</bdi>
+                      {texts.text('round')} <bdi dir="ltr">{model.round}</bdi>
                     </span>
                   )}
                   {model.table !== null && (
                     <span className="match-head-place-item">
                       <InlineIcon icon={gridOutline} aria-hidden="true" />
-                      {texts.table} <bdi dir="ltr">{model.table}</bdi>
+                      {texts.text('table')} <bdi dir="ltr">{model.table}</bdi>
                     </span>
                   )}
                 </p>
@@ -120,13 +121,13 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             <p className="match-head-winner" data-testid="winner-line">
               <InlineIcon icon={ribbonOutline} aria-hidden="true" />
               <span>
-                <PrefixedValue prefix={texts.winnerPrefix} value={model.winnerName} />
+                <PrefixedValue prefix={texts.text('winnerPrefix')} value={model.winnerName} />
               </span>
             </p>
           )}
           {tournamentId !== null && (
             <LiveResultsButton
-              label={texts.liveResults}
+              label={texts.text('liveResults')}
               onOpen={() => void action.open(() => openLive(tournamentId))}
             />
           )}
@@ -138,7 +139,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
                 <InlineIcon icon={documentTextOutline} />
               </span>
               <div className="match-report-title">
-                <h2 className="page-card-title">{texts.reportHeading}</h2>
+                <h2 className="page-card-title">{texts.text('reportHeading')}</h2>
                 {model.report.status !== '' && (
                   <p className="match-report-status">
                     <StatusChip label={model.report.status} tone={reportTone} />
@@ -148,7 +149,10 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             </div>
             {model.report.claimedWinner !== null && (
               <p className="page-line is-strong" data-testid="claimed-winner-line">
-                <PrefixedValue prefix={texts.claimedWinnerPrefix} value={model.report.claimedWinner} />
+                <PrefixedValue
+                  prefix={texts.text('claimedWinnerPrefix')}
+                  value={model.report.claimedWinner}
+                />
               </p>
             )}
           </section>
@@ -156,7 +160,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
         {model.showNoAction && (
           <p className="match-result-none" data-testid="no-action">
             <InlineIcon icon={informationCircleOutline} aria-hidden="true" />
-            <span>{texts.noAction}</span>
+            <span>{texts.text('noAction')}</span>
           </p>
         )}
         {/* The page's own action sits at the bottom, where the thumb is, and stays there while
@@ -172,7 +176,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
                 onClick={() => void reportWin()}
               >
                 <InlineIcon icon={trophyOutline} aria-hidden="true" />
-                {texts.reportWin}
+                {texts.text('reportWin')}
               </button>
             )}
             {model.canRespond && reportId !== null && (
@@ -185,7 +189,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
                   onClick={() => void respond(reportId, 'CONFIRMED')}
                 >
                   <InlineIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-                  {texts.confirmResult}
+                  {texts.text('confirmResult')}
                 </button>
                 <button
                   type="button"
@@ -195,7 +199,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
                   onClick={() => void dispute(reportId)}
                 >
                   <InlineIcon icon={warningOutline} aria-hidden="true" />
-                  {texts.disputeResult}
+                  {texts.text('disputeResult')}
                 </button>
               </>
             )}
@@ -206,13 +210,13 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
   };
 
   return (
-    <PageFrame title={texts.title} busy={action.busy} testId="match-result">
+    <PageFrame title={texts.text('title')} busy={action.busy} testId="match-result">
       <PullToRefresh onRefresh={refresh} />
       <LoadBody
         state={state}
         onRetry={refresh}
-        failureText={serviceMessageOr(texts.couldNotLoad)}
-        plain={{ retryText: texts.tryAgain }}
+        failureText={serviceMessageOr(texts.text('couldNotLoad'))}
+        plain={{ retryText: texts.text('tryAgain') }}
       >
         {(data) => content(resultModel(data), obj(data))}
       </LoadBody>

@@ -1,3 +1,4 @@
+import { textsIn } from '../../l10n/app_strings';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import {
@@ -77,5 +78,6 @@ it.each([
   ['tr', 'Rakip: ', 'Masa: '],
   ['de', 'حریف: ', 'میز: '],
 ])('writes the match-row prefixes in the language of the page (%s)', (code, opponentPrefix, tablePrefix) => {
-  expect(myCompetitionsTexts(code)).toMatchObject({ opponentPrefix, tablePrefix });
+  const texts = textsIn(myCompetitionsTexts, code);
+  expect([texts.text('opponentPrefix'), texts.text('tablePrefix')]).toEqual([opponentPrefix, tablePrefix]);
 });

@@ -1,32 +1,29 @@
 // What the my-competitions page shows for each registration and match.
 import { asText, intValue, mapList, obj, text, type JsonObject } from '../../core/json';
-import { selectText } from '../../l10n/app_strings';
+import { translations, type TextsOf } from '../../l10n/app_strings';
 import { statusLine } from './competition_rules';
 
-export function myCompetitionsTexts(code: string) {
-  const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
-  return {
-    title: t('مسابقات من', 'My competitions', 'Yarışmalarım'),
-    noCompetitions: t(
-      'مسابقه ثبت‌شده‌ای ندارید.',
-      'You have no registered competitions.',
-      'Kayıtlı yarışmanız yok.',
-    ),
-    couldNotLoad: t('خطا در دریافت مسابقات.', 'Could not load competitions.', 'Yarışmalar yüklenemedi.'),
-    tryAgain: t('تلاش مجدد', 'Try again', 'Tekrar dene'),
-    liveResults: t('نتایج زنده', 'Live results', 'Canlı sonuçlar'),
-    noMatch: t(
-      'در حال حاضر بازی قابل نمایش ندارید.',
-      'No match is available right now.',
-      'Şu anda gösterilecek maç yok.',
-    ),
-    opponentPrefix: t('حریف: ', 'Opponent: ', 'Rakip: '),
-    tablePrefix: t('میز: ', 'Table: ', 'Masa: '),
-    viewOrReport: t('مشاهده / ثبت نتیجه', 'View / report result', 'Sonucu görüntüle / bildir'),
-  };
-}
+export const myCompetitionsTexts = translations({
+  title: ['مسابقات من', 'My competitions', 'Yarışmalarım'],
+  noCompetitions: [
+    'مسابقه ثبت‌شده‌ای ندارید.',
+    'You have no registered competitions.',
+    'Kayıtlı yarışmanız yok.',
+  ],
+  couldNotLoad: ['خطا در دریافت مسابقات.', 'Could not load competitions.', 'Yarışmalar yüklenemedi.'],
+  tryAgain: ['تلاش مجدد', 'Try again', 'Tekrar dene'],
+  liveResults: ['نتایج زنده', 'Live results', 'Canlı sonuçlar'],
+  noMatch: [
+    'در حال حاضر بازی قابل نمایش ندارید.',
+    'No match is available right now.',
+    'Şu anda gösterilecek maç yok.',
+  ],
+  opponentPrefix: ['حریف: ', 'Opponent: ', 'Rakip: '],
+  tablePrefix: ['میز: ', 'Table: ', 'Masa: '],
+  viewOrReport: ['مشاهده / ثبت نتیجه', 'View / report result', 'Sonucu görüntüle / bildir'],
+});
 
-export type MyCompetitionsTexts = ReturnType<typeof myCompetitionsTexts>;
+export type MyCompetitionsTexts = TextsOf<typeof myCompetitionsTexts>;
 
 export function competitionRegistrations(response: unknown): JsonObject[] {
   return mapList(obj(response)['registrations']);

@@ -2,7 +2,7 @@ import { flagOutline, trophyOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { ApiClient } from '../../core/api_client';
 import { obj, type JsonObject } from '../../core/json';
-import { useLanguage } from '../../l10n/app_strings';
+import { useLanguage, textsIn } from '../../l10n/app_strings';
 import { LoadBody, serviceMessageOr } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { StatusText, statusTone } from '../../widgets/data_cards';
@@ -23,7 +23,7 @@ import { InlineIcon } from '../../app/inline_icon';
 /** Every competition the player is registered in, with the player's current matches. */
 export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
   const language = useLanguage();
-  const texts = myCompetitionsTexts(language);
+  const texts = textsIn(myCompetitionsTexts, language);
   const loader = useCallback(() => client.get('/my-competitions/'), [client]);
   const { state, reload: refresh } = useLoad(loader);
   const openThenRefresh = useOpenThenRefresh(refresh);
@@ -33,20 +33,20 @@ export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
     openThenRefresh(<MatchResultScreen client={client} matchId={matchId} />);
 
   return (
-    <PageFrame title={texts.title} testId="my-competitions">
+    <PageFrame title={texts.text('title')} testId="my-competitions">
       <PullToRefresh onRefresh={refresh} />
       <LoadBody
         state={state}
         onRetry={refresh}
-        failureText={serviceMessageOr(texts.couldNotLoad)}
-        plain={{ retryText: texts.tryAgain }}
+        failureText={serviceMessageOr(texts.text('couldNotLoad'))}
+        plain={{ retryText: texts.text('tryAgain') }}
       >
         {(data) => {
           const registrations = competitionRegistrations(data);
           return registrations.length === 0 ? (
             <div className="my-competitions-empty" data-testid="empty-view">
               <InlineIcon icon={trophyOutline} aria-hidden="true" />
-              <p>{texts.noCompetitions}</p>
+              <p>{texts.text('noCompetitions')}</p>
             </div>
           ) : (
             <div className="page-list">
@@ -89,12 +89,12 @@ function CompetitionRegistrationCard({
         <StatusText label={model.statusLabel} tone={statusTone(obj(registration['tournament'])['status'])} />
       </p>
       {tournamentId !== null && (
-        <LiveResultsButton label={texts.liveResults} onOpen={() => onOpenLive(tournamentId)} />
+        <LiveResultsButton label={texts.text('liveResults')} onOpen={() => onOpenLive(tournamentId)} />
       )}
       <hr className="page-divider" />
       {model.matches.length === 0 ? (
         <p className="page-line" data-testid="no-match">
-          {texts.noMatch}
+          {texts.text('noMatch')}
         </p>
       ) : (
         model.matches.map((match, index) => (
@@ -122,7 +122,7 @@ function MatchRow({
   return (
     <div className="competition-match-row" data-testid="match-row">
       <p className="page-line is-strong">
-        <PrefixedValue prefix={texts.opponentPrefix} value={model.opponentName} />
+        <PrefixedValue prefix={texts.text('opponentPrefix')} value={model.opponentName} />
       </p>
       {model.status !== null && (
         <p className="page-line">
@@ -131,7 +131,7 @@ function MatchRow({
       )}
       {model.table !== null && (
         <p className="page-line" data-testid="table-line">
-          <PrefixedValue prefix={texts.tablePrefix} value={model.table} />
+          <PrefixedValue prefix={texts.text('tablePrefix')} value={model.table} />
         </p>
       )}
       {matchId !== null && (
@@ -141,7 +141,7 @@ function MatchRow({
           onClick={() => onOpen(matchId)}
         >
           <InlineIcon icon={flagOutline} aria-hidden="true" />
-          {texts.viewOrReport}
+          {texts.text('viewOrReport')}
         </button>
       )}
     </div>

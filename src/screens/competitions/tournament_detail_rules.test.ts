@@ -1,3 +1,4 @@
+import { textsIn } from '../../l10n/app_strings';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import {
@@ -14,7 +15,7 @@ import {
   type RegistrationState,
 } from './tournament_detail_rules';
 
-const en = tournamentDetailTexts('en');
+const en = textsIn(tournamentDetailTexts, 'en');
 
 describe('registrationState', () => {
   it.each<[string, unknown, RegistrationState]>([
@@ -118,7 +119,7 @@ describe('payment methods', () => {
 
   it('shows 0 credit when the service sends none', () => {
     const parts = detailParts({ payment_methods: [{ value: 'club_credit' }] });
-    expect(paymentOptions(parts, 'fa', tournamentDetailTexts('fa'))[0]?.detail).toBe(
+    expect(paymentOptions(parts, 'fa', textsIn(tournamentDetailTexts, 'fa'))[0]?.detail).toBe(
       'اعتبار قابل استفاده: 0',
     );
   });

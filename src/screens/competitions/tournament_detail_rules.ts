@@ -14,74 +14,78 @@ import {
   type JsonObject,
 } from '../../core/json';
 import { formatMoney } from '../../core/money_format';
-import { selectText } from '../../l10n/app_strings';
+import { translations, type TextsOf, textsIn } from '../../l10n/app_strings';
 import { statusLine } from './competition_rules';
 
-export function tournamentDetailTexts(code: string) {
-  const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
-  return {
-    title: t('جزئیات مسابقه', 'Event details', 'Etkinlik ayrıntıları'),
-    players: t('بازیکنان', 'Players', 'Oyuncular'),
-    entryFee: t('ورودی', 'Entry fee', 'Katılım ücreti'),
-    bracket: t('جدول و نتایج زنده مسابقه', 'Bracket & live results', 'Fikstür ve canlı sonuçlar'),
-    myMatches: t('بازی‌های من', 'My matches', 'Maçlarım'),
-    opponentUnknown: t('حریف مشخص نشده', 'Opponent TBD', 'Rakip belli değil'),
-    round: t('راند', 'Round', 'Tur'),
-    table: t('میز', 'Table', 'Masa'),
-    registered: t(
-      'شما در این مسابقه ثبت‌نام شده‌اید.',
-      'You are registered for this event.',
-      'Bu etkinliğe kayıtlısınız.',
-    ),
-    paymentStatus: t('وضعیت پرداخت', 'Payment status', 'Ödeme durumu'),
-    cancelRegistration: t('لغو ثبت‌نام', 'Cancel registration', 'Kaydı iptal et'),
-    registrationHeading: t('وضعیت ثبت‌نام', 'Registration', 'Kayıt'),
-    registrationOpen: t(
-      'ثبت‌نام باز است و می‌توانید همین‌جا فرایند را کامل کنید.',
-      'Registration is open. You can complete it here.',
-      'Kayıt açık. İşlemi burada tamamlayabilirsiniz.',
-    ),
-    registrationUnavailable: t(
-      'ثبت‌نام این مسابقه در حال حاضر فعال نیست.',
-      'Registration is not currently available.',
-      'Kayıt şu anda kullanılamıyor.',
-    ),
-    registerForEvent: t('ثبت‌نام در مسابقه', 'Register for event', 'Etkinliğe kaydol'),
-    registrationCompleted: t(
-      'ثبت‌نام با موفقیت انجام شد.',
-      'Registration completed successfully.',
-      'Kayıt başarıyla tamamlandı.',
-    ),
-    noPaymentMethod: t(
-      'روش پرداختی برای این مسابقه فعال نیست.',
-      'No payment method is available for this event.',
-      'Bu etkinlik için ödeme yöntemi bulunmuyor.',
-    ),
-    choosePaymentMethod: t('روش پرداخت را انتخاب کنید', 'Choose a payment method', 'Ödeme yöntemini seçin'),
-    availableCredit: t('اعتبار قابل استفاده', 'Available credit', 'Kullanılabilir kredi'),
-    confirmRegistrationTitle: t('تأیید ثبت‌نام', 'Confirm registration', 'Kaydı onayla'),
-    confirmRegistrationQuestion: t(
-      'ثبت‌نام شما با روش انتخاب‌شده ارسال شود؟',
-      'Submit your registration with the selected payment method?',
-      'Kaydınız seçilen ödeme yöntemiyle gönderilsin mi?',
-    ),
-    register: t('ثبت‌نام', 'Register', 'Kaydol'),
-    cancelQuestion: t(
-      'از لغو ثبت‌نام این مسابقه مطمئن هستید؟',
-      'Are you sure you want to cancel this registration?',
-      'Bu kaydı iptal etmek istediğinizden emin misiniz?',
-    ),
-    keepRegistration: t('بازگشت', 'Keep registration', 'Kaydı koru'),
-    registrationCancelled: t('ثبت‌نام لغو شد.', 'Registration was cancelled.', 'Kayıt iptal edildi.'),
-    liveResultsFailed: t(
-      'نمایش نتایج زنده ممکن نشد.',
-      'Live results could not be opened.',
-      'Canlı sonuçlar açılamadı.',
-    ),
-  };
-}
+export const tournamentDetailTexts = translations({
+  title: ['جزئیات مسابقه', 'Event details', 'Etkinlik ayrıntıları'],
+  players: ['بازیکنان', 'Players', 'Oyuncular'],
+  entryFee: ['ورودی', 'Entry fee', 'Katılım ücreti'],
+  bracket: ['جدول و نتایج زنده مسابقه', 'Bracket & live results', 'Fikstür ve canlı sonuçlar'],
+  myMatches: ['بازی‌های من', 'My matches', 'Maçlarım'],
+  opponentUnknown: ['حریف مشخص نشده', 'Opponent TBD', 'Rakip belli değil'],
+  round: ['راند', 'Round', 'Tur'],
+  table: ['میز', 'Table', 'Masa'],
+  registered: [
+    'شما در این مسابقه ثبت‌نام شده‌اید.',
+    'You are registered for this event.',
+    'Bu etkinliğe kayıtlısınız.',
+  ],
+  paymentStatus: ['وضعیت پرداخت', 'Payment status', 'Ödeme durumu'],
+  cancelRegistration: ['لغو ثبت‌نام', 'Cancel registration', 'Kaydı iptal et'],
+  registrationHeading: ['وضعیت ثبت‌نام', 'Registration', 'Kayıt'],
+  registrationOpen: [
+    'ثبت‌نام باز است و می‌توانید همین‌جا فرایند را کامل کنید.',
+    'Registration is open. You can complete it here.',
+    'Kayıt açık. İşlemi burada tamamlayabilirsiniz.',
+  ],
+  registrationUnavailable: [
+    'ثبت‌نام این مسابقه در حال حاضر فعال نیست.',
+    'Registration is not currently available.',
+    'Kayıt şu anda kullanılamıyor.',
+  ],
+  registerForEvent: ['ثبت‌نام در مسابقه', 'Register for event', 'Etkinliğe kaydol'],
+  registrationCompleted: [
+    'ثبت‌نام با موفقیت انجام شد.',
+    'Registration completed successfully.',
+    'Kayıt başarıyla tamamlandı.',
+  ],
+  noPaymentMethod: [
+    'روش پرداختی برای این مسابقه فعال نیست.',
+    'No payment method is available for this event.',
+    'Bu etkinlik için ödeme yöntemi bulunmuyor.',
+  ],
+  choosePaymentMethod: ['روش پرداخت را انتخاب کنید', 'Choose a payment method', 'Ödeme yöntemini seçin'],
+  availableCredit: ['اعتبار قابل استفاده', 'Available credit', 'Kullanılabilir kredi'],
+  confirmRegistrationTitle: ['تأیید ثبت‌نام', 'Confirm registration', 'Kaydı onayla'],
+  confirmRegistrationQuestion: [
+    'ثبت‌نام شما با روش انتخاب‌شده ارسال شود؟',
+    'Submit your registration with the selected payment method?',
+    'Kaydınız seçilen ödeme yöntemiyle gönderilsin mi?',
+  ],
+  register: ['ثبت‌نام', 'Register', 'Kaydol'],
+  cancelQuestion: [
+    'از لغو ثبت‌نام این مسابقه مطمئن هستید؟',
+    'Are you sure you want to cancel this registration?',
+    'Bu kaydı iptal etmek istediğinizden emin misiniz?',
+  ],
+  keepRegistration: ['بازگشت', 'Keep registration', 'Kaydı koru'],
+  registrationCancelled: ['ثبت‌نام لغو شد.', 'Registration was cancelled.', 'Kayıt iptal edildi.'],
+  liveResultsFailed: [
+    'نمایش نتایج زنده ممکن نشد.',
+    'Live results could not be opened.',
+    'Canlı sonuçlar açılamadı.',
+  ],
+  paymentPaid: ['پرداخت‌شده', 'Paid', 'Ödendi'],
+  paymentCharged: ['کسر از اعتبار', 'Charged to credit', 'Krediden düşüldü'],
+  paymentPending: ['در انتظار تأیید', 'Pending approval', 'Onay bekliyor'],
+  paymentUnpaid: ['پرداخت‌نشده', 'Unpaid', 'Ödenmedi'],
+  paymentRejected: ['ردشده', 'Rejected', 'Reddedildi'],
+  useClubCredit: ['کسر از اعتبار باشگاه', 'Use club credit', 'Kulüp kredisi kullan'],
+  payThroughClub: ['پرداخت با هماهنگی باشگاه', 'Pay through the club', 'Kulüp ile ödeme'],
+});
 
-export type TournamentDetailTexts = ReturnType<typeof tournamentDetailTexts>;
+export type TournamentDetailTexts = TextsOf<typeof tournamentDetailTexts>;
 
 export interface DetailParts {
   event: JsonObject;
@@ -125,18 +129,18 @@ export function registrationState(parts: DetailParts): RegistrationState {
 
 /** The payment status in the player's language; compared in upper case, anything else as sent. */
 export function paymentStatusLabel(status: string, code: string): string {
-  const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
+  const texts = textsIn(tournamentDetailTexts, code);
   switch (status.toUpperCase()) {
     case 'PAID':
-      return t('پرداخت‌شده', 'Paid', 'Ödendi');
+      return texts.text('paymentPaid');
     case 'KARTEX':
-      return t('کسر از اعتبار', 'Charged to credit', 'Krediden düşüldü');
+      return texts.text('paymentCharged');
     case 'PENDING':
-      return t('در انتظار تأیید', 'Pending approval', 'Onay bekliyor');
+      return texts.text('paymentPending');
     case 'UNPAID':
-      return t('پرداخت‌نشده', 'Unpaid', 'Ödenmedi');
+      return texts.text('paymentUnpaid');
     case 'REJECTED':
-      return t('ردشده', 'Rejected', 'Reddedildi');
+      return texts.text('paymentRejected');
     default:
       return status;
   }
@@ -144,10 +148,8 @@ export function paymentStatusLabel(status: string, code: string): string {
 
 export function paymentMethodLabel(method: JsonObject, code: string): string {
   const value = asText(method['value']);
-  if (value === 'club_credit')
-    return selectText(code, 'کسر از اعتبار باشگاه', 'Use club credit', 'Kulüp kredisi kullan');
-  if (value === 'pay_later')
-    return selectText(code, 'پرداخت با هماهنگی باشگاه', 'Pay through the club', 'Kulüp ile ödeme');
+  if (value === 'club_credit') return textsIn(tournamentDetailTexts, code).text('useClubCredit');
+  if (value === 'pay_later') return textsIn(tournamentDetailTexts, code).text('payThroughClub');
   return filledText(method['label'], filledText(value));
 }
 
@@ -167,7 +169,7 @@ export function paymentOptions(
     const value = asText(method['value']) ?? '';
     const option: PaymentOption = { value, label: paymentMethodLabel(method, code) };
     if (value === 'club_credit') {
-      option.detail = `${texts.availableCredit}: ${formatMoney(parts.event['available_credit'])}`;
+      option.detail = `${texts.text('availableCredit')}: ${formatMoney(parts.event['available_credit'])}`;
     }
     return option;
   });
@@ -181,11 +183,11 @@ export function clubLine(event: JsonObject): string {
 
 export function playersLine(event: JsonObject, texts: TournamentDetailTexts): string {
   // The count follows the count rule (unreadable is 0); the maximum is shown as sent.
-  return `${texts.players}: ${countValue(event['registered_count'])} / ${text(event['max_players'])}`;
+  return `${texts.text('players')}: ${countValue(event['registered_count'])} / ${text(event['max_players'])}`;
 }
 
 export function entryFeeLine(event: JsonObject, texts: TournamentDetailTexts): string {
-  return `${texts.entryFee}: ${formatMoney(event['entry_fee'])}`;
+  return `${texts.text('entryFee')}: ${formatMoney(event['entry_fee'])}`;
 }
 
 export interface MatchCardModel {
@@ -199,8 +201,8 @@ export interface MatchCardModel {
 
 export function matchCardModel(match: JsonObject, texts: TournamentDetailTexts): MatchCardModel {
   return {
-    title: filledText(obj(match['opponent'])['name'], texts.opponentUnknown),
-    placement: `${texts.round}: ${text(match['round'])}  •  ${texts.table}: ${text(match['table_number'])}`,
+    title: filledText(obj(match['opponent'])['name'], texts.text('opponentUnknown')),
+    placement: `${texts.text('round')}: ${text(match['round'])}  •  ${texts.text('table')}: ${text(match['table_number'])}`,
     status: statusLine(match),
     matchId: intValue(match['id']),
   };

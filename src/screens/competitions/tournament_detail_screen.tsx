@@ -19,7 +19,7 @@ import { useOverlays } from '../../app/overlays';
 import { useServices } from '../../app/services';
 import type { ApiClient } from '../../core/api_client';
 import { asText, text, type JsonObject } from '../../core/json';
-import { useAppStrings, useLanguage } from '../../l10n/app_strings';
+import { useAppStrings, useLanguage, textsIn } from '../../l10n/app_strings';
 import { CardFrame, MetadataRow, StatusChip, StatusText, statusTone } from '../../widgets/data_cards';
 import { SectionTitle } from '../../widgets/states';
 import { LoadBody } from '../../widgets/load_body';
@@ -60,7 +60,7 @@ function paymentMethodIcon(value: string): string {
 export function TournamentDetailScreen({ client, tournamentId }: TournamentDetailScreenProps) {
   const language = useLanguage();
   const strings = useAppStrings();
-  const texts = tournamentDetailTexts(language);
+  const texts = textsIn(tournamentDetailTexts, language);
   const overlays = useOverlays();
   const { launcher } = useServices();
   const loader = useCallback(() => client.get(`/events/${tournamentId}/`), [client, tournamentId]);
@@ -73,11 +73,11 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
     action.open(async () => {
       const options = paymentOptions(parts, language, texts);
       if (options.length === 0) {
-        overlays.toast(texts.noPaymentMethod);
+        overlays.toast(texts.text('noPaymentMethod'));
         return;
       }
       const chosen = await overlays.choose({
-        title: texts.choosePaymentMethod,
+        title: texts.text('choosePaymentMethod'),
         options: options.map((option) => ({
           ...option,
           icon: paymentMethodIcon(option.value),
@@ -86,30 +86,30 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
       });
       if (chosen === null || chosen === '' || !mounted.current) return;
       const yes = await overlays.confirm({
-        header: texts.confirmRegistrationTitle,
-        message: texts.confirmRegistrationQuestion,
+        header: texts.text('confirmRegistrationTitle'),
+        message: texts.text('confirmRegistrationQuestion'),
         cancelText: strings.text('cancel'),
-        confirmText: texts.register,
+        confirmText: texts.text('register'),
       });
       if (!yes || !mounted.current) return;
       void action.perform(
         () => client.post(`/events/${tournamentId}/register/`, { payment_method: chosen }),
-        { success: texts.registrationCompleted },
+        { success: texts.text('registrationCompleted') },
       );
     });
 
   const cancelRegistration = (registrationId: number) =>
     action.open(async () => {
       const yes = await overlays.confirm({
-        header: texts.cancelRegistration,
-        message: texts.cancelQuestion,
-        cancelText: texts.keepRegistration,
+        header: texts.text('cancelRegistration'),
+        message: texts.text('cancelQuestion'),
+        cancelText: texts.text('keepRegistration'),
         confirmText: strings.text('cancel'),
         destructive: true,
       });
       if (!yes || !mounted.current) return;
       void action.perform(() => client.post(`/registrations/${registrationId}/cancel/`, {}), {
-        success: texts.registrationCancelled,
+        success: texts.text('registrationCancelled'),
       });
     });
 
@@ -118,7 +118,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
       try {
         await launcher.openTournament(tournamentId);
       } catch {
-        if (mounted.current) overlays.toast(texts.liveResultsFailed);
+        if (mounted.current) overlays.toast(texts.text('liveResultsFailed'));
       }
     });
 
@@ -157,11 +157,11 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
         />
         <button type="button" className="orva-button is-tonal" onClick={() => void openLiveResults()}>
           <InlineIcon icon={gitNetworkOutline} aria-hidden="true" />
-          {texts.bracket}
+          {texts.text('bracket')}
         </button>
         {parts.matches.length > 0 && (
           <>
-            <SectionTitle title={texts.myMatches} icon={flagOutline} />
+            <SectionTitle title={texts.text('myMatches')} icon={flagOutline} />
             {parts.matches.map((match, index) => (
               <MatchCard key={index} match={match} texts={texts} onOpen={(id) => void openMatch(id)} />
             ))}
@@ -172,7 +172,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
   };
 
   return (
-    <PageFrame title={texts.title} busy={action.busy} testId="tournament-detail">
+    <PageFrame title={texts.text('title')} busy={action.busy} testId="tournament-detail">
       <PullToRefresh onRefresh={refresh} />
       <LoadBody state={state} onRetry={refresh}>
         {content}
@@ -203,11 +203,12 @@ function RegistrationPanel({
       <section className="orva-card registration-panel is-registered" data-testid="registration-panel">
         <p className="registration-registered">
           <InlineIcon icon={checkmarkCircle} aria-hidden="true" />
-          <span>{texts.registered}</span>
+          <span>{texts.text('registered')}</span>
         </p>
         {registration.paymentStatus !== null && (
           <p className="page-line" data-testid="payment-status">
-            {texts.paymentStatus}: <bdi>{paymentStatusLabel(registration.paymentStatus, language)}</bdi>
+            {texts.text('paymentStatus')}:{' '}
+            <bdi>{paymentStatusLabel(registration.paymentStatus, language)}</bdi>
           </p>
         )}
         {cancelId !== null && (
@@ -219,7 +220,7 @@ function RegistrationPanel({
             onClick={() => onCancel(cancelId)}
           >
             <InlineIcon icon={closeCircleOutline} aria-hidden="true" />
-            {texts.cancelRegistration}
+            {texts.text('cancelRegistration')}
           </button>
         )}
       </section>
@@ -227,14 +228,14 @@ function RegistrationPanel({
   }
   return (
     <section className="orva-card registration-panel" data-testid="registration-panel">
-      <h2 className="page-card-title">{texts.registrationHeading}</h2>
+      <h2 className="page-card-title">{texts.text('registrationHeading')}</h2>
       <p className="page-line">
         {registration.kind === 'open' ? (
-          texts.registrationOpen
+          texts.text('registrationOpen')
         ) : registration.reason !== null ? (
           <bdi>{registration.reason}</bdi>
         ) : (
-          texts.registrationUnavailable
+          texts.text('registrationUnavailable')
         )}
       </p>
       {registration.kind === 'open' && (
@@ -246,7 +247,7 @@ function RegistrationPanel({
           onClick={onRegister}
         >
           <InlineIcon icon={personAddOutline} aria-hidden="true" />
-          {texts.registerForEvent}
+          {texts.text('registerForEvent')}
         </button>
       )}
     </section>

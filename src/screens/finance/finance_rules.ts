@@ -3,65 +3,57 @@
 import { closeWith, stayOpen, type FormOptions } from '../../app/form_dialog';
 import { asText, intValue, isJsonObject, isTrue, mapList, obj, text } from '../../core/json';
 import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
-import { selectText } from '../../l10n/app_strings';
+import { translations, type TextsOf } from '../../l10n/app_strings';
 
-export function financeTexts(code: string) {
-  const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
-  return {
-    availableCredit: t('اعتبار قابل استفاده', 'Available credit', 'Kullanılabilir kredi'),
-    availableCaption: t(
-      'مجموع اعتبار قابل استفاده در باشگاه‌ها',
-      'Total available club credit',
-      'Toplam kullanılabilir kulüp kredisi',
-    ),
-    eventCredit: t('اعتبار ایونت‌ها', 'Event credit', 'Etkinlik kredisi'),
-    eventCaption: t(
-      'مجموع مانده حساب ایونت‌ها',
-      'Total event account balance',
-      'Toplam etkinlik hesabı bakiyesi',
-    ),
-    clubAccounts: t('حساب‌های باشگاهی', 'Club accounts', 'Kulüp hesapları'),
-    noClubAccount: t('حساب باشگاهی ندارید.', 'No club credit account.', 'Kulüp hesabınız yok.'),
-    eventAccounts: t('حساب‌های ایونت', 'Event accounts', 'Etkinlik hesapları'),
-    noEventAccount: t('حساب ایونتی ندارید.', 'No event credit account.', 'Etkinlik hesabınız yok.'),
-    settlements: t('درخواست‌های تسویه', 'Settlement requests', 'Ödeme talepleri'),
-    settlementCenter: t(
-      'مرکز تسویه و پیگیری پرداخت',
-      'Settlement and payment center',
-      'Ödeme ve takip merkezi',
-    ),
-    noSettlement: t('درخواست تسویه‌ای ندارید.', 'No settlement requests.', 'Ödeme talebiniz yok.'),
-    activity: t('گردش اخیر', 'Recent activity', 'Son hareketler'),
-    noActivity: t('گردشی ثبت نشده است.', 'No recent activity.', 'Son hareket yok.'),
-    tryAgain: t('تلاش مجدد', 'Try again', 'Tekrar dene'),
-    eventSubtitle: t(
-      'تسویه مستقیم این حساب فعلاً از اپ انجام نمی‌شود',
-      'Direct settlement is not available for this account yet',
-      'Bu hesap için doğrudan ödeme henüz uygulamada mevcut değil',
-    ),
-    balance: t('مانده', 'Balance', 'Bakiye'),
-    reserved: t('رزرو شده', 'Reserved', 'Rezerve'),
-    available: t('قابل استفاده', 'Available', 'Kullanılabilir'),
-    requestSettlement: t('درخواست تسویه', 'Request settlement', 'Ödeme talebi'),
-    inProgress: t(
-      'یک درخواست تسویه در حال بررسی است',
-      'A settlement request is in progress',
-      'Bir ödeme talebi işleniyor',
-    ),
-    requestSent: t(
-      'درخواست تسویه با موفقیت ثبت شد.',
-      'Settlement request submitted successfully.',
-      'Ödeme talebi başarıyla gönderildi.',
-    ),
-    dialogTitle: t('درخواست تسویه', 'Settlement request', 'Ödeme talebi'),
-    amountLabel: t('مبلغ تسویه', 'Settlement amount', 'Ödeme tutarı'),
-    cancel: t('انصراف', 'Cancel', 'İptal'),
-    send: t('ارسال درخواست', 'Send request', 'Talebi gönder'),
-    enterAmount: t('مبلغ را وارد کنید.', 'Enter an amount.', 'Bir tutar girin.'),
-  };
-}
+export const financeTexts = translations({
+  availableCredit: ['اعتبار قابل استفاده', 'Available credit', 'Kullanılabilir kredi'],
+  availableCaption: [
+    'مجموع اعتبار قابل استفاده در باشگاه‌ها',
+    'Total available club credit',
+    'Toplam kullanılabilir kulüp kredisi',
+  ],
+  eventCredit: ['اعتبار ایونت‌ها', 'Event credit', 'Etkinlik kredisi'],
+  eventCaption: [
+    'مجموع مانده حساب ایونت‌ها',
+    'Total event account balance',
+    'Toplam etkinlik hesabı bakiyesi',
+  ],
+  clubAccounts: ['حساب‌های باشگاهی', 'Club accounts', 'Kulüp hesapları'],
+  noClubAccount: ['حساب باشگاهی ندارید.', 'No club credit account.', 'Kulüp hesabınız yok.'],
+  eventAccounts: ['حساب‌های ایونت', 'Event accounts', 'Etkinlik hesapları'],
+  noEventAccount: ['حساب ایونتی ندارید.', 'No event credit account.', 'Etkinlik hesabınız yok.'],
+  settlements: ['درخواست‌های تسویه', 'Settlement requests', 'Ödeme talepleri'],
+  settlementCenter: ['مرکز تسویه و پیگیری پرداخت', 'Settlement and payment center', 'Ödeme ve takip merkezi'],
+  noSettlement: ['درخواست تسویه‌ای ندارید.', 'No settlement requests.', 'Ödeme talebiniz yok.'],
+  activity: ['گردش اخیر', 'Recent activity', 'Son hareketler'],
+  noActivity: ['گردشی ثبت نشده است.', 'No recent activity.', 'Son hareket yok.'],
+  tryAgain: ['تلاش مجدد', 'Try again', 'Tekrar dene'],
+  eventSubtitle: [
+    'تسویه مستقیم این حساب فعلاً از اپ انجام نمی‌شود',
+    'Direct settlement is not available for this account yet',
+    'Bu hesap için doğrudan ödeme henüz uygulamada mevcut değil',
+  ],
+  balance: ['مانده', 'Balance', 'Bakiye'],
+  reserved: ['رزرو شده', 'Reserved', 'Rezerve'],
+  available: ['قابل استفاده', 'Available', 'Kullanılabilir'],
+  requestSettlement: ['درخواست تسویه', 'Request settlement', 'Ödeme talebi'],
+  inProgress: [
+    'یک درخواست تسویه در حال بررسی است',
+    'A settlement request is in progress',
+    'Bir ödeme talebi işleniyor',
+  ],
+  requestSent: [
+    'درخواست تسویه با موفقیت ثبت شد.',
+    'Settlement request submitted successfully.',
+    'Ödeme talebi başarıyla gönderildi.',
+  ],
+  dialogTitle: ['درخواست تسویه', 'Settlement request', 'Ödeme talebi'],
+  amountLabel: ['مبلغ تسویه', 'Settlement amount', 'Ödeme tutarı'],
+  send: ['ارسال درخواست', 'Send request', 'Talebi gönder'],
+  enterAmount: ['مبلغ را وارد کنید.', 'Enter an amount.', 'Bir tutar girin.'],
+});
 
-export type FinanceTexts = ReturnType<typeof financeTexts>;
+export type FinanceTexts = TextsOf<typeof financeTexts>;
 
 export const SETTLEMENTS_SHOWN = 10;
 export const MOVEMENTS_SHOWN = 20;

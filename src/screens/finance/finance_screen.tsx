@@ -7,7 +7,7 @@ import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
 import { type ApiClient } from '../../core/api_client';
 import { formatMoney } from '../../core/money_format';
-import { useLanguage } from '../../l10n/app_strings';
+import { textsIn, useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { LoadBody, serviceMessageOr } from '../../widgets/load_body';
 import { PullToRefresh } from '../../widgets/page_frame';
 import {
@@ -31,7 +31,8 @@ export interface FinanceScreenProps {
 /** The finance tab: the player's credit at clubs and events, settlement requests and movements. */
 export function FinanceScreen({ client }: FinanceScreenProps) {
   const language = useLanguage();
-  const texts = financeTexts(language);
+  const texts = textsIn(financeTexts, language);
+  const strings = useAppStrings();
   const overlays = useOverlays();
   const loader = useCallback(() => client.get('/finance/'), [client]);
   const { state, reload: refresh } = useLoad(loader);
@@ -47,18 +48,18 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
       if (accountId === null) return;
       const amount = await overlays.form(
         settlementRequestForm({
-          title: texts.dialogTitle,
-          availableLine: `${texts.availableCredit}: ${formatMoney(account.availableRaw)}`,
-          fieldLabel: texts.amountLabel,
-          cancel: texts.cancel,
-          submit: texts.send,
-          refusal: texts.enterAmount,
+          title: texts.text('dialogTitle'),
+          availableLine: `${texts.text('availableCredit')}: ${formatMoney(account.availableRaw)}`,
+          fieldLabel: texts.text('amountLabel'),
+          cancel: strings.text('cancel'),
+          submit: texts.text('send'),
+          refusal: texts.text('enterAmount'),
           accept: enteredAmount,
         }),
       );
       if (amount === null || !mounted.current) return;
       void action.perform(() => client.post(settlementRequestPath(accountId), { amount }), {
-        success: texts.requestSent,
+        success: texts.text('requestSent'),
       });
     });
 
@@ -68,21 +69,21 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
     return (
       <div className="page-list finance-list" data-testid="finance-list">
         <SummaryCard
-          title={texts.availableCredit}
+          title={texts.text('availableCredit')}
           value={model.availableTotal}
-          caption={texts.availableCaption}
+          caption={texts.text('availableCaption')}
           testId="summary-club"
         />
         <SummaryCard
-          title={texts.eventCredit}
+          title={texts.text('eventCredit')}
           value={model.eventTotal}
-          caption={texts.eventCaption}
+          caption={texts.text('eventCaption')}
           testId="summary-event"
         />
 
-        <Heading text={texts.clubAccounts} />
+        <Heading text={texts.text('clubAccounts')} />
         {model.clubAccounts.length === 0 ? (
-          <EmptyCard text={texts.noClubAccount} />
+          <EmptyCard text={texts.text('noClubAccount')} />
         ) : (
           model.clubAccounts.map((account, index) => (
             <ClubAccountCard
@@ -95,22 +96,22 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
           ))
         )}
 
-        <Heading text={texts.eventAccounts} />
+        <Heading text={texts.text('eventAccounts')} />
         <RowsCard
           items={model.eventAccounts}
-          empty={texts.noEventAccount}
+          empty={texts.text('noEventAccount')}
           row={(account, index) => (
             <FinanceRow
               key={index}
               testId="event-account"
               title={account.name}
-              subtitle={texts.eventSubtitle}
+              subtitle={texts.text('eventSubtitle')}
               end={<bdi className="finance-row-amount">{account.balance}</bdi>}
             />
           )}
         />
 
-        <Heading text={texts.settlements} />
+        <Heading text={texts.text('settlements')} />
         <button
           type="button"
           className="orva-button is-tonal"
@@ -118,11 +119,11 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
           onClick={() => void openCenter(<SettlementCenterScreen client={client} />)}
         >
           <InlineIcon icon={cashOutline} aria-hidden="true" />
-          {texts.settlementCenter}
+          {texts.text('settlementCenter')}
         </button>
         <RowsCard
           items={model.settlements}
-          empty={texts.noSettlement}
+          empty={texts.text('noSettlement')}
           row={(settlement, index) => (
             <FinanceRow
               key={index}
@@ -134,10 +135,10 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
           )}
         />
 
-        <Heading text={texts.activity} />
+        <Heading text={texts.text('activity')} />
         <RowsCard
           items={model.movements}
-          empty={texts.noActivity}
+          empty={texts.text('noActivity')}
           row={(movement, index) => (
             <FinanceRow
               key={index}
@@ -174,7 +175,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         onRetry={refresh}
         failureText={serviceMessageOr(null)}
         fallback={{}}
-        plain={{ retryText: texts.tryAgain, filled: true }}
+        plain={{ retryText: texts.text('tryAgain'), filled: true }}
       >
         {content}
       </LoadBody>
@@ -287,9 +288,9 @@ function ClubAccountCard({
       <h3 className="finance-account-name">
         <bdi>{account.name}</bdi>
       </h3>
-      <Line label={texts.balance} value={account.balance} testId="line-balance" />
-      <Line label={texts.reserved} value={account.reserved} testId="line-reserved" />
-      <Line label={texts.available} value={account.available} testId="line-available" />
+      <Line label={texts.text('balance')} value={account.balance} testId="line-balance" />
+      <Line label={texts.text('reserved')} value={account.reserved} testId="line-reserved" />
+      <Line label={texts.text('available')} value={account.available} testId="line-available" />
       {account.canRequest && account.id !== null && (
         <button
           type="button"
@@ -299,14 +300,14 @@ function ClubAccountCard({
           onClick={onRequest}
         >
           <InlineIcon icon={cashOutline} aria-hidden="true" />
-          {texts.requestSettlement}
+          {texts.text('requestSettlement')}
         </button>
       )}
       {account.inProgress && (
         <>
           <hr className="page-divider" />
           <p className="finance-account-note" data-testid="in-progress">
-            {texts.inProgress}
+            {texts.text('inProgress')}
           </p>
         </>
       )}

@@ -10,102 +10,98 @@ import {
   trimmedText,
 } from '../../core/json';
 import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
-import { selectText } from '../../l10n/app_strings';
+import { translations, type TextsOf } from '../../l10n/app_strings';
 import { nestedName } from './finance_rules';
 
-export function centerTexts(code: string) {
-  const t = (fa: string, en: string, tr: string) => selectText(code, fa, en, tr);
-  return {
-    title: t('مرکز تسویه', 'Settlement center', 'Ödeme merkezi'),
-    accountsHeading: t('ثبت درخواست تسویه جدید', 'New settlement request', 'Yeni ödeme talebi'),
-    ownHeading: t('درخواست‌های تسویه من', 'My settlement requests', 'Ödeme taleplerim'),
-    managerHeading: t('مدیریت تسویه‌های باشگاه', 'Club settlement management', 'Kulüp ödeme yönetimi'),
-    referenceLabel: t('شماره پیگیری', 'Payment reference', 'Ödeme referansı'),
-    startProcessing: t('شروع پردازش', 'Start processing', 'İşleme başla'),
-    recordPayment: t('ثبت واریز', 'Record payment', 'Ödemeyi kaydet'),
-    cancelRequest: t('لغو درخواست', 'Cancel request', 'Talebi iptal et'),
-    cancelled: t('درخواست تسویه لغو شد.', 'Settlement cancelled.', 'Ödeme talebi iptal edildi.'),
-    paymentRecorded: t(
-      'واریز ثبت و برای تأیید بازیکن ارسال شد.',
-      'Payment recorded for player confirmation.',
-      'Ödeme oyuncu onayına gönderildi.',
-    ),
-    paymentTitle: t('ثبت واریز تسویه', 'Record settlement payment', 'Ödemeyi kaydet'),
-    paymentField: t('شماره پیگیری / مرجع پرداخت', 'Payment reference', 'Ödeme referansı'),
-    dismiss: t('انصراف', 'Cancel', 'İptal'),
-    movedToProcessing: t(
-      'درخواست وارد مرحله پردازش شد.',
-      'Settlement moved to processing.',
-      'Talep işleme alındı.',
-    ),
-    confirmReceipt: t('تأیید دریافت وجه', 'Confirm receipt', 'Ödemeyi onayla'),
-    reportDiscrepancy: t('ثبت مغایرت', 'Report discrepancy', 'İtiraz bildir'),
-    disputeSubmitted: t('مغایرت ثبت شد.', 'Dispute submitted.', 'İtiraz gönderildi.'),
-    disputeTitle: t('ثبت مغایرت پرداخت', 'Dispute payment', 'Ödeme itirazı'),
-    disputeField: t('شرح مغایرت', 'Reason', 'İtiraz nedeni'),
-    disputeSubmit: t('ثبت مغایرت', 'Submit dispute', 'İtiraz et'),
-    receiptConfirmed: t(
-      'دریافت وجه تأیید و تسویه نهایی شد.',
-      'Receipt confirmed and settlement completed.',
-      'Ödeme alındı ve işlem tamamlandı.',
-    ),
-    noteInactive: t(
-      'این حساب باشگاهی غیرفعال است.',
-      'This club account is inactive.',
-      'Bu kulüp hesabı aktif değil.',
-    ),
-    noteOpen: t(
-      'برای این حساب یک درخواست تسویه باز دارید.',
-      'This account already has an open settlement request.',
-      'Bu hesap için açık bir ödeme talebi var.',
-    ),
-    noteNothing: t(
-      'اعتبار قابل تسویه برای این حساب وجود ندارد.',
-      'There is no available credit to settle.',
-      'Bu hesapta ödenebilir bakiye yok.',
-    ),
-    availableLabel: t('اعتبار قابل تسویه', 'Available', 'Kullanılabilir'),
-    requestSettlement: t('ثبت درخواست تسویه', 'Request settlement', 'Ödeme talebi'),
-    requestSent: t(
-      'درخواست تسویه ثبت شد و مبلغ آن رزرو شد.',
-      'Settlement request submitted successfully.',
-      'Ödeme talebi başarıyla gönderildi.',
-    ),
-    dialogAvailable: t('اعتبار قابل تسویه', 'Available for settlement', 'Ödenebilir bakiye'),
-    amountField: t('مبلغ تسویه', 'Settlement amount', 'Ödeme tutarı'),
-    submitRequest: t('ثبت درخواست', 'Submit request', 'Talebi gönder'),
-    // What this app adds: the reasons a dialog stays open, and the confirmations of the
-    // two steps that cannot be undone.
-    amountAboveZero: t(
-      'مبلغی بیشتر از صفر وارد کنید.',
-      'Enter an amount above zero.',
-      'Sıfırdan büyük bir tutar girin.',
-    ),
-    reasonTooShort: t(
-      'شرح مغایرت باید دست‌کم ۳ نویسه باشد.',
-      'Write at least 3 characters.',
-      'En az 3 karakter yazın.',
-    ),
-    referenceRequired: t(
-      'شماره پیگیری را وارد کنید.',
-      'Enter the payment reference.',
-      'Ödeme referansını girin.',
-    ),
-    confirmReceiptQuestion: t(
-      'با تأیید، تسویه نهایی می‌شود و مبلغ از حساب باشگاهی شما کسر می‌شود. وجه را دریافت کرده‌اید؟',
-      'Confirming completes the settlement and takes the amount from your club account. Have you received the money?',
-      'Onaylamak ödemeyi tamamlar ve tutarı kulüp hesabınızdan düşer. Parayı aldınız mı?',
-    ),
-    cancelQuestion: t(
-      'این درخواست تسویه لغو و مبلغ رزروشده آزاد می‌شود. ادامه می‌دهید؟',
-      'This settlement request will be cancelled and its reserved amount released. Continue?',
-      'Bu ödeme talebi iptal edilecek ve rezerve tutar serbest bırakılacak. Devam edilsin mi?',
-    ),
-    keepRequest: t('انصراف', 'Keep request', 'Talebi koru'),
-  };
-}
+export const centerTexts = translations({
+  title: ['مرکز تسویه', 'Settlement center', 'Ödeme merkezi'],
+  accountsHeading: ['ثبت درخواست تسویه جدید', 'New settlement request', 'Yeni ödeme talebi'],
+  ownHeading: ['درخواست‌های تسویه من', 'My settlement requests', 'Ödeme taleplerim'],
+  managerHeading: ['مدیریت تسویه‌های باشگاه', 'Club settlement management', 'Kulüp ödeme yönetimi'],
+  referenceLabel: ['شماره پیگیری', 'Payment reference', 'Ödeme referansı'],
+  startProcessing: ['شروع پردازش', 'Start processing', 'İşleme başla'],
+  recordPayment: ['ثبت واریز', 'Record payment', 'Ödemeyi kaydet'],
+  cancelRequest: ['لغو درخواست', 'Cancel request', 'Talebi iptal et'],
+  cancelled: ['درخواست تسویه لغو شد.', 'Settlement cancelled.', 'Ödeme talebi iptal edildi.'],
+  paymentRecorded: [
+    'واریز ثبت و برای تأیید بازیکن ارسال شد.',
+    'Payment recorded for player confirmation.',
+    'Ödeme oyuncu onayına gönderildi.',
+  ],
+  paymentTitle: ['ثبت واریز تسویه', 'Record settlement payment', 'Ödemeyi kaydet'],
+  paymentField: ['شماره پیگیری / مرجع پرداخت', 'Payment reference', 'Ödeme referansı'],
+  movedToProcessing: [
+    'درخواست وارد مرحله پردازش شد.',
+    'Settlement moved to processing.',
+    'Talep işleme alındı.',
+  ],
+  confirmReceipt: ['تأیید دریافت وجه', 'Confirm receipt', 'Ödemeyi onayla'],
+  reportDiscrepancy: ['ثبت مغایرت', 'Report discrepancy', 'İtiraz bildir'],
+  disputeSubmitted: ['مغایرت ثبت شد.', 'Dispute submitted.', 'İtiraz gönderildi.'],
+  disputeTitle: ['ثبت مغایرت پرداخت', 'Dispute payment', 'Ödeme itirazı'],
+  disputeField: ['شرح مغایرت', 'Reason', 'İtiraz nedeni'],
+  disputeSubmit: ['ثبت مغایرت', 'Submit dispute', 'İtiraz et'],
+  receiptConfirmed: [
+    'دریافت وجه تأیید و تسویه نهایی شد.',
+    'Receipt confirmed and settlement completed.',
+    'Ödeme alındı ve işlem tamamlandı.',
+  ],
+  noteInactive: [
+    'این حساب باشگاهی غیرفعال است.',
+    'This club account is inactive.',
+    'Bu kulüp hesabı aktif değil.',
+  ],
+  noteOpen: [
+    'برای این حساب یک درخواست تسویه باز دارید.',
+    'This account already has an open settlement request.',
+    'Bu hesap için açık bir ödeme talebi var.',
+  ],
+  noteNothing: [
+    'اعتبار قابل تسویه برای این حساب وجود ندارد.',
+    'There is no available credit to settle.',
+    'Bu hesapta ödenebilir bakiye yok.',
+  ],
+  availableLabel: ['اعتبار قابل تسویه', 'Available', 'Kullanılabilir'],
+  requestSettlement: ['ثبت درخواست تسویه', 'Request settlement', 'Ödeme talebi'],
+  requestSent: [
+    'درخواست تسویه ثبت شد و مبلغ آن رزرو شد.',
+    'Settlement request submitted successfully.',
+    'Ödeme talebi başarıyla gönderildi.',
+  ],
+  dialogAvailable: ['اعتبار قابل تسویه', 'Available for settlement', 'Ödenebilir bakiye'],
+  amountField: ['مبلغ تسویه', 'Settlement amount', 'Ödeme tutarı'],
+  submitRequest: ['ثبت درخواست', 'Submit request', 'Talebi gönder'],
+  // What this app adds: the reasons a dialog stays open, and the confirmations of the
+  // two steps that cannot be undone.
+  amountAboveZero: [
+    'مبلغی بیشتر از صفر وارد کنید.',
+    'Enter an amount above zero.',
+    'Sıfırdan büyük bir tutar girin.',
+  ],
+  reasonTooShort: [
+    'شرح مغایرت باید دست‌کم ۳ نویسه باشد.',
+    'Write at least 3 characters.',
+    'En az 3 karakter yazın.',
+  ],
+  referenceRequired: [
+    'شماره پیگیری را وارد کنید.',
+    'Enter the payment reference.',
+    'Ödeme referansını girin.',
+  ],
+  confirmReceiptQuestion: [
+    'با تأیید، تسویه نهایی می‌شود و مبلغ از حساب باشگاهی شما کسر می‌شود. وجه را دریافت کرده‌اید؟',
+    'Confirming completes the settlement and takes the amount from your club account. Have you received the money?',
+    'Onaylamak ödemeyi tamamlar ve tutarı kulüp hesabınızdan düşer. Parayı aldınız mı?',
+  ],
+  cancelQuestion: [
+    'این درخواست تسویه لغو و مبلغ رزروشده آزاد می‌شود. ادامه می‌دهید؟',
+    'This settlement request will be cancelled and its reserved amount released. Continue?',
+    'Bu ödeme talebi iptal edilecek ve rezerve tutar serbest bırakılacak. Devam edilsin mi?',
+  ],
+  keepRequest: ['انصراف', 'Keep request', 'Talebi koru'],
+});
 
-export type CenterTexts = ReturnType<typeof centerTexts>;
+export type CenterTexts = TextsOf<typeof centerTexts>;
 
 /** Texts of this page that read in Persian in every language. */
 export const PERSIAN_ONLY = {
@@ -198,9 +194,9 @@ export function accountNote(account: Record<string, unknown>): AccountNote {
 }
 
 export function noteText(note: AccountNote, texts: CenterTexts): string | null {
-  if (note === 'inactive') return texts.noteInactive;
-  if (note === 'open') return texts.noteOpen;
-  if (note === 'nothing') return texts.noteNothing;
+  if (note === 'inactive') return texts.text('noteInactive');
+  if (note === 'open') return texts.text('noteOpen');
+  if (note === 'nothing') return texts.text('noteNothing');
   return null;
 }
 

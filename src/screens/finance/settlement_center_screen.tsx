@@ -11,7 +11,7 @@ import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
-import { useLanguage } from '../../l10n/app_strings';
+import { textsIn, useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { describeFailure } from '../../core/error_text';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { LoadBody } from '../../widgets/load_body';
@@ -50,7 +50,8 @@ const REFERENCE_MAX = 100;
  */
 export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) {
   const language = useLanguage();
-  const texts = centerTexts(language);
+  const texts = textsIn(centerTexts, language);
+  const strings = useAppStrings();
   const overlays = useOverlays();
   const loader = useCallback(() => loadCenter((path) => client.get(path)), [client]);
   const { state, reload: refresh } = useLoad(loader);
@@ -63,93 +64,97 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
       if (!account.canRequest || accountId === null) return;
       const amount = await overlays.form(
         settlementRequestForm({
-          title: texts.requestSettlement,
-          availableLine: `${texts.dialogAvailable}: ${formatMoney(account.availableRaw)}${PERSIAN_ONLY.currency}`,
-          fieldLabel: texts.amountField,
+          title: texts.text('requestSettlement'),
+          availableLine: `${texts.text('dialogAvailable')}: ${formatMoney(account.availableRaw)}${PERSIAN_ONLY.currency}`,
+          fieldLabel: texts.text('amountField'),
           suffix: PERSIAN_ONLY.amountSuffix,
-          cancel: texts.dismiss,
-          submit: texts.submitRequest,
-          refusal: texts.amountAboveZero,
+          cancel: strings.text('cancel'),
+          submit: texts.text('submitRequest'),
+          refusal: texts.text('amountAboveZero'),
           accept: positiveAmount,
         }),
       );
       if (amount === null || !mounted.current) return;
       void action.perform(
         () => client.post(settlementRequestPath(accountId), { amount: normalizeMoneyInput(amount) }),
-        { success: texts.requestSent },
+        { success: texts.text('requestSent') },
       );
     });
 
   const confirmReceipt = (id: number) =>
     action.open(async () => {
       const yes = await overlays.confirm({
-        header: texts.confirmReceipt,
-        message: texts.confirmReceiptQuestion,
-        cancelText: texts.dismiss,
-        confirmText: texts.confirmReceipt,
+        header: texts.text('confirmReceipt'),
+        message: texts.text('confirmReceiptQuestion'),
+        cancelText: strings.text('cancel'),
+        confirmText: texts.text('confirmReceipt'),
       });
       if (!yes || !mounted.current) return;
       void action.perform(() => client.post(`/finance/settlements/${id}/confirm/`, {}), {
-        success: texts.receiptConfirmed,
+        success: texts.text('receiptConfirmed'),
       });
     });
 
   const reportDiscrepancy = (id: number) =>
     action.open(async () => {
       const reason = await overlays.form<string>({
-        title: texts.disputeTitle,
+        title: texts.text('disputeTitle'),
         fields: [
           {
             kind: 'text',
             name: 'reason',
-            label: texts.disputeField,
+            label: texts.text('disputeField'),
             multiline: true,
             maxLength: DISPUTE_MAX,
             autoFocus: true,
           },
         ],
         actions: [
-          { label: texts.dismiss, kind: 'cancel' },
+          { label: strings.text('cancel'), kind: 'cancel' },
           {
-            label: texts.disputeSubmit,
+            label: texts.text('disputeSubmit'),
             run: (values) => {
               const accepted = disputeReason(values.reason ?? '');
-              return accepted === null ? stayOpen(texts.reasonTooShort, 'reason') : closeWith(accepted);
+              return accepted === null
+                ? stayOpen(texts.text('reasonTooShort'), 'reason')
+                : closeWith(accepted);
             },
           },
         ],
       });
       if (reason === null || !mounted.current) return;
       void action.perform(() => client.post(`/finance/settlements/${id}/dispute/`, { reason }), {
-        success: texts.disputeSubmitted,
+        success: texts.text('disputeSubmitted'),
       });
     });
 
   const startProcessing = (id: number) =>
     action.perform(() => client.post(`/finance/manager/settlements/${id}/processing/`, {}), {
-      success: texts.movedToProcessing,
+      success: texts.text('movedToProcessing'),
     });
 
   const recordPayment = (id: number) =>
     action.open(async () => {
       const reference = await overlays.form<string>({
-        title: texts.paymentTitle,
+        title: texts.text('paymentTitle'),
         fields: [
           {
             kind: 'text',
             name: 'reference',
-            label: texts.paymentField,
+            label: texts.text('paymentField'),
             maxLength: REFERENCE_MAX,
             autoFocus: true,
           },
         ],
         actions: [
-          { label: texts.dismiss, kind: 'cancel' },
+          { label: strings.text('cancel'), kind: 'cancel' },
           {
-            label: texts.recordPayment,
+            label: texts.text('recordPayment'),
             run: (values) => {
               const accepted = paymentReference(values.reference ?? '');
-              return accepted === null ? stayOpen(texts.referenceRequired, 'reference') : closeWith(accepted);
+              return accepted === null
+                ? stayOpen(texts.text('referenceRequired'), 'reference')
+                : closeWith(accepted);
             },
           },
         ],
@@ -157,28 +162,28 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
       if (reference === null || !mounted.current) return;
       void action.perform(
         () => client.post(`/finance/manager/settlements/${id}/payment/`, { payment_reference: reference }),
-        { success: texts.paymentRecorded },
+        { success: texts.text('paymentRecorded') },
       );
     });
 
   const cancelRequest = (id: number) =>
     action.open(async () => {
       const yes = await overlays.confirm({
-        header: texts.cancelRequest,
-        message: texts.cancelQuestion,
-        cancelText: texts.keepRequest,
-        confirmText: texts.cancelRequest,
+        header: texts.text('cancelRequest'),
+        message: texts.text('cancelQuestion'),
+        cancelText: texts.text('keepRequest'),
+        confirmText: texts.text('cancelRequest'),
         destructive: true,
       });
       if (!yes || !mounted.current) return;
       void action.perform(() => client.post(`/finance/manager/settlements/${id}/cancel/`, {}), {
-        success: texts.cancelled,
+        success: texts.text('cancelled'),
       });
     });
 
   const content = (model: CenterModel) => (
     <div className="page-list finance-list" data-testid="center-list">
-      <h2 className="finance-center-heading">{texts.accountsHeading}</h2>
+      <h2 className="finance-center-heading">{texts.text('accountsHeading')}</h2>
       {model.accounts.length === 0 ? (
         <CenteredEmpty text={PERSIAN_ONLY.noClubAccount} />
       ) : (
@@ -188,7 +193,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
               <bdi>{account.name}</bdi>
             </h3>
             <p className="finance-center-line" data-testid="center-available">
-              {texts.availableLabel}: <Amount value={account.available} />
+              {texts.text('availableLabel')}: <Amount value={account.available} />
             </p>
             <AccountRequestButton
               account={account}
@@ -200,7 +205,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
         ))
       )}
 
-      <h2 className="finance-center-heading">{texts.ownHeading}</h2>
+      <h2 className="finance-center-heading">{texts.text('ownHeading')}</h2>
       {model.own.length === 0 ? (
         <CenteredEmpty text={PERSIAN_ONLY.noOwnRequest} />
       ) : (
@@ -219,7 +224,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
       {model.managed !== null && (
         <>
           <h2 className="finance-center-heading" data-testid="manager-heading">
-            {texts.managerHeading}
+            {texts.text('managerHeading')}
           </h2>
           {model.managed.length === 0 ? (
             <CenteredEmpty text={PERSIAN_ONLY.noOpenRequest} />
@@ -242,7 +247,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
   );
 
   return (
-    <PageFrame title={texts.title} busy={action.busy} testId="settlement-center">
+    <PageFrame title={texts.text('title')} busy={action.busy} testId="settlement-center">
       <PullToRefresh onRefresh={refresh} />
       <LoadBody state={state} onRetry={refresh} failureText={describeFailure}>
         {(data) => content(centerModel(data))}
@@ -293,7 +298,7 @@ function AccountRequestButton({
         onClick={onRequest}
       >
         <InlineIcon icon={receiptOutline} aria-hidden="true" />
-        {texts.requestSettlement}
+        {texts.text('requestSettlement')}
       </button>
       {reason !== null && <UnavailableReason id={reasonId} testId="account-note" text={reason} />}
     </>
@@ -313,7 +318,7 @@ function ReferenceLine({ texts, reference }: { texts: CenterTexts; reference: st
   if (reference === null) return null;
   return (
     <p className="finance-center-line" data-testid="reference-line">
-      {texts.referenceLabel}: <bdi>{reference}</bdi>
+      {texts.text('referenceLabel')}: <bdi>{reference}</bdi>
     </p>
   );
 }
@@ -345,7 +350,7 @@ function PlayerCard({
         <CardButton
           testId="confirm-receipt"
           icon={checkmarkCircleOutline}
-          label={texts.confirmReceipt}
+          label={texts.text('confirmReceipt')}
           busy={busy}
           onPress={() => onConfirm(id)}
         />
@@ -356,7 +361,7 @@ function PlayerCard({
             testId="report-discrepancy"
             tone="secondary"
             icon={alertCircleOutline}
-            label={texts.reportDiscrepancy}
+            label={texts.text('reportDiscrepancy')}
             busy={busy}
             onPress={() => onDispute(id)}
           />
@@ -385,9 +390,9 @@ function ManagerCard({
   const layout = managerActions(settlement);
   const press = { processing: onProcessing, payment: onPayment, cancel: onCancel };
   const looks = {
-    processing: { testId: 'start-processing', label: texts.startProcessing, icon: undefined },
-    payment: { testId: 'record-payment', label: texts.recordPayment, icon: businessOutline },
-    cancel: { testId: 'cancel-request', label: texts.cancelRequest, icon: undefined },
+    processing: { testId: 'start-processing', label: texts.text('startProcessing'), icon: undefined },
+    payment: { testId: 'record-payment', label: texts.text('recordPayment'), icon: businessOutline },
+    cancel: { testId: 'cancel-request', label: texts.text('cancelRequest'), icon: undefined },
   } as const;
   const button = (key: ManagerAction, role: 'filled' | 'secondary') => (
     <CardButton

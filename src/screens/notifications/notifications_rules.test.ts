@@ -1,3 +1,4 @@
+import { textsIn } from '../../l10n/app_strings';
 import { describe, expect, it } from 'vitest';
 import {
   currentUserId,
@@ -8,7 +9,7 @@ import {
   notificationRoute,
   notificationTarget,
   tournamentIdFromTarget,
-  unsupportedActionLabel,
+  notificationsTexts,
   type NotificationRoute,
 } from './notifications_rules';
 
@@ -130,7 +131,7 @@ it.each([
   ['tr', 'Bu bildirim için henüz uygulama içi hedef bulunmuyor.'],
   ['de', 'برای این اعلان هنوز مقصد امن داخل اپ تعریف نشده است.'],
 ])('the unsupported label in %s', (language, label) => {
-  expect(unsupportedActionLabel(language)).toBe(label);
+  expect(textsIn(notificationsTexts, language).text('unsupportedAction')).toBe(label);
 });
 
 describe('notification cards', () => {

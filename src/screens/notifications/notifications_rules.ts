@@ -1,7 +1,7 @@
 // What the notifications page shows and where an opened notification leads, kept apart from
 // the page so tests call it directly.
 import { filledText, intValue, isTrue, obj, objectList, trimmedText, type JsonObject } from '../../core/json';
-import { selectText } from '../../l10n/app_strings';
+import { translations } from '../../l10n/app_strings';
 import { siteAddress } from '../../platform/web_address';
 import { listTime } from '../../widgets/list_time';
 import type { RowKind } from '../../widgets/row_icons';
@@ -74,14 +74,14 @@ export function isPublicLiveTarget(target: string): boolean {
   return liveTarget.test(target);
 }
 
-export function unsupportedActionLabel(languageCode: string): string {
-  return selectText(
-    languageCode,
+/** The notifications page's own texts. */
+export const notificationsTexts = translations({
+  unsupportedAction: [
     'برای این اعلان هنوز مقصد امن داخل اپ تعریف نشده است.',
     'This notification does not have an in-app destination yet.',
     'Bu bildirim için henüz uygulama içi hedef bulunmuyor.',
-  );
-}
+  ],
+});
 
 /** The destination address of an opened notification: `action_url`, else `action.url`, trimmed. */
 export function notificationTarget(opened: JsonObject): string {

@@ -8,7 +8,7 @@ import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
 import { obj, type JsonObject } from '../../core/json';
-import { useAppStrings, useLanguage } from '../../l10n/app_strings';
+import { textsIn, useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { describeFailure } from '../../core/error_text';
 import { PlatformError } from '../../platform/platform_error';
 import { CardFrame } from '../../widgets/data_cards';
@@ -26,7 +26,7 @@ import {
   notificationCard,
   notificationEntries,
   notificationRoute,
-  unsupportedActionLabel,
+  notificationsTexts,
   type NotificationRoute,
 } from './notifications_rules';
 import { SettlementCenterScreen } from '../finance/settlement_center_screen';
@@ -86,7 +86,7 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
         if (mounted.current) overlays.toast(error.shownText);
       }
     } else if (decision.kind !== 'none' && mounted.current) {
-      overlays.toast(unsupportedActionLabel(language));
+      overlays.toast(textsIn(notificationsTexts, language).text('unsupportedAction'));
     }
   };
 
