@@ -1,9 +1,8 @@
-// The native host's three channels. Every failure reaches the app as a
-// PlatformError, also for a method the host does not serve.
-
-export const notificationsChannelName = 'com.zenvik.player/native_notifications';
-export const liveResultsChannelName = 'com.zenvik.player/live_results';
-export const documentsChannelName = 'com.zenvik.player/membership_documents';
+// The native host's three channels, one interface each: com.zenvik.player/native_notifications
+// (NotificationsChannel), com.zenvik.player/live_results (LiveResultsChannel) and
+// com.zenvik.player/membership_documents (DocumentsChannel). On the device each is served by
+// Capacitor plugins (platform/capacitor), in the browser by platform/web. Every failure reaches
+// the app as a PlatformError, also for a method the host does not serve.
 
 export interface ShownNotification {
   id: number;
