@@ -16,7 +16,7 @@ import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
 import { asText, isTrue, mapList, text, type JsonObject } from '../../core/json';
-import { selectText, useAppStrings, useLanguage, type AppStrings } from '../../l10n/app_strings';
+import { textsIn, translations, useAppStrings, useLanguage, type AppStrings } from '../../l10n/app_strings';
 import { ClubNames, MembershipCard, MetadataRow, UnavailableReason } from '../../widgets/data_cards';
 import { PullToRefresh } from '../../widgets/page_frame';
 import { LoadBody } from '../../widgets/load_body';
@@ -40,6 +40,11 @@ import { MembershipManagerScreen } from './membership_manager_screen';
 import { MembershipRequestsScreen } from './membership_requests_screen';
 import './clubs_screen.css';
 import { InlineIcon } from '../../app/inline_icon';
+
+/** The screen's own texts. */
+const clubsScreenTexts = translations({
+  otherCity: ['انتخاب شهر دیگر', 'Choose another city', 'Başka bir şehir seç'],
+});
 
 export interface ClubsScreenProps {
   client: ApiClient;
@@ -179,12 +184,7 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
               step={
                 view.cities.some((city) => city !== view.selectedCity)
                   ? {
-                      label: selectText(
-                        language,
-                        'انتخاب شهر دیگر',
-                        'Choose another city',
-                        'Başka bir şehir seç',
-                      ),
+                      label: textsIn(clubsScreenTexts, language).text('otherCity'),
                       icon: mapOutline,
                       onPress: () => openCityPicker(citySelect.current),
                       testId: 'clubs-empty-city',

@@ -5,7 +5,7 @@ import { useOpenThenRefresh, usePage, usePageStack } from '../../app/page_stack'
 import { useBusyAction } from '../../app/use_busy_action';
 import { useMountedRef, useLoad } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
-import { selectText, useAppStrings, useLanguage } from '../../l10n/app_strings';
+import { textsIn, translations, useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { CardFrame, StatusChip } from '../../widgets/data_cards';
 import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
@@ -22,6 +22,11 @@ import {
 } from './messages_rules';
 import './messages_screen.css';
 import { InlineIcon } from '../../app/inline_icon';
+
+/** The screen's own texts. */
+const messagesTexts = translations({
+  searchContacts: ['جست‌وجوی مخاطب', 'Search contacts', 'Kişi ara'],
+});
 
 export interface MessagesScreenProps {
   client: ApiClient;
@@ -84,7 +89,7 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
             icon={chatbubblesOutline}
             message={strings.text('noConversations')}
             step={{
-              label: selectText(language, 'جست‌وجوی مخاطب', 'Search contacts', 'Kişi ara'),
+              label: textsIn(messagesTexts, language).text('searchContacts'),
               icon: searchOutline,
               onPress: () => void openContacts(),
               testId: 'messages-empty-search',
