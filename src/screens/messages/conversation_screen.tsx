@@ -1,5 +1,13 @@
 import { chatbubbleOutline, send as sendIcon } from 'ionicons/icons';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useServiceAction } from '../../app/use_service_action';
 import { useLoad } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
@@ -46,7 +54,8 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
   // The title keeps the last completed load while a reload runs; a failed one has no name.
   const [titleSource, setTitleSource] = useState<unknown>(null);
   const completed = state.kind === 'ready' ? state.data : state.kind === 'error' ? null : titleSource;
-  if (completed !== titleSource) setTitleSource(completed);
+  // Remembered for the next reload once drawn (before the paint), not while drawing.
+  useLayoutEffect(() => setTitleSource(completed), [completed]);
   const title = conversationTitle(completed === null ? null : conversationOf(completed));
 
   const loaded = state.kind === 'ready' ? state.data : null;
@@ -179,8 +188,10 @@ function MessageBubble({ message }: { message: MessageView }) {
   );
 }
 
+/** The field's line height: the one value, handed to its style as `--conversation-field-line`. */
 const lineHeight = 22;
 const maxLines = 4;
+const fieldStyle = { '--conversation-field-line': `${lineHeight}px` } as CSSProperties;
 
 function Composer({
   text,
@@ -215,6 +226,7 @@ function Composer({
       <textarea
         ref={fieldRef}
         className="conversation-field"
+        style={fieldStyle}
         rows={1}
         // Follows what is typed, so a Persian message reads right to left on any page.
         dir="auto"
