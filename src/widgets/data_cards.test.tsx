@@ -7,6 +7,7 @@ import {
   cardTexts,
   MembershipCard,
   neutralDirection,
+  placesLeftLabel,
   RegistrationCard,
   statusTone,
   TournamentCard,
@@ -39,7 +40,7 @@ describe('TournamentCard', () => {
     const card = screen.getByTestId('tournament-card');
     expect(card.querySelector('.orva-card-title')?.textContent).toBe('Tehran Open');
     expect(chipTexts(card)).toEqual(['Registration']);
-    expect(metadataRows(card)).toEqual(['Kish Club', '2026-05-01', '12']);
+    expect(metadataRows(card)).toEqual(['Kish Club', '2026-05-01', '12 places left']);
     expect(within(card).getByText('View details')).toBeTruthy();
   });
 
@@ -85,12 +86,25 @@ describe('TournamentCard', () => {
     [
       'capacity 0 is still a row',
       { club: { name: 'A' }, start_date: 'd', remaining_capacity: 0 },
-      ['A', 'd', '0'],
+      ['A', 'd', '0 places left'],
     ],
-    ['capacity as text', { club: { name: 'A' }, start_date: 'd', remaining_capacity: '3' }, ['A', 'd', '3']],
+    [
+      'capacity as text',
+      { club: { name: 'A' }, start_date: 'd', remaining_capacity: '3' },
+      ['A', 'd', '3 places left'],
+    ],
   ])('rows: %s', (_case, tournament, rows) => {
     renderWidget(<TournamentCard tournament={tournament} />);
     expect(metadataRows(screen.getByTestId('tournament-card'))).toEqual(rows);
+  });
+
+  it.each([
+    ['fa', 'جای خالی'],
+    ['en', 'places left'],
+    ['tr', 'boş yer'],
+    ['de', 'جای خالی'],
+  ])('in %s says the capacity counts free places: %s', (code, unit) => {
+    expect(placesLeftLabel(code)).toBe(unit);
   });
 
   it('is one button that calls onTap once per tap', () => {
@@ -135,7 +149,7 @@ describe('RegistrationCard', () => {
     const onTap = vi.fn();
     renderWidget(<RegistrationCard registration={{ id: 4, tournament: fullTournament }} onTap={onTap} />);
     const card = screen.getByTestId('tournament-card');
-    expect(metadataRows(card)).toEqual(['Kish Club', '2026-05-01', '12']);
+    expect(metadataRows(card)).toEqual(['Kish Club', '2026-05-01', '12 places left']);
     fireEvent.click(card);
     expect(onTap).toHaveBeenCalledTimes(1);
   });

@@ -17,6 +17,11 @@ export const cardTexts = translations({
   details: ['مشاهده جزئیات', 'View details', 'Ayrıntıları gör'],
 });
 
+/** The unit after a tournament's remaining capacity: places still free, not players. */
+export function placesLeftLabel(languageCode: string): string {
+  return selectText(languageCode, 'جای خالی', 'places left', 'boş yer');
+}
+
 /** What a tournament card shows, read from the service's tournament object. */
 export interface TournamentCardModel {
   name: string;
@@ -194,7 +199,19 @@ export function TournamentCard({
       <span className="orva-card-meta">
         <MetadataRow icon={businessOutline} label={model.club} />
         <MetadataRow icon={calendarOutline} label={model.startDate} />
-        {model.capacity !== null && <MetadataRow icon={peopleOutline} label={model.capacity} />}
+        {model.capacity !== null && (
+          <MetadataRow
+            icon={peopleOutline}
+            label={
+              <>
+                <bdi className="orva-meta-number" dir={neutralDirection(model.capacity)}>
+                  {model.capacity}
+                </bdi>{' '}
+                {placesLeftLabel(language)}
+              </>
+            }
+          />
+        )}
       </span>
       <span className="orva-card-details">
         <span>{texts.text('details')}</span>
