@@ -7,7 +7,6 @@ import {
   cardTexts,
   MembershipCard,
   neutralDirection,
-  placesLeftLabel,
   RegistrationCard,
   statusTone,
   TournamentCard,
@@ -104,7 +103,7 @@ describe('TournamentCard', () => {
     ['tr', 'boş yer'],
     ['de', 'جای خالی'],
   ])('in %s says the capacity counts free places: %s', (code, unit) => {
-    expect(placesLeftLabel(code)).toBe(unit);
+    expect(textsIn(cardTexts, code).text('placesLeft')).toBe(unit);
   });
 
   it('is one button that calls onTap once per tap', () => {

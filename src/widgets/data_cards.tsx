@@ -12,15 +12,14 @@ import { translations, useAppStrings, useTexts, type AppStrings } from '../l10n/
 import './data_cards.css';
 import { InlineIcon } from '../app/inline_icon';
 
-/** The cards' own texts: the label that invites a tap on a tournament card. */
+/**
+ * The cards' own texts: the label that invites a tap on a tournament card, and the unit after
+ * its remaining capacity (places still free, not players).
+ */
 export const cardTexts = translations({
   details: ['مشاهده جزئیات', 'View details', 'Ayrıntıları gör'],
+  placesLeft: ['جای خالی', 'places left', 'boş yer'],
 });
-
-/** The unit after a tournament's remaining capacity: places still free, not players. */
-export function placesLeftLabel(languageCode: string): string {
-  return selectText(languageCode, 'جای خالی', 'places left', 'boş yer');
-}
 
 /** What a tournament card shows, read from the service's tournament object. */
 export interface TournamentCardModel {
@@ -207,7 +206,7 @@ export function TournamentCard({
                 <bdi className="orva-meta-number" dir={neutralDirection(model.capacity)}>
                   {model.capacity}
                 </bdi>{' '}
-                {placesLeftLabel(language)}
+                {texts.text('placesLeft')}
               </>
             }
           />
