@@ -15,6 +15,7 @@
 import { useCallback } from 'react';
 import { ApiException } from '../core/api_client';
 import { useAppStrings } from '../l10n/app_strings';
+import { closeWith, stayOpen, type FormStep } from './form_dialog';
 import { useOverlays } from './overlays';
 import { useBusyAction, type BusyAction } from './use_busy_action';
 
@@ -32,6 +33,11 @@ export interface PerformOptions {
 
 export interface ServiceAction extends BusyAction {
   perform(call: () => Promise<unknown>, options?: PerformOptions): Promise<boolean>;
+  /**
+   * A dialog action's send, under the busy guard (the page's actions are disabled meanwhile):
+   * see sendStep. While another task runs, nothing is sent and the dialog stays open.
+   */
+  send(call: () => Promise<unknown>, field?: string): Promise<FormStep<DialogSend>>;
 }
 
 /**
@@ -87,5 +93,44 @@ export function useServiceAction(reload: ActionReload): ServiceAction {
     },
     [run, mounted, overlays, reload, strings],
   );
-  return { ...busy, perform };
+  const send = useCallback(
+    async (call: () => Promise<unknown>, field?: string) => {
+      let step: FormStep<DialogSend> = stayOpen();
+      await run(async () => {
+        step = await sendStep(call, field);
+      });
+      return step;
+    },
+    [run],
+  );
+  return { ...busy, perform, send };
+}
+
+/** What a dialog's send came to, for `perform` once the dialog has closed: null when it succeeded. */
+export interface DialogSend {
+  failure: unknown;
+}
+
+/**
+ * A dialog action's work that sends the call while the dialog is open. A refusal the service
+ * explains (its error object) keeps the dialog open with what was typed and the message under
+ * `field`; success, or an outcome that is unknown, closes it. Then `perform(sentCall(sent))`
+ * finishes as for any action: the success text and the reload, or the failure's message and
+ * the quiet reload.
+ */
+export async function sendStep(call: () => Promise<unknown>, field?: string): Promise<FormStep<DialogSend>> {
+  try {
+    await call();
+    return closeWith({ failure: null });
+  } catch (error) {
+    if (error instanceof ApiException && !isUnknownOutcome(error)) return stayOpen(error.message, field);
+    return closeWith({ failure: error });
+  }
+}
+
+/** The call that `perform` runs for a dialog's send: it has already happened, or failed as given. */
+export function sentCall(sent: DialogSend): () => Promise<void> {
+  return async () => {
+    if (sent.failure !== null) throw sent.failure;
+  };
 }

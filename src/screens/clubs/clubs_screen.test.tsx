@@ -58,10 +58,13 @@ describe('ClubsScreen', () => {
     // Only the sending club's card shows the spinner.
     expect(requestA.querySelector('ion-spinner')).not.toBeNull();
     expect(requestB.querySelector('ion-spinner')).toBeNull();
+    // Sent from the open dialog, which closes once the service has answered: another club's
+    // button opens no second dialog meanwhile.
     await press(requestB);
-    expect(screen.queryByTestId('form-dialog')).toBeNull();
+    expect(screen.getAllByTestId('form-dialog')).toHaveLength(1);
     service.answer('GET /clubs/', ok(response([clubA, clubB])));
     await act(async () => release(ok({ ok: true })));
+    await waitFor(() => expect(screen.queryByTestId('form-dialog')).toBeNull());
     await waitFor(() => expect(shownToast()).toBe('Your membership request was sent successfully.'));
     await waitFor(() => expect(service.calls('GET', '/clubs/')).toHaveLength(2));
     await waitFor(() => expect(screen.getAllByTestId('club-request')[1]).toHaveProperty('disabled', false));

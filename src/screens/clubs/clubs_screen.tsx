@@ -9,10 +9,10 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
-import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
+import { stayOpen, useOverlays } from '../../app/overlays';
 import { useOpenThenRefresh, usePageStack } from '../../app/page_stack';
 import { useLoad } from '../../app/use_load';
-import { useServiceAction } from '../../app/use_service_action';
+import { sentCall, useServiceAction, type DialogSend } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
 import { asText, isTrue, mapList, text, type JsonObject } from '../../core/json';
@@ -87,7 +87,9 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
   const requestMembership = (club: JsonObject) =>
     action.open(async () => {
       if (mapList(club['plans']).length === 0) return;
-      const body = await overlays.form<MembershipRequestBody>({
+      const id = clubId(club);
+      if (id === null) return;
+      const sent = await overlays.form<DialogSend>({
         title: strings.text('requestMembership'),
         emphasis: asText(club['name']) ?? '',
         fields: [
@@ -112,21 +114,23 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
             label: strings.text('sendRequest'),
             kind: 'primary',
             enabled: (values) => chosenPlanId(values['plan']) !== null,
-            run: (values) => {
-              const chosen = membershipRequestBody(values);
-              return chosen === null ? stayOpen() : closeWith(chosen);
+            run: async (values) => {
+              const chosen: MembershipRequestBody | null = membershipRequestBody(values);
+              if (chosen === null) return stayOpen();
+              setSendingClub(id);
+              const step = await action.send(
+                () => client.post(`/clubs/${id}/membership-requests/`, { ...chosen }),
+                'message',
+              );
+              if (mounted.current && !('close' in step)) setSendingClub(null);
+              return step;
             },
           },
         ],
       });
-      if (body === null || !mounted.current) return;
-      const id = clubId(club);
-      if (id === null) return;
-      setSendingClub(id);
+      if (sent === null || !mounted.current) return;
       try {
-        await action.perform(() => client.post(`/clubs/${id}/membership-requests/`, { ...body }), {
-          success: strings.text('requestSent'),
-        });
+        await action.perform(sentCall(sent), { success: strings.text('requestSent') });
       } finally {
         if (mounted.current) setSendingClub(null);
       }

@@ -163,3 +163,6 @@ export const managerTexts = translations({
 });
 
 export type ManagerTexts = TextsOf<typeof managerTexts>;
+
+/** The service's limit for the manager's note. */
+export const managerNoteLimit = 2000;

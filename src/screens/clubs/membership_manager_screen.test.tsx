@@ -1,6 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { FakeService, ok, refused, renderScreen, shownToast } from '../../testing/app_harness';
+import { FakeService, ok, refused, renderScreen } from '../../testing/app_harness';
 import { MembershipManagerScreen } from './membership_manager_screen';
 
 const submitted = {
@@ -59,7 +59,7 @@ describe('MembershipManagerScreen', () => {
     expect(screen.queryByTestId('busy-bar')).toBeNull();
   });
 
-  it('keeps Submit disabled while a required note is blank, and shows a refusal without reloading', async () => {
+  it('keeps Submit disabled while a required note is blank, and shows a refusal under the note without reloading', async () => {
     const service = setup();
     await screen.findByText('Ali Mousavi');
     await press(screen.getByTestId('decision-requestDocuments'));
@@ -70,9 +70,15 @@ describe('MembershipManagerScreen', () => {
     fireEvent.change(screen.getByTestId('field-note'), { target: { value: ' ID card ' } });
     service.answer('POST ' + manage, refused('Not now.'));
     await press(submit);
-    await waitFor(() => expect(shownToast()).toBe('Not now.'));
+    // The dialog stays open with the note as typed and the refusal under it.
+    const dialog = screen.getByTestId('form-dialog');
+    await waitFor(() => expect(within(dialog).getByRole('alert').textContent).toBe('Not now.'));
+    expect((screen.getByTestId('field-note') as HTMLTextAreaElement).value).toBe(' ID card ');
+    expect(screen.getByTestId('counter-note').textContent).toContain('2000');
     expect(service.calls('POST', manage)[0]?.body).toEqual({ action: 'documents_required', note: 'ID card' });
     expect(service.calls('GET', '/membership-requests/manage/')).toHaveLength(1);
+    fireEvent.click(within(dialog).getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('form-dialog')).toBeNull());
     expect(screen.getByTestId('decision-reject')).toHaveProperty('disabled', false);
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { closeWith, stayOpen, useOverlays, type FormField } from '../../app/overlays';
+import { stayOpen, useOverlays, type FormField } from '../../app/overlays';
 import { useLoad } from '../../app/use_load';
-import { useServiceAction } from '../../app/use_service_action';
+import { sentCall, useServiceAction, type DialogSend } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { useAppStrings, useTexts } from '../../l10n/app_strings';
@@ -15,6 +15,7 @@ import {
   decisionLayout,
   managedRequests,
   managerCardModel,
+  managerNoteLimit,
   managerTexts,
   type Decision,
   type DecisionBody,
@@ -41,11 +42,18 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
   const advance = (id: number, decision: Decision) =>
     action.open(async () => {
       const fields: FormField[] = [
-        { kind: 'text', name: 'note', label: texts.text('note'), autoFocus: true },
+        {
+          kind: 'text',
+          name: 'note',
+          label: texts.text('note'),
+          multiline: true,
+          maxLength: managerNoteLimit,
+          autoFocus: true,
+        },
       ];
       if (decision.discount)
         fields.push({ kind: 'text', name: 'discount', label: texts.text('discount'), inputMode: 'numeric' });
-      const body = await overlays.form<DecisionBody>({
+      const sent = await overlays.form<DialogSend>({
         title: texts.text('reviewTitle'),
         fields,
         actions: [
@@ -56,13 +64,18 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
             run: (values) => {
               const built = decisionBody(decision, values['note'] ?? '', values['discount'] ?? '');
               // A discount outside 0 to 100 keeps the dialog open on its field.
-              return built === null ? stayOpen(undefined, 'discount') : closeWith(built);
+              if (built === null) return stayOpen(undefined, 'discount');
+              const body: DecisionBody = built;
+              return action.send(
+                () => client.post(`/membership-requests/${id}/manage/`, { ...body }),
+                'note',
+              );
             },
           },
         ],
       });
-      if (body === null || !mounted.current) return;
-      void action.perform(() => client.post(`/membership-requests/${id}/manage/`, { ...body }));
+      if (sent === null || !mounted.current) return;
+      void action.perform(sentCall(sent));
     });
 
   const content = (

@@ -110,3 +110,6 @@ export const requestsTexts = translations({
 export type RequestsTexts = TextsOf<typeof requestsTexts>;
 
 export const responseLimit = 2000;
+
+/** The service's limit for a payment reference. */
+export const paymentReferenceLimit = 120;

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { PickedDocument } from '../../platform/native_host';
-import { FakeService, ok, PlatformError, renderScreen, shownToast } from '../../testing/app_harness';
+import { FakeService, ok, PlatformError, refused, renderScreen, shownToast } from '../../testing/app_harness';
 import { MembershipRequestsScreen } from './membership_requests_screen';
 
 const paymentRequest = {
@@ -77,6 +77,29 @@ describe('MembershipRequestsScreen', () => {
     await screen.findByText('No requests yet.');
     expect(screen.queryByTestId('busy-bar')).toBeNull();
   });
+
+  it.each<[string, string]>([
+    ['manual', 'The reference is too long.'],
+    ['account_credit', 'Not enough credit.'],
+  ])(
+    'a refusal of a %s payment keeps the dialog open, with what was typed and the message',
+    async (method, message) => {
+      const { service } = setup();
+      await screen.findByText('ORVA Tehran Club');
+      await press(screen.getByTestId('request-payment'));
+      fireEvent.change(screen.getByTestId('field-reference'), { target: { value: 'TRX-1' } });
+      expect(screen.getByTestId('counter-reference').textContent).toContain('120');
+      fireEvent.change(screen.getByLabelText('Payment method'), { target: { value: method } });
+      service.answer('POST /membership-requests/7/payment/', refused(message, 400));
+      await press(screen.getByText('Submit'));
+      const dialog = screen.getByTestId('form-dialog');
+      await waitFor(() => expect(within(dialog).getByRole('alert').textContent).toBe(message));
+      expect((screen.getByLabelText('Payment method') as HTMLSelectElement).value).toBe(method);
+      if (method === 'manual')
+        expect((screen.getByTestId('field-reference') as HTMLInputElement).value).toBe('TRX-1');
+      expect(service.calls('GET', '/clubs/')).toHaveLength(1);
+    },
+  );
 
   it('sends account credit with an empty reference, or the one typed before the switch', async () => {
     const { service } = setup();

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
 import { useServices } from '../../app/services';
 import { useLoad } from '../../app/use_load';
-import { useServiceAction } from '../../app/use_service_action';
+import { sentCall, useServiceAction, type DialogSend } from '../../app/use_service_action';
 import type { ApiClient, AttachmentChoice } from '../../core/api_client';
 import type { JsonObject } from '../../core/json';
 import { useAppStrings, useTexts } from '../../l10n/app_strings';
@@ -17,6 +17,7 @@ import {
   paymentBody,
   requestCardModel,
   requestsTexts,
+  paymentReferenceLimit,
   responseLimit,
   type PaymentBody,
   type RequestAction,
@@ -59,7 +60,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
 
   const pay = (id: number) =>
     action.open(async () => {
-      const body = await overlays.form<PaymentBody>({
+      const sent = await overlays.form<DialogSend>({
         title: texts.text('paymentTitle'),
         fields: [
           {
@@ -76,6 +77,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
             kind: 'text',
             name: 'reference',
             label: texts.text('reference'),
+            maxLength: paymentReferenceLimit,
             autoFocus: true,
             shownWhen: (values) => values['method'] === 'manual',
           },
@@ -85,14 +87,19 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
           {
             label: texts.text('submit'),
             enabled: (values) => canSubmitPayment(values),
-            run: (values) => closeWith(paymentBody(values)),
+            run: (values) => {
+              const body: PaymentBody = paymentBody(values);
+              return action.send(
+                () => client.post(`/membership-requests/${id}/payment/`, { ...body }),
+                // Under the reference while it is shown, else under the dialog's fields.
+                values['method'] === 'manual' ? 'reference' : undefined,
+              );
+            },
           },
         ],
       });
-      if (body !== null && mounted.current)
-        void action.perform(() => client.post(`/membership-requests/${id}/payment/`, { ...body }), {
-          success: texts.text('submitted'),
-        });
+      if (sent !== null && mounted.current)
+        void action.perform(sentCall(sent), { success: texts.text('submitted') });
     });
 
   const submitDocuments = (id: number) =>
@@ -122,13 +129,21 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
         ],
       });
       if (response === null || !mounted.current) return;
-      const files = await overlays.form<AttachmentChoice[]>({
+      const path = `/membership-requests/${id}/documents/`;
+      // Sent from the dialog: a refusal keeps it open, saying why, with the answer kept.
+      const send = (files: AttachmentChoice[]) =>
+        action.send(() =>
+          files.length === 0
+            ? client.post(path, { response })
+            : client.postAttachments(path, response, files),
+        );
+      const sent = await overlays.form<DialogSend>({
         title: texts.text('attachTitle'),
         message: texts.text('attachHint'),
         fields: [],
         actions: [
           { label: strings.text('cancel'), kind: 'cancel' },
-          { label: texts.text('textOnly'), kind: 'secondary', run: () => closeWith([]) },
+          { label: texts.text('textOnly'), kind: 'secondary', run: () => send([]) },
           {
             label: texts.text('chooseFiles'),
             kind: 'primary',
@@ -136,7 +151,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
               try {
                 const reply = await documents.pick();
                 // Backing out of the picker is not a choice of "text only": the dialog stays.
-                return reply === null ? stayOpen() : closeWith(attachmentChoices(reply));
+                return reply === null ? stayOpen() : send(attachmentChoices(reply));
               } catch (error) {
                 if (!(error instanceof PlatformError)) throw error;
                 if (mounted.current) overlays.toast(error.shownText);
@@ -146,15 +161,8 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
           },
         ],
       });
-      if (files === null || !mounted.current) return;
-      const path = `/membership-requests/${id}/documents/`;
-      void action.perform(
-        () =>
-          files.length === 0
-            ? client.post(path, { response })
-            : client.postAttachments(path, response, files),
-        { success: texts.text('submitted') },
-      );
+      if (sent === null || !mounted.current) return;
+      void action.perform(sentCall(sent), { success: texts.text('submitted') });
     });
 
   const body = (

@@ -1,6 +1,7 @@
 // What the finance tab shows, from the service's finance response, and the amount rules
 // that it shares with the settlement center.
-import { closeWith, stayOpen, type FormOptions } from '../../app/form_dialog';
+import { stayOpen, type FormOptions, type FormStep } from '../../app/form_dialog';
+import type { DialogSend } from '../../app/use_service_action';
 import { asText, intValue, isJsonObject, isTrue, mapList, obj, text } from '../../core/json';
 import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
 import { translations, type TextsOf } from '../../l10n/app_strings';
@@ -172,7 +173,9 @@ export function settlementRequestForm(options: {
   submit: string;
   refusal: string;
   accept: (typed: string) => string | null;
-}): FormOptions<string> {
+  /** Sends the accepted amount while the dialog is open: the service's refusal keeps it open. */
+  send: (amount: string) => Promise<FormStep<DialogSend>>;
+}): FormOptions<DialogSend> {
   return {
     title: options.title,
     message: options.availableLine,
@@ -192,7 +195,7 @@ export function settlementRequestForm(options: {
         label: options.submit,
         run: (values) => {
           const amount = options.accept(values.amount ?? '');
-          return amount === null ? stayOpen(options.refusal, 'amount') : closeWith(amount);
+          return amount === null ? stayOpen(options.refusal, 'amount') : options.send(amount);
         },
       },
     ],

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { FakeService, ok, refused, renderScreen, shownToast, type Answer } from '../../testing/app_harness';
 import { FinanceScreen } from './finance_screen';
@@ -70,12 +70,16 @@ describe('finance tab', () => {
     expect(screen.getByTestId('form-dialog').textContent).toContain('Available credit: 1,500,000');
     const release = service.held('POST /finance/accounts/5001/settlements/');
     await typeAmountAndSend('۱۲٬۵۰۰');
-    // While it is sent, the button is disabled and a further tap opens nothing.
-    await waitFor(() => expect(button).toHaveProperty('disabled', true));
+    // It is sent from the open dialog: its send button is disabled meanwhile, and a further tap
+    // on the page opens no second dialog.
+    await waitFor(() =>
+      expect(screen.getByText('Send request').closest('button')).toHaveProperty('disabled', true),
+    );
     fireEvent.click(button);
-    expect(screen.queryByTestId('form-dialog')).toBeNull();
+    expect(screen.getAllByTestId('form-dialog')).toHaveLength(1);
     service.answer('GET /finance/', ok(finance));
     await act(async () => release(ok({ ok: true })));
+    await waitFor(() => expect(screen.queryByTestId('form-dialog')).toBeNull());
     await waitFor(() => expect(shownToast()).toBe('Settlement request submitted successfully.'));
     expect(requests(service).map((r) => r.body)).toEqual([{ amount: '12500' }]);
     await waitFor(() => expect(service.calls('GET', '/finance/')).toHaveLength(2));
@@ -89,7 +93,13 @@ describe('finance tab', () => {
     expect(screen.getByTestId('form-dialog')).toBeTruthy();
     expect(requests(service)).toHaveLength(0);
     await typeAmountAndSend('99999999');
-    await waitFor(() => expect(shownToast()).toBe('The amount is too high.'));
+    // The service's refusal: the dialog stays open with the amount and the message under it.
+    await waitFor(() =>
+      expect(within(screen.getByTestId('form-dialog')).getByRole('alert').textContent).toBe(
+        'The amount is too high.',
+      ),
+    );
+    expect((screen.getByTestId('field-amount') as HTMLInputElement).value).toBe('99999999');
     expect(service.calls('GET', '/finance/')).toHaveLength(1);
   });
 

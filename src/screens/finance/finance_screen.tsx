@@ -4,7 +4,7 @@ import { useCallback, type ReactNode } from 'react';
 import { useOverlays } from '../../app/overlays';
 import { useOpenThenRefresh } from '../../app/page_stack';
 import { useLoad } from '../../app/use_load';
-import { useServiceAction } from '../../app/use_service_action';
+import { sentCall, useServiceAction } from '../../app/use_service_action';
 import { type ApiClient } from '../../core/api_client';
 import { formatMoney } from '../../core/money_format';
 import { textsIn, useAppStrings, useLanguage } from '../../l10n/app_strings';
@@ -46,7 +46,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
     action.open(async () => {
       const accountId = account.id;
       if (accountId === null) return;
-      const amount = await overlays.form(
+      const sent = await overlays.form(
         settlementRequestForm({
           title: texts.text('dialogTitle'),
           availableLine: `${texts.text('availableCredit')}: ${formatMoney(account.availableRaw)}`,
@@ -55,12 +55,12 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
           submit: texts.text('send'),
           refusal: texts.text('enterAmount'),
           accept: enteredAmount,
+          send: (amount) =>
+            action.send(() => client.post(settlementRequestPath(accountId), { amount }), 'amount'),
         }),
       );
-      if (amount === null || !mounted.current) return;
-      void action.perform(() => client.post(settlementRequestPath(accountId), { amount }), {
-        success: texts.text('requestSent'),
-      });
+      if (sent === null || !mounted.current) return;
+      void action.perform(sentCall(sent), { success: texts.text('requestSent') });
     });
 
   // Another failure is not reported: the screen keeps what it had (nothing, on the first load).

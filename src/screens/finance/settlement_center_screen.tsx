@@ -6,9 +6,9 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { useCallback, useId } from 'react';
-import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
+import { stayOpen, useOverlays } from '../../app/overlays';
 import { useLoad } from '../../app/use_load';
-import { useServiceAction } from '../../app/use_service_action';
+import { sentCall, useServiceAction, type DialogSend } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
 import { textsIn, useAppStrings, useLanguage } from '../../l10n/app_strings';
@@ -62,7 +62,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
     action.open(async () => {
       const accountId = account.id;
       if (!account.canRequest || accountId === null) return;
-      const amount = await overlays.form(
+      const sent = await overlays.form(
         settlementRequestForm({
           title: texts.text('requestSettlement'),
           availableLine: `${texts.text('dialogAvailable')}: ${formatMoney(account.availableRaw)}${PERSIAN_ONLY.currency}`,
@@ -72,13 +72,15 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
           submit: texts.text('submitRequest'),
           refusal: texts.text('amountAboveZero'),
           accept: positiveAmount,
+          send: (amount) =>
+            action.send(
+              () => client.post(settlementRequestPath(accountId), { amount: normalizeMoneyInput(amount) }),
+              'amount',
+            ),
         }),
       );
-      if (amount === null || !mounted.current) return;
-      void action.perform(
-        () => client.post(settlementRequestPath(accountId), { amount: normalizeMoneyInput(amount) }),
-        { success: texts.text('requestSent') },
-      );
+      if (sent === null || !mounted.current) return;
+      void action.perform(sentCall(sent), { success: texts.text('requestSent') });
     });
 
   const confirmReceipt = (id: number) =>
@@ -97,7 +99,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
 
   const reportDiscrepancy = (id: number) =>
     action.open(async () => {
-      const reason = await overlays.form<string>({
+      const sent = await overlays.form<DialogSend>({
         title: texts.text('disputeTitle'),
         fields: [
           {
@@ -115,17 +117,17 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
             label: texts.text('disputeSubmit'),
             run: (values) => {
               const accepted = disputeReason(values.reason ?? '');
-              return accepted === null
-                ? stayOpen(texts.text('reasonTooShort'), 'reason')
-                : closeWith(accepted);
+              if (accepted === null) return stayOpen(texts.text('reasonTooShort'), 'reason');
+              return action.send(
+                () => client.post(`/finance/settlements/${id}/dispute/`, { reason: accepted }),
+                'reason',
+              );
             },
           },
         ],
       });
-      if (reason === null || !mounted.current) return;
-      void action.perform(() => client.post(`/finance/settlements/${id}/dispute/`, { reason }), {
-        success: texts.text('disputeSubmitted'),
-      });
+      if (sent === null || !mounted.current) return;
+      void action.perform(sentCall(sent), { success: texts.text('disputeSubmitted') });
     });
 
   const startProcessing = (id: number) =>
@@ -135,7 +137,7 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
 
   const recordPayment = (id: number) =>
     action.open(async () => {
-      const reference = await overlays.form<string>({
+      const sent = await overlays.form<DialogSend>({
         title: texts.text('paymentTitle'),
         fields: [
           {
@@ -152,18 +154,18 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
             label: texts.text('recordPayment'),
             run: (values) => {
               const accepted = paymentReference(values.reference ?? '');
-              return accepted === null
-                ? stayOpen(texts.text('referenceRequired'), 'reference')
-                : closeWith(accepted);
+              if (accepted === null) return stayOpen(texts.text('referenceRequired'), 'reference');
+              return action.send(
+                () =>
+                  client.post(`/finance/manager/settlements/${id}/payment/`, { payment_reference: accepted }),
+                'reference',
+              );
             },
           },
         ],
       });
-      if (reference === null || !mounted.current) return;
-      void action.perform(
-        () => client.post(`/finance/manager/settlements/${id}/payment/`, { payment_reference: reference }),
-        { success: texts.text('paymentRecorded') },
-      );
+      if (sent === null || !mounted.current) return;
+      void action.perform(sentCall(sent), { success: texts.text('paymentRecorded') });
     });
 
   const cancelRequest = (id: number) =>
