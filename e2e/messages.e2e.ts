@@ -90,6 +90,8 @@ describe('messaging', () => {
     expect(await top(sara).getByTestId('composer').isVisible()).toBe(true);
     expect(await top(sara).getByTestId('request-banner').count()).toBe(0);
     await shot(sara, 'messages-conversation-fa-412');
+    // Sara waits on her list: an open conversation would show reza's answer (and read it) at once.
+    await top(sara).getByTestId('page-back').click();
 
     const reza = await signIn(demo.reza, 'en');
     await badge(reza).filter({ hasText: '1' }).waitFor();
@@ -116,8 +118,7 @@ describe('messaging', () => {
     await badge(reza).waitFor({ state: 'detached' });
     expect(await tiles(reza).filter({ hasText: 'Sara Ahmadi' }).getByTestId('status-chip').count()).toBe(0);
 
-    // Back on the list, sara's badge counts reza's answer.
-    await top(sara).getByTestId('page-back').click();
+    // On her list, sara's badge counts reza's answer without a tap.
     await badge(sara).filter({ hasText: '4' }).waitFor();
     const fromReza = tiles(sara).filter({ hasText: 'رضا کریمی' });
     expect(await fromReza.getByTestId('conversation-preview').textContent()).toBe('Hi Sara, yes at six!');

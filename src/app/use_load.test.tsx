@@ -1,6 +1,11 @@
 import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { useLoad, useMountedRef, type CurrentLoad, type ReloadOptions } from './use_load';
+import { MemoryAppVisibility } from '../platform/memory/memory_app_visibility';
+import type { LiveOptions, LiveSources } from './live_reload';
+import { ShownBoundary } from './screen_shown';
+import { ServicesContext, type AppServices } from './services';
+import { useLoad, useMountedRef, type CurrentLoad, type LoadOptions, type ReloadOptions } from './use_load';
 
 /** A load that the test settles by hand. */
 interface Pending {
@@ -219,6 +224,130 @@ describe('useLoad quiet reloads', () => {
     await probe.settle(1, 'ok', 'quiet');
     expect(probe.last()).toBe('ready:asked');
     expect(probe.seen).not.toContain('ready:quiet');
+  });
+});
+
+describe('useLoad live triggers', () => {
+  /** Pushes by topic, delivered by the test. */
+  function fakeTopics() {
+    const observers = new Map<string, Set<() => void>>();
+    return {
+      observeTopic(topic: string, observer: () => void) {
+        const set = observers.get(topic) ?? new Set();
+        observers.set(topic, set);
+        set.add(observer);
+        return () => void set.delete(observer);
+      },
+      push: (topic: string) => act(() => observers.get(topic)?.forEach((observer) => observer())),
+    };
+  }
+
+  function LiveProbe({
+    loader,
+    options,
+    seen,
+  }: {
+    loader: () => Promise<string>;
+    options: LoadOptions;
+    seen: string[];
+  }) {
+    const { state } = useLoad(loader, null, options);
+    seen.push(state.kind === 'error' ? 'error' : `${state.kind}:${String(state.data)}`);
+    return null;
+  }
+
+  function renderLive(live: LiveOptions | false | undefined, { shown = true } = {}) {
+    const { loader, pending } = scriptedLoader();
+    const visibility = new MemoryAppVisibility();
+    const topics = fakeTopics();
+    const sources: LiveSources = { visibility, topics };
+    const services = { live: sources } as AppServices;
+    const seen: string[] = [];
+    const tree = (isShown: boolean): ReactNode => (
+      <ServicesContext.Provider value={services}>
+        <ShownBoundary shown={isShown}>
+          <LiveProbe loader={loader} options={{ live }} seen={seen} />
+        </ShownBoundary>
+      </ServicesContext.Provider>
+    );
+    const view = render(tree(shown));
+    const settle = async (index: number, outcome: 'ok' | 'fail', value: string) => {
+      await act(async () => {
+        const load = pending[index];
+        if (load === undefined) throw new Error(`no load #${index}`);
+        if (outcome === 'ok') load.resolve(value);
+        else load.reject(new Error(value));
+      });
+    };
+    return {
+      pending,
+      seen,
+      visibility,
+      topics,
+      settle,
+      setShown: (isShown: boolean) => view.rerender(tree(isShown)),
+      last: () => seen[seen.length - 1],
+    };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reloads quietly on a push of its topic: the content stays, a failure changes nothing, a success replaces it', async () => {
+    const probe = renderLive({ topics: ['messages'] });
+    await probe.settle(0, 'ok', 'first');
+    probe.topics.push('finance');
+    expect(probe.pending).toHaveLength(1);
+
+    probe.topics.push('messages');
+    expect(probe.pending).toHaveLength(2);
+    expect(probe.last()).toBe('ready:first');
+    await probe.settle(1, 'fail', 'offline');
+    expect(probe.last()).toBe('ready:first');
+    expect(probe.seen).not.toContain('error');
+    expect(probe.seen).not.toContain('loading:first');
+
+    probe.topics.push('messages');
+    await probe.settle(2, 'ok', 'second');
+    expect(probe.last()).toBe('ready:second');
+  });
+
+  it('reloads on the interval only while shown and in front; a push it missed is answered when it is shown', async () => {
+    vi.useFakeTimers();
+    const probe = renderLive({ topics: ['messages'], everyMs: 10_000 });
+    await probe.settle(0, 'ok', 'first');
+    await act(async () => void vi.advanceTimersByTime(10_000));
+    expect(probe.pending).toHaveLength(2);
+    await probe.settle(1, 'ok', 'second');
+
+    probe.setShown(false);
+    probe.topics.push('messages');
+    await act(async () => void vi.advanceTimersByTime(60_000));
+    expect(probe.pending).toHaveLength(2);
+    probe.setShown(true);
+    expect(probe.pending).toHaveLength(3);
+    await probe.settle(2, 'ok', 'third');
+
+    act(() => probe.visibility.set(false));
+    await act(async () => void vi.advanceTimersByTime(60_000));
+    expect(probe.pending).toHaveLength(3);
+    act(() => probe.visibility.set(true));
+    expect(probe.pending).toHaveLength(4);
+    expect(probe.last()).toBe('ready:third');
+  });
+
+  it.each<[string, LiveOptions | false | undefined, number]>([
+    ['without options, reloads once when the app comes back after a while', undefined, 2],
+    ['with live off, does not', false, 1],
+  ])('%s', async (_case, live, loads) => {
+    vi.useFakeTimers();
+    const probe = renderLive(live);
+    await probe.settle(0, 'ok', 'first');
+    act(() => probe.visibility.set(false));
+    await act(async () => void vi.advanceTimersByTime(5 * 60_000));
+    act(() => probe.visibility.set(true));
+    expect(probe.pending).toHaveLength(loads);
   });
 });
 

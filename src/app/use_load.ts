@@ -3,6 +3,8 @@
 //   reload({ keepContent?, quiet? }) -> Promise<unknown>: the failure of the load it started
 //                                       itself (or null), never another load's
 //   useMountedRef()                  -> true while the calling view is shown
+//   options.live                     -> what keeps the screen current while it is shown
+//                                       (push topics, an interval; see live_reload.ts)
 //
 // Our own hook rather than a query library: the screens' rules (a new load replaces the current
 // one, only the latest outcome applies, nothing after the screen is gone, some screens keep their
@@ -10,6 +12,7 @@
 // stack's one per screen.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
+import { useLiveReload, type LiveOptions } from './live_reload';
 
 export type LoadState<T> =
   | { kind: 'loading'; data: T | null }
@@ -27,8 +30,14 @@ export interface ReloadOptions {
 }
 
 /** How the hook loads besides its key; the screens' automatic reloads are set here. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- nothing to set yet
-export interface LoadOptions {}
+export interface LoadOptions {
+  /**
+   * Quiet reloads while the screen is shown and the app in front: on a push of one of
+   * `topics`, every `everyMs`. Without it the screen still reloads quietly when the app comes
+   * back after a while; `false` turns even that off.
+   */
+  live?: LiveOptions | false;
+}
 
 export interface CurrentLoad<T> {
   state: LoadState<T>;
@@ -46,8 +55,7 @@ export interface CurrentLoad<T> {
 export function useLoad<T>(
   loader: () => Promise<T>,
   key: unknown = null,
-  // Read by nothing yet; kept in the signature so screens pass their triggers in one place.
-  _options: LoadOptions = {},
+  options: LoadOptions = {},
 ): CurrentLoad<T> {
   const [state, setState] = useState<LoadState<T>>({ kind: 'loading', data: null });
   const generation = useRef(0);
@@ -56,6 +64,14 @@ export function useLoad<T>(
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
   const dataRef = useRef<T | null>(null);
+  const reloadRef = useRef<(options?: ReloadOptions) => Promise<unknown>>(async () => null);
+  // Told of the end of every current load: its answer, or undefined for a failure.
+  const onSettled = useLiveReload(options.live, {
+    reloadQuietly: () => reloadRef.current({ quiet: true }),
+    busy: () => running.current > 0,
+  });
+  const settled = useRef(onSettled);
+  settled.current = onSettled;
 
   const reload = useCallback(async (options: ReloadOptions = {}): Promise<unknown> => {
     const quiet = options.quiet === true;
@@ -70,8 +86,10 @@ export function useLoad<T>(
           : { kind: 'loading', data: dataRef.current },
       );
     running.current += 1;
+    let outcome: unknown = undefined;
     try {
       const data = await loaderRef.current();
+      outcome = data;
       if (isCurrent()) {
         dataRef.current = data;
         // Drawn in the task that received the answer: left to the scheduler, the render waited
@@ -84,8 +102,10 @@ export function useLoad<T>(
       return error;
     } finally {
       running.current -= 1;
+      if (isCurrent()) settled.current(outcome);
     }
   }, []);
+  reloadRef.current = reload;
 
   // Before the first paint, not after it: the request goes out as soon as the screen exists.
   useLayoutEffect(() => {

@@ -1,6 +1,7 @@
 import { chatbubbleOutline, send as sendIcon } from 'ionicons/icons';
 import {
   useCallback,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -9,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useServiceAction } from '../../app/use_service_action';
+import { messagesLive } from '../../app/live_reload';
 import { useLoad } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
 import { useAppStrings } from '../../l10n/app_strings';
@@ -46,10 +48,13 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
     latest.current = response;
     return response;
   }, [client, path]);
-  const { state, reload: refresh } = useLoad(loader);
+  // New messages appear by themselves: on a push about messages, else every few seconds.
+  const { state, reload: refresh } = useLoad(loader, null, { live: messagesLive });
   // One flag for sending and deciding: a press while either runs (with its reload) does nothing.
   const action = useServiceAction(refresh);
   const [draft, setDraft] = useState('');
+  // After the player's own message the list shows the newest, wherever it was scrolled.
+  const followNewest = useRef(false);
 
   // The title keeps the last completed load while a reload runs; a failed one has no name.
   const [titleSource, setTitleSource] = useState<unknown>(null);
@@ -70,6 +75,7 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
       async () => {
         await client.post(path, { body });
         setDraft('');
+        followNewest.current = true;
       },
       {
         // The answer was lost: the text goes only when the service has the message, so one
@@ -92,6 +98,7 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
     return (
       <ConversationBody
         messages={messages}
+        followNewest={followNewest}
         banner={
           flags.requestForMe ? (
             <div className="conversation-request" data-testid="request-banner">
@@ -151,13 +158,50 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
   );
 }
 
-function ConversationBody({ messages, banner }: { messages: MessageView[]; banner: ReactNode }) {
+/** Within this of the end, the player counts as reading the newest message. */
+const newestSlackPx = 48;
+
+function ConversationBody({
+  messages,
+  banner,
+  followNewest,
+}: {
+  messages: MessageView[];
+  banner: ReactNode;
+  followNewest: { current: boolean };
+}) {
   const listRef = useRef<HTMLDivElement>(null);
-  // The newest message is in view when the conversation opens and after every reload.
+  // Where the player is, as of the last scroll: a reload that adds messages moves no scroll
+  // position, so this still says where they were before it.
+  const atNewest = useRef(true);
+  useEffect(() => {
+    const content = listRef.current?.closest('ion-content');
+    if (content == null || typeof content.getScrollElement !== 'function') return;
+    let scroller: HTMLElement | null = null;
+    let gone = false;
+    const onScroll = () => {
+      if (scroller === null) return;
+      atNewest.current = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= newestSlackPx;
+    };
+    void content.getScrollElement().then((element) => {
+      if (gone) return;
+      scroller = element;
+      element.addEventListener('scroll', onScroll, { passive: true });
+    });
+    return () => {
+      gone = true;
+      scroller?.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+
+  // The newest message is in view when the conversation opens; after a reload only for a
+  // player who was at it (or just wrote), so one reading further up keeps their place.
   useLayoutEffect(() => {
+    if (!atNewest.current && !followNewest.current) return;
+    followNewest.current = false;
     const content = listRef.current?.closest('ion-content');
     if (content != null && typeof content.scrollToBottom === 'function') void content.scrollToBottom(0);
-  }, [messages]);
+  }, [messages, followNewest]);
 
   return (
     <div className="conversation-body" ref={listRef}>

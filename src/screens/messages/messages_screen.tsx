@@ -3,7 +3,8 @@ import { chatbubblesOutline, createOutline, searchOutline } from 'ionicons/icons
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useOpenThenRefresh, usePage, usePageStack } from '../../app/page_stack';
 import { useBusyAction } from '../../app/use_busy_action';
-import { useMountedRef, useLoad } from '../../app/use_load';
+import { messagesLive } from '../../app/live_reload';
+import { useLoad, useMountedRef } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
 import { textsIn, translations, useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { CardFrame, StatusChip } from '../../widgets/data_cards';
@@ -44,7 +45,8 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
   const mounted = useMountedRef();
   const contacts = useBusyAction();
   const loader = useCallback(() => client.get('/messages/'), [client]);
-  const { state, reload: refresh } = useLoad(loader);
+  // New conversations and messages appear by themselves while the list is shown.
+  const { state, reload: refresh } = useLoad(loader, null, { live: messagesLive });
   // Built once per answer, not on every busy change: the list may hold thousands.
   const tiles = useMemo(() => (state.kind === 'ready' ? conversationTiles(state.data) : []), [state]);
   const openThenRefresh = useOpenThenRefresh(refresh);
