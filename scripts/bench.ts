@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { measureLiveRates } from './bench_live';
 import { measureLongLists, type ListFigures } from './bench_lists';
 import { measureMemory } from './bench_memory';
 import {
@@ -412,6 +413,8 @@ async function main(): Promise<number> {
     rows.push(...lists.rows);
 
     rows.push(...(await measureMemory(browser, origin, lists.openers)));
+
+    rows.push(...(await measureLiveRates(browser, origin)));
   } catch (error) {
     if (error instanceof SkipRest) return finish(rows);
     console.error(error);
