@@ -48,14 +48,16 @@ export function EmptyView({
   icon,
   message,
   step,
+  testId = 'empty-view',
 }: {
   icon: string;
   message?: string | null;
   step?: EmptyStep | null;
+  testId?: string;
 }) {
   const strings = useAppStrings();
   return (
-    <div className="orva-state is-empty" data-testid="empty-view">
+    <div className="orva-state is-empty" data-testid={testId}>
       <span className="orva-state-tile" aria-hidden="true">
         <InlineIcon icon={icon} className="orva-state-icon" aria-hidden="true" />
       </span>

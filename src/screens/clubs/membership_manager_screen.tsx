@@ -1,3 +1,4 @@
+import { fileTrayOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { stayOpen, useOverlays, type FormField } from '../../app/overlays';
 import { useLoad } from '../../app/use_load';
@@ -9,6 +10,7 @@ import { describeFailure } from '../../core/error_text';
 import { LoadBody } from '../../widgets/load_body';
 import { ClampedText } from '../../widgets/clamped_text';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
+import { EmptyView } from '../../widgets/states';
 import {
   canSubmitDecision,
   decisionBody,
@@ -85,9 +87,7 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
         return (
           <div className="page-list membership-pages-list">
             {requests.length === 0 && (
-              <p className="membership-pages-empty" data-testid="manager-empty">
-                {texts.text('empty')}
-              </p>
+              <EmptyView icon={fileTrayOutline} message={texts.text('empty')} testId="manager-empty" />
             )}
             {requests.map((request, index) => (
               <ManagedRequestCard

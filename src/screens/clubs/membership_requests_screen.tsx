@@ -1,3 +1,4 @@
+import { clipboardOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
 import { useServices } from '../../app/services';
@@ -10,6 +11,7 @@ import { PlatformError } from '../../platform/platform_error';
 import { describeFailure } from '../../core/error_text';
 import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
+import { EmptyView } from '../../widgets/states';
 import {
   attachmentChoices,
   canSubmitPayment,
@@ -172,9 +174,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
         return (
           <div className="page-list membership-pages-list">
             {requests.length === 0 && (
-              <p className="membership-pages-empty" data-testid="requests-empty">
-                {texts.text('empty')}
-              </p>
+              <EmptyView icon={clipboardOutline} message={texts.text('empty')} testId="requests-empty" />
             )}
             {requests.map((request, index) => (
               <RequestCard

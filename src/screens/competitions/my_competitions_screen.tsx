@@ -4,6 +4,7 @@ import type { ApiClient } from '../../core/api_client';
 import { obj, type JsonObject } from '../../core/json';
 import { useLanguage, textsIn } from '../../l10n/app_strings';
 import { LoadBody, serviceMessageOr } from '../../widgets/load_body';
+import { EmptyView } from '../../widgets/states';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { StatusText, statusTone } from '../../widgets/data_cards';
 import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
@@ -44,10 +45,7 @@ export function MyCompetitionsScreen({ client }: { client: ApiClient }) {
         {(data) => {
           const registrations = competitionRegistrations(data);
           return registrations.length === 0 ? (
-            <div className="my-competitions-empty" data-testid="empty-view">
-              <InlineIcon icon={trophyOutline} aria-hidden="true" />
-              <p>{texts.text('noCompetitions')}</p>
-            </div>
+            <EmptyView icon={trophyOutline} message={texts.text('noCompetitions')} />
           ) : (
             <div className="page-list">
               {registrations.map((registration, index) => (
