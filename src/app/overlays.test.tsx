@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { vi } from 'vitest';
-import { renderOverlays } from '../testing/overlay_test_support';
+import { renderOverlays } from '../testing/app_harness';
 
 setupIonicReact({ mode: 'md' });
 

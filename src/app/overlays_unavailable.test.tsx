@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { vi } from 'vitest';
 import { LanguageContext } from '../l10n/app_strings';
 import { FailureBoundary } from '../root/failure_boundary';
-import { renderOverlays } from '../testing/overlay_test_support';
+import { renderOverlays } from '../testing/app_harness';
 
 // The dialog layer's code fails to load, as a chunk does on a broken connection.
 vi.mock('./overlay_layer', () => {

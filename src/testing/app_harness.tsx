@@ -6,7 +6,7 @@ import { setupIonicReact } from '@ionic/react';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { afterEach, beforeAll } from 'vitest';
 import { loadIonic } from '../app/ionic_runtime';
-import { OverlayProvider } from '../app/overlays';
+import { OverlayProvider, useOverlays, type Overlays } from '../app/overlays';
 import { PageStackView, type PageStack } from '../app/page_stack';
 import { ServicesContext, type AppServices } from '../app/services';
 import { ApiClient } from '../core/api_client';
@@ -301,6 +301,25 @@ export function renderWidget(
     withoutStack: true,
   });
   return { ...result, host };
+}
+
+function Capture({ onReady }: { onReady: (overlays: Overlays) => void }) {
+  onReady(useOverlays());
+  return null;
+}
+
+/** The overlays of a provider rendered on their own, in a given language. */
+export function renderOverlays(language: LanguageCode = 'fa'): Overlays {
+  let captured: Overlays | null = null;
+  render(
+    <LanguageContext.Provider value={language}>
+      <OverlayProvider>
+        <Capture onReady={(o) => (captured = o)} />
+      </OverlayProvider>
+    </LanguageContext.Provider>,
+  );
+  if (captured === null) throw new Error('overlays not provided');
+  return captured;
 }
 
 /** What the open dialog shows: title, message, its one field (when it has one), buttons and refusal. */
