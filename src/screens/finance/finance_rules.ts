@@ -201,3 +201,47 @@ export function settlementRequestForm(options: {
     ],
   };
 }
+
+/**
+ * A dialog of one focused text field (the settlement center's dispute reason and payment
+ * reference): `accept` turns the typed text into what is sent, or refuses it, and the dialog
+ * then stays open with `refusal` under the field.
+ */
+export function oneTextForm(options: {
+  title: string;
+  name: string;
+  fieldLabel: string;
+  multiline?: boolean;
+  maxLength: number;
+  cancel: string;
+  submit: string;
+  refusal: string;
+  accept: (typed: string) => string | null;
+  /** Sends the accepted text while the dialog is open: the service's refusal keeps it open. */
+  send: (accepted: string) => Promise<FormStep<DialogSend>>;
+}): FormOptions<DialogSend> {
+  const { name } = options;
+  return {
+    title: options.title,
+    fields: [
+      {
+        kind: 'text',
+        name,
+        label: options.fieldLabel,
+        ...(options.multiline === true ? { multiline: true } : {}),
+        maxLength: options.maxLength,
+        autoFocus: true,
+      },
+    ],
+    actions: [
+      { label: options.cancel, kind: 'cancel' },
+      {
+        label: options.submit,
+        run: (values) => {
+          const accepted = options.accept(values[name] ?? '');
+          return accepted === null ? stayOpen(options.refusal, name) : options.send(accepted);
+        },
+      },
+    ],
+  };
+}

@@ -6,24 +6,21 @@ import {
   receiptOutline,
 } from 'ionicons/icons';
 import { useCallback, useId } from 'react';
-import { stayOpen, useOverlays } from '../../app/overlays';
 import { useLoad } from '../../app/use_load';
-import { sentCall, useServiceAction, type DialogSend } from '../../app/use_service_action';
+import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
-import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
 import { textsIn, useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { describeFailure } from '../../core/error_text';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
+import { useSettlementCenterActions } from './settlement_center_actions';
+import { idKeys } from '../../widgets/list_keys';
 import { LoadBody } from '../../widgets/load_body';
-import { positiveAmount, settlementRequestForm, settlementRequestPath } from './finance_rules';
 import {
   centerModel,
   centerTexts,
-  disputeReason,
   loadCenter,
   managerActions,
   noteText,
-  paymentReference,
   PERSIAN_ONLY,
   type CenterAccount,
   type CenterModel,
@@ -40,9 +37,6 @@ export interface SettlementCenterScreenProps {
   client: ApiClient;
 }
 
-const DISPUTE_MAX = 500;
-const REFERENCE_MAX = 100;
-
 /**
  * Settlement requests for both sides: the player asks a club to pay out credit and confirms
  * the money arrived; the club's manager carries the request through. Needs only the client,
@@ -52,201 +46,92 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
   const language = useLanguage();
   const texts = textsIn(centerTexts, language);
   const strings = useAppStrings();
-  const overlays = useOverlays();
   const loader = useCallback(() => loadCenter((path) => client.get(path)), [client]);
   const { state, reload: refresh } = useLoad(loader);
   const action = useServiceAction(refresh);
-  const { mounted } = action;
 
-  const requestSettlement = (account: CenterAccount) =>
-    action.open(async () => {
-      const accountId = account.id;
-      if (!account.canRequest || accountId === null) return;
-      const sent = await overlays.form(
-        settlementRequestForm({
-          title: texts.text('requestSettlement'),
-          availableLine: `${texts.text('dialogAvailable')}: ${formatMoney(account.availableRaw)}${PERSIAN_ONLY.currency}`,
-          fieldLabel: texts.text('amountField'),
-          suffix: PERSIAN_ONLY.amountSuffix,
-          cancel: strings.text('cancel'),
-          submit: texts.text('submitRequest'),
-          refusal: texts.text('amountAboveZero'),
-          accept: positiveAmount,
-          send: (amount) =>
-            action.send(
-              () => client.post(settlementRequestPath(accountId), { amount: normalizeMoneyInput(amount) }),
-              'amount',
-            ),
-        }),
-      );
-      if (sent === null || !mounted.current) return;
-      void action.perform(sentCall(sent), { success: texts.text('requestSent') });
-    });
+  const {
+    requestSettlement,
+    confirmReceipt,
+    reportDiscrepancy,
+    startProcessing,
+    recordPayment,
+    cancelRequest,
+  } = useSettlementCenterActions(client, action, texts, strings);
 
-  const confirmReceipt = (id: number) =>
-    action.open(async () => {
-      const yes = await overlays.confirm({
-        header: texts.text('confirmReceipt'),
-        message: texts.text('confirmReceiptQuestion'),
-        cancelText: strings.text('cancel'),
-        confirmText: texts.text('confirmReceipt'),
-      });
-      if (!yes || !mounted.current) return;
-      void action.perform(() => client.post(`/finance/settlements/${id}/confirm/`, {}), {
-        success: texts.text('receiptConfirmed'),
-      });
-    });
-
-  const reportDiscrepancy = (id: number) =>
-    action.open(async () => {
-      const sent = await overlays.form<DialogSend>({
-        title: texts.text('disputeTitle'),
-        fields: [
-          {
-            kind: 'text',
-            name: 'reason',
-            label: texts.text('disputeField'),
-            multiline: true,
-            maxLength: DISPUTE_MAX,
-            autoFocus: true,
-          },
-        ],
-        actions: [
-          { label: strings.text('cancel'), kind: 'cancel' },
-          {
-            label: texts.text('disputeSubmit'),
-            run: (values) => {
-              const accepted = disputeReason(values.reason ?? '');
-              if (accepted === null) return stayOpen(texts.text('reasonTooShort'), 'reason');
-              return action.send(
-                () => client.post(`/finance/settlements/${id}/dispute/`, { reason: accepted }),
-                'reason',
-              );
-            },
-          },
-        ],
-      });
-      if (sent === null || !mounted.current) return;
-      void action.perform(sentCall(sent), { success: texts.text('disputeSubmitted') });
-    });
-
-  const startProcessing = (id: number) =>
-    action.perform(() => client.post(`/finance/manager/settlements/${id}/processing/`, {}), {
-      success: texts.text('movedToProcessing'),
-    });
-
-  const recordPayment = (id: number) =>
-    action.open(async () => {
-      const sent = await overlays.form<DialogSend>({
-        title: texts.text('paymentTitle'),
-        fields: [
-          {
-            kind: 'text',
-            name: 'reference',
-            label: texts.text('paymentField'),
-            maxLength: REFERENCE_MAX,
-            autoFocus: true,
-          },
-        ],
-        actions: [
-          { label: strings.text('cancel'), kind: 'cancel' },
-          {
-            label: texts.text('recordPayment'),
-            run: (values) => {
-              const accepted = paymentReference(values.reference ?? '');
-              if (accepted === null) return stayOpen(texts.text('referenceRequired'), 'reference');
-              return action.send(
-                () =>
-                  client.post(`/finance/manager/settlements/${id}/payment/`, { payment_reference: accepted }),
-                'reference',
-              );
-            },
-          },
-        ],
-      });
-      if (sent === null || !mounted.current) return;
-      void action.perform(sentCall(sent), { success: texts.text('paymentRecorded') });
-    });
-
-  const cancelRequest = (id: number) =>
-    action.open(async () => {
-      const yes = await overlays.confirm({
-        header: texts.text('cancelRequest'),
-        message: texts.text('cancelQuestion'),
-        cancelText: texts.text('keepRequest'),
-        confirmText: texts.text('cancelRequest'),
-        destructive: true,
-      });
-      if (!yes || !mounted.current) return;
-      void action.perform(() => client.post(`/finance/manager/settlements/${id}/cancel/`, {}), {
-        success: texts.text('cancelled'),
-      });
-    });
-
-  const content = (model: CenterModel) => (
-    <div className="page-list finance-list" data-testid="center-list">
-      <h2 className="finance-center-heading">{texts.text('accountsHeading')}</h2>
-      {model.accounts.length === 0 ? (
-        <CenteredEmpty text={PERSIAN_ONLY.noClubAccount} />
-      ) : (
-        model.accounts.map((account, index) => (
-          <section className="orva-card finance-account" key={index} data-testid="center-account">
-            <h3 className="finance-account-name">
-              <bdi>{account.name}</bdi>
-            </h3>
-            <p className="finance-center-line" data-testid="center-available">
-              {texts.text('availableLabel')}: <Amount value={account.available} />
-            </p>
-            <AccountRequestButton
-              account={account}
-              texts={texts}
-              busy={action.busy}
-              onRequest={() => void requestSettlement(account)}
-            />
-          </section>
-        ))
-      )}
-
-      <h2 className="finance-center-heading">{texts.text('ownHeading')}</h2>
-      {model.own.length === 0 ? (
-        <CenteredEmpty text={PERSIAN_ONLY.noOwnRequest} />
-      ) : (
-        model.own.map((settlement, index) => (
-          <PlayerCard
-            key={index}
-            settlement={settlement}
-            texts={texts}
-            busy={action.busy}
-            onConfirm={(id) => void confirmReceipt(id)}
-            onDispute={(id) => void reportDiscrepancy(id)}
-          />
-        ))
-      )}
-
-      {model.managed !== null && (
-        <>
-          <h2 className="finance-center-heading" data-testid="manager-heading">
-            {texts.text('managerHeading')}
-          </h2>
-          {model.managed.length === 0 ? (
-            <CenteredEmpty text={PERSIAN_ONLY.noOpenRequest} />
-          ) : (
-            model.managed.map((settlement, index) => (
-              <ManagerCard
-                key={index}
-                settlement={settlement}
+  const content = (model: CenterModel) => {
+    const accountKeys = idKeys(model.accounts.map((account) => account.id));
+    const ownKeys = idKeys(model.own.map((settlement) => settlement.id));
+    const managedKeys = idKeys((model.managed ?? []).map((settlement) => settlement.id));
+    return (
+      <div className="page-list finance-list" data-testid="center-list">
+        <h2 className="finance-center-heading">{texts.text('accountsHeading')}</h2>
+        {model.accounts.length === 0 ? (
+          <CenteredEmpty text={PERSIAN_ONLY.noClubAccount} />
+        ) : (
+          model.accounts.map((account, index) => (
+            <section
+              className="orva-card finance-account"
+              key={accountKeys[index]}
+              data-testid="center-account"
+            >
+              <h3 className="finance-account-name">
+                <bdi>{account.name}</bdi>
+              </h3>
+              <p className="finance-center-line" data-testid="center-available">
+                {texts.text('availableLabel')}: <Amount value={account.available} />
+              </p>
+              <AccountRequestButton
+                account={account}
                 texts={texts}
                 busy={action.busy}
-                onProcessing={(id) => void startProcessing(id)}
-                onPayment={(id) => void recordPayment(id)}
-                onCancel={(id) => void cancelRequest(id)}
+                onRequest={() => void requestSettlement(account)}
               />
-            ))
-          )}
-        </>
-      )}
-    </div>
-  );
+            </section>
+          ))
+        )}
+
+        <h2 className="finance-center-heading">{texts.text('ownHeading')}</h2>
+        {model.own.length === 0 ? (
+          <CenteredEmpty text={PERSIAN_ONLY.noOwnRequest} />
+        ) : (
+          model.own.map((settlement, index) => (
+            <PlayerCard
+              key={ownKeys[index]}
+              settlement={settlement}
+              texts={texts}
+              busy={action.busy}
+              onConfirm={(id) => void confirmReceipt(id)}
+              onDispute={(id) => void reportDiscrepancy(id)}
+            />
+          ))
+        )}
+
+        {model.managed !== null && (
+          <>
+            <h2 className="finance-center-heading" data-testid="manager-heading">
+              {texts.text('managerHeading')}
+            </h2>
+            {model.managed.length === 0 ? (
+              <CenteredEmpty text={PERSIAN_ONLY.noOpenRequest} />
+            ) : (
+              model.managed.map((settlement, index) => (
+                <ManagerCard
+                  key={managedKeys[index]}
+                  settlement={settlement}
+                  texts={texts}
+                  busy={action.busy}
+                  onProcessing={(id) => void startProcessing(id)}
+                  onPayment={(id) => void recordPayment(id)}
+                  onCancel={(id) => void cancelRequest(id)}
+                />
+              ))
+            )}
+          </>
+        )}
+      </div>
+    );
+  };
 
   return (
     <PageFrame title={texts.text('title')} busy={action.busy} testId="settlement-center">
