@@ -80,7 +80,10 @@ export function MainShell({ controller }: { controller: AppController }) {
     let timer = 0;
     const frame = requestAnimationFrame(() => {
       timer = window.setTimeout(() => {
-        if (mounted.current) setBuilt(new Set(shellTabs.map((_, index) => index)));
+        if (!mounted.current) return;
+        setBuilt(new Set(shellTabs.map((_, index) => index)));
+        // Drawn once the shell is up, long before a long list scrolls.
+        installRowIcons();
       }, 0);
     });
     return () => {
@@ -146,11 +149,6 @@ export function MainShell({ controller }: { controller: AppController }) {
       ),
     [controller, stack],
   );
-
-  // Drawn once the shell is up, long before a long list scrolls.
-  useEffect(() => {
-    installRowIcons();
-  }, []);
 
   // A tapped push message leads to its notification; one tapped before sign-in waits for the first frame.
   // The first-frame take also runs when the shell is already gone: the id is then dropped.
