@@ -12,6 +12,7 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { RowLayout, type RowRange } from './row_layout';
 import './virtual_list.css';
@@ -98,22 +99,66 @@ export function placeSlots(
   return kept;
 }
 
-export function VirtualList<T>({
-  items,
-  itemKey,
-  renderRow,
-  estimatedRowHeight,
-  gap = 0,
-  overscan = 6,
-  className,
-  testId,
-}: VirtualListProps<T>) {
-  const listRef = useRef<HTMLDivElement>(null);
+/** The page's scrolling element around the list, and where the list starts inside it. */
+function usePageScroller(listRef: RefObject<HTMLDivElement | null>) {
   const [scrollElement, setScrollElement] = useState<HTMLElement | null>(null);
   // Where the list starts inside the scrolled content (what the page shows above it).
   const [scrollMargin, setScrollMargin] = useState(0);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
+  useEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    let live = true;
+    void pageScrollElement(list).then((element) => {
+      if (live) setScrollElement(element);
+    });
+    return () => {
+      live = false;
+    };
+  }, [listRef]);
+
+  const measureMargin = useCallback(() => {
+    const list = listRef.current;
+    if (list === null || scrollElement === null) return;
+    const offset =
+      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
+    setScrollMargin(Math.max(0, Math.round(offset)));
+  }, [listRef, scrollElement]);
+
+  // Measured when the scroller is known and whenever the list's surroundings change size, not
+  // on every render: a layout read per scrolled frame would cost what the list saves.
+  useLayoutEffect(measureMargin, [measureMargin]);
+
+  useEffect(() => {
+    const parent = listRef.current?.parentElement;
+    if (parent == null || typeof ResizeObserver === 'undefined') return;
+    // Content above the list that grows or shrinks moves where the list starts.
+    const observer = new ResizeObserver(measureMargin);
+    observer.observe(parent);
+    return () => observer.disconnect();
+  }, [listRef, measureMargin]);
+
+  return { scrollElement, scrollMargin };
+}
+
+/** The page's scroll position and window, read in its scroll events (no render needed). */
+interface ScrollView {
+  top: number;
+  height: number;
+  margin: number;
+}
+
+/**
+ * The rows' heights (assumed, then measured by item key) and the rows of the page's window:
+ * the list renders again only when another row comes into it.
+ */
+function useRowWindow<T>(
+  props: Pick<VirtualListProps<T>, 'items' | 'itemKey' | 'estimatedRowHeight' | 'gap' | 'overscan'>,
+  scroller: { scrollElement: HTMLElement | null; scrollMargin: number },
+  redraw: () => void,
+) {
+  const { items, itemKey, estimatedRowHeight, gap = 0, overscan = 6 } = props;
+  const { scrollElement, scrollMargin } = scroller;
   const keyOf = useRef(itemKey);
   keyOf.current = itemKey;
   // Measured heights by item key, so a height follows its item when the list changes.
@@ -146,8 +191,7 @@ export function VirtualList<T>({
   }, []);
   const beyond = painted ? overscan : 0;
 
-  // The page's scroll position and window, read in its scroll events (no render needed).
-  const view = useRef({ top: 0, height: 0, margin: 0 });
+  const view = useRef<ScrollView>({ top: 0, height: 0, margin: 0 });
   if (view.current.height === 0) view.current.height = screenHeight();
   view.current.margin = scrollMargin;
   const beyondRef = useRef(beyond);
@@ -157,39 +201,6 @@ export function VirtualList<T>({
   const range = visibleRange();
   const drawn = useRef(range);
   drawn.current = range;
-
-  useEffect(() => {
-    const list = listRef.current;
-    if (list === null) return;
-    let live = true;
-    void pageScrollElement(list).then((element) => {
-      if (live) setScrollElement(element);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-
-  const measureMargin = useCallback(() => {
-    const list = listRef.current;
-    if (list === null || scrollElement === null) return;
-    const offset =
-      list.getBoundingClientRect().top - scrollElement.getBoundingClientRect().top + scrollElement.scrollTop;
-    setScrollMargin(Math.max(0, Math.round(offset)));
-  }, [scrollElement]);
-
-  // Measured when the scroller is known and whenever the list's surroundings change size, not
-  // on every render: a layout read per scrolled frame would cost what the list saves.
-  useLayoutEffect(measureMargin, [measureMargin]);
-
-  useEffect(() => {
-    const parent = listRef.current?.parentElement;
-    if (parent == null || typeof ResizeObserver === 'undefined') return;
-    // Content above the list that grows or shrinks moves where the list starts.
-    const observer = new ResizeObserver(measureMargin);
-    observer.observe(parent);
-    return () => observer.disconnect();
-  }, [measureMargin]);
 
   // Scrolling renders only when another row comes into the window.
   useEffect(() => {
@@ -208,9 +219,23 @@ export function VirtualList<T>({
       scrollElement.removeEventListener('scroll', follow);
       resized?.disconnect();
     };
-    // visibleRange reads refs only.
-  }, [scrollElement]);
+    // visibleRange reads refs only; redraw is the list's dispatch, the same on every render.
+  }, [scrollElement, redraw]);
 
+  return { layout, layoutRef, range, view, heightsByKey, keyOf };
+}
+
+/**
+ * The measuring of drawn rows: in the commit that draws them, and again when their height
+ * changes later. Returns the ref callback each row element takes.
+ */
+function useRowMeasurement<T>(
+  items: readonly T[],
+  rowWindow: ReturnType<typeof useRowWindow<T>>,
+  scrollElement: HTMLElement | null,
+  redraw: () => void,
+) {
+  const { layoutRef, view, heightsByKey, keyOf } = rowWindow;
   /**
    * Records a drawn row's height; true when it changed. A row above the window that grows
    * or shrinks moves the page by as much, so what is on screen stays where it is.
@@ -231,7 +256,7 @@ export function VirtualList<T>({
       }
       return true;
     },
-    [items, scrollElement],
+    [items, scrollElement, layoutRef, view, heightsByKey, keyOf],
   );
   const recordRef = useRef(record);
   recordRef.current = record;
@@ -267,11 +292,11 @@ export function VirtualList<T>({
             }
             if (changed) redraw();
           }),
-    [],
+    [redraw],
   );
   useEffect(() => () => resized?.disconnect(), [resized]);
 
-  const attachRow = useCallback(
+  return useCallback(
     (row: HTMLDivElement | null) => {
       if (row === null) return;
       rows.current.add(row);
@@ -283,18 +308,20 @@ export function VirtualList<T>({
     },
     [resized],
   );
+}
 
-  // Rows are keyed by a slot, not by item: the slot of a row that scrolls out goes to the one
-  // scrolling in, so scrolling updates a few texts instead of building and dropping whole rows
-  // (and collecting their garbage).
+/**
+ * The drawing part's bookkeeping. Rows are keyed by a slot, not by item: the slot of a row that
+ * scrolls out goes to the one scrolling in, so scrolling updates a few texts instead of building
+ * and dropping whole rows (and collecting their garbage). A slot's row also keeps its place in
+ * the document: moving an element (to keep the document in list order) takes it out of the page
+ * and builds its styles and layout anew, which was most of a scrolled frame's work. Assistive
+ * technology reads the rows in list order through `aria-owns`; while the keyboard is in the list
+ * (`listOrder`) the rows stand in list order, so Tab moves from each row to the next.
+ */
+function useRowSlots<T>(items: readonly T[], range: RowRange, listOrder: boolean) {
   const slots = useRef(new Map<number, number>());
   slots.current = assignSlots(slots.current, range);
-  // A slot's row also keeps its place in the document: moving an element (to keep the document
-  // in list order) takes it out of the page and builds its styles and layout anew, which was
-  // most of a scrolled frame's work. Assistive technology reads the rows in list order through
-  // `aria-owns`; while the keyboard is in the list the rows stand in list order, so Tab moves
-  // from each row to the next.
-  const [keyboardInside, setKeyboardInside] = useState(false);
   const inListOrder: number[] = [];
   const drawnAt = new Map<number, { index: number; item: T }>();
   for (let index = range.start; index <= range.end; index++) {
@@ -305,27 +332,28 @@ export function VirtualList<T>({
     drawnAt.set(slot, { index, item });
   }
   const placed = useRef<number[]>([]);
-  placed.current = placeSlots(placed.current, inListOrder, keyboardInside);
-  const listId = useId();
-  const rowId = (slot: number) => `${listId}-${slot}`;
-  const drawnRows: ReactNode[] = [];
+  placed.current = placeSlots(placed.current, inListOrder, listOrder);
+  const inDocumentOrder: { slot: number; index: number; item: T }[] = [];
   for (const slot of placed.current) {
     const entry = drawnAt.get(slot);
-    if (entry === undefined) continue;
-    const { index, item } = entry;
-    drawnRows.push(
-      <div
-        key={slot}
-        id={rowId(slot)}
-        ref={attachRow}
-        data-index={index}
-        className="virtual-list-row"
-        style={{ transform: `translateY(${layout.start(index)}px)` }}
-      >
-        <RowContent item={item} index={index} renderRow={renderRow} />
-      </div>,
-    );
+    if (entry !== undefined) inDocumentOrder.push({ slot, ...entry });
   }
+  return { inListOrder, inDocumentOrder };
+}
+
+export function VirtualList<T>(props: VirtualListProps<T>) {
+  const { items, renderRow, className, testId } = props;
+  const listRef = useRef<HTMLDivElement>(null);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const scroller = usePageScroller(listRef);
+  const rowWindow = useRowWindow(props, scroller, redraw);
+  const attachRow = useRowMeasurement(items, rowWindow, scroller.scrollElement, redraw);
+  const { layout, range } = rowWindow;
+
+  const [keyboardInside, setKeyboardInside] = useState(false);
+  const { inListOrder, inDocumentOrder } = useRowSlots(items, range, keyboardInside);
+  const listId = useId();
+  const rowId = (slot: number) => `${listId}-${slot}`;
 
   // Rows in list order are moved as the list scrolls, and a moved element loses focus: it goes
   // back to the element that had it, unless focus has gone somewhere else meanwhile.
@@ -355,7 +383,18 @@ export function VirtualList<T>({
       }}
       data-testid={testId}
     >
-      {drawnRows}
+      {inDocumentOrder.map(({ slot, index, item }) => (
+        <div
+          key={slot}
+          id={rowId(slot)}
+          ref={attachRow}
+          data-index={index}
+          className="virtual-list-row"
+          style={{ transform: `translateY(${layout.start(index)}px)` }}
+        >
+          <RowContent item={item} index={index} renderRow={renderRow} />
+        </div>
+      ))}
     </div>
   );
 }
