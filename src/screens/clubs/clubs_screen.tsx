@@ -40,6 +40,7 @@ import { MembershipManagerScreen } from './membership_manager_screen';
 import { MembershipRequestsScreen } from './membership_requests_screen';
 import './clubs_screen.css';
 import { InlineIcon } from '../../app/inline_icon';
+import { idKeys } from '../../widgets/list_keys';
 
 /** The screen's own texts. */
 const clubsScreenTexts = translations({
@@ -137,6 +138,7 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
     });
 
   const content = (view: ClubsView) => {
+    const clubKeys = idKeys(view.clubs.map(clubId));
     return (
       <div className="page-list clubs-list">
         <button
@@ -199,7 +201,7 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
           ) : (
             view.clubs.map((club, index) => (
               <ClubDiscoveryCard
-                key={index}
+                key={clubKeys[index]}
                 club={club}
                 strings={strings}
                 sending={sendingClub !== null && clubId(club) === sendingClub}

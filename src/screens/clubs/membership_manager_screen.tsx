@@ -24,6 +24,8 @@ import {
   type ManagerTexts,
 } from './membership_manager_rules';
 import './membership_pages.css';
+import { intValue } from '../../core/json';
+import { idKeys } from '../../widgets/list_keys';
 
 export interface MembershipManagerScreenProps {
   client: ApiClient;
@@ -84,6 +86,7 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
     <LoadBody state={state} onRetry={reload} failureText={describeFailure} keepContent>
       {(data) => {
         const requests = managedRequests(data);
+        const keys = idKeys(requests.map((request) => intValue(request['id'])));
         return (
           <div className="page-list membership-pages-list">
             {requests.length === 0 && (
@@ -91,7 +94,7 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
             )}
             {requests.map((request, index) => (
               <ManagedRequestCard
-                key={index}
+                key={keys[index]}
                 request={request}
                 texts={texts}
                 busy={action.busy}

@@ -26,6 +26,8 @@ import {
   type RequestsTexts,
 } from './membership_requests_rules';
 import './membership_pages.css';
+import { intValue } from '../../core/json';
+import { idKeys } from '../../widgets/list_keys';
 
 export interface MembershipRequestsScreenProps {
   client: ApiClient;
@@ -171,6 +173,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
     <LoadBody state={state} onRetry={reload} failureText={describeFailure} keepContent>
       {(data) => {
         const requests = myRequests(data);
+        const keys = idKeys(requests.map((request) => intValue(request['id'])));
         return (
           <div className="page-list membership-pages-list">
             {requests.length === 0 && (
@@ -178,7 +181,7 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
             )}
             {requests.map((request, index) => (
               <RequestCard
-                key={index}
+                key={keys[index]}
                 request={request}
                 texts={texts}
                 busy={action.busy}

@@ -23,6 +23,7 @@ import { SettlementCenterScreen } from './settlement_center_screen';
 import './finance_screen.css';
 import '../../widgets/tab_screens.css';
 import { InlineIcon } from '../../app/inline_icon';
+import { idKeys } from '../../widgets/list_keys';
 
 export interface FinanceScreenProps {
   client: ApiClient;
@@ -66,6 +67,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
   // Another failure is not reported: the screen keeps what it had (nothing, on the first load).
   const content = (data: unknown) => {
     const model = financeModel(data);
+    const accountKeys = idKeys(model.clubAccounts.map((account) => account.id));
     return (
       <div className="page-list finance-list" data-testid="finance-list">
         <SummaryCard
@@ -87,7 +89,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         ) : (
           model.clubAccounts.map((account, index) => (
             <ClubAccountCard
-              key={index}
+              key={accountKeys[index]}
               account={account}
               texts={texts}
               busy={action.busy}
