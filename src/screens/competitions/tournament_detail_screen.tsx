@@ -1,7 +1,6 @@
 import {
   businessOutline,
   calendarOutline,
-  cardOutline,
   cashOutline,
   checkmarkCircle,
   chevronForward,
@@ -11,12 +10,8 @@ import {
   gitNetworkOutline,
   peopleOutline,
   personAddOutline,
-  timeOutline,
-  walletOutline,
 } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { useOverlays } from '../../app/overlays';
-import { useServices } from '../../app/services';
 import type { ApiClient } from '../../core/api_client';
 import { asText, text, type JsonObject } from '../../core/json';
 import { useAppStrings, useLanguage, textsIn } from '../../l10n/app_strings';
@@ -28,12 +23,12 @@ import { useServiceAction } from '../../app/use_service_action';
 import { useOpenThenRefresh } from '../../app/page_stack';
 import { useLoad } from '../../app/use_load';
 import { MatchResultScreen } from './match_result_screen';
+import { useTournamentDetailActions } from './tournament_detail_actions';
 import {
   clubLine,
   detailParts,
   entryFeeLine,
   matchCardModel,
-  paymentOptions,
   playersLine,
   registrationState,
   tournamentDetailTexts,
@@ -50,77 +45,23 @@ export interface TournamentDetailScreenProps {
 }
 
 /** A tournament's page: facts, registration with payment, live results and the player's matches. */
-/** Each way of paying has its own picture: club credit a wallet, paying later a clock, others a card. */
-function paymentMethodIcon(value: string): string {
-  if (value === 'club_credit') return walletOutline;
-  if (value === 'pay_later') return timeOutline;
-  return cardOutline;
-}
-
 export function TournamentDetailScreen({ client, tournamentId }: TournamentDetailScreenProps) {
   const language = useLanguage();
   const strings = useAppStrings();
   const texts = textsIn(tournamentDetailTexts, language);
-  const overlays = useOverlays();
-  const { launcher } = useServices();
   const loader = useCallback(() => client.get(`/events/${tournamentId}/`), [client, tournamentId]);
   const { state, reload: refresh } = useLoad(loader, tournamentId);
   const openThenRefresh = useOpenThenRefresh(refresh);
   const action = useServiceAction(refresh);
-  const { mounted } = action;
 
-  const register = (parts: DetailParts) =>
-    action.open(async () => {
-      const options = paymentOptions(parts, language, texts);
-      if (options.length === 0) {
-        overlays.toast(texts.text('noPaymentMethod'));
-        return;
-      }
-      const chosen = await overlays.choose({
-        title: texts.text('choosePaymentMethod'),
-        options: options.map((option) => ({
-          ...option,
-          icon: paymentMethodIcon(option.value),
-          chevron: true,
-        })),
-      });
-      if (chosen === null || chosen === '' || !mounted.current) return;
-      const yes = await overlays.confirm({
-        header: texts.text('confirmRegistrationTitle'),
-        message: texts.text('confirmRegistrationQuestion'),
-        cancelText: strings.text('cancel'),
-        confirmText: texts.text('register'),
-      });
-      if (!yes || !mounted.current) return;
-      void action.perform(
-        () => client.post(`/events/${tournamentId}/register/`, { payment_method: chosen }),
-        { success: texts.text('registrationCompleted') },
-      );
-    });
-
-  const cancelRegistration = (registrationId: number) =>
-    action.open(async () => {
-      const yes = await overlays.confirm({
-        header: texts.text('cancelRegistration'),
-        message: texts.text('cancelQuestion'),
-        cancelText: texts.text('keepRegistration'),
-        confirmText: strings.text('cancel'),
-        destructive: true,
-      });
-      if (!yes || !mounted.current) return;
-      void action.perform(() => client.post(`/registrations/${registrationId}/cancel/`, {}), {
-        success: texts.text('registrationCancelled'),
-      });
-    });
-
-  const openLiveResults = () =>
-    action.open(async () => {
-      try {
-        await launcher.openTournament(tournamentId);
-      } catch {
-        if (mounted.current) overlays.toast(texts.text('liveResultsFailed'));
-      }
-    });
+  const { register, cancelRegistration, openLiveResults } = useTournamentDetailActions(
+    client,
+    tournamentId,
+    action,
+    language,
+    texts,
+    strings,
+  );
 
   const openMatch = (matchId: number) =>
     openThenRefresh(<MatchResultScreen client={client} matchId={matchId} />);
