@@ -1,68 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { HostCall, NotificationsChannel, ShownNotification } from '../platform/native_host';
 import { PlatformError } from '../platform/platform_error';
-import type { PushMessage, PushMessaging } from '../platform/push_messaging';
+import type { PushMessage } from '../platform/push_messaging';
+import { RecordingNotifications } from '../platform/memory/recording_notifications';
+import { ScriptedMessaging } from '../platform/memory/scripted_push_messaging';
 import { ApiClient } from './api_client';
 import { PushService } from './push_service';
-
-/** Push messaging driven by the test: it records permission requests and lets the test emit. */
-class ScriptedMessaging implements PushMessaging {
-  readonly steps: string[] = [];
-  initializeError: Error | null = null;
-  permissionRequests = 0;
-  token: string | null = 'fcm-token';
-  tokenError: Error | null = null;
-  initialMessage: PushMessage | null = null;
-  readonly foregroundListeners: ((message: PushMessage) => void)[] = [];
-  readonly openedListeners: ((message: PushMessage) => void)[] = [];
-  readonly refreshListeners: ((token: string) => void)[] = [];
-
-  async initialize() {
-    this.steps.push('platform');
-    if (this.initializeError !== null) throw this.initializeError;
-  }
-  async requestPermission() {
-    this.steps.push('permission');
-    this.permissionRequests++;
-  }
-  async getToken() {
-    if (this.tokenError !== null) throw this.tokenError;
-    return this.token;
-  }
-  onForegroundMessage(listener: (message: PushMessage) => void) {
-    this.foregroundListeners.push(listener);
-    return () => undefined;
-  }
-  onMessageOpened(listener: (message: PushMessage) => void) {
-    this.openedListeners.push(listener);
-    return () => undefined;
-  }
-  onTokenRefresh(listener: (token: string) => void) {
-    this.refreshListeners.push(listener);
-    return () => undefined;
-  }
-  async getInitialMessage() {
-    return this.initialMessage;
-  }
-}
-
-/** The notifications channel as a recording fake; `host` plays the host's side. */
-class RecordingNotifications implements NotificationsChannel {
-  readonly shown: ShownNotification[] = [];
-  failing = false;
-  private handler: ((call: HostCall) => void) | null = null;
-
-  async show(notification: ShownNotification) {
-    if (this.failing) throw new PlatformError('show_failed');
-    this.shown.push(notification);
-  }
-  setHostCallHandler(handler: ((call: HostCall) => void) | null) {
-    this.handler = handler;
-  }
-  host(call: HostCall) {
-    this.handler?.(call);
-  }
-}
 
 interface Sent {
   method: string;

@@ -42,13 +42,8 @@ describe('rootRoute', () => {
 
 describe('OrvaPlayerBootstrap', () => {
   it('leaves the splash for the sign-in screen when the device store fails at start-up', async () => {
-    const failing: SecureStore = {
-      read: async () => {
-        throw new Error('keystore unavailable');
-      },
-      write: async () => undefined,
-      delete: async () => undefined,
-    };
+    const failing = new MemoryStore();
+    failing.readFailure = new Error('keystore unavailable');
     render(<OrvaPlayerBootstrap createController={() => controllerWith(failing)} services={services} />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     await screen.findByTestId('login-identifier', undefined, { timeout: 5000 });
