@@ -156,6 +156,7 @@ describe('staying current', () => {
     await bubble(sara, 'And one more at the end').waitFor({ timeout: fewSeconds });
     await expect.poll(async () => (await scroller()).end - (await scroller()).top).toBeLessThan(2);
     expect(await bubble(sara, 'And one more at the end').isVisible()).toBe(true);
+    await screenshot(sara, 'live-conversation-en-412');
   });
 
   it('changes nothing on screen when a quiet reload fails', async () => {

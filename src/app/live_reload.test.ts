@@ -47,6 +47,7 @@ function screen(
   const visibility = sources?.visibility ?? new MemoryAppVisibility();
   const topics = sources?.topics ?? new FakeTopics();
   let running = 0;
+  let startedAt = 0;
   let version = 0;
   const reloads: number[] = [];
   const start = Date.now();
@@ -56,15 +57,17 @@ function screen(
     options,
     gate,
     shown,
-    busy: () => running > 0,
+    loadingSince: () => (running > 0 ? startedAt : null),
     reload: () => load(),
   });
   function load(): Promise<void> {
     running++;
-    reloads.push(Date.now() - start);
+    const mine = Date.now();
+    startedAt = mine;
+    reloads.push(mine - start);
     const end = () => {
       running--;
-      schedule.settled(answer());
+      schedule.settled(answer(), mine);
     };
     if (answerMs === 0) {
       end();
@@ -194,6 +197,29 @@ describe('LiveSchedule', () => {
     expect(s.reloads).toEqual([0, 300]);
     vi.advanceTimersByTime(300);
     expect(s.reloads).toEqual([0, 300]);
+    s.schedule.dispose();
+  });
+
+  it('takes a load that started after a missed push as its answer: no second request', () => {
+    const s = screen({ topics: ['messages'] }, { shown: false, answerMs: 300 });
+    vi.advanceTimersByTime(1_000);
+    s.topics.push('messages');
+    vi.advanceTimersByTime(1_000);
+    // The page over it closes and its opener reloads it, as it is shown again.
+    s.ownLoad();
+    s.schedule.setShown(true);
+    vi.advanceTimersByTime(5_000);
+    expect(s.reloads).toEqual([2_000]);
+
+    // Missed again; this time the opener's reload ends while it is still covered.
+    s.schedule.setShown(false);
+    s.topics.push('messages');
+    vi.advanceTimersByTime(1_000);
+    s.ownLoad();
+    vi.advanceTimersByTime(1_000);
+    s.schedule.setShown(true);
+    // The opener's reload, and nothing after it.
+    expect(s.reloads).toEqual([2_000, 8_000]);
     s.schedule.dispose();
   });
 

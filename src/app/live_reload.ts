@@ -88,8 +88,8 @@ export interface LiveScheduleDeps {
   options: LiveOptions;
   /** A quiet reload of the screen; the host reports its end through `settled`. */
   reload: () => Promise<unknown>;
-  /** True while any load of the screen runs. */
-  busy: () => boolean;
+  /** When the screen's current load started, while one runs; null when none does. */
+  loadingSince: () => number | null;
   shown: boolean;
   gate?: QuietGate;
 }
@@ -102,8 +102,8 @@ export class LiveSchedule {
   private lastChangeAt = Date.now();
   private lastData: string | null = null;
   private backgroundSince: number | null = null;
-  /** A push arrived while nobody saw the screen. */
-  private stale = false;
+  /** When the last push arrived that nobody saw the screen for; null when none is missed. */
+  private stale: number | null = null;
   /** A push arrived while a load ran: its answer may predate the change. */
   private followUp = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -136,9 +136,11 @@ export class LiveSchedule {
    * Every load of the screen that ended, whoever started it: the interval counts from here.
    * `data` is the answer, or undefined for a failure (which changes nothing).
    */
-  settled(data: unknown): void {
+  settled(data: unknown, startedAt: number): void {
     if (this.disposed) return;
     this.leaveGate();
+    // A load that started after the missed push (an opener's reload, say) has answered it.
+    if (this.stale !== null && startedAt >= this.stale) this.stale = null;
     const now = Date.now();
     this.lastSettledAt = now;
     if (data !== undefined && this.deps.options.everyMs !== undefined) {
@@ -148,7 +150,7 @@ export class LiveSchedule {
         this.lastChangeAt = now;
       }
     }
-    if (this.followUp && !this.deps.busy()) {
+    if (this.followUp && this.deps.loadingSince() === null) {
       this.followUp = false;
       this.trigger('push');
       return;
@@ -181,7 +183,7 @@ export class LiveSchedule {
     const away = resumed && this.backgroundSince !== null ? Date.now() - this.backgroundSince : 0;
     if (resumed) this.backgroundSince = null;
     if (!this.active) return;
-    if (this.stale) this.trigger('push');
+    if (this.stale !== null) this.trigger('push', this.stale);
     else if (this.intervalDue()) this.trigger('interval');
     else if (away >= resumeAfterMs) this.trigger('resume');
     else this.schedule();
@@ -210,21 +212,27 @@ export class LiveSchedule {
     }, delay);
   }
 
-  private trigger(reason: Reason): void {
+  /** `pushAt`: for a push, when it arrived. */
+  private trigger(reason: Reason, pushAt = Date.now()): void {
     if (this.disposed) return;
     if (!this.active) {
-      if (reason === 'push') this.stale = true;
+      if (reason === 'push') this.stale = Math.max(this.stale ?? pushAt, pushAt);
       return;
     }
-    if (this.deps.busy()) {
-      // The load in flight reschedules when it ends; only a push needs a load after it.
-      if (reason === 'push') this.followUp = true;
+    const since = this.deps.loadingSince();
+    if (since !== null) {
+      // The load in flight reschedules when it ends. A push needs a load after it, unless that
+      // load started after the push.
+      if (reason === 'push') {
+        if (since < pushAt) this.followUp = true;
+        else this.stale = null;
+      }
       return;
     }
     this.clearTimer();
     const release = this.gate.tryEnter();
     if (release !== null) {
-      this.stale = false;
+      this.stale = null;
       this.releaseGate = release;
       // Freed when the load reports its end; this is for a load that never does.
       void this.deps
@@ -237,7 +245,7 @@ export class LiveSchedule {
     if (this.stopWaiting === null) {
       this.stopWaiting = this.gate.whenFree(() => {
         this.stopWaiting = null;
-        this.trigger(reason);
+        this.trigger(reason, pushAt);
       });
     }
   }
@@ -272,12 +280,12 @@ function serialized(data: unknown): string {
 /**
  * A screen's live triggers, for the load hook. `live: false` turns them off; without options a
  * shown screen still reloads when the app comes back after a while. Returns what the hook
- * calls after every load ends (the answer, or undefined for a failure).
+ * calls after every load ends: the answer (undefined for a failure) and when the load started.
  */
 export function useLiveReload(
   live: LiveOptions | false | undefined,
-  host: { reloadQuietly(): Promise<unknown>; busy(): boolean },
-): (data: unknown) => void {
+  host: { reloadQuietly(): Promise<unknown>; loadingSince(): number | null },
+): (data: unknown, startedAt: number) => void {
   const sources = useContext(ServicesContext)?.live ?? null;
   const shown = useScreenShown();
   const hostRef = useRef(host);
@@ -294,7 +302,7 @@ export function useLiveReload(
       sources,
       options: JSON.parse(optionsKey) as LiveOptions,
       reload: () => hostRef.current.reloadQuietly(),
-      busy: () => hostRef.current.busy(),
+      loadingSince: () => hostRef.current.loadingSince(),
       shown: shownRef.current,
     });
     schedule.current = created;
@@ -308,5 +316,5 @@ export function useLiveReload(
     schedule.current?.setShown(shown);
   }, [shown]);
 
-  return useCallback((data: unknown) => schedule.current?.settled(data), []);
+  return useCallback((data: unknown, startedAt: number) => schedule.current?.settled(data, startedAt), []);
 }

@@ -66,9 +66,10 @@ export function useLoad<T>(
   const dataRef = useRef<T | null>(null);
   const reloadRef = useRef<(options?: ReloadOptions) => Promise<unknown>>(async () => null);
   // Told of the end of every current load: its answer, or undefined for a failure.
+  const currentStart = useRef(0);
   const onSettled = useLiveReload(options.live, {
     reloadQuietly: () => reloadRef.current({ quiet: true }),
-    busy: () => running.current > 0,
+    loadingSince: () => (running.current > 0 ? currentStart.current : null),
   });
   const settled = useRef(onSettled);
   settled.current = onSettled;
@@ -86,6 +87,8 @@ export function useLoad<T>(
           : { kind: 'loading', data: dataRef.current },
       );
     running.current += 1;
+    const startedAt = Date.now();
+    currentStart.current = startedAt;
     let outcome: unknown = undefined;
     try {
       const data = await loaderRef.current();
@@ -102,7 +105,7 @@ export function useLoad<T>(
       return error;
     } finally {
       running.current -= 1;
-      if (isCurrent()) settled.current(outcome);
+      if (isCurrent()) settled.current(outcome, startedAt);
     }
   }, []);
   reloadRef.current = reload;
