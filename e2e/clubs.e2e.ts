@@ -265,6 +265,8 @@ describe("the manager's card of a long message", () => {
     expect(((await decision.boundingBox())?.y ?? Infinity) + 44).toBeLessThan(915);
     const toggle = card.getByTestId('managed-message-toggle');
     expect(await toggle.getAttribute('aria-expanded')).toBe('false');
+    await settled(mina);
+    await screenshot(mina, 'clubs-manager-long-message-en-412');
     await toggle.click();
     expect(await toggle.getAttribute('aria-expanded')).toBe('true');
     expect(await toggle.textContent()).toBe('Show less');
