@@ -437,7 +437,8 @@ const targets: Target[] = [
     },
     async afterFailure(j) {
       await j.page.getByTestId('form-dialog').waitFor({ state: 'detached' });
-      expect(await (await topLayer(j.page)).getByTestId('tournament-register-button').isEnabled()).toBe(true);
+      // The page reloads after an action whose outcome is unknown: the button comes back once it has.
+      await (await topLayer(j.page)).locator('[data-testid="tournament-register-button"]:enabled').waitFor();
     },
     async afterList(j) {
       expect(await toastShown(j.page, 'ثبت‌نام با موفقیت انجام شد.')).toBe(true);
@@ -565,7 +566,7 @@ const targets: Target[] = [
       return (await toastShown(j.page, expected)) ? expected : lastToast(j.page);
     },
     async afterFailure(j) {
-      expect(await tehranAccount(j).getByTestId('request-settlement').isEnabled()).toBe(true);
+      await tehranAccount(j).locator('[data-testid="request-settlement"]:enabled').waitFor();
     },
     async afterList(j) {
       expect(await toastShown(j.page, 'درخواست تسویه با موفقیت ثبت شد.')).toBe(true);
