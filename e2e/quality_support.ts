@@ -27,7 +27,20 @@ export const requestLimitMs = 3_000;
 export interface FaultRule {
   path: string;
   method?: string;
-  fault: 'hang' | 'drop' | 'html502' | 'empty204' | 'list' | 'truncated' | 'drip' | 'delay';
+  fault:
+    | 'hang'
+    | 'drop'
+    | 'html502'
+    | 'empty204'
+    | 'list'
+    | 'truncated'
+    | 'drip'
+    | 'delay'
+    // The service acts, then the answer is lost or spoiled.
+    | 'served_drop'
+    | 'served_html502'
+    | 'served_cut'
+    | 'served_500';
   ms?: number;
   times?: number;
 }

@@ -2,6 +2,7 @@
 // a count of API requests per method and path, generated answer shapes (fuzz mode), and
 // injected network faults per path pattern. A reset of the service turns them off again.
 
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { ServiceError } from './errors.ts';
 import { fuzzAnswer, hashText, seededRandom } from './fuzz.ts';
@@ -274,9 +275,19 @@ export function installTestControls(app: FastifyInstance, controls: TestControls
     served.delete(request);
     const spoiled = spoiledAnswer(rule, reply, payload);
     if (spoiled !== null) return spoiled;
-    // Lost: the service has acted, and the connection ends before any answer.
-    reply.raw.socket?.destroy();
-    return payload;
+    // Lost: the service has acted, and the connection breaks in the middle of the answer. (Not
+    // before its first byte: a browser sends a request again on its own when a reused
+    // connection closes without a word, and the call would happen twice.)
+    const text = typeof payload === 'string' ? payload : '{"ok":true}';
+    let started = false;
+    return new Readable({
+      read() {
+        if (started) return;
+        started = true;
+        this.push(text.slice(0, Math.max(1, Math.floor(text.length / 2))));
+        setTimeout(() => this.destroy(new Error('answer lost')), 20);
+      },
+    });
   });
   app.addHook('onSend', async (request, reply, payload) => {
     if (!controls.fuzzing || typeof payload !== 'string') return payload;
