@@ -434,9 +434,14 @@ async function runCase(c: SubmitCase, index: number): Promise<void> {
       },
       { agentName: agent, request: c.request },
     );
+    // A dialog that sends keeps itself open until the answer (to keep the text on a refusal):
+    // the tap again opens nothing more.
+    const overlays = page.locator('[data-testid="bottom-sheet"], [data-testid="form-dialog"]');
+    const openWhileSending = await overlays.count();
+    expect(openWhileSending).toBeLessThanOrEqual(1);
     const again = await c.again(j);
     if ((await again.count()) > 0) await doubleTap(again.first());
-    expect(await page.locator('[data-testid="bottom-sheet"], [data-testid="form-dialog"]').count()).toBe(0);
+    expect(await overlays.count()).toBe(openWhileSending);
     await j.tracker.idle(holdMs + 6_000);
     await j.controls.faults([], agent);
     const sent = matchingCount(await j.controls.counts(agent), c.request) - before;

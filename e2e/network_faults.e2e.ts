@@ -468,7 +468,9 @@ const targets: Target[] = [
       return (await toastShown(j.page, expected)) ? expected : lastToast(j.page);
     },
     async afterFailure(j) {
-      expect(await (await topLayer(j.page)).getByTestId('report-win-button').isEnabled()).toBe(true);
+      // Enabled again once the page has been brought up to date (the service may have acted).
+      const button = (await topLayer(j.page)).getByTestId('report-win-button');
+      await expect.poll(() => button.isEnabled(), { timeout: 10_000 }).toBe(true);
     },
     async afterList(j) {
       expect(await toastShown(j.page, 'Your win was submitted and is awaiting opponent confirmation.')).toBe(
