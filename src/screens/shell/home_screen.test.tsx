@@ -132,14 +132,14 @@ describe('HomeScreen', () => {
   });
 
   it.each([
-    ['a lost connection', unreachable, 'Check your internet connection and try again.'],
-    ['a failed service', refused('The service failed.', 500, 'server_error'), 'The service failed.'],
+    ['a lost connection', 'Check your internet connection and try again.', unreachable],
+    ['a failed service', 'The service failed.', refused('The service failed.', 500, 'server_error')],
     [
       'a failure that is not the service’s',
-      failing(new Error('boom')),
       'Check your internet connection and try again.',
+      failing(new Error('boom')),
     ],
-  ])('shows %s as "%s" and retries', async (_case, failure, shown) => {
+  ])('shows %s as "%s" and retries', async (_case, shown, failure) => {
     const api = new FakeService(answerPostsEmpty).answer('GET /home/?sport=backgammon', failure);
     const { props } = setup({ api });
     expect((await screen.findByRole('alert')).textContent).toBe(shown);
