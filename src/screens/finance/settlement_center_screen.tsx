@@ -12,7 +12,7 @@ import type { ApiClient } from '../../core/api_client';
 import { textsIn, useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { describeFailure } from '../../core/error_text';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
-import { useSettlementCenterActions } from './settlement_center_actions';
+import { useSettlementCenterActions, type SettlementCenterActions } from './settlement_center_actions';
 import { idKeys } from '../../widgets/list_keys';
 import { LoadBody } from '../../widgets/load_body';
 import {
@@ -50,96 +50,105 @@ export function SettlementCenterScreen({ client }: SettlementCenterScreenProps) 
   const { state, reload: refresh } = useLoad(loader);
   const action = useServiceAction(refresh);
 
-  const {
-    requestSettlement,
-    confirmReceipt,
-    reportDiscrepancy,
-    startProcessing,
-    recordPayment,
-    cancelRequest,
-  } = useSettlementCenterActions(client, action, texts, strings);
-
-  const content = (model: CenterModel) => {
-    const accountKeys = idKeys(model.accounts.map((account) => account.id));
-    const ownKeys = idKeys(model.own.map((settlement) => settlement.id));
-    const managedKeys = idKeys((model.managed ?? []).map((settlement) => settlement.id));
-    return (
-      <div className="page-list finance-list" data-testid="center-list">
-        <h2 className="finance-center-heading">{texts.text('accountsHeading')}</h2>
-        {model.accounts.length === 0 ? (
-          <CenteredEmpty text={PERSIAN_ONLY.noClubAccount} />
-        ) : (
-          model.accounts.map((account, index) => (
-            <section
-              className="orva-card finance-account"
-              key={accountKeys[index]}
-              data-testid="center-account"
-            >
-              <h3 className="finance-account-name">
-                <bdi>{account.name}</bdi>
-              </h3>
-              <p className="finance-center-line" data-testid="center-available">
-                {texts.text('availableLabel')}: <Amount value={account.available} />
-              </p>
-              <AccountRequestButton
-                account={account}
-                texts={texts}
-                busy={action.busy}
-                onRequest={() => void requestSettlement(account)}
-              />
-            </section>
-          ))
-        )}
-
-        <h2 className="finance-center-heading">{texts.text('ownHeading')}</h2>
-        {model.own.length === 0 ? (
-          <CenteredEmpty text={PERSIAN_ONLY.noOwnRequest} />
-        ) : (
-          model.own.map((settlement, index) => (
-            <PlayerCard
-              key={ownKeys[index]}
-              settlement={settlement}
-              texts={texts}
-              busy={action.busy}
-              onConfirm={(id) => void confirmReceipt(id)}
-              onDispute={(id) => void reportDiscrepancy(id)}
-            />
-          ))
-        )}
-
-        {model.managed !== null && (
-          <>
-            <h2 className="finance-center-heading" data-testid="manager-heading">
-              {texts.text('managerHeading')}
-            </h2>
-            {model.managed.length === 0 ? (
-              <CenteredEmpty text={PERSIAN_ONLY.noOpenRequest} />
-            ) : (
-              model.managed.map((settlement, index) => (
-                <ManagerCard
-                  key={managedKeys[index]}
-                  settlement={settlement}
-                  texts={texts}
-                  busy={action.busy}
-                  onProcessing={(id) => void startProcessing(id)}
-                  onPayment={(id) => void recordPayment(id)}
-                  onCancel={(id) => void cancelRequest(id)}
-                />
-              ))
-            )}
-          </>
-        )}
-      </div>
-    );
-  };
+  const actions = useSettlementCenterActions(client, action, texts, strings);
 
   return (
     <PageFrame title={texts.text('title')} busy={action.busy} testId="settlement-center">
       <PullToRefresh onRefresh={refresh} />
       <LoadBody state={state} onRetry={refresh} failureText={describeFailure}>
-        {(data) => content(centerModel(data))}
+        {(data) => (
+          <CenterList model={centerModel(data)} texts={texts} busy={action.busy} actions={actions} />
+        )}
       </LoadBody>
     </PageFrame>
+  );
+}
+
+/**
+ * The center's lists: the accounts to request from, the player's own requests, and the
+ * requests the player manages.
+ */
+function CenterList({
+  model,
+  texts,
+  busy,
+  actions,
+}: {
+  model: CenterModel;
+  texts: CenterTexts;
+  busy: boolean;
+  actions: SettlementCenterActions;
+}) {
+  const accountKeys = idKeys(model.accounts.map((account) => account.id));
+  const ownKeys = idKeys(model.own.map((settlement) => settlement.id));
+  const managedKeys = idKeys((model.managed ?? []).map((settlement) => settlement.id));
+  return (
+    <div className="page-list finance-list" data-testid="center-list">
+      <h2 className="finance-center-heading">{texts.text('accountsHeading')}</h2>
+      {model.accounts.length === 0 ? (
+        <CenteredEmpty text={PERSIAN_ONLY.noClubAccount} />
+      ) : (
+        model.accounts.map((account, index) => (
+          <section
+            className="orva-card finance-account"
+            key={accountKeys[index]}
+            data-testid="center-account"
+          >
+            <h3 className="finance-account-name">
+              <bdi>{account.name}</bdi>
+            </h3>
+            <p className="finance-center-line" data-testid="center-available">
+              {texts.text('availableLabel')}: <Amount value={account.available} />
+            </p>
+            <AccountRequestButton
+              account={account}
+              texts={texts}
+              busy={busy}
+              onRequest={() => void actions.requestSettlement(account)}
+            />
+          </section>
+        ))
+      )}
+
+      <h2 className="finance-center-heading">{texts.text('ownHeading')}</h2>
+      {model.own.length === 0 ? (
+        <CenteredEmpty text={PERSIAN_ONLY.noOwnRequest} />
+      ) : (
+        model.own.map((settlement, index) => (
+          <PlayerCard
+            key={ownKeys[index]}
+            settlement={settlement}
+            texts={texts}
+            busy={busy}
+            onConfirm={(id) => void actions.confirmReceipt(id)}
+            onDispute={(id) => void actions.reportDiscrepancy(id)}
+          />
+        ))
+      )}
+
+      {model.managed !== null && (
+        <>
+          <h2 className="finance-center-heading" data-testid="manager-heading">
+            {texts.text('managerHeading')}
+          </h2>
+          {model.managed.length === 0 ? (
+            <CenteredEmpty text={PERSIAN_ONLY.noOpenRequest} />
+          ) : (
+            model.managed.map((settlement, index) => (
+              <ManagerCard
+                key={managedKeys[index]}
+                settlement={settlement}
+                texts={texts}
+                busy={busy}
+                onProcessing={(id) => void actions.startProcessing(id)}
+                onPayment={(id) => void actions.recordPayment(id)}
+                onCancel={(id) => void actions.cancelRequest(id)}
+              />
+            ))
+          )}
+        </>
+      )}
+    </div>
   );
 }
 
