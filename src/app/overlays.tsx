@@ -26,6 +26,8 @@ export interface PromptOptions extends ConfirmOptions {
   placeholder?: string;
   initialValue?: string;
   multiline?: boolean;
+  /** At most this many characters (the service's limit), with a counter. */
+  maxLength?: number;
   /** Why the typed text cannot be taken, shown under the field with the dialog kept open; null takes it. */
   refuse?: (value: string) => string | null;
 }
@@ -127,6 +129,7 @@ export function promptForm(options: PromptOptions, defaultCancel: string): FormO
         initialValue: options.initialValue,
         multiline: options.multiline,
         maxLines: 5,
+        maxLength: options.maxLength,
         autoFocus: true,
       },
     ],

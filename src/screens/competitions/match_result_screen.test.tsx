@@ -109,6 +109,9 @@ describe('answering a report', () => {
     expect(dialog.placeholder).toBe('Enter the reason for the dispute.');
     // The reason field takes the keyboard at once, and is a multi-line field.
     await waitFor(() => expect(document.activeElement?.tagName).toBe('TEXTAREA'));
+    // At most the service's 1,000 characters, counted under the field.
+    expect(screen.getByTestId('field-value').getAttribute('maxlength')).toBe('1000');
+    expect(screen.getByTestId('counter-value').textContent).toContain('1000');
     expect((await pressDialogButton('confirm', '   ')).kept).toBe(true);
     expect(responses(service)).toEqual([]);
     // Refused, the dialog says why under the field, and the dispute is the danger-coloured answer.

@@ -33,6 +33,9 @@ export interface MatchResultScreenProps {
 type Decision = 'CONFIRMED' | 'DISPUTED';
 
 /** One match's result, settled by its two players: a win report, then a confirmation or a dispute. */
+/** The service's limit for the note of a disputed result. */
+const disputeNoteLimit = 1000;
+
 export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
   const language = useLanguage();
   const texts = textsIn(matchResultTexts, language);
@@ -64,6 +67,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
         header: texts.text('disputeTitle'),
         placeholder: texts.text('disputeHint'),
         multiline: true,
+        maxLength: disputeNoteLimit,
         initialValue: kept,
         cancelText: strings.text('cancel'),
         confirmText: texts.text('submitDispute'),
