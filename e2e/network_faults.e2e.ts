@@ -538,7 +538,8 @@ const targets: Target[] = [
       return (await toastShown(j.page, expected)) ? expected : lastToast(j.page);
     },
     async afterFailure(j) {
-      expect(await clubCard(j).getByTestId('club-request').isEnabled()).toBe(true);
+      // The page reloads after an action whose outcome is unknown: the button comes back once it has.
+      await clubCard(j).locator('[data-testid="club-request"]:enabled').waitFor();
     },
     async afterList(j) {
       expect(await toastShown(j.page, 'درخواست عضویت با موفقیت ارسال شد.')).toBe(true);
@@ -618,7 +619,7 @@ const targets: Target[] = [
       // What was typed is still there to send again.
       await j.tracker.idle();
       expect(await j.page.getByTestId('composer-field').inputValue()).toBe(draft);
-      expect(await j.page.getByTestId('composer-send').isEnabled()).toBe(true);
+      await j.page.locator('[data-testid="composer-send"]:enabled').waitFor();
     },
     async afterList(j) {
       await j.page.waitForFunction(
