@@ -97,6 +97,30 @@ export function rowIconRules(images: readonly string[]): string {
 
 let installed = false;
 
+/** Resolves in an idle moment of the page (or the next task where the page has no such moments). */
+function idle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    } else {
+      setTimeout(resolve, 0);
+    }
+  });
+}
+
+/**
+ * The bitmaps one at a time, each in an idle moment: drawn all at once they made one task of
+ * about 200 ms at a quarter of a phone's speed, right after the shell's first frame.
+ */
+async function bitmapsWhenIdle(images: readonly string[]): Promise<(string | null)[]> {
+  const bitmaps: (string | null)[] = [];
+  for (const image of images) {
+    await idle();
+    bitmaps.push(await bitmapOf(image));
+  }
+  return bitmaps;
+}
+
 /**
  * Puts the row icons' style sheet into the document: SVG at once, each PNG when drawn (an
  * icon whose bitmap cannot be drawn keeps its SVG). The sheet is written again once, when all
@@ -110,7 +134,7 @@ export function installRowIcons(doc: Document = document): HTMLStyleElement | nu
   const images = rowIcons.map(([, svg]) => svg);
   sheet.textContent = rowIconRules(images);
   doc.head.append(sheet);
-  void Promise.all(rowIcons.map(([, svg]) => bitmapOf(svg))).then((bitmaps) => {
+  void bitmapsWhenIdle(images).then((bitmaps) => {
     if (bitmaps.every((png) => png === null)) return;
     sheet.textContent = rowIconRules(bitmaps.map((png, index) => png ?? images[index] ?? 'none'));
   });
