@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 
 // The app follows the reader's font scale. In a browser that is the root font
 // size (the user's default text size). On Android the WebView's text zoom,
@@ -106,12 +107,18 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | nu
   useLayoutEffect(() => {
     const element = ref.current;
     if (element === null) return;
-    const initial = element.getBoundingClientRect().width;
-    setWidth(initial > 0 ? initial : null);
-    if (typeof ResizeObserver === 'undefined') return;
+    if (typeof ResizeObserver === 'undefined') {
+      const initial = element.getBoundingClientRect().width;
+      setWidth(initial > 0 ? initial : null);
+      return;
+    }
+    // The observer's first reading comes after the frame's layout and before its paint, so
+    // the first commit forces no layout of its own; drawn at once, the change is never seen.
     const observer = new ResizeObserver((records) => {
       const last = records[records.length - 1];
-      if (last !== undefined) setWidth(last.contentRect.width);
+      if (last === undefined) return;
+      const measured = last.contentRect.width;
+      flushSync(() => setWidth(measured > 0 ? measured : null));
     });
     observer.observe(element);
     return () => observer.disconnect();
