@@ -16,7 +16,7 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
+import { createPortal, flushSync } from 'react-dom';
 import { usePageStack } from '../../app/page_stack';
 import { ShownBoundary } from '../../app/screen_shown';
 import { useServices } from '../../app/services';
@@ -76,15 +76,25 @@ export function MainShell({ controller }: { controller: AppController }) {
   // holds only the one shown; once built, every tab stays.
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selectedTab]));
   if (!built.has(selectedTab)) setBuilt(new Set([...built, selectedTab]));
+  // One tab a task: built together they were one task of about 600 ms at a quarter of a
+  // phone's speed, and a tap had to wait for all four. Each tab's first load still leaves in
+  // the commit that builds it, so none leaves later than with the four at once.
   useEffect(() => {
     let timer = 0;
-    const frame = requestAnimationFrame(() => {
-      timer = window.setTimeout(() => {
-        if (!mounted.current) return;
-        setBuilt(new Set(shellTabs.map((_, index) => index)));
+    let next = 0;
+    const buildNext = () => {
+      if (!mounted.current) return;
+      if (next === shellTabs.length) {
         // Drawn once the shell is up, long before a long list scrolls.
         installRowIcons();
-      }, 0);
+        return;
+      }
+      const index = next++;
+      flushSync(() => setBuilt((current) => (current.has(index) ? current : new Set([...current, index]))));
+      timer = window.setTimeout(buildNext, 0);
+    };
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(buildNext, 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -190,10 +200,6 @@ export function MainShell({ controller }: { controller: AppController }) {
     messages: <MessagesScreen client={client} currentUserId={userId} onUnreadChanged={reportUnread} />,
   };
   const visible = shellTabs[selectedTab] ?? 'home';
-  const textScale = useTextScale();
-  const navRef = useRef<HTMLElement>(null);
-  const navWidth = useElementWidth(navRef);
-  const labelsFit = navWidth === null || navLabelsFit(navWidth, textScale);
 
   return (
     <div className="orva-shell" data-testid="main-shell" data-selected-tab={visible}>
@@ -252,49 +258,75 @@ export function MainShell({ controller }: { controller: AppController }) {
         })}
       </div>
 
-      <nav
-        className={`orva-nav${labelsFit ? '' : ' is-icons-only'}`}
-        aria-label={strings.text('appName')}
-        ref={navRef}
-      >
-        {shellTabs.map((tab, index) => {
-          const selected = index === selectedTab;
-          const badge = index === messagesTab ? unreadBadgeText(unreadMessages) : null;
-          const label = tabLabel(tab, strings);
-          return (
-            <button
-              key={tab}
-              type="button"
-              className={`orva-nav-item${selected ? ' is-selected' : ''}`}
-              aria-current={selected ? 'page' : undefined}
-              // Named by its label first, then the count as drawn ("Messages 99+"); the count
-              // follows the label in the markup too, so the name holds the visible text in order.
-              aria-label={badge === null ? label : `${label} ${badge}`}
-              data-testid={`tab-${tab}`}
-              onClick={() => selectTab(index)}
-            >
-              <span className="orva-nav-indicator">
-                <InlineIcon
-                  icon={selected ? tabIcons[tab].filled : tabIcons[tab].outline}
-                  aria-hidden="true"
-                />
-              </span>
-              <span className={labelsFit ? 'orva-nav-label' : 'orva-visually-hidden'}>{label}</span>
-              {badge !== null && (
-                <>
-                  {' '}
-                  <span className="orva-nav-badge-anchor">
-                    <span className="orva-nav-badge" data-testid="unread-badge">
-                      {badge}
-                    </span>
-                  </span>
-                </>
-              )}
-            </button>
-          );
-        })}
-      </nav>
+      <ShellNav
+        selectedTab={selectedTab}
+        unreadMessages={unreadMessages}
+        strings={strings}
+        onSelect={selectTab}
+      />
     </div>
+  );
+}
+
+/**
+ * The bottom bar, a component of its own: its width, measured once it is laid out, redraws
+ * the bar alone, not the shell with the shown tab.
+ */
+function ShellNav({
+  selectedTab,
+  unreadMessages,
+  strings,
+  onSelect,
+}: {
+  selectedTab: number;
+  unreadMessages: number;
+  strings: AppStrings;
+  onSelect: (index: number) => void;
+}) {
+  const textScale = useTextScale();
+  const navRef = useRef<HTMLElement>(null);
+  const navWidth = useElementWidth(navRef);
+  const labelsFit = navWidth === null || navLabelsFit(navWidth, textScale);
+  return (
+    <nav
+      className={`orva-nav${labelsFit ? '' : ' is-icons-only'}`}
+      aria-label={strings.text('appName')}
+      ref={navRef}
+    >
+      {shellTabs.map((tab, index) => {
+        const selected = index === selectedTab;
+        const badge = index === messagesTab ? unreadBadgeText(unreadMessages) : null;
+        const label = tabLabel(tab, strings);
+        return (
+          <button
+            key={tab}
+            type="button"
+            className={`orva-nav-item${selected ? ' is-selected' : ''}`}
+            aria-current={selected ? 'page' : undefined}
+            // Named by its label first, then the count as drawn ("Messages 99+"); the count
+            // follows the label in the markup too, so the name holds the visible text in order.
+            aria-label={badge === null ? label : `${label} ${badge}`}
+            data-testid={`tab-${tab}`}
+            onClick={() => onSelect(index)}
+          >
+            <span className="orva-nav-indicator">
+              <InlineIcon icon={selected ? tabIcons[tab].filled : tabIcons[tab].outline} aria-hidden="true" />
+            </span>
+            <span className={labelsFit ? 'orva-nav-label' : 'orva-visually-hidden'}>{label}</span>
+            {badge !== null && (
+              <>
+                {' '}
+                <span className="orva-nav-badge-anchor">
+                  <span className="orva-nav-badge" data-testid="unread-badge">
+                    {badge}
+                  </span>
+                </span>
+              </>
+            )}
+          </button>
+        );
+      })}
+    </nav>
   );
 }
 
