@@ -171,34 +171,43 @@ function ConversationBody({
   followNewest: { current: boolean };
 }) {
   const listRef = useRef<HTMLDivElement>(null);
-  // Where the player is, as of the last scroll: a reload that adds messages moves no scroll
-  // position, so this still says where they were before it.
-  const atNewest = useRef(true);
+  // The page's scroller, and how tall its content was when the list last settled: where the
+  // player was before a reload is read from these in the reload's own frame, as the scroll
+  // event of a move made just before it may not have been dispatched yet.
+  const scroller = useRef<HTMLElement | null>(null);
+  const settledHeight = useRef<number | null>(null);
   useEffect(() => {
     const content = listRef.current?.closest('ion-content');
     if (content == null || typeof content.getScrollElement !== 'function') return;
-    let scroller: HTMLElement | null = null;
     let gone = false;
-    const onScroll = () => {
-      if (scroller === null) return;
-      atNewest.current = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight <= newestSlackPx;
-    };
     void content.getScrollElement().then((element) => {
       if (gone) return;
-      scroller = element;
-      element.addEventListener('scroll', onScroll, { passive: true });
+      scroller.current = element;
+      settledHeight.current = element.scrollHeight;
     });
     return () => {
       gone = true;
-      scroller?.removeEventListener('scroll', onScroll);
+      scroller.current = null;
     };
   }, []);
 
   // The newest message is in view when the conversation opens; after a reload only for a
   // player who was at it (or just wrote), so one reading further up keeps their place.
   useLayoutEffect(() => {
-    if (!atNewest.current && !followNewest.current) return;
+    const element = scroller.current;
+    const before = settledHeight.current;
+    const wasAtNewest =
+      element === null ||
+      before === null ||
+      before - element.scrollTop - element.clientHeight <= newestSlackPx;
+    const follow = wasAtNewest || followNewest.current;
     followNewest.current = false;
+    if (element !== null) {
+      if (follow) element.scrollTop = element.scrollHeight;
+      settledHeight.current = element.scrollHeight;
+      return;
+    }
+    if (!follow) return;
     const content = listRef.current?.closest('ion-content');
     if (content != null && typeof content.scrollToBottom === 'function') void content.scrollToBottom(0);
   }, [messages, followNewest]);
