@@ -169,18 +169,18 @@ describe('PageStack.closeAll', () => {
     fireEvent.click(screen.getByText('open 1'));
     fireEvent.click(screen.getByText('open 2'));
     act(() => ready.stack?.closeAll());
+    // The history's step back lands when the machine gets to it: wait for what it does.
+    await waitFor(() => expect(results).toEqual([undefined, undefined]));
     await settleHistory();
     expect(screen.queryByText('page 1')).toBeNull();
     expect(screen.queryByText('page 2')).toBeNull();
-    expect(results).toEqual([undefined, undefined]);
     // The one step back over both entries was taken as the stack's own, not as a back.
     fireEvent.click(screen.getByText('open 1'));
+    await waitFor(() => expect(screen.getByText('page 1')).toBeTruthy());
     await settleHistory();
-    expect(screen.getByText('page 1')).toBeTruthy();
     window.history.back();
-    await settleHistory();
+    await waitFor(() => expect(results).toEqual([undefined, undefined, undefined]));
     expect(screen.queryByText('page 1')).toBeNull();
-    expect(results).toEqual([undefined, undefined, undefined]);
   });
 });
 
