@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { apiLogin, demo, journeyRig, screenshot } from './harness.ts';
 import {
   expectToast,
+  expectToastAboveBottomBar,
   openTab,
   settled,
   signIn as signInThroughForm,
@@ -133,6 +134,8 @@ async function membershipLoop(language: Language): Promise<void> {
   // A second tap on Send sends one request.
   await dialog(reza).locator('.orva-dialog-action.is-primary').dblclick();
   await expectToast(reza, words.sent);
+  // Above the tab bar, never over it.
+  await expectToastAboveBottomBar(reza, words.sent);
   const card = clubCard(reza, words.club);
   await card.getByText(words.pending).waitFor();
   expect(await card.getByTestId('status-chip').textContent()).toBe(words.submittedChip);

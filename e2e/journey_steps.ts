@@ -51,6 +51,40 @@ export async function expectToast(page: Page, text: string): Promise<void> {
 }
 
 /**
+ * The short message with this text stands wholly above the bar drawn at the bottom of the screen
+ * (tab bar, page footer or action bar), which is there. Read once the message has come to rest.
+ */
+export async function expectToastAboveBottomBar(page: Page, text: string): Promise<void> {
+  const wrapper = page.locator('ion-toast .toast-wrapper', { hasText: text }).first();
+  await wrapper.waitFor({ state: 'visible' });
+  await page.waitForFunction(
+    (wanted) =>
+      Array.from(document.querySelectorAll('ion-toast')).some(
+        (toast) =>
+          (toast as unknown as { message?: unknown }).message === wanted &&
+          (toast.shadowRoot?.querySelector('.toast-wrapper')?.getAnimations() ?? [null]).every(
+            (animation) => animation?.playState === 'finished',
+          ),
+      ),
+    text,
+  );
+  const placed = await wrapper.evaluate((element) => {
+    const bars = Array.from(document.querySelectorAll<HTMLElement>('[data-bottom-bar]'))
+      .map((bar) => bar.getBoundingClientRect())
+      .filter((box) => box.height > 0 && box.bottom >= window.innerHeight - 2 && box.top < window.innerHeight)
+      .filter((box) => {
+        const drawn = document
+          .elementsFromPoint(box.left + box.width / 2, box.top + 4)
+          .find((hit) => hit.closest('.orva-dialog, .orva-sheet, ion-toast') === null);
+        return drawn?.closest('[data-bottom-bar]') != null;
+      });
+    return { bottom: element.getBoundingClientRect().bottom, barTops: bars.map((box) => box.top) };
+  });
+  expect(placed.barTops.length).toBeGreaterThan(0);
+  expect(placed.bottom).toBeLessThanOrEqual(Math.min(...placed.barTops));
+}
+
+/**
  * Waits for a still screen, as a picture or a count of what is shown needs it: the fonts
  * loaded, every entrance, transition and ripple finished (a spinner's endless turn aside), no
  * busy bar or loading view shown, and so for two frames in a row.

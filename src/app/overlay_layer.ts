@@ -1,17 +1,22 @@
 // Ionic's short-message element, loaded with the first message rather than with the sign-in route.
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { visibleBottomBar } from './bottom_bar';
 
 defineToast();
 
 let currentToast: HTMLIonToastElement | null = null;
 
-/** One short message at a time at the bottom of the screen; a new one replaces the old. */
+/**
+ * One short message at a time at the bottom of the screen, above the bar drawn there (tab bar,
+ * page footer or action bar); a new one replaces the old.
+ */
 export async function presentToast(message: string): Promise<void> {
   const toast = await toastController.create({
     message,
     duration: 3000,
     position: 'bottom',
+    positionAnchor: visibleBottomBar() ?? undefined,
     cssClass: 'orva-toast',
   });
   // Read after creating: a message asked for meanwhile is the one to replace.

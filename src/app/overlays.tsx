@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppStrings } from '../l10n/app_strings';
 import { BottomSheet } from './bottom_sheet';
+import { bottomBarClearance } from './bottom_bar';
 import { closeWith, FormDialog, stayOpen, type FormOptions } from './form_dialog';
 import { withIonic } from './ionic_runtime';
 
@@ -159,7 +160,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
   const sheetId = useRef(0);
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   const dialogId = useRef(0);
-  const [plainToast, setPlainToast] = useState<{ id: number; message: string } | null>(null);
+  const [plainToast, setPlainToast] = useState<{
+    id: number;
+    message: string;
+    clearance: number;
+  } | null>(null);
 
   useEffect(() => {
     if (plainToast === null) return;
@@ -172,7 +177,11 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
 
   const overlays = useMemo<Overlays>(() => {
     const showPlain = (message: string) =>
-      setPlainToast((current) => ({ id: (current?.id ?? 0) + 1, message }));
+      setPlainToast((current) => ({
+        id: (current?.id ?? 0) + 1,
+        message,
+        clearance: bottomBarClearance(),
+      }));
     const form = <R,>(options: FormOptions<R>) =>
       new Promise<R | null>((resolve) => {
         // A dialog's answer usually ends in a short message: its element loads meanwhile.
@@ -233,7 +242,17 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         />
       )}
       {plainToast !== null && (
-        <div className="orva-plain-toast" role="status" dir="auto" data-testid="plain-toast">
+        <div
+          className="orva-plain-toast"
+          role="status"
+          dir="auto"
+          data-testid="plain-toast"
+          style={
+            plainToast.clearance > 0
+              ? { insetBlockEnd: `calc(${plainToast.clearance}px + var(--orva-space-2))` }
+              : undefined
+          }
+        >
           {plainToast.message}
         </div>
       )}

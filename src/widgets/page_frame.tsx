@@ -10,6 +10,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useState, type ReactNode } from 'react';
 import { PageBar } from './page_bar';
+import { bottomBarProps } from '../app/bottom_bar';
 import './page_frame.css';
 
 /** A page: the one top bar every page has (back button, title), then its scrolling body. */
@@ -44,7 +45,11 @@ export function PageFrame({
         )}
         {children}
       </IonContent>
-      {footer !== undefined && <IonFooter className="page-frame-footer">{footer}</IonFooter>}
+      {footer !== undefined && (
+        <IonFooter className="page-frame-footer" {...bottomBarProps}>
+          {footer}
+        </IonFooter>
+      )}
     </>
   );
 }

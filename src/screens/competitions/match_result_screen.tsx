@@ -24,6 +24,7 @@ import { avatarInitial } from '../../widgets/avatar_initial';
 import { disputeReason, matchResultTexts, resultModel, type ResultModel } from './match_result_rules';
 import './match_result_screen.css';
 import { InlineIcon } from '../../app/inline_icon';
+import { bottomBarProps } from '../../app/bottom_bar';
 
 export interface MatchResultScreenProps {
   client: ApiClient;
@@ -170,7 +171,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
         {/* The page's own action sits at the bottom, where the thumb is, and stays there while
             the cards above scroll. */}
         {hasActions && (
-          <div className="match-result-actions">
+          <div className="match-result-actions" {...bottomBarProps}>
             {model.canReportWin && (
               <button
                 type="button"

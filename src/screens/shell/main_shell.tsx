@@ -26,6 +26,7 @@ import { useSportChange } from '../../app/use_sport_change';
 import { useMountedRef } from '../../app/use_load';
 import type { AppController } from '../../core/app_controller';
 import { useAppStrings, type AppStrings } from '../../l10n/app_strings';
+import { bottomBarProps } from '../../app/bottom_bar';
 import { ClubsScreen } from '../clubs/clubs_screen';
 import { EventsScreen } from '../competitions/events_screen';
 import { FinanceScreen } from '../finance/finance_screen';
@@ -292,6 +293,7 @@ function ShellNav({
       className={`orva-nav${labelsFit ? '' : ' is-icons-only'}`}
       aria-label={strings.text('appName')}
       ref={navRef}
+      {...bottomBarProps}
     >
       {shellTabs.map((tab, index) => {
         const selected = index === selectedTab;
