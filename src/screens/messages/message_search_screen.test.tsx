@@ -47,6 +47,19 @@ async function elapse(ms: number) {
 }
 
 describe('MessageSearchScreen', () => {
+  it.each([
+    ['', 'rtl'],
+    ['Reza', 'ltr'],
+    ['رضا', 'rtl'],
+    ['12 Reza', 'ltr'],
+  ])('puts the search icon on the side the field writes from (%j: %s)', async (query, side) => {
+    await openSearch();
+    type(query);
+    const field = screen.getByTestId('message-search-field');
+    expect(field.getAttribute('dir')).toBe(side);
+    expect(field.closest('label')?.getAttribute('dir')).toBe(side);
+  });
+
   it('searches contacts 320 ms after the last keystroke, never below two characters', async () => {
     const { service } = await openSearch();
     service.answer(`GET ${contactsPath}`, ok({ results: [{ id: 2, display_name: 'Reza', online: true }] }));

@@ -46,6 +46,21 @@ interface ContactSearch {
 const idle: ContactSearch = { contacts: [], searching: false, error: null };
 
 /** Finds a conversation or a player to write to; closes with the conversation to open. */
+const rtlLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const strongLetter = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+/**
+ * The search row's direction: the field's own (its hint's while empty, the typed text's first
+ * letter after), so the icon stands on the side the text starts from. No letter yet: the page's.
+ */
+export function searchRowDirection(query: string, hint: string): 'rtl' | 'ltr' | undefined {
+  const own = fieldDirection(query, hint);
+  if (own !== 'auto') return own;
+  const first = strongLetter.exec(query);
+  if (first === null) return undefined;
+  return rtlLetter.test(first[0]) ? 'rtl' : 'ltr';
+}
+
 export function MessageSearchScreen({ client }: { client: ApiClient }) {
   const strings = useAppStrings();
   const overlays = useOverlays();
@@ -171,7 +186,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
   return (
     <PageFrame title={strings.text('messages')} testId="message-search">
       <div className="page-list">
-        <label className="orva-field message-search-field">
+        <label className="orva-field message-search-field" dir={searchRowDirection(query, searchHint)}>
           <InlineIcon icon={searchOutline} aria-hidden="true" />
           <input
             ref={fieldRef}
@@ -179,7 +194,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
             value={query}
             placeholder={searchHint}
             aria-label={searchHint}
-            dir={fieldDirection(query, searchHint)}
+            dir={searchRowDirection(query, searchHint) ?? 'auto'}
             enterKeyHint="search"
             autoComplete="off"
             data-testid="message-search-field"
