@@ -26,6 +26,20 @@ const press = async (element: HTMLElement) => {
 const manage = '/membership-requests/502/manage/';
 
 describe('MembershipManagerScreen', () => {
+  it("draws the player's message as its own isolate that takes its direction from its words", async () => {
+    const service = new FakeService();
+    service.answer(
+      'GET /membership-requests/manage/',
+      ok({ requests: [{ ...submitted, message: 'عضو سابق باشگاه هستم.' }] }),
+    );
+    renderScreen((client) => <MembershipManagerScreen client={client} />, { service });
+    const note = await screen.findByTestId('managed-message');
+    const words = within(note).getByText('عضو سابق باشگاه هستم.');
+    expect(words.tagName).toBe('BDI');
+    expect(words.getAttribute('dir')).toBe('auto');
+    expect(note.textContent).toBe('Player’s message: عضو سابق باشگاه هستم.');
+  });
+
   it('keeps the review dialog open for a discount outside 0 to 100, then sends the percent typed in Persian digits', async () => {
     const service = setup();
     await screen.findByText('Ali Mousavi');

@@ -148,7 +148,12 @@ function ManagedRequestCard({
           className="page-line membership-pages-note"
           testId="managed-message"
         >
-          {texts.text('playerMessage')}: <bdi>{model.message}</bdi>
+          {texts.text('playerMessage')}:{' '}
+          {/* The player's words on their own line and in their own direction: a Persian message
+              in an English card ends with its full stop, not beside the label's colon. */}
+          <bdi dir="auto" className="membership-pages-quote">
+            {model.message}
+          </bdi>
         </ClampedText>
       )}
       {id !== null && model.decisions.length > 0 && (
