@@ -328,25 +328,28 @@ function FieldView({
       ) : (
         <input className="orva-dialog-input" type="text" autoComplete="off" {...common} />
       )}
-      <div className="orva-dialog-below">
-        {note !== undefined && note !== null ? (
-          <p
-            className={`orva-dialog-note${error !== null ? ' is-error' : ''}`}
-            id={noteId}
-            role={error !== null ? 'alert' : undefined}
-            dir="auto"
-          >
-            {note}
-          </p>
-        ) : (
-          <span />
-        )}
-        {field.maxLength !== undefined && (
-          <span className="orva-dialog-counter" aria-live="polite" data-testid={`counter-${field.name}`}>
-            <bdi>{`${value.length}/${field.maxLength}`}</bdi>
-          </span>
-        )}
-      </div>
+      {/* Only a field with a note or a counter has a line under it: no empty band before the actions. */}
+      {((note !== undefined && note !== null) || field.maxLength !== undefined) && (
+        <div className="orva-dialog-below">
+          {note !== undefined && note !== null ? (
+            <p
+              className={`orva-dialog-note${error !== null ? ' is-error' : ''}`}
+              id={noteId}
+              role={error !== null ? 'alert' : undefined}
+              dir="auto"
+            >
+              {note}
+            </p>
+          ) : (
+            <span />
+          )}
+          {field.maxLength !== undefined && (
+            <span className="orva-dialog-counter" aria-live="polite" data-testid={`counter-${field.name}`}>
+              <bdi>{`${value.length}/${field.maxLength}`}</bdi>
+            </span>
+          )}
+        </div>
+      )}
     </div>
   );
 }
