@@ -1,7 +1,22 @@
 import { render } from '@testing-library/react';
-import { bitmapOf, installRowIcons, RowBell, RowChevron, rowIconRules } from './row_icons';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { bitmapOf, installRowIcons, RowBell, RowChevron, rowIconColours, rowIconRules } from './row_icons';
+
+/** A colour of the design tokens: the light one, or the dark theme's own. */
+function tokenColour(name: string, theme: 'light' | 'dark'): string | undefined {
+  const css = readFileSync(join(process.cwd(), 'src/app/tokens.css'), 'utf8');
+  const split = css.indexOf('@media (prefers-color-scheme: dark)');
+  const part = theme === 'light' ? css.slice(0, split) : css.slice(split);
+  return new RegExp(`${name}:\\s*(#[0-9a-f]{6});`, 'i').exec(part)?.[1]?.toLowerCase();
+}
 
 describe('row icons', () => {
+  it.each(['light', 'dark'] as const)('draws in the %s theme colours of the design tokens', (theme) => {
+    expect(rowIconColours[theme].primary).toBe(tokenColour('--ion-color-primary', theme));
+    expect(rowIconColours[theme].onPrimary).toBe(tokenColour('--orva-on-primary', theme));
+  });
+
   it('puts one rule per icon into a style sheet of its own, as SVG images at once', () => {
     const sheet = installRowIcons(document);
     if (sheet === null) throw new Error('no sheet');
@@ -24,7 +39,7 @@ describe('row icons', () => {
       expect(rule).toMatch(/\{background-image:url\("data:image\/svg\+xml,[^"]+"\)\}\}?$/);
     // The two themes draw in their own colours.
     expect(rules[0]).toContain(encodeURIComponent('#0d7c72'));
-    expect(rules[selectors.length]).toContain(encodeURIComponent('#5fd4c4'));
+    expect(rules[selectors.length]).toContain(encodeURIComponent('#69bfb3'));
     // Installed once: the shell mounting again adds no second sheet.
     expect(installRowIcons(document)).toBeNull();
     expect(document.querySelectorAll('style[data-orva-row-icons]')).toHaveLength(1);

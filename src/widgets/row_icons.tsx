@@ -25,8 +25,13 @@ import './row_icons.css';
  * The primary colour (`--ion-color-primary`) and the ink on it (`--orva-on-primary`) of the
  * light and the dark theme: an image cannot read the page's colours.
  */
-const light = { primary: '#0d7c72', onPrimary: '#ffffff' };
-const dark = { primary: '#5fd4c4', onPrimary: '#00312c' };
+export const rowIconColours: Readonly<
+  Record<'light' | 'dark', { readonly primary: string; readonly onPrimary: string }>
+> = {
+  light: { primary: '#0d7c72', onPrimary: '#ffffff' },
+  dark: { primary: '#69bfb3', onPrimary: '#00312c' },
+};
+const { light, dark } = rowIconColours;
 /** Drawn at this many CSS pixels, so the bitmap stays sharp on dense screens. */
 const bitmapSize = 96;
 
