@@ -105,8 +105,9 @@ let installed = false;
 /** Resolves in an idle moment of the page (or the next task where the page has no such moments). */
 function idle(): Promise<void> {
   return new Promise((resolve) => {
-    if (typeof window.requestIdleCallback === 'function') {
-      window.requestIdleCallback(() => resolve(), { timeout: 2000 });
+    // Read as a global, not through `window`: a page torn down meanwhile has none.
+    if (typeof requestIdleCallback === 'function') {
+      requestIdleCallback(() => resolve(), { timeout: 2000 });
     } else {
       setTimeout(resolve, 0);
     }
