@@ -1,7 +1,15 @@
 import { render } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { bitmapOf, installRowIcons, RowBell, RowChevron, rowIconColours, rowIconRules } from './row_icons';
+import {
+  bitmapOf,
+  installRowIcons,
+  RowBell,
+  RowChevron,
+  rowIconColours,
+  rowIconRules,
+  rowIconsSettled,
+} from './row_icons';
 
 /** A colour of the design tokens: the light one, or the dark theme's own. */
 function tokenColour(name: string, theme: 'light' | 'dark'): string | undefined {
@@ -12,6 +20,9 @@ function tokenColour(name: string, theme: 'light' | 'dark'): string | undefined 
 }
 
 describe('row icons', () => {
+  // The bitmaps are drawn in idle moments after the install: they end before the page goes.
+  afterAll(() => rowIconsSettled());
+
   it.each(['light', 'dark'] as const)('draws in the %s theme colours of the design tokens', (theme) => {
     expect(rowIconColours[theme].primary).toBe(tokenColour('--ion-color-primary', theme));
     expect(rowIconColours[theme].onPrimary).toBe(tokenColour('--orva-on-primary', theme));

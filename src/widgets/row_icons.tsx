@@ -140,11 +140,18 @@ export function installRowIcons(doc: Document = document): HTMLStyleElement | nu
   const images = rowIcons.map(([, svg]) => svg);
   sheet.textContent = rowIconRules(images);
   doc.head.append(sheet);
-  void bitmapsWhenIdle(images).then((bitmaps) => {
+  settled = bitmapsWhenIdle(images).then((bitmaps) => {
     if (bitmaps.every((png) => png === null)) return;
     sheet.textContent = rowIconRules(bitmaps.map((png, index) => png ?? images[index] ?? 'none'));
   });
   return sheet;
+}
+
+let settled: Promise<void> = Promise.resolve();
+
+/** Ends once the installed sheet has its bitmaps (or kept its SVG): the drawing runs in idle moments. */
+export function rowIconsSettled(): Promise<void> {
+  return settled;
 }
 
 /** The forward chevron at the end of a tappable row; it points to the end side. */
