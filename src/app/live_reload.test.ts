@@ -5,6 +5,7 @@ import {
   QuietGate,
   messagesLive,
   resumeAfterMs,
+  stillAfterScrollMs,
   type LiveOptions,
   type LiveSources,
 } from './live_reload';
@@ -37,7 +38,9 @@ function screen(
     answerMs = 200,
     gate = new QuietGate(),
     sources,
+    scrolledAt,
   }: {
+    scrolledAt?: () => number | null;
     shown?: boolean;
     answerMs?: number;
     gate?: QuietGate;
@@ -59,6 +62,7 @@ function screen(
     shown,
     loadingSince: () => (running > 0 ? startedAt : null),
     reload: () => load(),
+    scrolledAt: scrolledAt ?? (() => null),
   });
   function load(): Promise<void> {
     running++;
@@ -111,6 +115,27 @@ describe('LiveSchedule', () => {
     s.change();
     vi.advanceTimersByTime(10_500);
     expect(s.reloads).toEqual([10_000, 20_500]);
+    s.schedule.dispose();
+  });
+
+  it('waits with an interval reload until the page has been still for a second', () => {
+    let scrolledAt: number | null = null;
+    const s = screen(messagesLive, { answerMs: 0, scrolledAt: () => scrolledAt });
+    vi.advanceTimersByTime(9_900);
+    scrolledAt = Date.now();
+    vi.advanceTimersByTime(100);
+    expect(s.reloads).toEqual([]);
+    // Still scrolling: it waits on.
+    vi.advanceTimersByTime(800);
+    scrolledAt = Date.now();
+    vi.advanceTimersByTime(999);
+    expect(s.reloads).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(s.reloads).toEqual([10_800 + stillAfterScrollMs]);
+    // A push does not wait.
+    scrolledAt = Date.now();
+    s.topics.push('messages');
+    expect(s.reloads).toHaveLength(2);
     s.schedule.dispose();
   });
 

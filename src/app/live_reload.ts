@@ -92,6 +92,32 @@ export interface LiveScheduleDeps {
   loadingSince: () => number | null;
   shown: boolean;
   gate?: QuietGate;
+  /** When the page was last scrolled (null: never); the page's own scrolling by default. */
+  scrolledAt?: () => number | null;
+}
+
+/**
+ * An interval reload waits until the page has been still this long: redrawing a long list
+ * under a scrolling finger was a task of 100 to 175 ms at a quarter of a phone's speed.
+ */
+export const stillAfterScrollMs = 1000;
+
+let pageScrolledAt: number | null = null;
+let watchingScroll = false;
+
+/** When anything on the page last scrolled, followed from the first schedule on (one listener). */
+function pageScrollTime(): number | null {
+  if (!watchingScroll && typeof document !== 'undefined') {
+    watchingScroll = true;
+    document.addEventListener(
+      'scroll',
+      () => {
+        pageScrolledAt = Date.now();
+      },
+      { capture: true, passive: true },
+    );
+  }
+  return pageScrolledAt;
 }
 
 /** The triggers of one screen's quiet reloads. */
@@ -122,6 +148,7 @@ export class LiveSchedule {
     for (const topic of deps.options.topics ?? []) {
       this.stops.push(deps.sources.topics.observeTopic(topic, () => this.trigger('push')));
     }
+    (deps.scrolledAt ?? pageScrollTime)();
     this.schedule();
   }
 
@@ -206,10 +233,18 @@ export class LiveSchedule {
     const every = this.interval();
     if (!this.active || every === null) return;
     const delay = Math.max(0, this.lastSettledAt + every - Date.now());
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.trigger('interval');
-    }, delay);
+    this.timer = setTimeout(() => this.intervalReached(), delay);
+  }
+
+  private intervalReached(): void {
+    this.timer = null;
+    const scrolledAt = (this.deps.scrolledAt ?? pageScrollTime)();
+    const still = scrolledAt === null ? stillAfterScrollMs : Date.now() - scrolledAt;
+    if (this.active && still < stillAfterScrollMs) {
+      this.timer = setTimeout(() => this.intervalReached(), stillAfterScrollMs - still);
+      return;
+    }
+    this.trigger('interval');
   }
 
   /** `pushAt`: for a push, when it arrived. */

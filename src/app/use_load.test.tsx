@@ -179,6 +179,24 @@ describe('useLoad quiet reloads', () => {
     expect(probe.last()).toBe('ready:second');
   });
 
+  it('draws nothing again when the quiet load brings back what is drawn, and the change when it differs', async () => {
+    const probe = renderProbe();
+    await probe.settle(0, 'ok', 'first');
+    const drawn = probe.seen.length;
+    probe.reload({ quiet: true });
+    await probe.settle(1, 'ok', 'first');
+    await vi.waitFor(() => expect(probe.outcomes).toEqual([null]));
+    expect(probe.seen).toHaveLength(drawn);
+    probe.reload({ quiet: true });
+    await probe.settle(2, 'ok', 'changed');
+    expect(probe.last()).toBe('ready:changed');
+    // A reload the player asked for draws its answer even when it is the same.
+    probe.reload({ keepContent: true });
+    const asked = probe.seen.length;
+    await probe.settle(3, 'ok', 'changed');
+    expect(probe.seen.length).toBeGreaterThan(asked);
+  });
+
   it.each<[string, 'ok' | 'fail', string, string]>([
     ['content', 'ok', 'first', 'ready:first'],
     ['a failure', 'fail', 'offline', 'error:offline'],

@@ -64,6 +64,7 @@ export function useLoad<T>(
   const loaderRef = useRef(loader);
   loaderRef.current = loader;
   const dataRef = useRef<T | null>(null);
+  const drawnText = useRef<JsonTextCache | null>(null);
   const reloadRef = useRef<(options?: ReloadOptions) => Promise<unknown>>(async () => null);
   // Told of the end of every current load: its answer, or undefined for a failure.
   const currentStart = useRef(0);
@@ -93,7 +94,11 @@ export function useLoad<T>(
     try {
       const data = await loaderRef.current();
       outcome = data;
-      if (isCurrent()) {
+      // A quiet reload that brings back what is drawn draws nothing: redrawing 2,000
+      // conversations every 10 s was a task of about 175 ms at a quarter of a phone's speed.
+      const unchanged =
+        quiet && isCurrent() && (drawnText.current ??= new JsonTextCache()).same(dataRef.current, data);
+      if (isCurrent() && !unchanged) {
         dataRef.current = data;
         // Drawn in the task that received the answer: left to the scheduler, the render waited
         // behind the next frame, so a screen showed its content a frame later than it could.
@@ -120,6 +125,31 @@ export function useLoad<T>(
   }, [reload, key]);
 
   return { state, reload };
+}
+
+/** Whether two answers are the same data, keeping the JSON text of the one drawn. */
+class JsonTextCache {
+  private data: unknown = undefined;
+  private text: string | null = null;
+
+  same(drawn: unknown, next: unknown): boolean {
+    if (drawn === null) return false;
+    if (drawn !== this.data) {
+      this.data = drawn;
+      this.text = jsonText(drawn);
+    }
+    const text = jsonText(next);
+    return text !== null && text === this.text;
+  }
+}
+
+/** The JSON text of an answer, or null when it is not plain data (never the same as another). */
+function jsonText(data: unknown): string | null {
+  try {
+    return JSON.stringify(data) ?? null;
+  } catch {
+    return null;
+  }
 }
 
 /** True while the component that called it is still shown. */
