@@ -20,17 +20,10 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
+/** A GET of the path as a URL text would send it (a ".." segment resolved before it leaves). */
 function rawGet(path: string): Promise<{ status: number; body: string }> {
-  return new Promise((resolve, reject) => {
-    const request = httpRequest(`${service.origin}${path}`, { headers: { accept: '*/*' } }, (response) => {
-      let body = '';
-      response.setEncoding('utf8');
-      response.on('data', (chunk: string) => (body += chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
-    });
-    request.on('error', reject);
-    request.end();
-  });
+  const url = new URL(path, service.origin);
+  return exactGet(url.pathname + url.search);
 }
 
 /** A GET of exactly this path: a URL text would be tidied (its ".." resolved) before it leaves. */

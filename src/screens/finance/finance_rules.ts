@@ -176,43 +176,31 @@ export function settlementRequestForm(options: {
   /** Sends the accepted amount while the dialog is open: the service's refusal keeps it open. */
   send: (amount: string) => Promise<FormStep<DialogSend>>;
 }): FormOptions<DialogSend> {
-  return {
-    title: options.title,
-    message: options.availableLine,
-    fields: [
-      {
-        kind: 'text',
-        name: 'amount',
-        label: options.fieldLabel,
-        inputMode: 'decimal',
-        suffix: options.suffix,
-        autoFocus: true,
-      },
-    ],
-    actions: [
-      { label: options.cancel, kind: 'cancel' },
-      {
-        label: options.submit,
-        run: (values) => {
-          const amount = options.accept(values.amount ?? '');
-          return amount === null ? stayOpen(options.refusal, 'amount') : options.send(amount);
-        },
-      },
-    ],
-  };
+  const { availableLine, suffix, ...rest } = options;
+  return oneTextForm({
+    ...rest,
+    name: 'amount',
+    message: availableLine,
+    inputMode: 'decimal',
+    ...(suffix === undefined ? {} : { suffix }),
+  });
 }
 
 /**
- * A dialog of one focused text field (the settlement center's dispute reason and payment
- * reference): `accept` turns the typed text into what is sent, or refuses it, and the dialog
+ * A dialog of one focused text field (the settlement request's amount, the settlement center's
+ * dispute reason and payment reference): `accept` turns the typed text into what is sent, or refuses it, and the dialog
  * then stays open with `refusal` under the field.
  */
 export function oneTextForm(options: {
   title: string;
+  /** A line above the field (the amount dialog's available credit). */
+  message?: string;
   name: string;
   fieldLabel: string;
   multiline?: boolean;
-  maxLength: number;
+  inputMode?: 'decimal';
+  suffix?: string;
+  maxLength?: number;
   cancel: string;
   submit: string;
   refusal: string;
@@ -223,13 +211,16 @@ export function oneTextForm(options: {
   const { name } = options;
   return {
     title: options.title,
+    ...(options.message === undefined ? {} : { message: options.message }),
     fields: [
       {
         kind: 'text',
         name,
         label: options.fieldLabel,
         ...(options.multiline === true ? { multiline: true } : {}),
-        maxLength: options.maxLength,
+        ...(options.inputMode === undefined ? {} : { inputMode: options.inputMode }),
+        ...(options.suffix === undefined ? {} : { suffix: options.suffix }),
+        ...(options.maxLength === undefined ? {} : { maxLength: options.maxLength }),
         autoFocus: true,
       },
     ],
