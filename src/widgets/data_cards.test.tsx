@@ -74,6 +74,35 @@ describe('TournamentCard', () => {
     expect(statusTone(code)).toBe(tone);
   });
 
+  it.each<[string, JsonObject, string, boolean]>([
+    ['an open event with places', { status: 'REGISTER', remaining_capacity: 3 }, 'open', false],
+    ['an open event with no place left', { status: 'REGISTER', remaining_capacity: 0 }, 'neutral', true],
+    [
+      'an open event with a negative count as text',
+      { status: 'REGISTER', remaining_capacity: '-1' },
+      'neutral',
+      true,
+    ],
+    ['an open event without a capacity', { status: 'REGISTER' }, 'open', false],
+    ['a capacity that is no number', { status: 'REGISTER', remaining_capacity: 'n/a' }, 'open', false],
+    ['a running event with no place left', { status: 'RUNNING', remaining_capacity: 0 }, 'active', false],
+  ])('%s: the chip reads as %s, the capacity line alerts: %s', (_case, tournament, tone, alert) => {
+    renderWidget(<TournamentCard tournament={{ name: 'Cup', ...tournament }} />);
+    const card = screen.getByTestId('tournament-card');
+    expect(screen.getByTestId('status-chip').className).toBe(`orva-status-chip orva-tone-${tone}`);
+    expect(chipTexts(card)).toEqual([tournament['status'] === 'RUNNING' ? 'In progress' : 'Registration']);
+    expect(card.querySelector('.orva-card-capacity.is-full') !== null).toBe(alert);
+  });
+
+  it('ends the last line with the details label, outside the icon rows', () => {
+    renderWidget(<TournamentCard tournament={fullTournament} />);
+    const last = screen.getByTestId('tournament-card').querySelector('.orva-card-last-line');
+    expect(last?.textContent).toBe('12 places leftView details');
+    renderWidget(<TournamentCard tournament={{ name: 'Cup', start_date: '2026-05-01' }} />);
+    const lines = Array.from(document.querySelectorAll('.orva-card-last-line')).map((l) => l.textContent);
+    expect(lines[1]).toBe('2026-05-01View details');
+  });
+
   it('draws the chip in its status tone', () => {
     renderWidget(<TournamentCard tournament={{ status: 'FINISHED' }} />);
     expect(screen.getByTestId('status-chip').className).toBe('orva-status-chip orva-tone-done');

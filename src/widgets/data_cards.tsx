@@ -1,4 +1,5 @@
 import {
+  alertCircleOutline,
   businessOutline,
   calendarOutline,
   chevronForward,
@@ -7,7 +8,7 @@ import {
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { asText, isTrue, obj, text, type JsonObject } from '../core/json';
+import { asText, intValue, isTrue, obj, text, type JsonObject } from '../core/json';
 import { translations, useAppStrings, useTexts, type AppStrings } from '../l10n/app_strings';
 import './data_cards.css';
 import { InlineIcon } from '../app/inline_icon';
@@ -29,6 +30,8 @@ export interface TournamentCardModel {
   startDate: string;
   /** Null when the service sent no capacity at all; 0 is a capacity like any other. */
   capacity: string | null;
+  /** No place is left: a whole number at or below 0 (a capacity that is no number is not full). */
+  full: boolean;
 }
 
 function isPresent(value: unknown): boolean {
@@ -43,7 +46,17 @@ export function tournamentCardModel(tournament: JsonObject, strings: AppStrings)
     club: text(obj(tournament['club'])['name']),
     startDate: text(tournament['start_date']),
     capacity: isPresent(capacity) ? text(capacity) : null,
+    full: isPresent(capacity) && (intValue(capacity) ?? 1) <= 0,
   };
+}
+
+/**
+ * The chip's tone on a card: an event that is open but has no place left does not look open
+ * (its chip turns neutral and its capacity line carries the alert).
+ */
+export function tournamentCardTone(tournament: JsonObject, full: boolean): StatusTone {
+  const tone = statusTone(tournament['status']);
+  return full && tone === 'open' ? 'neutral' : tone;
 }
 
 /** What a membership card shows, read from the service's membership object. */
@@ -187,34 +200,58 @@ export function TournamentCard({
   const strings = useAppStrings();
   const texts = useTexts(cardTexts);
   const model = tournamentCardModel(tournament, strings);
+  const tone = tournamentCardTone(tournament, model.full);
+  const fullAlert = model.full && tone !== statusTone(tournament['status']);
+  const details = (
+    <span className="orva-card-details">
+      <span>{texts.text('details')}</span>
+      <InlineIcon icon={chevronForward} flipRtl aria-hidden="true" />
+    </span>
+  );
+  // The details label ends the card's last line instead of taking a line of its own.
+  const lastRow =
+    model.capacity !== null ? (
+      <span className={`orva-card-capacity${fullAlert ? ' is-full' : ''}`} data-testid="capacity-row">
+        <MetadataRow
+          icon={fullAlert ? alertCircleOutline : peopleOutline}
+          label={
+            <>
+              <bdi className="orva-meta-number" dir={neutralDirection(model.capacity)}>
+                {model.capacity}
+              </bdi>{' '}
+              {texts.text('placesLeft')}
+            </>
+          }
+        />
+      </span>
+    ) : (
+      <span className="orva-card-date">
+        <MetadataRow icon={calendarOutline} label={model.startDate} />
+      </span>
+    );
   return (
-    <CardFrame onTap={onTap} className="orva-data-card" testId="tournament-card">
+    <CardFrame
+      onTap={onTap}
+      className={`orva-data-card${fullAlert ? ' is-full' : ''}`}
+      testId="tournament-card"
+    >
       <span className="orva-card-title-row">
         <span className="orva-card-title">
           <bdi>{model.name}</bdi>
         </span>
-        <StatusChip label={model.status} tone={statusTone(tournament['status'])} />
+        <StatusChip label={model.status} tone={tone} />
       </span>
       <span className="orva-card-meta">
         <MetadataRow icon={businessOutline} label={model.club} />
-        <MetadataRow icon={calendarOutline} label={model.startDate} />
         {model.capacity !== null && (
-          <MetadataRow
-            icon={peopleOutline}
-            label={
-              <>
-                <bdi className="orva-meta-number" dir={neutralDirection(model.capacity)}>
-                  {model.capacity}
-                </bdi>{' '}
-                {texts.text('placesLeft')}
-              </>
-            }
-          />
+          <span className="orva-card-date">
+            <MetadataRow icon={calendarOutline} label={model.startDate} />
+          </span>
         )}
-      </span>
-      <span className="orva-card-details">
-        <span>{texts.text('details')}</span>
-        <InlineIcon icon={chevronForward} flipRtl aria-hidden="true" />
+        <span className="orva-card-last-line">
+          {lastRow}
+          {details}
+        </span>
       </span>
     </CardFrame>
   );

@@ -1,6 +1,7 @@
 import { IonContent } from '@ionic/react';
 import {
   calendarNumberOutline,
+  chevronForward,
   fileTrayOutline,
   flagOutline,
   checkmarkDoneCircleOutline,
@@ -59,14 +60,18 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
       </div>
     ) : (
       <div className="page-list events-list">
+        {/* A way to another page, so it is drawn as a row that leads there, not as a button. */}
         <button
           type="button"
-          className="orva-button is-tonal"
+          className="events-nav-row"
           data-testid="my-competitions-button"
           onClick={() => void openMyCompetitions()}
         >
-          <InlineIcon icon={flagOutline} aria-hidden="true" />
-          {textsIn(eventsTexts, language).text('myCompetitions')}
+          <span className="orva-icon-tile is-round events-nav-icon" aria-hidden="true">
+            <InlineIcon icon={flagOutline} />
+          </span>
+          <span className="events-nav-label">{textsIn(eventsTexts, language).text('myCompetitions')}</span>
+          <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
         </button>
         {lists.registrations.length > 0 && (
           <section className="page-section" data-testid="events-registrations">
