@@ -66,7 +66,7 @@ describe('competitions', () => {
     expect(
       await detail.getByText('ثبت‌نام باز است و می‌توانید همین‌جا فرایند را کامل کنید.').isVisible(),
     ).toBe(true);
-    expect(await detail.getByText('ورودی: 500,000').isVisible()).toBe(true);
+    expect(await detail.getByText('ورودی: 500,000 ریال').isVisible()).toBe(true);
     await settled(page);
     await screenshot(page, 'competitions-tournament-open-fa');
 
@@ -74,7 +74,7 @@ describe('competitions', () => {
     const sheet = page.getByTestId('bottom-sheet');
     await sheet.waitFor();
     expect(await sheet.getByText('روش پرداخت را انتخاب کنید').isVisible()).toBe(true);
-    expect(await sheet.getByText('اعتبار قابل استفاده: 1,500,000').isVisible()).toBe(true);
+    expect(await sheet.getByText('اعتبار قابل استفاده: 1,500,000 ریال').isVisible()).toBe(true);
     await settled(page);
     await screenshot(page, 'competitions-payment-sheet-fa');
     await sheet.getByText('کسر از اعتبار باشگاه').click();
@@ -146,7 +146,7 @@ describe('competitions', () => {
     expect(await detail.getByTestId('tournament-register-button').isEnabled()).toBe(true);
 
     await detail.getByTestId('tournament-register-button').click();
-    await page.getByTestId('bottom-sheet').getByText('Available credit: 1,500,000').waitFor();
+    await page.getByTestId('bottom-sheet').getByText('Available credit: 1,500,000 ریال').waitFor();
     await settled(page);
     await screenshot(page, 'competitions-payment-sheet-en');
   });

@@ -49,6 +49,14 @@ export function BottomSheet({ options, onClose }: Props) {
         <div className="orva-sheet-handle" aria-hidden="true" />
         <h2 className="orva-sheet-title">{options.title}</h2>
         {options.message !== undefined && <p className="orva-sheet-message">{options.message}</p>}
+        {options.summary !== undefined && (
+          <p className="orva-sheet-summary" data-testid="bottom-sheet-summary">
+            <span className="orva-sheet-summary-label">{options.summary.label}</span>
+            <span className="orva-sheet-summary-value">
+              <BidiText text={options.summary.value} />
+            </span>
+          </p>
+        )}
         <div className="orva-sheet-options">
           {options.options.map((option, index) => (
             <button

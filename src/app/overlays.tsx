@@ -47,6 +47,8 @@ export interface SheetOption<T> {
 export interface SheetOptions<T> {
   title: string;
   message?: string;
+  /** What the choice is about, shown large under the title (an amount due with its unit). */
+  summary?: { label: string; value: string };
   options: readonly SheetOption<T>[];
 }
 

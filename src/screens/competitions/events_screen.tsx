@@ -63,15 +63,17 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
         {/* A way to another page, so it is drawn as a row that leads there, not as a button. */}
         <button
           type="button"
-          className="events-nav-row"
+          className="competition-nav-row"
           data-testid="my-competitions-button"
           onClick={() => void openMyCompetitions()}
         >
-          <span className="orva-icon-tile is-round events-nav-icon" aria-hidden="true">
+          <span className="orva-icon-tile is-round" aria-hidden="true">
             <InlineIcon icon={flagOutline} />
           </span>
-          <span className="events-nav-label">{textsIn(eventsTexts, language).text('myCompetitions')}</span>
-          <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
+          <span className="competition-nav-label">
+            {textsIn(eventsTexts, language).text('myCompetitions')}
+          </span>
+          <InlineIcon icon={chevronForward} flipRtl className="competition-nav-end" aria-hidden="true" />
         </button>
         {lists.registrations.length > 0 && (
           <section className="page-section" data-testid="events-registrations">

@@ -1,17 +1,22 @@
 // The tournament page's actions: registering (choosing how to pay, then confirming),
 // cancelling a registration, and opening the live results.
-import { cardOutline, timeOutline, walletOutline } from 'ionicons/icons';
+import { cardOutline, storefrontOutline, walletOutline } from 'ionicons/icons';
 import { useOverlays } from '../../app/overlays';
 import { useServices } from '../../app/services';
 import type { ServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
 import type { AppStrings, LanguageCode } from '../../l10n/app_strings';
-import { paymentOptions, type DetailParts, type TournamentDetailTexts } from './tournament_detail_rules';
+import {
+  moneyText,
+  paymentOptions,
+  type DetailParts,
+  type TournamentDetailTexts,
+} from './tournament_detail_rules';
 
-/** Each way of paying has its own picture: club credit a wallet, paying later a clock, others a card. */
+/** Each way of paying has its own picture: club credit a wallet, paying at the club its shop, others a card. */
 function paymentMethodIcon(value: string): string {
   if (value === 'club_credit') return walletOutline;
-  if (value === 'pay_later') return timeOutline;
+  if (value === 'pay_later') return storefrontOutline;
   return cardOutline;
 }
 
@@ -42,6 +47,8 @@ export function useTournamentDetailActions(
       }
       const chosen = await overlays.choose({
         title: texts.text('choosePaymentMethod'),
+        // What is due, before how to pay it.
+        summary: { label: texts.text('entryFee'), value: moneyText(parts.event['entry_fee']) },
         options: options.map((option) => ({
           ...option,
           icon: paymentMethodIcon(option.value),

@@ -2,6 +2,7 @@ import { textsIn } from '../../l10n/app_strings';
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json';
 import {
+  capacityModel,
   clubLine,
   detailParts,
   entryFeeLine,
@@ -111,7 +112,7 @@ describe('payment methods', () => {
       payment_methods: [{ value: 'club_credit' }, { value: 'pay_later' }, { label: 'Broken' }, 'junk'],
     });
     expect(paymentOptions(parts, 'en', en)).toEqual([
-      { value: 'club_credit', label: 'Use club credit', detail: 'Available credit: 1,500,000' },
+      { value: 'club_credit', label: 'Use club credit', detail: 'Available credit: 1,500,000 ریال' },
       { value: 'pay_later', label: 'Pay through the club' },
       { value: '', label: 'Broken' },
     ]);
@@ -120,7 +121,7 @@ describe('payment methods', () => {
   it('shows 0 credit when the service sends none', () => {
     const parts = detailParts({ payment_methods: [{ value: 'club_credit' }] });
     expect(paymentOptions(parts, 'fa', textsIn(tournamentDetailTexts, 'fa'))[0]?.detail).toBe(
-      'اعتبار قابل استفاده: 0',
+      'اعتبار قابل استفاده: 0 ریال',
     );
   });
 
@@ -152,11 +153,43 @@ describe('facts', () => {
   });
 
   it.each<[unknown, string]>([
-    ['1500000.00', 'Entry fee: 1,500,000'],
-    [250000, 'Entry fee: 250,000'],
-    [undefined, 'Entry fee: 0'],
+    ['1500000.00', 'Entry fee: 1,500,000 ریال'],
+    [250000, 'Entry fee: 250,000 ریال'],
+    [undefined, 'Entry fee: 0 ریال'],
   ])('entry fee %j', (fee, line) => {
     expect(entryFeeLine({ entry_fee: fee }, en)).toBe(line);
+  });
+});
+
+describe('capacityModel', () => {
+  it.each<[JsonObject, ReturnType<typeof capacityModel>]>([
+    [
+      { registered_count: 12, max_players: 32, remaining_capacity: 20 },
+      { filled: 0.375, remaining: '20', full: false },
+    ],
+    [
+      { registered_count: 16, max_players: 16, remaining_capacity: 0 },
+      { filled: 1, remaining: '0', full: true },
+    ],
+    [
+      { registered_count: '3', max_players: '4', remaining_capacity: '-2' },
+      { filled: 0.75, remaining: '-2', full: true },
+    ],
+    [
+      { registered_count: 40, max_players: 32 },
+      { filled: 1, remaining: null, full: false },
+    ],
+    [
+      { registered_count: 5, max_players: 0, remaining_capacity: 'many' },
+      { filled: null, remaining: 'many', full: false },
+    ],
+    [
+      { max_players: 'lots', remaining_capacity: null },
+      { filled: null, remaining: null, full: false },
+    ],
+    [{}, { filled: null, remaining: null, full: false }],
+  ])('of %j', (event, model) => {
+    expect(capacityModel(event)).toEqual(model);
   });
 });
 

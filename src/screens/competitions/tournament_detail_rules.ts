@@ -169,7 +169,7 @@ export function paymentOptions(
     const value = asText(method['value']) ?? '';
     const option: PaymentOption = { value, label: paymentMethodLabel(method, code) };
     if (value === 'club_credit') {
-      option.detail = `${texts.text('availableCredit')}: ${formatMoney(parts.event['available_credit'])}`;
+      option.detail = `${texts.text('availableCredit')}: ${moneyText(parts.event['available_credit'])}`;
     }
     return option;
   });
@@ -186,8 +186,37 @@ export function playersLine(event: JsonObject, texts: TournamentDetailTexts): st
   return `${texts.text('players')}: ${countValue(event['registered_count'])} / ${text(event['max_players'])}`;
 }
 
+/** The unit word after an amount: written in Persian, the same in every language. */
+export const currencyWord = ' ریال';
+
+/** An amount as the app shows money: grouped digits, then the unit word. */
+export function moneyText(value: unknown): string {
+  return formatMoney(value) + currencyWord;
+}
+
 export function entryFeeLine(event: JsonObject, texts: TournamentDetailTexts): string {
-  return `${texts.text('entryFee')}: ${formatMoney(event['entry_fee'])}`;
+  return `${texts.text('entryFee')}: ${moneyText(event['entry_fee'])}`;
+}
+
+export interface CapacityModel {
+  /** How far the field is filled, 0 to 1; null when the maximum is no positive whole number. */
+  filled: number | null;
+  /** The places still free, as sent; null when the service sends none. */
+  remaining: string | null;
+  /** No place is left (a whole number at or below 0). */
+  full: boolean;
+}
+
+export function capacityModel(event: JsonObject): CapacityModel {
+  const max = intValue(event['max_players']);
+  const registered = countValue(event['registered_count']);
+  const sent = event['remaining_capacity'];
+  const remaining = sent === undefined || sent === null ? null : text(sent);
+  return {
+    filled: max === null || max <= 0 ? null : Math.min(1, Math.max(0, registered / max)),
+    remaining,
+    full: remaining !== null && (intValue(sent) ?? 1) <= 0,
+  };
 }
 
 export interface MatchCardModel {

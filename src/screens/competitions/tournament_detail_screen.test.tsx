@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import {
   type Answer,
@@ -60,17 +60,41 @@ function setup(...details: unknown[]) {
 
 const registerButton = () => screen.findByTestId('tournament-register-button');
 
+describe('capacity', () => {
+  it.each<[string, Record<string, unknown>, string, string | null, boolean]>([
+    ['places left', { remaining_capacity: 20 }, 'open', '20 places left', false],
+    [
+      'no place left',
+      { registered_count: 32, remaining_capacity: 0, can_register: false },
+      'neutral',
+      '0 places left',
+      true,
+    ],
+    ['no capacity sent', {}, 'open', null, false],
+  ])('%s: the chip, the places line and its alert', async (_case, event, tone, left, alert) => {
+    setup({ ...openDetail, event: { ...openDetail.event, ...event } });
+    const facts = await screen.findByTestId('tournament-facts');
+    expect(screen.getByTestId('status-chip').className).toBe(`orva-status-chip orva-tone-${tone}`);
+    const line = within(facts).queryByTestId('capacity-left');
+    expect(line?.textContent ?? null).toBe(left);
+    expect(line?.classList.contains('is-full') ?? false).toBe(alert);
+    expect(facts.querySelector('.tournament-capacity-bar')).not.toBeNull();
+  });
+});
+
 describe('registering', () => {
   it('registers with club credit after the sheet and the dialog, then says so and reloads', async () => {
     const { service } = setup(openDetail, registeredDetail);
     service.answer('POST /events/101/register/', ok({ ok: true }));
     expect((await screen.findByTestId('tournament-detail')).textContent).toContain('Players: 12 / 32');
-    expect(screen.getByText('Entry fee: 500,000')).toBeTruthy();
+    expect(screen.getByText('Entry fee: 500,000 ریال')).toBeTruthy();
 
     fireEvent.click(await registerButton());
     const options = await sheetOptions();
+    // What is due stands above the ways to pay it.
+    expect(screen.getByTestId('bottom-sheet-summary').textContent).toBe('Entry fee500,000 ریال');
     expect(options.map((o) => o.textContent)).toEqual([
-      'Use club creditAvailable credit: 1,500,000',
+      'Use club creditAvailable credit: 1,500,000 ریال',
       'Pay through the club',
     ]);
     // Each way of paying has its own picture.
@@ -286,7 +310,7 @@ describe('any response shape', () => {
       {
         heading: '—',
         panel: 'RegistrationRegistration is not currently available.',
-        facts: '—Players: 0 / —Entry fee: 0',
+        facts: '—Players: 0 / —Entry fee: 0 ریال',
         cards: [],
       },
     ],
@@ -296,7 +320,7 @@ describe('any response shape', () => {
       {
         heading: '—',
         panel: 'RegistrationRegistration is not currently available.',
-        facts: '—Players: 0 / —Entry fee: 0',
+        facts: '—Players: 0 / —Entry fee: 0 ریال',
         cards: [],
       },
     ],
@@ -319,7 +343,7 @@ describe('any response shape', () => {
       {
         heading: '42',
         panel: 'RegistrationRegistration is not currently available.',
-        facts: 'Players: 12 / —Entry fee: 0',
+        facts: 'Players: 12 / —Entry fee: 0 ریال',
         cards: ['DIV:Opponent TBDRound: —  •  Table: —'],
       },
     ],
@@ -329,7 +353,7 @@ describe('any response shape', () => {
       {
         heading: '',
         panel: 'You are registered for this event.',
-        facts: '—Players: 0 / —Entry fee: 0',
+        facts: '—Players: 0 / —Entry fee: 0 ریال',
         cards: [],
       },
     ],

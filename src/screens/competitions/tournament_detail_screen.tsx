@@ -8,14 +8,23 @@ import {
   flagOutline,
   gameControllerOutline,
   gitNetworkOutline,
+  openOutline,
   peopleOutline,
   personAddOutline,
 } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import type { ApiClient } from '../../core/api_client';
 import { asText, text, type JsonObject } from '../../core/json';
-import { useAppStrings, useLanguage, textsIn } from '../../l10n/app_strings';
-import { CardFrame, MetadataRow, StatusChip, StatusText, statusTone } from '../../widgets/data_cards';
+import { useAppStrings, useLanguage, textsIn, useTexts } from '../../l10n/app_strings';
+import {
+  CardFrame,
+  cardTexts,
+  neutralDirection,
+  StatusChip,
+  StatusText,
+  statusTone,
+  tournamentCardTone,
+} from '../../widgets/data_cards';
 import { SectionTitle } from '../../widgets/states';
 import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
@@ -25,6 +34,7 @@ import { useLoad } from '../../app/use_load';
 import { MatchResultScreen } from './match_result_screen';
 import { useTournamentDetailActions } from './tournament_detail_actions';
 import {
+  capacityModel,
   clubLine,
   detailParts,
   entryFeeLine,
@@ -36,6 +46,7 @@ import {
   type DetailParts,
   type TournamentDetailTexts,
 } from './tournament_detail_rules';
+import './competition_page.css';
 import './tournament_detail_screen.css';
 import { InlineIcon } from '../../app/inline_icon';
 
@@ -49,6 +60,7 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
   const language = useLanguage();
   const strings = useAppStrings();
   const texts = textsIn(tournamentDetailTexts, language);
+  const cards = useTexts(cardTexts);
   const loader = useCallback(() => client.get(`/events/${tournamentId}/`), [client, tournamentId]);
   const { state, reload: refresh } = useLoad(loader, tournamentId);
   const openThenRefresh = useOpenThenRefresh(refresh);
@@ -68,6 +80,9 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
 
   const content = (data: unknown) => {
     const parts = detailParts(data);
+    const capacity = capacityModel(parts.event);
+    const chipTone = tournamentCardTone(parts.event, capacity.full);
+    const fullAlert = capacity.full && chipTone !== statusTone(parts.event['status']);
     return (
       <div className="page-list tournament-detail">
         <h1 className="tournament-heading">
@@ -79,14 +94,31 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
               asText(parts.event['status']) ?? '',
               asText(parts.event['status_label']),
             )}
-            tone={statusTone(parts.event['status'])}
+            tone={chipTone}
           />
         </div>
-        <section className="orva-card tournament-facts">
-          <MetadataRow icon={businessOutline} label={clubLine(parts.event)} />
-          <MetadataRow icon={calendarOutline} label={text(parts.event['start_date'])} />
-          <MetadataRow icon={peopleOutline} label={playersLine(parts.event, texts)} />
-          <MetadataRow icon={cashOutline} label={entryFeeLine(parts.event, texts)} />
+        <section className="orva-card tournament-facts" data-testid="tournament-facts">
+          <FactRow icon={businessOutline} label={clubLine(parts.event)} />
+          <FactRow icon={calendarOutline} label={text(parts.event['start_date'])} strong />
+          <FactRow icon={peopleOutline} label={playersLine(parts.event, texts)}>
+            {capacity.filled !== null && (
+              <span className={`tournament-capacity-bar${fullAlert ? ' is-full' : ''}`} aria-hidden="true">
+                <span style={{ inlineSize: `${Math.round(capacity.filled * 100)}%` }} />
+              </span>
+            )}
+            {capacity.remaining !== null && (
+              <span
+                className={`tournament-capacity-left${fullAlert ? ' is-full' : ''}`}
+                data-testid="capacity-left"
+              >
+                <bdi className="orva-meta-number" dir={neutralDirection(capacity.remaining)}>
+                  {capacity.remaining}
+                </bdi>{' '}
+                {cards.text('placesLeft')}
+              </span>
+            )}
+          </FactRow>
+          <FactRow icon={cashOutline} label={entryFeeLine(parts.event, texts)} />
         </section>
         <RegistrationPanel
           parts={parts}
@@ -96,9 +128,18 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
           onRegister={() => void register(parts)}
           onCancel={(id) => void cancelRegistration(id)}
         />
-        <button type="button" className="orva-button is-tonal" onClick={() => void openLiveResults()}>
-          <InlineIcon icon={gitNetworkOutline} aria-hidden="true" />
-          {texts.text('bracket')}
+        {/* The bracket opens the tournament's web page: a way somewhere else, drawn as a row. */}
+        <button
+          type="button"
+          className="competition-nav-row"
+          data-testid="bracket-button"
+          onClick={() => void openLiveResults()}
+        >
+          <span className="orva-icon-tile is-round" aria-hidden="true">
+            <InlineIcon icon={gitNetworkOutline} />
+          </span>
+          <span className="competition-nav-label">{texts.text('bracket')}</span>
+          <InlineIcon icon={openOutline} className="competition-nav-end" aria-hidden="true" />
         </button>
         {parts.matches.length > 0 && (
           <>
@@ -119,6 +160,35 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
         {content}
       </LoadBody>
     </PageFrame>
+  );
+}
+
+/** One fact of the tournament: its icon on a tonal disc, its line, and what belongs under it. */
+function FactRow({
+  icon,
+  label,
+  strong = false,
+  children,
+}: {
+  icon: string;
+  label: string;
+  strong?: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <div className={`tournament-fact${strong ? ' is-strong' : ''}`}>
+      <span className="tournament-fact-icon" aria-hidden="true">
+        <InlineIcon icon={icon} />
+      </span>
+      <span className="tournament-fact-text">
+        <span className="orva-meta-row">
+          <span className="orva-meta-label">
+            <bdi>{label}</bdi>
+          </span>
+        </span>
+        {children}
+      </span>
+    </div>
   );
 }
 
@@ -155,7 +225,7 @@ function RegistrationPanel({
         {cancelId !== null && (
           <button
             type="button"
-            className="orva-button is-outlined"
+            className="orva-button is-outlined is-danger"
             disabled={busy}
             data-testid="tournament-cancel-button"
             onClick={() => onCancel(cancelId)}
