@@ -19,7 +19,7 @@ import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './compet
 import { useServiceAction } from '../../app/use_service_action';
 import { useLoad } from '../../app/use_load';
 import { obj, type JsonObject } from '../../core/json';
-import { StatusChip, statusTone } from '../../widgets/data_cards';
+import { StatusChip, StatusText, statusTone } from '../../widgets/data_cards';
 import { avatarInitial } from '../../widgets/avatar_initial';
 import { disputeReason, matchResultTexts, resultModel, type ResultModel } from './match_result_rules';
 import './match_result_screen.css';
@@ -92,36 +92,33 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             <InlineIcon icon={trophyOutline} aria-hidden="true" />
             <bdi>{model.tournamentName}</bdi>
           </h2>
-          <div className="match-head-opponent">
-            <OpponentAvatar name={model.opponentName} />
-            <div className="match-head-who">
-              <p className="match-head-name">
-                <span className="match-head-prefix">{texts.text('opponentPrefix')}</span>
-                <bdi>{model.opponentName}</bdi>
-              </p>
-              {(model.round !== null || model.table !== null) && (
-                <p className="match-head-place">
-                  {model.round !== null && (
-                    <span className="match-head-place-item">
-                      <InlineIcon icon={flagOutline} aria-hidden="true" />
-                      {texts.text('round')} <bdi dir="ltr">{model.round}</bdi>
-                    </span>
-                  )}
-                  {model.table !== null && (
-                    <span className="match-head-place-item">
-                      <InlineIcon icon={gridOutline} aria-hidden="true" />
-                      {texts.text('table')} <bdi dir="ltr">{model.table}</bdi>
-                    </span>
-                  )}
-                </p>
+          <OpponentAvatar name={model.opponentName} />
+          <p className="match-head-name">
+            <span className="match-head-prefix">{texts.text('opponentPrefix')}</span>
+            <bdi>{model.opponentName}</bdi>
+          </p>
+          {(model.round !== null || model.table !== null) && (
+            <p className="match-head-place">
+              {model.round !== null && (
+                <span className="match-head-place-item">
+                  <InlineIcon icon={flagOutline} aria-hidden="true" />
+                  {texts.text('round')} <bdi dir="ltr">{model.round}</bdi>
+                </span>
               )}
-            </div>
-          </div>
+              {model.table !== null && (
+                <span className="match-head-place-item">
+                  <InlineIcon icon={gridOutline} aria-hidden="true" />
+                  {texts.text('table')} <bdi dir="ltr">{model.table}</bdi>
+                </span>
+              )}
+            </p>
+          )}
           {model.matchStatus !== '' && (
             <p className="match-head-status">
               <StatusChip label={model.matchStatus} tone={statusTone(obj(data['match'])['status'])} />
             </p>
           )}
+          {/* The outcome, once known: the one line the page is for, drawn as text, not another badge. */}
           {model.winnerName !== null && (
             <p className="match-head-winner" data-testid="winner-line">
               <InlineIcon icon={ribbonOutline} aria-hidden="true" />
@@ -145,19 +142,23 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
               </span>
               <div className="match-report-title">
                 <h2 className="page-card-title">{texts.text('reportHeading')}</h2>
+                {/* The report's state once, in its tone beside the tile of the same tone. */}
                 {model.report.status !== '' && (
-                  <p className="match-report-status">
-                    <StatusChip label={model.report.status} tone={reportTone} />
+                  <p className="match-report-status" data-testid="report-status">
+                    <StatusText label={model.report.status} tone={reportTone} />
                   </p>
                 )}
               </div>
             </div>
             {model.report.claimedWinner !== null && (
-              <p className="page-line is-strong" data-testid="claimed-winner-line">
-                <PrefixedValue
-                  prefix={texts.text('claimedWinnerPrefix')}
-                  value={model.report.claimedWinner}
-                />
+              <p className="match-report-claim" data-testid="claimed-winner-line">
+                <InlineIcon icon={personOutline} aria-hidden="true" />
+                <span>
+                  <PrefixedValue
+                    prefix={texts.text('claimedWinnerPrefix')}
+                    value={model.report.claimedWinner}
+                  />
+                </span>
               </p>
             )}
           </section>
@@ -198,7 +199,7 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
                 </button>
                 <button
                   type="button"
-                  className="orva-button is-outlined"
+                  className="orva-button is-outlined is-danger"
                   disabled={action.busy}
                   data-testid="dispute-result-button"
                   onClick={() => void dispute(reportId)}
