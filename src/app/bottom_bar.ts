@@ -25,6 +25,8 @@ export function visibleBottomBar(root: Document = document): HTMLElement | null 
     const box = element.getBoundingClientRect();
     if (box.height <= 0 || box.width <= 0) continue;
     if (box.bottom < height - 2 || box.top >= height) continue;
+    // A bar along a side (the navigation rail of a wide screen) reaches the bottom edge too.
+    if (box.height > height / 2) continue;
     const x = Math.min(Math.max(box.left + box.width / 2, 0), view.innerWidth - 1);
     const y = Math.min(Math.max(box.top + Math.min(box.height / 2, 8), 0), height - 1);
     // What is drawn there, a dialog, a sheet or a short message aside: they close over the page

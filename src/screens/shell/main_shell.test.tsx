@@ -121,6 +121,9 @@ describe('MainShell', () => {
     setup({ api });
     await screen.findByTestId('home-next-action-card');
     expect(screen.getByTestId('sport-menu').getAttribute('title')).toBe('Sport');
+    // The button names the sport in use, to the eye and to assistive technology.
+    expect(screen.getByTestId('sport-current').textContent).toBe('Backgammon');
+    expect(screen.getByTestId('sport-menu').getAttribute('aria-label')).toBe('Sport: Backgammon');
     fireEvent.click(screen.getByTestId('sport-menu'));
     const items = screen.getAllByTestId('sport-menu-item');
     expect(items.map((item) => [item.textContent, item.getAttribute('aria-checked')])).toEqual([
@@ -138,6 +141,7 @@ describe('MainShell', () => {
     await waitFor(() => expect(api.getCount('/home/?sport=chess')).toBe(1));
     await settle();
     expect(api.getCount('/home/?sport=chess')).toBe(1);
+    expect(screen.getByTestId('sport-current').textContent).toBe('Chess');
     fireEvent.click(screen.getByTestId('sport-menu'));
     expect(screen.getAllByTestId('sport-menu-item').map((item) => item.getAttribute('aria-checked'))).toEqual(
       ['false', 'true'],

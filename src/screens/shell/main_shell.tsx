@@ -5,7 +5,10 @@ import {
   chatbubble,
   chatbubbleOutline,
   checkmarkCircle,
+  chevronDown,
   diceOutline,
+  extensionPuzzleOutline,
+  gridOutline,
   home,
   homeOutline,
   notificationsOutline,
@@ -37,7 +40,9 @@ import {
   normalizeUnread,
   shellTabs,
   signedInUserId,
+  sportPicture,
   unreadBadgeText,
+  type SportPicture,
   validTab,
   type ShellTab,
 } from './main_shell_rules';
@@ -55,6 +60,12 @@ const tabIcons: Readonly<Record<ShellTab, { outline: string; filled: string }>> 
   clubs: { outline: businessOutline, filled: business },
   finance: { outline: walletOutline, filled: wallet },
   messages: { outline: chatbubbleOutline, filled: chatbubble },
+};
+
+const sportIcons: Readonly<Record<SportPicture, string>> = {
+  dice: diceOutline,
+  board: gridOutline,
+  piece: extensionPuzzleOutline,
 };
 
 function tabLabel(tab: ShellTab, strings: AppStrings): string {
@@ -181,6 +192,8 @@ export function MainShell({ controller }: { controller: AppController }) {
   }, [controller, openNotifications, push]);
 
   const sportChange = useSportChange(controller);
+  const [homePane, setHomePane] = useState<HTMLElement | null>(null);
+  const homeHeadingShown = useHeadingShown(homePane);
 
   const userId = signedInUserId(controller.profile);
   const client = controller.api;
@@ -201,13 +214,16 @@ export function MainShell({ controller }: { controller: AppController }) {
     messages: <MessagesScreen client={client} currentUserId={userId} onUnreadChanged={reportUnread} />,
   };
   const visible = shellTabs[selectedTab] ?? 'home';
+  const titleTucked = visible === 'home' && homeHeadingShown;
 
   return (
     <div className="orva-shell" data-testid="main-shell" data-selected-tab={visible}>
       <IonHeader className="orva-shell-header">
         <IonToolbar>
           <IonTitle data-testid="shell-title">
-            <span className="orva-bar-title">{tabLabel(visible, strings)}</span>
+            <span className={`orva-bar-title orva-shell-title-text${titleTucked ? ' is-tucked' : ''}`}>
+              {tabLabel(visible, strings)}
+            </span>
           </IonTitle>
           <div slot="end" className="orva-shell-actions">
             {controller.showSportSelector && (
@@ -248,6 +264,7 @@ export function MainShell({ controller }: { controller: AppController }) {
             // Hidden tabs keep their rendering state (not display:none) so their scroll positions survive.
             <section
               key={tab}
+              ref={tab === 'home' ? setHomePane : undefined}
               className={`orva-shell-pane${hidden ? ' is-hidden' : ''}`}
               data-tab={tab}
               aria-hidden={hidden}
@@ -270,6 +287,53 @@ export function MainShell({ controller }: { controller: AppController }) {
 }
 
 /**
+ * Whether the page heading (`h1`) inside `pane` is on screen: false while there is none, and
+ * once it has scrolled out of its scroller. Follows the heading as the pane's content is
+ * replaced (a reload draws a new one).
+ */
+function useHeadingShown(pane: HTMLElement | null): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (pane === null || typeof IntersectionObserver === 'undefined') return;
+    let heading: Element | null = null;
+    const visibility = new IntersectionObserver((records) => {
+      const last = records[records.length - 1];
+      if (last !== undefined && last.target === heading) setShown(last.isIntersecting);
+    });
+    const follow = () => {
+      const found = pane.querySelector('h1');
+      if (found === heading) return;
+      if (heading !== null) visibility.unobserve(heading);
+      heading = found;
+      if (heading === null) setShown(false);
+      else visibility.observe(heading);
+    };
+    const changes = new MutationObserver(follow);
+    changes.observe(pane, { childList: true, subtree: true });
+    follow();
+    return () => {
+      changes.disconnect();
+      visibility.disconnect();
+    };
+  }, [pane]);
+  return shown;
+}
+
+/** From this width on the destinations are a rail along the start edge (main_shell.css). */
+const railQuery = '(min-width: 840px)';
+
+function subscribeRail(onChange: () => void): () => void {
+  if (typeof window.matchMedia !== 'function') return () => undefined;
+  const query = window.matchMedia(railQuery);
+  query.addEventListener('change', onChange);
+  return () => query.removeEventListener('change', onChange);
+}
+
+function isRail(): boolean {
+  return typeof window.matchMedia === 'function' && window.matchMedia(railQuery).matches;
+}
+
+/**
  * The bottom bar, a component of its own: its width, measured once it is laid out, redraws
  * the bar alone, not the shell with the shown tab.
  */
@@ -287,7 +351,9 @@ function ShellNav({
   const textScale = useTextScale();
   const navRef = useRef<HTMLElement>(null);
   const navWidth = useElementWidth(navRef);
-  const labelsFit = navWidth === null || navLabelsFit(navWidth, textScale);
+  const rail = useSyncExternalStore(subscribeRail, isRail, () => false);
+  // A rail's labels wrap under their icons; a bottom bar's must fit its width.
+  const labelsFit = rail || navWidth === null || navLabelsFit(navWidth, textScale);
   return (
     <nav
       className={`orva-nav${labelsFit ? '' : ' is-icons-only'}`}
@@ -358,7 +424,9 @@ function SportMenu({
 }) {
   const [place, setPlace] = useState<MenuPlace | null>(null);
   const label = controller.sportLabel();
-  const entries = sportMenuEntries(controller.userSports, controller.selectedSportCode);
+  const selectedCode = controller.selectedSportCode;
+  const entries = sportMenuEntries(controller.userSports, selectedCode);
+  const current = entries.find((entry) => entry.selected)?.label ?? '';
   const open = place !== null;
 
   useEffect(() => {
@@ -377,11 +445,12 @@ function SportMenu({
 
   return (
     <>
+      {/* The sport in use, named on the button: "Sport: Backgammon" to assistive technology. */}
       <button
         type="button"
-        className="orva-icon-button orva-shell-action orva-sport-button"
+        className="orva-sport-button"
         title={label}
-        aria-label={label}
+        aria-label={current === '' ? label : `${label}: ${current}`}
         aria-haspopup="menu"
         aria-expanded={open}
         data-testid="sport-menu"
@@ -391,7 +460,13 @@ function SportMenu({
           setPlace((current) => (current === null ? placeUnder(button) : null));
         }}
       >
-        <InlineIcon icon={diceOutline} aria-hidden="true" />
+        <InlineIcon icon={sportIcons[sportPicture(selectedCode)]} aria-hidden="true" />
+        {current !== '' && (
+          <bdi className="orva-sport-name" data-testid="sport-current">
+            {current}
+          </bdi>
+        )}
+        <InlineIcon icon={chevronDown} className="orva-sport-caret" aria-hidden="true" />
       </button>
       {place !== null &&
         // Outside the toolbar, which clips what overflows it.

@@ -1,4 +1,4 @@
-import { normalizeUnread, signedInUserId, unreadBadgeText, validTab } from './main_shell_rules';
+import { normalizeUnread, signedInUserId, sportPicture, unreadBadgeText, validTab } from './main_shell_rules';
 
 describe('unread badge', () => {
   it.each([
@@ -44,4 +44,17 @@ it.each([
   [1.5, null],
 ])('tab %d is %s', (index, valid) => {
   expect(validTab(index)).toBe(valid);
+});
+
+describe('sport picture in the top bar', () => {
+  it.each([
+    ['backgammon', 'dice'],
+    [' Backgammon ', 'dice'],
+    ['chess', 'board'],
+    ['go', 'piece'],
+    ['', 'piece'],
+    [null, 'piece'],
+  ] as const)('%j shows %s', (code, picture) => {
+    expect(sportPicture(code)).toBe(picture);
+  });
 });

@@ -37,3 +37,13 @@ export function signedInUserId(profile: unknown): number {
 export function validTab(index: number): number | null {
   return Number.isInteger(index) && index >= 0 && index < shellTabs.length ? index : null;
 }
+
+/** The picture of a sport in the top bar: dice for backgammon, a board for chess, a piece otherwise. */
+export type SportPicture = 'dice' | 'board' | 'piece';
+
+export function sportPicture(code: string | null): SportPicture {
+  const key = code?.trim().toLowerCase() ?? '';
+  if (key === 'backgammon') return 'dice';
+  if (key === 'chess') return 'board';
+  return 'piece';
+}
