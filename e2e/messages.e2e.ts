@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demo, journeyRig, screenshot } from './harness.ts';
-import { nextFrame, rowIconPicture, signIn as signInThroughForm, type Language } from './journey_steps.ts';
+import { nextFrame, signIn as signInThroughForm, type Language } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -125,9 +125,21 @@ describe('messaging', () => {
     expect(await fromReza.getByTestId('status-chip').textContent()).toBe('1');
     await shot(sara, 'messages-list-fa-412');
 
-    // The chevrons are bitmaps that point to the end side: mirrored in Persian, not in English.
-    const chevron = (page: Page) => rowIconPicture(tiles(page).locator('.orva-row-chevron'));
-    expect(await chevron(sara)).not.toBe(await chevron(reza));
+    // A flat row starts with its avatar: on the right in Persian, on the left in English; the
+    // time stands at the other end.
+    const sides = (page: Page) =>
+      tiles(page)
+        .first()
+        .evaluate((row) => {
+          const box = row.getBoundingClientRect();
+          const middle = (selector: string) => {
+            const part = row.querySelector(selector)?.getBoundingClientRect();
+            return part === undefined ? null : part.left + part.width / 2 - box.left < box.width / 2;
+          };
+          return { avatarOnLeft: middle('.conversation-avatar'), timeOnLeft: middle('.orva-list-row-meta') };
+        });
+    expect(await sides(sara)).toEqual({ avatarOnLeft: false, timeOnLeft: true });
+    expect(await sides(reza)).toEqual({ avatarOnLeft: true, timeOnLeft: false });
   });
 
   it('opens a list of 2,000 conversations and scrolls it to its end, drawing only the rows on screen', async () => {

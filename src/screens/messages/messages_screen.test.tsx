@@ -41,13 +41,14 @@ describe('MessagesScreen', () => {
     const tiles = await screen.findAllByTestId('conversation-tile');
     expect(tiles).toHaveLength(3);
     const [sara, reza, nameless] = tiles.map((tile) => within(tile));
-    expect(sara?.getByTestId('conversation-name').className).toContain('is-unread');
+    // An unread row draws its name bold.
+    expect(tiles[0]?.className).toContain('is-unread');
     expect(sara?.getByTestId('status-chip').textContent).toBe('2');
     expect(sara?.getByTestId('online-dot').className).toContain('is-online');
     expect(sara?.getByTestId('conversation-preview').textContent).toBe('See you at six');
     // A count sent as text adds to the total but shows no chip.
     expect(reza?.queryByTestId('status-chip')).toBeNull();
-    expect(reza?.getByTestId('conversation-name').className).not.toContain('is-unread');
+    expect(tiles[1]?.className).not.toContain('is-unread');
     expect(reza?.getByTestId('online-dot').className).toContain('is-offline');
     expect(reza?.getByTestId('conversation-preview').textContent).toBe('Message request');
     expect(nameless?.getByTestId('conversation-name').textContent).toBe('—');

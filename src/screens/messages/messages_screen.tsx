@@ -7,11 +7,11 @@ import { messagesLive } from '../../app/live_reload';
 import { useLoad, useMountedRef } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
 import { textsIn, translations, useAppStrings, useLanguage } from '../../l10n/app_strings';
-import { CardFrame, StatusChip } from '../../widgets/data_cards';
+import { StatusChip } from '../../widgets/data_cards';
+import { ListRow } from '../../widgets/list_row';
 import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { EmptyView } from '../../widgets/states';
-import { RowChevron } from '../../widgets/row_icons';
 import { VirtualList } from '../../widgets/virtual_list';
 import { ConversationScreen } from './conversation_screen';
 import { MessageSearchScreen } from './message_search_screen';
@@ -74,48 +74,50 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
       else await refresh();
     });
 
-  const list = () => {
-    return (
-      <div className="messages-column">
+  const list = () => (
+    <div className="messages-column">
+      {tiles.length === 0 ? (
+        <EmptyView
+          icon={chatbubblesOutline}
+          message={strings.text('noConversations')}
+          step={{
+            label: textsIn(messagesTexts, language).text('searchContacts'),
+            icon: searchOutline,
+            onPress: () => void openContacts(),
+            testId: 'messages-empty-search',
+          }}
+        />
+      ) : (
+        <VirtualList
+          items={tiles}
+          itemKey={(_tile, index) => index}
+          estimatedRowHeight={72}
+          className="orva-flat-list"
+          testId="conversation-list"
+          renderRow={(tile) => (
+            <ConversationTile tile={tile} onOpen={(id) => void openThenRefresh(conversationPage(id))} />
+          )}
+        />
+      )}
+    </div>
+  );
+
+  const content = (
+    <>
+      <PullToRefresh onRefresh={refresh} />
+      {/* Compose stands over the list at the bottom end, clear of the last row. */}
+      {state.kind === 'ready' && (
         <button
           type="button"
-          className="orva-button is-tonal"
+          slot="fixed"
+          className="messages-compose"
           data-testid="messages-new"
           onClick={() => void openContacts()}
         >
           <InlineIcon icon={createOutline} aria-hidden="true" />
           {strings.text('send')}
         </button>
-        {tiles.length === 0 ? (
-          <EmptyView
-            icon={chatbubblesOutline}
-            message={strings.text('noConversations')}
-            step={{
-              label: textsIn(messagesTexts, language).text('searchContacts'),
-              icon: searchOutline,
-              onPress: () => void openContacts(),
-              testId: 'messages-empty-search',
-            }}
-          />
-        ) : (
-          <VirtualList
-            items={tiles}
-            itemKey={(_tile, index) => index}
-            estimatedRowHeight={74}
-            gap={8}
-            testId="conversation-list"
-            renderRow={(tile) => (
-              <ConversationTile tile={tile} onOpen={(id) => void openThenRefresh(conversationPage(id))} />
-            )}
-          />
-        )}
-      </div>
-    );
-  };
-
-  const content = (
-    <>
-      <PullToRefresh onRefresh={refresh} />
+      )}
       <LoadBody state={state} onRetry={refresh}>
         {list}
       </LoadBody>
@@ -138,58 +140,33 @@ export function MessagesScreen({ client, currentUserId, onUnreadChanged }: Messa
 function ConversationTile({ tile, onOpen }: { tile: ConversationTileView; onOpen: (id: number) => void }) {
   const strings = useAppStrings();
   const { id } = tile;
-  const inner = (
-    <>
-      <span className="conversation-avatar" aria-hidden="true">
-        {tile.initial}
-        {tile.online !== null && (
-          <span className={`conversation-online-dot is-${tile.online}`} data-testid="online-dot" />
-        )}
-      </span>
-      <span className="conversation-text">
-        {/* Each line is one element in its own direction: the list draws a screen of these per
-            scrolled frame, and a wrapper per line doubled the layout work of every row. */}
-        <span
-          className={`conversation-name orva-clipped-block${tile.unread >= 1 ? ' is-unread' : ''}`}
-          dir="auto"
-          data-testid="conversation-name"
-        >
-          {tile.name}
-        </span>
-        <span
-          className="conversation-preview orva-clipped-block"
-          dir="auto"
-          data-testid="conversation-preview"
-        >
-          {tile.preview}
-        </span>
-        {tile.online !== null && <span className="orva-visually-hidden">{strings.text(tile.online)}</span>}
-      </span>
-      {(tile.time !== null || tile.unread >= 1) && (
-        <span className="conversation-meta">
-          {tile.time !== null && (
-            <span
-              className={`conversation-time${tile.unread >= 1 ? ' is-unread' : ''}`}
-              dir="ltr"
-              data-testid="conversation-time"
-            >
-              {tile.time}
-            </span>
-          )}
-          {tile.unread >= 1 && <StatusChip label={String(tile.unread)} variant="count" />}
-        </span>
-      )}
-      {id !== null && <RowChevron />}
-    </>
-  );
+  const unread = tile.unread >= 1;
   // A conversation without a readable id cannot be opened, so it offers no tap.
   return (
-    <CardFrame
+    <ListRow
       className="conversation-tile"
       testId="conversation-tile"
+      testIds={{
+        headline: 'conversation-name',
+        supporting: 'conversation-preview',
+        meta: 'conversation-time',
+      }}
+      leading={
+        <span className="orva-list-disc conversation-avatar" aria-hidden="true">
+          {tile.initial}
+          {tile.online !== null && (
+            <span className={`conversation-online-dot is-${tile.online}`} data-testid="online-dot" />
+          )}
+        </span>
+      }
+      headline={tile.name}
+      supporting={tile.preview}
+      meta={tile.time}
+      trailing={unread ? <StatusChip label={String(tile.unread)} variant="count" /> : null}
+      unread={unread}
       onTap={id === null ? undefined : () => onOpen(id)}
     >
-      {inner}
-    </CardFrame>
+      {tile.online !== null && <span className="orva-visually-hidden">{strings.text(tile.online)}</span>}
+    </ListRow>
   );
 }
