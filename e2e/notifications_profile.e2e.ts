@@ -99,10 +99,15 @@ describe('notifications', () => {
     expect(await notifications.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
     // A blank title reads ORVA.
     await card(notifications, 'ORVA').waitFor();
-    // Unread cards carry the filled bell, read ones the outlined bell.
-    const unread = await rowIconPicture(notifications.locator('.notification-card.is-unread .orva-row-bell'));
-    const read = await rowIconPicture(notifications.locator('.notification-card.is-read .orva-row-bell'));
-    expect(unread).not.toBe(read);
+    // An unread row's title is bold, a read one's is not; the icon is the row's kind, drawn as a bitmap.
+    const weight = (row: string) =>
+      notifications
+        .locator(`.notification-card${row} .orva-list-row-headline`)
+        .first()
+        .evaluate((title) => Number(getComputedStyle(title).fontWeight));
+    expect(await weight('.is-unread')).toBeGreaterThanOrEqual(700);
+    expect(await weight('.is-read')).toBeLessThan(600);
+    await rowIconPicture(notifications.locator('.notification-card .orva-row-bell'));
 
     await openCard(page, notifications, 'New message', 'messages-screen');
     await goBack(page);

@@ -45,6 +45,9 @@ describe('ListRow', () => {
     expect(row.className.split(' ')).toEqual(expect.arrayContaining([...classes]));
     expect(row.className).not.toMatch(/is-unread|has-meta|has-leading|has-trailing/);
     const supporting = row.querySelector('.orva-list-row-supporting');
+    expect(row.querySelector('.orva-list-row-headline')?.classList.contains('is-wrapped')).toBe(
+      'wrap' in props,
+    );
     if ('supporting' in props) {
       expect(supporting?.textContent).toBe(props.supporting);
       expect(supporting?.classList.contains('is-wrapped')).toBe('wrap' in props);

@@ -8,8 +8,8 @@ import './list_row.css';
  * <ListRow leading={<span className="orva-list-disc">A</span>} headline="Ali" supporting="Hi"
  *   meta="14:05" trailing={<StatusChip variant="count" label="2" />} unread onTap={open} />
  * `leading` and `trailing` are one element each; `meta`: a time or short figure at the trailing
- * top (left to right); `trailing`: a count badge, chip or icon under it (centred without meta); `wrap`: the supporting text takes as
- * many lines as it needs instead of one cut line; `testIds` name the headline, supporting and
+ * top (left to right); `trailing`: a count badge, chip or icon under it (centred without meta); `wrap`: the headline and supporting
+ * text take as many lines as they need instead of one cut line each; `testIds` name the headline, supporting and
  * meta elements; `children` go after the text (hidden text for screen readers, absolutely placed).
  */
 export interface ListRowProps {
@@ -29,6 +29,8 @@ export interface ListRowProps {
   children?: ReactNode;
 }
 
+/** Text that wraps, at the start side of the row; otherwise each line is cut with an ellipsis. */
+const lines = 'orva-data-line is-wrapped';
 const present = (node: ReactNode) => node !== undefined && node !== null && node !== false;
 
 export function ListRow({
@@ -50,18 +52,23 @@ export function ListRow({
     'orva-list-row' +
     (unread ? ' is-unread' : '') +
     (hasMeta ? ' has-meta' : '') +
+    (wrap ? ' is-wrapping' : '') +
     (present(leading) ? ' has-leading' : '') +
     (present(trailing) ? ' has-trailing' : '') +
     (className === undefined ? '' : ` ${className}`);
   const parts = (
     <>
       {leading}
-      <span className="orva-list-row-headline orva-clipped-block" dir="auto" data-testid={testIds?.headline}>
+      <span
+        className={`orva-list-row-headline ${wrap ? lines : 'orva-clipped-block'}`}
+        dir="auto"
+        data-testid={testIds?.headline}
+      >
         {headline}
       </span>
       {supporting !== undefined && supporting !== null && (
         <span
-          className={`orva-list-row-supporting ${wrap ? 'orva-data-line is-wrapped' : 'orva-clipped-block'}`}
+          className={`orva-list-row-supporting ${wrap ? lines : 'orva-clipped-block'}`}
           dir="auto"
           data-testid={testIds?.supporting}
         >

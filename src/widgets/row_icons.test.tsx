@@ -25,7 +25,7 @@ describe('row icons', () => {
 
   it.each(['light', 'dark'] as const)('draws in the %s theme colours of the design tokens', (theme) => {
     expect(rowIconColours[theme].primary).toBe(tokenColour('--ion-color-primary', theme));
-    expect(rowIconColours[theme].onPrimary).toBe(tokenColour('--orva-on-primary', theme));
+    expect(rowIconColours[theme].tonalInk).toBe(tokenColour('--orva-chip-ink', theme));
   });
 
   it('puts one rule per icon into a style sheet of its own, as SVG images at once', () => {
@@ -38,8 +38,7 @@ describe('row icons', () => {
       '.orva-row-chevron',
       ":root[dir='rtl'] .orva-row-chevron",
       '.orva-row-bell',
-      '.orva-row-bell.is-filled',
-      ...kinds.flatMap((kind) => [`.orva-row-bell.is-${kind}`, `.orva-row-bell.is-${kind}.is-filled`]),
+      ...kinds.map((kind) => `.orva-row-bell.is-${kind}`),
     ];
     // The dark theme's icons come after the light ones, in its media rule.
     expect(rules.map((rule) => rule.slice(0, rule.lastIndexOf('{')))).toEqual([
@@ -62,14 +61,14 @@ describe('row icons', () => {
       '.orva-row-chevron{background-image:url("data:image/png;base64,AAAA")}',
       ":root[dir='rtl'] .orva-row-chevron{background-image:none}",
       '.orva-row-bell{background-image:none}',
-      '.orva-row-bell.is-filled{background-image:none}',
+      '.orva-row-bell.is-match{background-image:none}',
     ]);
     expect(rules).toContain('@media (prefers-color-scheme: dark){.orva-row-chevron{background-image:none}}');
     expect(rules).toContain(
       "@media (prefers-color-scheme: dark){:root[dir='rtl'] .orva-row-chevron{background-image:none}}",
     );
     expect(rules).toContain(
-      '@media (prefers-color-scheme: dark){.orva-row-bell.is-web.is-filled{background-image:none}}',
+      '@media (prefers-color-scheme: dark){.orva-row-bell.is-web{background-image:none}}',
     );
     expect(rules.slice(1).every((rule) => rule.includes('{background-image:none}'))).toBe(true);
   });
@@ -85,17 +84,15 @@ describe('row icons', () => {
     const { container } = render(
       <>
         <RowChevron />
-        <RowBell filled />
-        <RowBell filled={false} />
-        <RowBell filled kind="match" />
+        <RowBell />
+        <RowBell kind="match" />
       </>,
     );
     const icons = [...container.querySelectorAll('span')];
     expect(icons.map((icon) => icon.className)).toEqual([
       'orva-row-icon orva-row-chevron',
-      'orva-icon-tile is-round orva-row-bell is-filled',
-      'orva-icon-tile is-round orva-row-bell',
-      'orva-icon-tile is-round orva-row-bell is-match is-filled',
+      'orva-list-disc orva-row-bell',
+      'orva-list-disc orva-row-bell is-match',
     ]);
     expect(icons.every((icon) => icon.getAttribute('aria-hidden') === 'true')).toBe(true);
   });

@@ -4,32 +4,28 @@
 // not in custom properties: a var() holding a long data address is parsed again for every row
 // that uses it, which made styling a screen of rows several times slower.
 import {
-  chatbubble,
   chatbubbleOutline,
   chevronForward,
-  dice,
   diceOutline,
-  globe,
   globeOutline,
-  notifications,
   notificationsOutline,
-  trophy,
   trophyOutline,
-  wallet,
   walletOutline,
 } from 'ionicons/icons';
 import { iconImage } from '../app/inline_icon';
+import './list_row.css';
 import './row_icons.css';
 
 /**
- * The primary colour (`--ion-color-primary`) and the ink on it (`--orva-on-primary`) of the
- * light and the dark theme: an image cannot read the page's colours.
+ * The primary colour (`--ion-color-primary`, the chevron) and the ink of the tonal disc
+ * (`--orva-chip-ink`, a row's icon) of the light and the dark theme: an image cannot read the
+ * page's colours.
  */
 export const rowIconColours: Readonly<
-  Record<'light' | 'dark', { readonly primary: string; readonly onPrimary: string }>
+  Record<'light' | 'dark', { readonly primary: string; readonly tonalInk: string }>
 > = {
-  light: { primary: '#0d7c72', onPrimary: '#ffffff' },
-  dark: { primary: '#69bfb3', onPrimary: '#00312c' },
+  light: { primary: '#0d7c72', tonalInk: '#0a4f49' },
+  dark: { primary: '#69bfb3', tonalInk: '#a6efe3' },
 };
 const { light, dark } = rowIconColours;
 /** Drawn at this many CSS pixels, so the bitmap stays sharp on dense screens. */
@@ -38,13 +34,13 @@ const bitmapSize = 96;
 /** What a row's tile stands for: the bell for anything else. */
 export type RowKind = 'match' | 'tournament' | 'settlement' | 'message' | 'web' | 'other';
 
-/** Each kind's outlined and filled icon (the bell's come first, in the plain rules). */
-const kindIcons: readonly [kind: Exclude<RowKind, 'other'>, outline: string, filled: string][] = [
-  ['match', diceOutline, dice],
-  ['tournament', trophyOutline, trophy],
-  ['settlement', walletOutline, wallet],
-  ['message', chatbubbleOutline, chatbubble],
-  ['web', globeOutline, globe],
+/** Each kind's icon (the bell's comes first, in the plain rule). */
+const kindIcons: readonly [kind: Exclude<RowKind, 'other'>, icon: string][] = [
+  ['match', diceOutline],
+  ['tournament', trophyOutline],
+  ['settlement', walletOutline],
+  ['message', chatbubbleOutline],
+  ['web', globeOutline],
 ];
 
 /** The icons of one theme: each icon's rule and its SVG image. The chevron follows the page's direction. */
@@ -52,12 +48,11 @@ function themeIcons(colours: typeof light): [selector: string, svg: string][] {
   return [
     ['.orva-row-chevron', iconImage(chevronForward, colours.primary)],
     [":root[dir='rtl'] .orva-row-chevron", iconImage(chevronForward, colours.primary, true)],
-    ['.orva-row-bell', iconImage(notificationsOutline, colours.primary)],
-    ['.orva-row-bell.is-filled', iconImage(notifications, colours.onPrimary)],
-    // After the bell's, so a kind's own icon wins over the bell in either state.
-    ...kindIcons.flatMap(([kind, outline, filled]): [string, string][] => [
-      [`.orva-row-bell.is-${kind}`, iconImage(outline, colours.primary)],
-      [`.orva-row-bell.is-${kind}.is-filled`, iconImage(filled, colours.onPrimary)],
+    ['.orva-row-bell', iconImage(notificationsOutline, colours.tonalInk)],
+    // After the bell's, so a kind's own icon wins over the bell.
+    ...kindIcons.map(([kind, icon]): [string, string] => [
+      `.orva-row-bell.is-${kind}`,
+      iconImage(icon, colours.tonalInk),
     ]),
   ];
 }
@@ -160,14 +155,13 @@ export function RowChevron() {
 }
 
 /**
- * A row's icon on its round tile, as one element (the icon is the tile's picture): the kind's
- * own icon, or the bell; filled on the primary colour for an unread row, outlined on the light
- * tile once read.
+ * A row's icon on its 40 px tonal disc (`.orva-list-disc` of the list row), as one element (the
+ * icon is the disc's picture): the kind's own icon, or the bell.
  */
-export function RowBell({ filled, kind = 'other' }: { filled: boolean; kind?: RowKind }) {
+export function RowBell({ kind = 'other' }: { kind?: RowKind }) {
   return (
     <span
-      className={`orva-icon-tile is-round orva-row-bell${kind === 'other' ? '' : ` is-${kind}`}${filled ? ' is-filled' : ''}`}
+      className={`orva-list-disc orva-row-bell${kind === 'other' ? '' : ` is-${kind}`}`}
       aria-hidden="true"
     />
   );

@@ -11,11 +11,11 @@ import { obj, type JsonObject } from '../../core/json';
 import { textsIn, useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { describeFailure } from '../../core/error_text';
 import { PlatformError } from '../../platform/platform_error';
-import { CardFrame } from '../../widgets/data_cards';
+import { ListRow } from '../../widgets/list_row';
 import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { EmptyView } from '../../widgets/states';
-import { RowBell, RowChevron } from '../../widgets/row_icons';
+import { RowBell } from '../../widgets/row_icons';
 import { VirtualList } from '../../widgets/virtual_list';
 import { MatchResultScreen } from '../competitions/match_result_screen';
 import { MessagesScreen } from '../messages/messages_screen';
@@ -147,13 +147,13 @@ function NotificationRows({
   onOpen: (id: number) => void;
 }) {
   return (
-    <div className="page-list notifications-list">
+    <div className="notifications-list">
       <VirtualList
         items={entries}
         itemKey={(_entry, index) => index}
         renderRow={(entry) => <NotificationCard entry={entry} onOpen={onOpen} />}
-        estimatedRowHeight={74}
-        gap={8}
+        estimatedRowHeight={72}
+        className="orva-flat-list"
         testId="notification-list"
       />
     </div>
@@ -163,36 +163,19 @@ function NotificationRows({
 function NotificationCard({ entry, onOpen }: { entry: JsonObject; onOpen: (id: number) => void }) {
   // Built here, for the rows drawn only; a row is drawn again only when its entry changes.
   const card = notificationCard(entry);
-  // One element per part of the card (the bell is its tile's picture, each line runs in its
-  // own direction): the list styles, lays out and paints a screen of these in the frame that
-  // first shows them.
-  const content = (
-    <>
-      <RowBell filled={!card.isRead} kind={card.kind} />
-      <span className="notification-title orva-data-line" dir="auto">
-        {card.title}
-      </span>
-      {card.time !== null && (
-        <span className="notification-time" dir="ltr" data-testid="notification-time">
-          {card.time}
-        </span>
-      )}
-      {card.message !== null && (
-        <span className="notification-message orva-data-line" dir="auto">
-          {card.message}
-        </span>
-      )}
-    </>
-  );
-  const className = `notification-card${card.isRead ? ' is-read' : ' is-unread'}${card.time === null ? '' : ' has-time'}`;
+  // Unread is the bold title alone; the icon says where the notification leads.
   return (
-    <CardFrame
-      className={className}
+    <ListRow
+      className={`notification-card${card.isRead ? ' is-read' : ''}`}
       testId="notification-card"
+      testIds={{ headline: 'notification-title', meta: 'notification-time' }}
+      leading={<RowBell kind={card.kind} />}
+      headline={card.title}
+      supporting={card.message}
+      wrap
+      meta={card.time}
+      unread={!card.isRead}
       onTap={card.canOpen ? () => onOpen(card.id) : undefined}
-    >
-      {content}
-      {card.canOpen && <RowChevron />}
-    </CardFrame>
+    />
   );
 }
