@@ -83,8 +83,9 @@ describe('home tab', () => {
     expect(await textOf(page, 'tab-finance')).toBe('مالی من');
     // On a phone the podium is a column, the two main rooms share a row, the tiles go two by two.
     expect(await page.getByTestId('ranking-podium').getAttribute('class')).toContain('is-column');
-    // The podium's medals are drawn, not emoji: the ranking holds no pictograph, and each of the
-    // three medals is painted at full size with its rank on it.
+    // The podium's medals are drawn, not emoji: the ranking holds no pictograph, and each medal is
+    // painted at full size with its rank on it. The demo's two players tied on the third place
+    // both stand on the podium with a bronze medal.
     const ranking = page.getByTestId('dashboard-ranking');
     expect(/\p{Extended_Pictographic}/u.test((await ranking.textContent()) ?? '')).toBe(false);
     const medals = await page
@@ -99,6 +100,7 @@ describe('home tab', () => {
     expect(medals).toEqual([
       ['gold', '1', true],
       ['silver', '2', true],
+      ['bronze', '3', true],
       ['bronze', '3', true],
     ]);
     expect(await page.getByTestId('games-pair').getAttribute('class')).toContain('is-row');

@@ -7,6 +7,7 @@ import {
   medalFor,
   openGameRoom,
   openProfile,
+  podiumSize,
   rankAccessibilityLabel,
   rankDetailLine,
   ratingText,
@@ -121,6 +122,24 @@ describe('labels', () => {
     [true, 'Rated matches: 42 · Tied rank'],
   ])('detail line, tied %s', (isTied, line) => {
     expect(rankDetailLine({ ...readRankEntry({ rated_matches: '42' }), isTied }, en)).toBe(line);
+  });
+});
+
+describe('podiumSize', () => {
+  const ranked = (...ranks: unknown[]) => ranks.map((rank) => ({ rank }));
+
+  it.each<[string, unknown[], number]>([
+    ['no entries', [], 0],
+    ['two entries', [1, 2], 2],
+    ['three medal ranks and the rest', [1, 2, 3, 4, 5], 3],
+    ['a fourth entry tied on the third place', [1, 2, 3, 3, 5], 4],
+    ['three tied on the second place', [1, 2, 2, 2, 5], 4],
+    ['four tied first', [1, 1, 1, 1, 5], 4],
+    ['a tie on 4 that starts outside the podium', [1, 2, 3, 4, 4], 3],
+    ['the first three whatever their ranks', [5, 6, 7, 8], 3],
+    ['a later entry without a rank', [1, 2, 3, 'x'], 3],
+  ])('%s', (_case, ranks, size) => {
+    expect(podiumSize(ranked(...ranks))).toBe(size);
   });
 });
 

@@ -153,6 +153,48 @@ describe('DashboardRanking', () => {
     expect(third?.querySelector('.orva-rank-detail')?.textContent).toBe('Rated matches: 10');
   });
 
+  it('draws a player tied on the third place after the podium as a third place too', () => {
+    const tied = { is_tied: true, rated_matches: 42 };
+    renderWidget(
+      <DashboardRanking
+        entries={[
+          entry(1, 'Sara'),
+          entry(2, 'Reza'),
+          entry(3, 'Mina', tied),
+          entry(3, 'Leila', tied),
+          entry(5, 'Ali'),
+        ]}
+      />,
+      { language: 'fa' },
+    );
+    const podium = within(screen.getByTestId('ranking-podium')).getAllByTestId('rank-entry');
+    expect(podium.map((element) => element.querySelector('.orva-rank-name')?.textContent)).toEqual([
+      'Sara',
+      'Reza',
+      'Mina',
+      'Leila',
+    ]);
+    for (const element of podium.slice(2)) {
+      expect(element.querySelector('.orva-rank-badge svg')?.getAttribute('data-medal')).toBe('bronze');
+      expect(element.style.getPropertyValue('--orva-rank-frame')).toBe('var(--orva-podium-bronze)');
+      expect(element.querySelector('.orva-rank-avatar')).not.toBeNull();
+      // The tie note is a label of its own; its separator is read, not drawn.
+      expect(element.querySelector('.orva-rank-detail')?.textContent).toBe('مچ رسمی: 42 · رتبه مشترک');
+      expect(element.querySelector('[data-testid="rank-tie"]')?.textContent).toBe(' · رتبه مشترک');
+      expect(element.querySelector('[data-testid="rank-tie"] .orva-visually-hidden')?.textContent).toBe(
+        ' · ',
+      );
+    }
+    const rest = within(
+      screen.getByTestId('dashboard-ranking').querySelector('.orva-ranking-rest') as HTMLElement,
+    );
+    expect(
+      rest
+        .getAllByTestId('rank-entry')
+        .map((element) => element.querySelector('.orva-rank-name')?.textContent),
+    ).toEqual(['Ali']);
+  });
+
   it('with two entries shows a podium of two and no further rows', () => {
     renderWidget(<DashboardRanking entries={[entry(1, 'Sara'), entry(2, 'Reza')]} />);
     expect(within(screen.getByTestId('ranking-podium')).getAllByTestId('rank-entry')).toHaveLength(2);

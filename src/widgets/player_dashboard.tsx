@@ -129,10 +129,36 @@ export function rankAccessibilityLabel(rank: number, strings: AppStrings): strin
   return `${strings.text('rankLabel')} ${rank}`;
 }
 
+/** The detail line's two parts: "Rated matches: 42", and "Tied rank" for a shared rank. */
+export function rankDetailParts(
+  view: RankEntryView,
+  strings: AppStrings,
+): { matches: string; tie: string | null } {
+  return {
+    matches: `${strings.text('ratedMatches')}: ${view.ratedMatches}`,
+    tie: view.isTied ? strings.text('tiedRank') : null,
+  };
+}
+
 /** "Rated matches: 42", with " · Tied rank" for a shared rank. */
 export function rankDetailLine(view: RankEntryView, strings: AppStrings): string {
-  const line = `${strings.text('ratedMatches')}: ${view.ratedMatches}`;
-  return view.isTied ? `${line} · ${strings.text('tiedRank')}` : line;
+  const { matches, tie } = rankDetailParts(view, strings);
+  return tie === null ? matches : `${matches} · ${tie}`;
+}
+
+/**
+ * How many entries stand on the podium: the first three, and after them every entry that still
+ * holds a medal rank (1 to 3), so players tied on a medal rank are drawn alike.
+ */
+export function podiumSize(entries: readonly JsonObject[]): number {
+  let size = Math.min(3, entries.length);
+  while (size < entries.length) {
+    const next = entries[size];
+    const rank = next === undefined ? 0 : readRankEntry(next).rank;
+    if (rank < 1 || rank > 3) break;
+    size += 1;
+  }
+  return size;
 }
 
 /** Opens a player's public page; only web addresses are handed to the browser. */
@@ -184,7 +210,22 @@ export function RankEntry({
       <bdi>{view.displayName}</bdi>
     </span>
   );
-  const detail = <span className="orva-rank-detail">{rankDetailLine(view, strings)}</span>;
+  // The tie note is a small label of its own: on a narrow row it moves to the next line whole,
+  // and its separator is read but not drawn, so no line starts or ends with it.
+  const parts = rankDetailParts(view, strings);
+  const detail = (
+    <span className="orva-rank-detail">
+      <span className="orva-rank-matches">
+        <BidiText text={parts.matches} />
+      </span>
+      {parts.tie !== null && (
+        <span className="orva-rank-tie" data-testid="rank-tie">
+          <span className="orva-visually-hidden"> · </span>
+          {parts.tie}
+        </span>
+      )}
+    </span>
+  );
   // Ratings read left to right in every language.
   const rating = (
     <span className="orva-rank-rating" dir="ltr">
@@ -242,15 +283,16 @@ export function RankEntry({
   );
 }
 
-/** The official top ten of the selected sport: a podium of the first three, then rows. */
+/** The official top ten of the selected sport: a podium of the medal ranks, then rows. */
 export function DashboardRanking({ entries }: { entries: readonly JsonObject[] }) {
   const strings = useAppStrings();
   const bodyRef = useRef<HTMLDivElement>(null);
   const width = useElementWidth(bodyRef);
   const scale = useTextScale();
   const asRow = width !== null && podiumAsRow(width, scale);
-  const podium = entries.slice(0, 3);
-  const rest = entries.slice(3);
+  const onPodium = podiumSize(entries);
+  const podium = entries.slice(0, onPodium);
+  const rest = entries.slice(onPodium);
 
   return (
     <section className="orva-card orva-ranking-card" data-testid="dashboard-ranking">

@@ -5,6 +5,7 @@ import { PersianText } from '../app/bidi_text';
 import { useAppStrings } from '../l10n/app_strings';
 import {
   closesRing,
+  detailLines,
   progressArcPath,
   ratedMatchRows,
   ringGeometry,
@@ -12,8 +13,9 @@ import {
   ringValue,
   trendMarks,
   trendPaths,
+  trendAxisLabels,
+  trendEntries,
   trendScale,
-  trendSeries,
 } from './win_rate_rules';
 import './win_rate_charts.css';
 import { InlineIcon } from '../app/inline_icon';
@@ -80,7 +82,9 @@ const trendHeight = 132;
 
 /** The win rate over time: a quarter grid, the area under the line, then the line. */
 export function WinRateTrendCard({ trend }: { trend: unknown }) {
-  const rates = trendSeries(trend);
+  const entries = trendEntries(trend);
+  const rates = entries.map((entry) => entry.rate);
+  const axis = trendAxisLabels(entries.map((entry) => entry.period));
   const paths = trendPaths(rates, trendWidth, trendHeight);
   const marks = trendMarks(rates);
   return (
@@ -157,6 +161,19 @@ export function WinRateTrendCard({ trend }: { trend: unknown }) {
               ))}
             </span>
           </span>
+          {axis.length > 0 && (
+            <span className="win-rate-trend-axis" aria-hidden="true" data-testid="trend-axis">
+              {axis.map((label, index) => (
+                <span
+                  key={index}
+                  className={`win-rate-trend-period is-${label.align} is-level-${label.level}`}
+                  style={{ left: `${label.x}%` }}
+                >
+                  {label.text}
+                </span>
+              ))}
+            </span>
+          )}
         </div>
       )}
     </section>
@@ -189,17 +206,22 @@ export function RecentRatedMatchesCard({ matches }: { matches: unknown }) {
                 <span className="rated-match-opponent">
                   <bdi>{row.opponent}</bdi>
                 </span>
-                {/* The line is Persian in every language: its parts run right to left. Each part
-                    after the first opens with its separator; the one that would open a line is
-                    clipped off, so a line never starts or ends with a separator. */}
+                {/* The lines are Persian in every language: their parts run right to left,
+                    and each line stands at the start of the row in the page's direction. Each
+                    part after the first opens with its separator; the one that would open a line
+                    is clipped off, so a line never starts or ends with a separator. */}
                 <span className="rated-match-details">
-                  <PersianText className="rated-match-parts">
-                    {row.details.map((part, i) => (
-                      <span key={i} className="rated-match-detail">
-                        <bdi>{part}</bdi>
+                  {detailLines(row.details).map((line, lineIndex) => (
+                    <PersianText key={lineIndex} className="rated-match-clip">
+                      <span className="rated-match-parts">
+                        {line.map((part, i) => (
+                          <span key={i} className="rated-match-detail">
+                            <bdi>{part}</bdi>
+                          </span>
+                        ))}
                       </span>
-                    ))}
-                  </PersianText>
+                    </PersianText>
+                  ))}
                 </span>
               </span>
               {row.delta !== '' && (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   closesRing,
+  detailLines,
   matchDate,
   progressArcPath,
   ratedMatchRows,
@@ -11,6 +12,8 @@ import {
   trendPaths,
   trendMarks,
   trendPoints,
+  trendAxisLabels,
+  trendEntries,
   trendSeries,
 } from './win_rate_rules';
 
@@ -98,6 +101,52 @@ describe('the trend', () => {
     expect(trendSeries(trend)).toEqual(series);
   });
 
+  it('keeps each readable rate with its period, an unreadable point and its period left out', () => {
+    expect(
+      trendEntries({
+        points: [
+          { period: '2026-07', rate: 48 },
+          { period: '2026-08', rate: 'n/a' },
+          { rate: 51.5 },
+          { period: '2026-10-01T00:00:00Z', rate: '55' },
+          { period: 7, rate: 56 },
+        ],
+      }),
+    ).toEqual([
+      { rate: 48, period: '2026-07' },
+      { rate: 51.5, period: '' },
+      { rate: 55, period: '2026-10-01' },
+      { rate: 56, period: '7' },
+    ]);
+  });
+
+  it.each<[string, string[], { x: number; text: string; align: string; level: number }[]]>([
+    ['none without periods', ['', ''], []],
+    ['one point in the middle', ['2026-07'], [{ x: 50, text: '2026-07', align: 'center', level: 0 }]],
+    [
+      'six months: the ends always, the middle next, the others where room allows',
+      ['2026-07', '2026-08', '2026-09', '2026-10', '2026-11', '2026-12'],
+      [
+        { x: 0, text: '2026-07', align: 'start', level: 0 },
+        { x: 20, text: '2026-08', align: 'center', level: 2 },
+        { x: 40, text: '2026-09', align: 'center', level: 2 },
+        { x: 60, text: '2026-10', align: 'center', level: 1 },
+        { x: 80, text: '2026-11', align: 'center', level: 2 },
+        { x: 100, text: '2026-12', align: 'end', level: 0 },
+      ],
+    ],
+    [
+      'a point without a period keeps its place and has no label',
+      ['2026-10', '', '2026-12'],
+      [
+        { x: 0, text: '2026-10', align: 'start', level: 0 },
+        { x: 100, text: '2026-12', align: 'end', level: 0 },
+      ],
+    ],
+  ])('axis labels: %s', (_case, periods, labels) => {
+    expect(trendAxisLabels(periods)).toEqual(labels);
+  });
+
   it('spreads points from the left edge to the right edge, 0 at the bottom and 100 at the top', () => {
     expect(trendPoints([40, 60], 200, 100)).toEqual([
       { x: 0, y: 60 },
@@ -183,5 +232,22 @@ describe('rated matches', () => {
       { isWin: false, opponent: '—', details: ['باخت', '2026-5-1', 'online'], delta: '' },
     ]);
     expect(ratedMatchRows({ results: [] })).toEqual([]);
+  });
+
+  it.each<[string[], string[][]]>([
+    [
+      ['برد', '2026-12-14', 'Match 7', 'ایونت اصلی'],
+      [
+        ['برد', '2026-12-14'],
+        ['Match 7', 'ایونت اصلی'],
+      ],
+    ],
+    [
+      ['باخت', 'Match 0', 'تورنمنت باشگاهی'],
+      [['باخت', 'Match 0'], ['تورنمنت باشگاهی']],
+    ],
+    [['برد'], [['برد']]],
+  ])('details %j are drawn as the lines %j', (details, lines) => {
+    expect(detailLines(details)).toEqual(lines);
   });
 });

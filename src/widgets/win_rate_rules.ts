@@ -72,14 +72,55 @@ function fixed(n: number): string {
   return String(Math.round(n * 1000) / 1000);
 }
 
-/** The trend series: the readable `rate`s of `points`, in order. */
-export function trendSeries(trend: unknown): number[] {
-  const rates: number[] = [];
+/** The trend's readable points, in order: each rate with the period it stands for ('' when none). */
+export function trendEntries(trend: unknown): { rate: number; period: string }[] {
+  const entries: { rate: number; period: string }[] = [];
   for (const point of mapList(obj(trend)['points'])) {
     const rate = realNumber(point['rate']);
-    if (rate !== null) rates.push(rate);
+    if (rate !== null) entries.push({ rate, period: matchDate(point['period']).trim() });
   }
-  return rates;
+  return entries;
+}
+
+/** The trend series: the readable `rate`s of `points`, in order. */
+export function trendSeries(trend: unknown): number[] {
+  return trendEntries(trend).map((entry) => entry.rate);
+}
+
+export interface TrendAxisLabel {
+  /** Place along the plot, in percent of its width, left to right. */
+  x: number;
+  text: string;
+  align: 'start' | 'center' | 'end';
+  /** 0: the first and the last, always shown; 1: the middle one; 2: the others, where room allows. */
+  level: 0 | 1 | 2;
+}
+
+/**
+ * The horizontal axis: the period under each point that has one. The ends are labelled always,
+ * the middle next, the rest only where the plot is wide enough (the style sheet decides).
+ */
+export function trendAxisLabels(periods: readonly string[]): TrendAxisLabel[] {
+  const n = periods.length;
+  const middle = Math.round((n - 1) / 2);
+  const points = trendPoints(
+    periods.map(() => 0),
+    100,
+    100,
+  );
+  const labels: TrendAxisLabel[] = [];
+  periods.forEach((text, i) => {
+    const point = points[i];
+    if (text === '' || point === undefined) return;
+    const isEnd = i === 0 || i === n - 1;
+    labels.push({
+      x: point.x,
+      text,
+      align: n === 1 ? 'center' : i === 0 ? 'start' : i === n - 1 ? 'end' : 'center',
+      level: isEnd ? 0 : i === middle ? 1 : 2,
+    });
+  });
+  return labels;
 }
 
 export interface TrendPoint {
@@ -176,6 +217,17 @@ export function ratingDeltaText(delta: unknown): string {
   if (value === null) return '';
   const shown = value.toFixed(2);
   return value > 0 ? `+${shown}` : shown === '-0.00' ? '0.00' : shown;
+}
+
+/**
+ * The details as the row draws them: two short lines of at most two parts each (the result and
+ * the date, then the length and the source, as far as they are there), so a line seldom has to
+ * wrap and the rows keep one rhythm.
+ */
+export function detailLines(details: readonly string[]): string[][] {
+  const lines: string[][] = [];
+  for (let i = 0; i < details.length; i += 2) lines.push(details.slice(i, i + 2));
+  return lines;
 }
 
 export function ratedMatchRows(matches: unknown): RatedMatchRow[] {

@@ -91,24 +91,27 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
     <div className="orva-page-screen" data-testid="profile-screen">
       <PageFrame title={strings.text('profile')} testId="profile-content">
         <div className="page-list profile-page">
-          <section className="orva-card profile-header">
-            <ProfilePhoto url={profilePhotoUrl(player, webOriginOf(controller.api.baseUrl))} />
-            <span className="profile-names">
-              <span className="profile-name" data-testid="profile-name">
-                <bdi>{profileName(profile)}</bdi>
+          {/* The header and the contacts read as one identity card. */}
+          <div className="profile-identity">
+            <section className="orva-card profile-header">
+              <ProfilePhoto url={profilePhotoUrl(player, webOriginOf(controller.api.baseUrl))} />
+              <span className="profile-names">
+                <span className="profile-name" data-testid="profile-name">
+                  <bdi>{profileName(profile)}</bdi>
+                </span>
+                <span className="profile-username">
+                  <bdi>{username}</bdi>
+                </span>
               </span>
-              <span className="profile-username">
-                <bdi>{username}</bdi>
-              </span>
-            </span>
-          </section>
+            </section>
 
-          {/* Shown also when it has no row: the place of the contacts stays the same for every player. */}
-          <section className="orva-card profile-contacts" data-testid="profile-contacts">
-            {contacts.map(([icon, value]) => (
-              <MetadataRow key={icon} icon={icon} label={value} />
-            ))}
-          </section>
+            {/* Shown also when it has no row: the place of the contacts stays the same for every player. */}
+            <section className="orva-card profile-contacts" data-testid="profile-contacts">
+              {contacts.map(([icon, value]) => (
+                <MetadataRow key={icon} icon={icon} label={value} />
+              ))}
+            </section>
+          </div>
 
           {chips.length > 0 && (
             <section className="profile-sports" aria-label={controller.sportLabel()}>
@@ -142,35 +145,42 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
             </section>
           ) : (
             <>
-              <section className="orva-card profile-rating" data-testid="rating-card">
-                <div className="profile-stats">
-                  <ProfileStat
-                    label={strings.text('currentRating')}
-                    value={summary.rating}
-                    icon={speedometerOutline}
+              {/* The figures and the ring drawn from one of them form one summary card. */}
+              <div className="profile-summary">
+                <section className="orva-card profile-rating" data-testid="rating-card">
+                  <div className="profile-stats">
+                    <ProfileStat
+                      label={strings.text('currentRating')}
+                      value={summary.rating}
+                      icon={speedometerOutline}
+                    />
+                    <ProfileStat
+                      label={strings.text('internationalRank')}
+                      value={summary.internationalRank}
+                      icon={podiumOutline}
+                    />
+                    <ProfileStat
+                      label={strings.text('winRate')}
+                      value={summary.winRate}
+                      icon={trophyOutline}
+                    />
+                    <ProfileStat
+                      label={strings.text('matchRecord')}
+                      value={summary.record}
+                      icon={statsChartOutline}
+                    />
+                  </div>
+                  <MetadataRow
+                    icon={checkmarkCircleOutline}
+                    label={
+                      <>
+                        {strings.text('ratedMatches')}: <bdi>{summary.ratedMatches}</bdi>
+                      </>
+                    }
                   />
-                  <ProfileStat
-                    label={strings.text('internationalRank')}
-                    value={summary.internationalRank}
-                    icon={podiumOutline}
-                  />
-                  <ProfileStat label={strings.text('winRate')} value={summary.winRate} icon={trophyOutline} />
-                  <ProfileStat
-                    label={strings.text('matchRecord')}
-                    value={summary.record}
-                    icon={statsChartOutline}
-                  />
-                </div>
-                <MetadataRow
-                  icon={checkmarkCircleOutline}
-                  label={
-                    <>
-                      {strings.text('ratedMatches')}: <bdi>{summary.ratedMatches}</bdi>
-                    </>
-                  }
-                />
-              </section>
-              <WinRateCircleCard winRate={rating['win_rate']} />
+                </section>
+                <WinRateCircleCard winRate={rating['win_rate']} />
+              </div>
               <WinRateTrendCard trend={rating['win_rate_trend']} />
               <RecentRatedMatchesCard matches={rating['recent_matches']} />
             </>
