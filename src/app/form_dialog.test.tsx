@@ -258,3 +258,18 @@ describe('the dialog message', () => {
     expect(Array.from(shown?.querySelectorAll('bdi') ?? [], (bdi) => bdi.textContent)).toEqual(isolates);
   });
 });
+
+describe('the dialog figure', () => {
+  it('reads as one labelled line, the amount isolated and its unit after it', () => {
+    const overlays = renderOverlays();
+    void open(overlays, {
+      title: 'T',
+      figure: { label: 'Available for settlement', value: '1,500,000', unit: 'ریال' },
+      fields: [],
+      actions: [{ label: 'OK' }],
+    });
+    const shown = screen.getByTestId('dialog-figure');
+    expect(shown.textContent).toBe('Available for settlement: 1,500,000 ریال');
+    expect(Array.from(shown.querySelectorAll('bdi'), (bdi) => bdi.textContent)).toEqual(['1,500,000']);
+  });
+});

@@ -63,6 +63,11 @@ export interface FormOptions<R> {
   /** A bold line under the title (a club's name). */
   emphasis?: string;
   message?: string;
+  /**
+   * A labelled amount drawn large under the title (the credit a request may take); it reads
+   * as one line, "label: value unit".
+   */
+  figure?: { label: string; value: string; unit?: string };
   fields: readonly FormField[];
   actions: readonly FormAction<R>[];
 }
@@ -198,6 +203,17 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
         {options.message !== undefined && options.message !== '' && (
           <p className="orva-dialog-message">
             <BidiText text={options.message} />
+          </p>
+        )}
+        {options.figure !== undefined && (
+          <p className="orva-sheet-summary orva-dialog-figure" data-testid="dialog-figure">
+            <span className="orva-sheet-summary-label">{options.figure.label}: </span>
+            <span className="orva-sheet-summary-value">
+              <bdi>{options.figure.value}</bdi>
+              {options.figure.unit !== undefined && (
+                <span className="orva-dialog-figure-unit"> {options.figure.unit}</span>
+              )}
+            </span>
           </p>
         )}
         {options.fields

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { enteredAmount, financeModel, isCredit, positiveAmount, signedAmount } from './finance_rules';
+import {
+  enteredAmount,
+  financeModel,
+  isCredit,
+  positiveAmount,
+  signedAmount,
+  sumAmounts,
+} from './finance_rules';
 
 const many = (count: number, make: (i: number) => Record<string, unknown>) =>
   Array.from({ length: count }, (_, i) => make(i));
@@ -111,5 +118,20 @@ describe('typed amounts', () => {
   ])('"%s": finance tab sends %j, settlement center sends %j', (typed, entered, positive) => {
     expect(enteredAmount(typed)).toBe(entered);
     expect(positiveAmount(typed)).toBe(positive);
+  });
+});
+
+describe('sum of amounts', () => {
+  it.each([
+    ['nothing', [], '0'],
+    ['service texts', ['12500.00', '100.00'], '12600.00'],
+    ['mixed scales, exactly', ['0.1', '0.2', 3], '3.3'],
+    ['beyond floating point', ['9007199254740993', '1'], '9007199254740994'],
+    ['Persian digits and separators', ['۱۲٬۵۰۰', '1,000'], '13500'],
+    ['a negative amount', ['-2500', '1000'], '-1500'],
+    ['unreadable amounts count as nothing', ['abc', null, '-', '1.2.3', {}, '5.'], '5'],
+    ['a fraction alone', ['.5', '-.25'], '0.25'],
+  ])('%s', (_name, values, sum) => {
+    expect(sumAmounts(values)).toBe(sum);
   });
 });

@@ -142,6 +142,30 @@ export function financeModel(data: unknown): FinanceModel {
   };
 }
 
+/**
+ * The exact sum of amounts as a plain decimal text (a total the service does not send itself);
+ * an amount that does not read as a decimal number counts as nothing.
+ */
+export function sumAmounts(values: readonly unknown[]): string {
+  const read = values.flatMap((value) => {
+    const match = /^(-?)(\d*)(?:\.(\d*))?$/.exec(normalizeMoneyInput(value));
+    if (match === null) return [];
+    const [, sign = '', whole = '', fraction = ''] = match;
+    return whole === '' && fraction === '' ? [] : [{ negative: sign === '-', whole, fraction }];
+  });
+  const scale = Math.max(0, ...read.map((amount) => amount.fraction.length));
+  let total = BigInt(0);
+  for (const amount of read) {
+    const units = BigInt((amount.whole || '0') + amount.fraction.padEnd(scale, '0'));
+    total += amount.negative ? -units : units;
+  }
+  const negative = total < BigInt(0);
+  const digits = (negative ? -total : total).toString().padStart(scale + 1, '0');
+  const whole = digits.slice(0, digits.length - scale);
+  const fraction = digits.slice(digits.length - scale);
+  return `${negative ? '-' : ''}${whole}${scale > 0 ? `.${fraction}` : ''}`;
+}
+
 /** The typed amount as sent: normalized, or null when nothing is left of it. */
 export function enteredAmount(typed: string): string | null {
   const normalized = normalizeMoneyInput(typed);
@@ -161,12 +185,13 @@ export function settlementRequestPath(accountId: number): string {
 }
 
 /**
- * The request dialog both finance pages open: the available line, then the amount field,
- * focused, with the decimal keyboard. `accept` turns the typed text into what is sent.
+ * The request dialog both finance pages open: the available credit drawn large, then the amount
+ * field, focused, with the decimal keyboard. `accept` turns the typed text into what is sent.
  */
 export function settlementRequestForm(options: {
   title: string;
-  availableLine: string;
+  /** The available credit: its label, the formatted amount and the unit after it. */
+  available: { label: string; value: string; unit: string };
   fieldLabel: string;
   suffix?: string;
   cancel: string;
@@ -176,14 +201,16 @@ export function settlementRequestForm(options: {
   /** Sends the accepted amount while the dialog is open: the service's refusal keeps it open. */
   send: (amount: string) => Promise<FormStep<DialogSend>>;
 }): FormOptions<DialogSend> {
-  const { availableLine, suffix, ...rest } = options;
-  return oneTextForm({
-    ...rest,
-    name: 'amount',
-    message: availableLine,
-    inputMode: 'decimal',
-    ...(suffix === undefined ? {} : { suffix }),
-  });
+  const { available, suffix, ...rest } = options;
+  return {
+    ...oneTextForm({
+      ...rest,
+      name: 'amount',
+      inputMode: 'decimal',
+      ...(suffix === undefined ? {} : { suffix }),
+    }),
+    figure: available,
+  };
 }
 
 /**

@@ -1,5 +1,5 @@
 import { IonContent } from '@ionic/react';
-import { addCircle, cashOutline, removeCircle } from 'ionicons/icons';
+import { addCircle, businessOutline, cashOutline, hourglassOutline, removeCircle } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
 import { useOverlays } from '../../app/overlays';
 import { useOpenThenRefresh } from '../../app/page_stack';
@@ -20,6 +20,8 @@ import {
   type FinanceTexts,
 } from './finance_rules';
 import { SettlementCenterScreen } from './settlement_center_screen';
+import { BalanceHero, EmptyRow, FinanceSectionTitle, HeroFigure, Money } from './finance_parts';
+import { PERSIAN_ONLY } from './settlement_center_rules';
 import './finance_screen.css';
 import '../../widgets/tab_screens.css';
 import { InlineIcon } from '../../app/inline_icon';
@@ -50,7 +52,12 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
       const sent = await overlays.form(
         settlementRequestForm({
           title: texts.text('dialogTitle'),
-          availableLine: `${texts.text('availableCredit')}: ${formatMoney(account.availableRaw)}`,
+          available: {
+            label: texts.text('availableCredit'),
+            value: formatMoney(account.availableRaw),
+            unit: PERSIAN_ONLY.amountSuffix,
+          },
+          suffix: PERSIAN_ONLY.amountSuffix,
           fieldLabel: texts.text('amountLabel'),
           cancel: strings.text('cancel'),
           submit: texts.text('send'),
@@ -70,22 +77,27 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
     const accountKeys = idKeys(model.clubAccounts.map((account) => account.id));
     return (
       <div className="page-list finance-list" data-testid="finance-list">
-        <SummaryCard
-          title={texts.text('availableCredit')}
-          value={model.availableTotal}
-          caption={texts.text('availableCaption')}
-          testId="summary-club"
-        />
-        <SummaryCard
-          title={texts.text('eventCredit')}
-          value={model.eventTotal}
-          caption={texts.text('eventCaption')}
-          testId="summary-event"
-        />
+        <BalanceHero testId="finance-summary">
+          <HeroFigure
+            title={texts.text('availableCredit')}
+            value={<Money value={model.availableTotal} />}
+            caption={texts.text('availableCaption')}
+            testId="summary-club"
+          />
+          <div className="finance-hero-row">
+            <HeroFigure
+              secondary
+              title={texts.text('eventCredit')}
+              value={<Money value={model.eventTotal} />}
+              caption={texts.text('eventCaption')}
+              testId="summary-event"
+            />
+          </div>
+        </BalanceHero>
 
-        <Heading text={texts.text('clubAccounts')} />
+        <FinanceSectionTitle text={texts.text('clubAccounts')} />
         {model.clubAccounts.length === 0 ? (
-          <EmptyCard text={texts.text('noClubAccount')} />
+          <EmptyRow text={texts.text('noClubAccount')} />
         ) : (
           model.clubAccounts.map((account, index) => (
             <ClubAccountCard
@@ -98,7 +110,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
           ))
         )}
 
-        <Heading text={texts.text('eventAccounts')} />
+        <FinanceSectionTitle text={texts.text('eventAccounts')} />
         <RowsCard
           items={model.eventAccounts}
           empty={texts.text('noEventAccount')}
@@ -108,12 +120,12 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
               testId="event-account"
               title={account.name}
               subtitle={texts.text('eventSubtitle')}
-              end={<bdi className="finance-row-amount">{account.balance}</bdi>}
+              end={<Money value={account.balance} className="finance-row-amount" />}
             />
           )}
         />
 
-        <Heading text={texts.text('settlements')} />
+        <FinanceSectionTitle text={texts.text('settlements')} />
         <button
           type="button"
           className="orva-button is-tonal"
@@ -137,7 +149,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
           )}
         />
 
-        <Heading text={texts.text('activity')} />
+        <FinanceSectionTitle text={texts.text('activity')} />
         <RowsCard
           items={model.movements}
           empty={texts.text('noActivity')}
@@ -155,12 +167,11 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
               title={movement.title}
               subtitle={movement.subtitle}
               end={
-                <bdi
+                <Money
+                  value={movement.amount}
                   className={`finance-row-amount${movement.credit ? ' is-credit' : ''}`}
-                  data-testid="movement-amount"
-                >
-                  {movement.amount}
-                </bdi>
+                  amountTestId="movement-amount"
+                />
               }
             />
           )}
@@ -182,28 +193,6 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         {content}
       </LoadBody>
     </IonContent>
-  );
-}
-
-function SummaryCard({
-  title,
-  value,
-  caption,
-  testId,
-}: {
-  title: string;
-  value: string;
-  caption: string;
-  testId: string;
-}) {
-  return (
-    <section className="orva-card finance-summary" data-testid={testId}>
-      <p className="finance-summary-title">{title}</p>
-      <p className="finance-summary-value">
-        <bdi>{value}</bdi>
-      </p>
-      <p className="finance-summary-caption">{caption}</p>
-    </section>
   );
 }
 
@@ -239,10 +228,6 @@ function FinanceRow({
   );
 }
 
-function Heading({ text }: { text: string }) {
-  return <h2 className="finance-heading">{text}</h2>;
-}
-
 /** A card of rows, or the empty card when there are none. */
 function RowsCard<T>({
   items,
@@ -253,27 +238,23 @@ function RowsCard<T>({
   empty: string;
   row: (item: T, index: number) => ReactNode;
 }) {
-  if (items.length === 0) return <EmptyCard text={empty} />;
+  if (items.length === 0) return <EmptyRow text={empty} />;
   return <div className="orva-card finance-rows">{items.map(row)}</div>;
 }
 
-function EmptyCard({ text }: { text: string }) {
+/** A part of an account's facts line; a zero amount reads quieter than the others. */
+function Fact({ label, value, testId }: { label: string; value: string; testId: string }) {
   return (
-    <div className="orva-card finance-empty" data-testid="empty-card">
-      {text}
-    </div>
+    <span className={`finance-fact${value === '0' ? ' is-zero' : ''}`} data-testid={testId}>
+      {label} <Money value={value} />
+    </span>
   );
 }
 
-function Line({ label, value, testId }: { label: string; value: string; testId?: string }) {
-  return (
-    <div className="finance-line" data-testid={testId}>
-      <span className="finance-line-label">{label}</span>
-      <bdi className="finance-line-value">{value}</bdi>
-    </div>
-  );
-}
-
+/**
+ * A club account: the club and its available credit on the first line, the balance and the
+ * reserved amount under them, then the request button or the note of a request in progress.
+ */
 function ClubAccountCard({
   account,
   texts,
@@ -286,32 +267,42 @@ function ClubAccountCard({
   onRequest: () => void;
 }) {
   return (
-    <section className="orva-card finance-account" data-testid="club-account">
-      <h3 className="finance-account-name">
-        <bdi>{account.name}</bdi>
-      </h3>
-      <Line label={texts.text('balance')} value={account.balance} testId="line-balance" />
-      <Line label={texts.text('reserved')} value={account.reserved} testId="line-reserved" />
-      <Line label={texts.text('available')} value={account.available} testId="line-available" />
+    <section className="orva-card finance-club" data-testid="club-account">
+      <div className="finance-club-grid">
+        <span className="orva-icon-tile is-round finance-club-icon" aria-hidden="true">
+          <InlineIcon icon={businessOutline} />
+        </span>
+        <h3 className="finance-club-name">
+          <bdi>{account.name}</bdi>
+        </h3>
+        <span className="finance-club-available-label">{texts.text('available')}</span>
+        <span className="finance-club-available" data-testid="line-available">
+          <Money value={account.available} />
+        </span>
+        <p className="finance-club-facts">
+          <Fact label={texts.text('balance')} value={account.balance} testId="line-balance" />
+          <Fact label={texts.text('reserved')} value={account.reserved} testId="line-reserved" />
+        </p>
+      </div>
       {account.canRequest && account.id !== null && (
-        <button
-          type="button"
-          className="orva-button is-tonal finance-account-button"
-          disabled={busy}
-          data-testid="request-settlement"
-          onClick={onRequest}
-        >
-          <InlineIcon icon={cashOutline} aria-hidden="true" />
-          {texts.text('requestSettlement')}
-        </button>
+        <div className="finance-club-foot">
+          <button
+            type="button"
+            className="orva-button is-tonal is-compact finance-club-button"
+            disabled={busy}
+            data-testid="request-settlement"
+            onClick={onRequest}
+          >
+            <InlineIcon icon={cashOutline} aria-hidden="true" />
+            {texts.text('requestSettlement')}
+          </button>
+        </div>
       )}
       {account.inProgress && (
-        <>
-          <hr className="page-divider" />
-          <p className="finance-account-note" data-testid="in-progress">
-            {texts.text('inProgress')}
-          </p>
-        </>
+        <p className="finance-club-note" data-testid="in-progress">
+          <InlineIcon icon={hourglassOutline} aria-hidden="true" />
+          <span>{texts.text('inProgress')}</span>
+        </p>
       )}
     </section>
   );

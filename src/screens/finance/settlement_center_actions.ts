@@ -42,7 +42,11 @@ export function useSettlementCenterActions(
       const sent = await overlays.form(
         settlementRequestForm({
           title: texts.text('requestSettlement'),
-          availableLine: `${texts.text('dialogAvailable')}: ${formatMoney(account.availableRaw)}${PERSIAN_ONLY.currency}`,
+          available: {
+            label: texts.text('dialogAvailable'),
+            value: formatMoney(account.availableRaw),
+            unit: PERSIAN_ONLY.amountSuffix,
+          },
           fieldLabel: texts.text('amountField'),
           suffix: PERSIAN_ONLY.amountSuffix,
           cancel: strings.text('cancel'),

@@ -93,6 +93,21 @@ describe('cards', () => {
     ]);
     expect(centerModel({ finance: {}, manager: null }).managed).toBeNull();
   });
+
+  it('sums the available credit and the managed amounts for the figures at the top', () => {
+    const model = centerModel({
+      finance: { summary: { club_available_balance: '1700000.00' } },
+      manager: { results: [{ amount: '12500.00' }, { amount: 500 }, { amount: 'abc' }, 'x'] },
+    });
+    expect([model.availableTotal, model.managedTotal, model.managed?.length]).toEqual([
+      '1,700,000',
+      '13,000',
+      3,
+    ]);
+    const none = centerModel({ finance: { summary: 'x' }, manager: null });
+    expect([none.availableTotal, none.managedTotal]).toEqual(['0', null]);
+    expect(centerModel({ finance: {}, manager: { results: [] } }).managedTotal).toBe('0');
+  });
 });
 
 describe('manager card actions', () => {

@@ -11,7 +11,7 @@ import {
 } from '../../core/json';
 import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
 import { translations, type TextsOf } from '../../l10n/app_strings';
-import { nestedName } from './finance_rules';
+import { nestedName, sumAmounts } from './finance_rules';
 
 export const centerTexts = translations({
   title: ['مرکز تسویه', 'Settlement center', 'Ödeme merkezi'],
@@ -99,6 +99,9 @@ export const centerTexts = translations({
     'Bu ödeme talebi iptal edilecek ve rezerve tutar serbest bırakılacak. Devam edilsin mi?',
   ],
   keepRequest: ['انصراف', 'Keep request', 'Talebi koru'],
+  // The manager's figures at the top of the page.
+  openRequests: ['درخواست‌های باز', 'Open requests', 'Açık talepler'],
+  openTotal: ['مجموع مبلغ', 'Total amount', 'Toplam tutar'],
 });
 
 export type CenterTexts = TextsOf<typeof centerTexts>;
@@ -171,6 +174,10 @@ export function managerActions(settlement: ManagerSettlement): {
 }
 
 export interface CenterModel {
+  /** The player's total available club credit, as the finance tab shows it. */
+  availableTotal: string;
+  /** The total of the managed requests' amounts; null when the manager section is not shown. */
+  managedTotal: string | null;
   accounts: CenterAccount[];
   own: PlayerSettlement[];
   /** Null when the manager section is not shown. */
@@ -211,7 +218,10 @@ function reference(settlement: Record<string, unknown>): string | null {
 
 export function centerModel(data: CenterData): CenterModel {
   const finance = obj(data.finance);
+  const managed = data.manager === null ? null : mapList(data.manager.results);
   return {
+    availableTotal: formatMoney(obj(finance.summary).club_available_balance),
+    managedTotal: managed === null ? null : formatMoney(sumAmounts(managed.map((s) => s.amount))),
     accounts: mapList(finance.club_accounts).map((account) => ({
       id: intValue(account.id),
       name: nestedName(account.club),
@@ -229,9 +239,9 @@ export function centerModel(data: CenterData): CenterModel {
       canDispute: isTrue(s.can_dispute),
     })),
     managed:
-      data.manager === null
+      managed === null
         ? null
-        : mapList(data.manager.results).map((s) => ({
+        : managed.map((s) => ({
             id: intValue(s.id),
             player: nestedName(s.player),
             amount: formatMoney(s.amount),

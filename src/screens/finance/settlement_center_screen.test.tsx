@@ -62,6 +62,7 @@ describe('settlement center', () => {
     expect(await screen.findAllByTestId('center-account')).toHaveLength(2);
     expect(screen.getByText('My settlement requests')).toBeTruthy();
     expect(screen.queryByTestId('manager-heading')).toBeNull();
+    expect(screen.queryByTestId('center-open-count')).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByTestId('account-note').textContent).toBe('There is no available credit to settle.');
     expect(screen.getByTestId('reference-line').textContent).toBe('Payment reference: TRX-1');
@@ -71,6 +72,22 @@ describe('settlement center', () => {
     setup(ok({ results: [] }));
     expect((await screen.findByTestId('manager-heading')).textContent).toBe('Club settlement management');
     expect(screen.getByText('درخواست باز تسویه‌ای وجود ندارد.')).toBeTruthy();
+    expect(screen.getByTestId('center-open-count').textContent).toBe('Open requests0');
+  });
+
+  it('heads the page with the available credit and the open requests a manager has, with their total', async () => {
+    const service = new FakeService();
+    service.answer('GET /finance/', ok({ ...finance, summary: { club_available_balance: '1700000.00' } }));
+    service.answer(
+      'GET /finance/manager/settlements/',
+      ok({ results: [...manager.results, { ...manager.results[0], id: 4003, amount: '12500.00' }] }),
+    );
+    renderScreen((client) => <SettlementCenterScreen client={client} />, { service });
+    const texts = (id: string) => screen.getByTestId(id).querySelector('.finance-hero-value')?.textContent;
+    await screen.findByTestId('center-summary');
+    expect([texts('center-available-total'), texts('center-open-count'), texts('center-open-total')]).toEqual(
+      ['1,700,000 ریال', '2', '12,600 ریال'],
+    );
   });
 
   it('keeps the dispute dialog open under 3 characters, then sends the trimmed reason', async () => {

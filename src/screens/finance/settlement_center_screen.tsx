@@ -1,10 +1,4 @@
-import {
-  alertCircleOutline,
-  businessOutline,
-  checkmarkCircleOutline,
-  fileTrayOutline,
-  receiptOutline,
-} from 'ionicons/icons';
+import { alertCircleOutline, businessOutline, checkmarkCircleOutline, receiptOutline } from 'ionicons/icons';
 import { useCallback, useId } from 'react';
 import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
@@ -32,6 +26,8 @@ import {
 import './finance_screen.css';
 import { InlineIcon } from '../../app/inline_icon';
 import { UnavailableReason } from '../../widgets/data_cards';
+import { financeTexts } from './finance_rules';
+import { BalanceHero, EmptyRow, FinanceSectionTitle, HeroFigure, Money } from './finance_parts';
 
 export interface SettlementCenterScreenProps {
   client: ApiClient;
@@ -84,22 +80,32 @@ function CenterList({
   const managedKeys = idKeys((model.managed ?? []).map((settlement) => settlement.id));
   return (
     <div className="page-list finance-list" data-testid="center-list">
-      <h2 className="finance-center-heading">{texts.text('accountsHeading')}</h2>
+      <CenterSummary model={model} texts={texts} />
+
+      <FinanceSectionTitle text={texts.text('accountsHeading')} />
       {model.accounts.length === 0 ? (
-        <CenteredEmpty text={PERSIAN_ONLY.noClubAccount} />
+        <EmptyRow text={PERSIAN_ONLY.noClubAccount} persian />
       ) : (
         model.accounts.map((account, index) => (
           <section
-            className="orva-card finance-account"
+            className="orva-card finance-account finance-center-account"
             key={accountKeys[index]}
             data-testid="center-account"
           >
-            <h3 className="finance-account-name">
-              <bdi>{account.name}</bdi>
-            </h3>
-            <p className="finance-center-line" data-testid="center-available">
-              {texts.text('availableLabel')}: <Amount value={account.available} />
-            </p>
+            <div className="finance-account-head">
+              <span className="orva-icon-tile is-round" aria-hidden="true">
+                <InlineIcon icon={businessOutline} aria-hidden="true" />
+              </span>
+              <div className="finance-account-text">
+                <h3 className="finance-account-name">
+                  <bdi>{account.name}</bdi>
+                </h3>
+                <p className="finance-center-line" data-testid="center-available">
+                  {texts.text('availableLabel')}:{' '}
+                  <Money className="finance-amount" value={account.available} />
+                </p>
+              </div>
+            </div>
             <AccountRequestButton
               account={account}
               texts={texts}
@@ -110,9 +116,9 @@ function CenterList({
         ))
       )}
 
-      <h2 className="finance-center-heading">{texts.text('ownHeading')}</h2>
+      <FinanceSectionTitle text={texts.text('ownHeading')} />
       {model.own.length === 0 ? (
-        <CenteredEmpty text={PERSIAN_ONLY.noOwnRequest} />
+        <EmptyRow text={PERSIAN_ONLY.noOwnRequest} persian />
       ) : (
         model.own.map((settlement, index) => (
           <PlayerCard
@@ -128,11 +134,9 @@ function CenterList({
 
       {model.managed !== null && (
         <>
-          <h2 className="finance-center-heading" data-testid="manager-heading">
-            {texts.text('managerHeading')}
-          </h2>
+          <FinanceSectionTitle text={texts.text('managerHeading')} testId="manager-heading" />
           {model.managed.length === 0 ? (
-            <CenteredEmpty text={PERSIAN_ONLY.noOpenRequest} />
+            <EmptyRow text={PERSIAN_ONLY.noOpenRequest} persian />
           ) : (
             model.managed.map((settlement, index) => (
               <ManagerCard
@@ -153,21 +157,42 @@ function CenterList({
 }
 
 /**
- * An amount and the Persian currency word on one line; the number is isolated and the word
- * follows it in the paragraph's own direction ("12,500 ریال" in English as in Persian).
+ * The page's head: the credit the player holds at clubs and, for a club's manager, how many
+ * requests wait and for how much.
  */
-function Amount({ value }: { value: string }) {
+function CenterSummary({ model, texts }: { model: CenterModel; texts: CenterTexts }) {
+  const finance = textsIn(financeTexts, useLanguage());
   return (
-    <span className="finance-amount">
-      <bdi>{value}</bdi>
-      {PERSIAN_ONLY.currency}
-    </span>
+    <BalanceHero testId="center-summary">
+      <HeroFigure
+        title={finance.text('availableCredit')}
+        value={<Money value={model.availableTotal} />}
+        caption={finance.text('availableCaption')}
+        testId="center-available-total"
+      />
+      {model.managed !== null && model.managedTotal !== null && (
+        <div className="finance-hero-row">
+          <HeroFigure
+            secondary
+            title={texts.text('openRequests')}
+            value={<bdi>{String(model.managed.length)}</bdi>}
+            testId="center-open-count"
+          />
+          <HeroFigure
+            secondary
+            title={texts.text('openTotal')}
+            value={<Money value={model.managedTotal} />}
+            testId="center-open-total"
+          />
+        </div>
+      )}
+    </BalanceHero>
   );
 }
 
 /**
- * Request settlement: a call to action while the account may request; otherwise drawn as
- * unavailable, with the reason right under it.
+ * Request settlement at the end of the card's last line: the card's call to action while the
+ * account may request; otherwise a quiet, unavailable button with its reason beside it.
  */
 function AccountRequestButton({
   account,
@@ -184,10 +209,11 @@ function AccountRequestButton({
   const available = account.canRequest && account.id !== null;
   const reason = noteText(account.note, texts);
   return (
-    <>
+    <div className={`finance-account-foot${available ? '' : ' is-unavailable'}`}>
+      {reason !== null && <UnavailableReason id={reasonId} testId="account-note" text={reason} />}
       <button
         type="button"
-        className={`orva-button finance-account-button${available ? '' : ' is-unavailable'}`}
+        className={`orva-button is-compact finance-account-button${available ? '' : ' is-unavailable'}`}
         disabled={!available || busy}
         aria-describedby={reason === null ? undefined : reasonId}
         data-testid="center-request"
@@ -196,16 +222,6 @@ function AccountRequestButton({
         <InlineIcon icon={receiptOutline} aria-hidden="true" />
         {texts.text('requestSettlement')}
       </button>
-      {reason !== null && <UnavailableReason id={reasonId} testId="account-note" text={reason} />}
-    </>
-  );
-}
-
-function CenteredEmpty({ text }: { text: string }) {
-  return (
-    <div className="orva-card finance-empty is-centered is-compact" dir="rtl" data-testid="empty-card">
-      <InlineIcon icon={fileTrayOutline} aria-hidden="true" />
-      <span>{text}</span>
     </div>
   );
 }
@@ -237,7 +253,7 @@ function PlayerCard({
     <section className="orva-card finance-account" data-testid="player-settlement">
       <div className="finance-line">
         <span className="finance-center-amount">
-          <Amount value={settlement.amount} />
+          <Money className="finance-amount" value={settlement.amount} />
         </span>
         <bdi className="finance-center-status">{settlement.status}</bdi>
       </div>

@@ -1,0 +1,87 @@
+// Views the finance tab and the settlement center share: amounts with their unit, the balance
+// hero, section titles and the one-line empty row.
+import { fileTrayOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { PersianText } from '../../app/bidi_text';
+import { InlineIcon } from '../../app/inline_icon';
+import { PERSIAN_ONLY } from './settlement_center_rules';
+import './finance_screen.css';
+
+/**
+ * An amount and the currency word after it: the number in its own isolate, the word (Persian
+ * in every language) quieter, following it in the line's direction ("12,500 ریال").
+ */
+export function Money({
+  value,
+  className,
+  amountTestId,
+}: {
+  value: string;
+  className?: string;
+  /** Names the number alone, without the word. */
+  amountTestId?: string;
+}) {
+  return (
+    <span className={`finance-money${className === undefined ? '' : ` ${className}`}`}>
+      <bdi data-testid={amountTestId}>{value}</bdi>
+      <span className="finance-money-unit">{PERSIAN_ONLY.currency}</span>
+    </span>
+  );
+}
+
+/** The page's focal card: the balances at a glance. */
+export function BalanceHero({ children, testId }: { children: ReactNode; testId: string }) {
+  return (
+    <section className="finance-hero" data-testid={testId}>
+      {children}
+    </section>
+  );
+}
+
+/** One figure of the hero: its title, the amount or count, and a caption under it. */
+export function HeroFigure({
+  title,
+  value,
+  caption,
+  testId,
+  secondary = false,
+}: {
+  title: string;
+  value: ReactNode;
+  caption?: string;
+  testId?: string;
+  /** A smaller figure beside or under the main one. */
+  secondary?: boolean;
+}) {
+  return (
+    <div className={`finance-hero-figure${secondary ? ' is-secondary' : ''}`} data-testid={testId}>
+      <p className="finance-hero-title">{title}</p>
+      <p className="finance-hero-value">{value}</p>
+      {caption !== undefined && <p className="finance-hero-caption">{caption}</p>}
+    </div>
+  );
+}
+
+/** Heads one section of a finance page. */
+export function FinanceSectionTitle({ text, testId }: { text: string; testId?: string }) {
+  return (
+    <h2 className="finance-section-title" data-testid={testId}>
+      {text}
+    </h2>
+  );
+}
+
+/**
+ * A section with nothing in it: one quiet line with an icon, so several empty sections on a
+ * page take little room. `persian` draws a Persian-only text in its own direction.
+ */
+export function EmptyRow({ text, persian = false }: { text: string; persian?: boolean }) {
+  return (
+    <div className="finance-empty-row" data-testid="empty-card">
+      <span className="finance-empty-icon" aria-hidden="true">
+        <InlineIcon icon={fileTrayOutline} aria-hidden="true" />
+      </span>
+      {persian ? <PersianText>{text}</PersianText> : <span>{text}</span>}
+    </div>
+  );
+}
