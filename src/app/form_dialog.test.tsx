@@ -99,6 +99,20 @@ describe('form dialog', () => {
     await expect(answer).resolves.toBeNull();
   });
 
+  it("keeps the focus in its field when the opening tap's second half lands on a label, and only then", () => {
+    const overlays = renderOverlays();
+    const spot = { clientX: 200, clientY: 500 };
+    fireEvent.pointerDown(document.body, spot);
+    void open(overlays, planDialog);
+    const label = screen.getByText('Message');
+    fireEvent.pointerDown(label, spot);
+    // fireEvent answers false when the press's default (taking the focus) was prevented.
+    expect(fireEvent.mouseDown(label)).toBe(false);
+    fireEvent.click(label);
+    fireEvent.pointerDown(label, { clientX: 40, clientY: 300 });
+    expect(fireEvent.mouseDown(label)).toBe(true);
+  });
+
   it('stays open with the refusal under its field, focused, and keeps what was typed', async () => {
     const answer = open(renderOverlays(), {
       title: 'Dispute',

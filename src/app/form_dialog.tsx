@@ -191,6 +191,11 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
         tabIndex={-1}
         ref={panel}
         data-testid="form-dialog"
+        // The opening double tap's second half, wherever it lands on the panel (a label, a line
+        // of text), leaves the focus in the field the dialog focused.
+        onPointerDown={taps.onPointerDown}
+        onMouseDown={taps.onMouseDown}
+        onClick={() => void taps.takeClick()}
       >
         <h2 className="orva-dialog-title" id={titleId}>
           {options.title}
