@@ -17,6 +17,7 @@ import {
   trendEntries,
   trendScale,
 } from './win_rate_rules';
+import './list_row.css';
 import './win_rate_charts.css';
 import { InlineIcon } from '../app/inline_icon';
 
@@ -199,7 +200,10 @@ export function RecentRatedMatchesCard({ matches }: { matches: unknown }) {
         <ul className="rated-matches">
           {rows.map((row, index) => (
             <li key={index} className="rated-match" data-testid="rated-match">
-              <span className={`rated-match-result${row.isWin ? ' is-win' : ' is-loss'}`} aria-hidden="true">
+              <span
+                className={`orva-list-disc rated-match-result${row.isWin ? ' is-win' : ' is-loss'}`}
+                aria-hidden="true"
+              >
                 <InlineIcon icon={row.isWin ? checkmark : close} />
               </span>
               <span className="rated-match-text">
