@@ -105,17 +105,20 @@ export const stillAfterScrollMs = 1000;
 let pageScrolledAt: number | null = null;
 let watchingScroll = false;
 
+/**
+ * Tells the interval reloads that the page scrolled. A scroller inside a shadow root (an
+ * IonContent's) sends its scroll events to no listener outside it, so the views that follow
+ * such a scroller report its scrolls here.
+ */
+export function notePageScrolled(): void {
+  pageScrolledAt = Date.now();
+}
+
 /** When anything on the page last scrolled, followed from the first schedule on (one listener). */
-function pageScrollTime(): number | null {
+export function pageScrollTime(): number | null {
   if (!watchingScroll && typeof document !== 'undefined') {
     watchingScroll = true;
-    document.addEventListener(
-      'scroll',
-      () => {
-        pageScrolledAt = Date.now();
-      },
-      { capture: true, passive: true },
-    );
+    document.addEventListener('scroll', notePageScrolled, { capture: true, passive: true });
   }
   return pageScrolledAt;
 }

@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import { act, render, waitFor } from '@testing-library/react';
+import { pageScrollTime } from '../app/live_reload';
 import { assignSlots, placeSlots, VirtualList } from './virtual_list';
 
 // jsdom lays nothing out: the page's scroller gets a fixed height, and each drawn row the
@@ -268,4 +269,13 @@ describe('measured heights that differ from the estimate', () => {
     expect(drawnNames(view.container)).not.toContain('Row 1');
     expect(view.getByTestId('list').style.height).toBe(`${height}px`);
   });
+});
+
+it('tells the quiet reloads of every scroll of the page, whose scroller the document does not hear', async () => {
+  const { scroller } = await renderList();
+  // The IonContent's scroller is in its shadow root: its scroll events stop there.
+  expect(scroller.getRootNode()).not.toBe(document);
+  const before = Date.now();
+  vi.spyOn(Date, 'now').mockReturnValue(before + 60_000);
+  await scrollUntil(scroller, 300, () => expect(pageScrollTime()).toBe(before + 60_000));
 });

@@ -14,6 +14,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { notePageScrolled } from '../app/live_reload';
 import { RowLayout, type RowRange } from './row_layout';
 import './virtual_list.css';
 
@@ -211,12 +212,18 @@ function useRowWindow<T>(
       view.current.height = height > 0 ? height : screenHeight();
       if (!sameRange(visibleRange(), drawn.current)) redraw();
     };
+    // The page's scroller sits in its IonContent's shadow root: the quiet reloads wait for a
+    // still page only when told of its scrolls.
+    const scrolled = () => {
+      notePageScrolled();
+      follow();
+    };
     follow();
-    scrollElement.addEventListener('scroll', follow, { passive: true });
+    scrollElement.addEventListener('scroll', scrolled, { passive: true });
     const resized = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(follow);
     resized?.observe(scrollElement);
     return () => {
-      scrollElement.removeEventListener('scroll', follow);
+      scrollElement.removeEventListener('scroll', scrolled);
       resized?.disconnect();
     };
     // visibleRange reads refs only; redraw is the list's dispatch, the same on every render.
