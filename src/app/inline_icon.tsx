@@ -70,20 +70,28 @@ const imageStyles = '<style>.ionicon-fill-none{fill:none}.ionicon-stroke-width{s
 const images = new Map<string, string>();
 
 /**
- * The icon as a CSS image (`url("data:…")`) in one fixed colour, mirrored when asked: the
- * source of the bitmaps long-list rows paint instead of an inline SVG each.
+ * The icon's `<svg>` markup in one fixed colour, mirrored when asked; `placement` adds
+ * attributes to its root (where it stands inside a larger picture).
+ */
+export function iconMarkup(icon: string, colour: string, mirrored = false, placement = ''): string {
+  const { viewBox, inner, fillNone } = parseIcon(icon);
+  const [minX = 0, , width = 512] = viewBox.split(/[\s,]+/).map(Number);
+  const drawn = mirrored ? `<g transform='matrix(-1 0 0 1 ${2 * minX + width} 0)'>${inner}</g>` : inner;
+  return (
+    `<svg xmlns='http://www.w3.org/2000/svg'${placement} viewBox='${viewBox}' ` +
+    `fill='${fillNone ? 'none' : colour}' stroke='${colour}'>${imageStyles}${drawn}</svg>`
+  );
+}
+
+/**
+ * The icon as a CSS image (`url("data:…")`) in one fixed colour, mirrored when asked: what
+ * long-list rows paint until their bitmaps are drawn.
  */
 export function iconImage(icon: string, colour: string, mirrored = false): string {
   const key = `${colour}|${String(mirrored)}|${icon}`;
   const known = images.get(key);
   if (known !== undefined) return known;
-  const { viewBox, inner, fillNone } = parseIcon(icon);
-  const [minX = 0, , width = 512] = viewBox.split(/[\s,]+/).map(Number);
-  const drawn = mirrored ? `<g transform='matrix(-1 0 0 1 ${2 * minX + width} 0)'>${inner}</g>` : inner;
-  const svg =
-    `<svg xmlns='http://www.w3.org/2000/svg' viewBox='${viewBox}' fill='${fillNone ? 'none' : colour}' ` +
-    `stroke='${colour}'>${imageStyles}${drawn}</svg>`;
-  const image = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+  const image = `url("data:image/svg+xml,${encodeURIComponent(iconMarkup(icon, colour, mirrored))}")`;
   images.set(key, image);
   return image;
 }

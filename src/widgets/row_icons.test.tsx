@@ -2,13 +2,15 @@ import { render } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
-  bitmapOf,
+  bitmapsOf,
   installRowIcons,
   RowBell,
   RowChevron,
   rowIconColours,
   rowIconRules,
+  rowIcons,
   rowIconsSettled,
+  spriteOf,
 } from './row_icons';
 
 /** A colour of the design tokens: the light one, or the dark theme's own. */
@@ -19,65 +21,126 @@ function tokenColour(name: string, theme: 'light' | 'dark'): string | undefined 
   return new RegExp(`${name}:\\s*(#[0-9a-f]{6});`, 'i').exec(part)?.[1]?.toLowerCase();
 }
 
+const kinds = ['match', 'tournament', 'settlement', 'message', 'web'];
+const selectors = [
+  '.orva-row-chevron',
+  ":root[dir='rtl'] .orva-row-chevron",
+  '.orva-row-bell',
+  ...kinds.map((kind) => `.orva-row-bell.is-${kind}`),
+];
+
+/** jsdom has no image decoding: each test gives the page its own. */
+function stubDecode(decode: (this: HTMLImageElement) => Promise<void>): void {
+  Object.defineProperty(HTMLImageElement.prototype, 'decode', {
+    configurable: true,
+    writable: true,
+    value: decode,
+  });
+}
+
 describe('row icons', () => {
   // The bitmaps are drawn in idle moments after the install: they end before the page goes.
   afterAll(() => rowIconsSettled());
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');
+  });
 
   it.each(['light', 'dark'] as const)('draws in the %s theme colours of the design tokens', (theme) => {
     expect(rowIconColours[theme].primary).toBe(tokenColour('--ion-color-primary', theme));
     expect(rowIconColours[theme].tonalInk).toBe(tokenColour('--orva-chip-ink', theme));
   });
 
-  it('puts one rule per icon into a style sheet of its own, as SVG images at once', () => {
-    const sheet = installRowIcons(document);
-    if (sheet === null) throw new Error('no sheet');
-    expect(sheet.isConnected).toBe(true);
-    const rules = sheet.textContent.split('\n');
-    const kinds = ['match', 'tournament', 'settlement', 'message', 'web'];
-    const selectors = [
-      '.orva-row-chevron',
-      ":root[dir='rtl'] .orva-row-chevron",
-      '.orva-row-bell',
-      ...kinds.map((kind) => `.orva-row-bell.is-${kind}`),
-    ];
-    // The dark theme's icons come after the light ones, in its media rule.
-    expect(rules.map((rule) => rule.slice(0, rule.lastIndexOf('{')))).toEqual([
-      ...selectors,
-      ...selectors.map((selector) => `@media (prefers-color-scheme: dark){${selector}`),
+  it('puts one rule per icon into a style sheet per theme, the dark one by night only, as SVG images at once', () => {
+    const sheets = installRowIcons(document);
+    if (sheets === null) throw new Error('no sheets');
+    expect(sheets.map((sheet) => [sheet.dataset['orvaRowIcons'], sheet.media, sheet.isConnected])).toEqual([
+      ['light', '', true],
+      ['dark', '(prefers-color-scheme: dark)', true],
     ]);
-    for (const rule of rules)
-      expect(rule).toMatch(/\{background-image:url\("data:image\/svg\+xml,[^"]+"\)\}\}?$/);
+    for (const sheet of sheets) {
+      const rules = sheet.textContent.split('\n');
+      expect(rules.map((rule) => rule.slice(0, rule.lastIndexOf('{')))).toEqual(selectors);
+      for (const rule of rules)
+        expect(rule).toMatch(/\{background-image:url\("data:image\/svg\+xml,[^"]+"\)\}$/);
+    }
     // The two themes draw in their own colours.
-    expect(rules[0]).toContain(encodeURIComponent('#0d7c72'));
-    expect(rules[selectors.length]).toContain(encodeURIComponent('#69bfb3'));
+    expect(sheets[0]?.textContent).toContain(encodeURIComponent('#0d7c72'));
+    expect(sheets[1]?.textContent).toContain(encodeURIComponent('#69bfb3'));
     // Installed once: the shell mounting again adds no second sheet.
     expect(installRowIcons(document)).toBeNull();
-    expect(document.querySelectorAll('style[data-orva-row-icons]')).toHaveLength(1);
+    expect(document.querySelectorAll('style[data-orva-row-icons]')).toHaveLength(2);
   });
 
   it('writes an image that is missing as none, never a broken rule', () => {
-    const rules = rowIconRules(['url("data:image/png;base64,AAAA")']).split('\n');
+    const rules = rowIconRules('dark', ['url("data:image/png;base64,AAAA")']).split('\n');
     expect(rules.slice(0, 4)).toEqual([
       '.orva-row-chevron{background-image:url("data:image/png;base64,AAAA")}',
       ":root[dir='rtl'] .orva-row-chevron{background-image:none}",
       '.orva-row-bell{background-image:none}',
       '.orva-row-bell.is-match{background-image:none}',
     ]);
-    expect(rules).toContain('@media (prefers-color-scheme: dark){.orva-row-chevron{background-image:none}}');
-    expect(rules).toContain(
-      "@media (prefers-color-scheme: dark){:root[dir='rtl'] .orva-row-chevron{background-image:none}}",
-    );
-    expect(rules).toContain(
-      '@media (prefers-color-scheme: dark){.orva-row-bell.is-web{background-image:none}}',
-    );
-    expect(rules.slice(1).every((rule) => rule.includes('{background-image:none}'))).toBe(true);
+    expect(rules).toHaveLength(selectors.length);
+    expect(rules.slice(1).every((rule) => rule.endsWith('{background-image:none}'))).toBe(true);
   });
 
-  it.each([
-    ['a value that is no image', 'none'],
-    ['an image the page cannot decode', 'url("data:image/svg+xml,%3Csvg%3E")'],
-  ])('gives no bitmap for %s, so the SVG stays', async (_case, image) => {
-    await expect(bitmapOf(image)).resolves.toBeNull();
+  it('puts a theme’s icons side by side in one picture, each in its own colour', () => {
+    const icons = rowIcons.light;
+    const sprite = new DOMParser().parseFromString(spriteOf(icons, 96), 'image/svg+xml').documentElement;
+    expect([sprite.getAttribute('width'), sprite.getAttribute('height')]).toEqual([
+      `${icons.length * 96}`,
+      '96',
+    ]);
+    const cells = [...sprite.children].filter((child) => child.tagName === 'svg');
+    expect(cells.map((cell) => cell.getAttribute('x'))).toEqual(icons.map((_icon, index) => `${index * 96}`));
+    expect(
+      cells.every((cell) => cell.getAttribute('width') === '96' && cell.getAttribute('height') === '96'),
+    ).toBe(true);
+    expect(cells.map((cell) => cell.getAttribute('stroke'))).toEqual(icons.map((icon) => icon.colour));
+    // The right-to-left chevron is the mirrored one.
+    expect(cells[0]?.querySelector('g')).toBeNull();
+    expect(cells[1]?.querySelector('g')?.getAttribute('transform')).toBe('matrix(-1 0 0 1 512 0)');
+  });
+
+  it('decodes one picture for all icons of a theme and cuts each icon from it in a step of its own', async () => {
+    // Decoding an SVG image builds a document on the page's thread: one per theme, not one per icon.
+    const decoded: string[] = [];
+    stubDecode(function () {
+      decoded.push(this.src);
+      return Promise.resolve();
+    });
+    const drawn: unknown[][] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => ({ drawImage: (...args: unknown[]) => drawn.push(args.slice(1)) }) as unknown as null,
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) =>
+      done(new Blob(['png'], { type: 'image/png' })),
+    );
+    let made = 0;
+    const createObjectURL = vi.fn(() => `blob:row-icon-${made++}`);
+    vi.stubGlobal('URL', Object.assign(class extends URL {}, { createObjectURL }));
+    const steps: number[] = [];
+    const pause = () => {
+      steps.push(drawn.length);
+      return Promise.resolve();
+    };
+    try {
+      const icons = rowIcons.dark;
+      const bitmaps = await bitmapsOf(icons, pause, 96);
+      expect(decoded).toHaveLength(1);
+      expect(decodeURIComponent(decoded[0] ?? '')).toContain(rowIconColours.dark.primary);
+      expect(drawn).toEqual(icons.map((_icon, index) => [index * 96, 0, 96, 96, 0, 0, 96, 96]));
+      // Each icon waits for a pause before it is drawn.
+      expect(steps).toEqual(icons.map((_icon, index) => index));
+      expect(bitmaps).toEqual(icons.map((_icon, index) => `url("blob:row-icon-${index}")`));
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('gives no bitmaps where the page cannot decode the picture, so the SVG stays', async () => {
+    stubDecode(() => Promise.reject(new Error('EncodingError')));
+    await expect(bitmapsOf(rowIcons.light)).resolves.toEqual(rowIcons.light.map(() => null));
   });
 
   it('draws rows that name the icons and hide them from assistive technology', () => {

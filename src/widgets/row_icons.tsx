@@ -12,7 +12,7 @@ import {
   trophyOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { iconImage } from '../app/inline_icon';
+import { iconImage, iconMarkup } from '../app/inline_icon';
 import './list_row.css';
 import './row_icons.css';
 
@@ -43,59 +43,116 @@ const kindIcons: readonly [kind: Exclude<RowKind, 'other'>, icon: string][] = [
   ['web', globeOutline],
 ];
 
-/** The icons of one theme: each icon's rule and its SVG image. The chevron follows the page's direction. */
-function themeIcons(colours: typeof light): [selector: string, svg: string][] {
+/** One icon of the rows: the rule that shows it, and what it draws. */
+export interface RowIcon {
+  selector: string;
+  icon: string;
+  colour: string;
+  mirrored: boolean;
+}
+
+/** The icons of one theme, one rule each. The chevron follows the page's direction. */
+function themeIcons(colours: typeof light): RowIcon[] {
+  const icon = (selector: string, drawn: string, colour: string, mirrored = false): RowIcon => ({
+    selector,
+    icon: drawn,
+    colour,
+    mirrored,
+  });
   return [
-    ['.orva-row-chevron', iconImage(chevronForward, colours.primary)],
-    [":root[dir='rtl'] .orva-row-chevron", iconImage(chevronForward, colours.primary, true)],
-    ['.orva-row-bell', iconImage(notificationsOutline, colours.tonalInk)],
+    icon('.orva-row-chevron', chevronForward, colours.primary),
+    icon(":root[dir='rtl'] .orva-row-chevron", chevronForward, colours.primary, true),
+    icon('.orva-row-bell', notificationsOutline, colours.tonalInk),
     // After the bell's, so a kind's own icon wins over the bell.
-    ...kindIcons.map(([kind, icon]): [string, string] => [
-      `.orva-row-bell.is-${kind}`,
-      iconImage(icon, colours.tonalInk),
-    ]),
+    ...kindIcons.map(([kind, drawn]) => icon(`.orva-row-bell.is-${kind}`, drawn, colours.tonalInk)),
   ];
 }
 
-const darkScheme = '@media (prefers-color-scheme: dark)';
-/** Each icon's rule (the dark theme's inside its media rule) and its SVG image. */
-const rowIcons: [selector: string, svg: string][] = [
-  ...themeIcons(light),
-  ...themeIcons(dark).map(([selector, svg]): [string, string] => [`${darkScheme}{${selector}`, svg]),
-];
+export type RowIconTheme = 'light' | 'dark';
+/** Each theme's icons, in the order of its rules. */
+export const rowIcons: Readonly<Record<RowIconTheme, readonly RowIcon[]>> = {
+  light: themeIcons(light),
+  dark: themeIcons(dark),
+};
+/** The dark theme's sheet applies only by night; the light one is the page's default. */
+const themeMedia: Readonly<Record<RowIconTheme, string | null>> = {
+  light: null,
+  dark: '(prefers-color-scheme: dark)',
+};
 
-/** The PNG form of an SVG image (`url("data:…")`), or null where the page cannot draw one. */
-export async function bitmapOf(svgImage: string, size = bitmapSize): Promise<string | null> {
-  const source = /^url\("(.*)"\)$/.exec(svgImage)?.[1];
-  if (source === undefined || typeof document === 'undefined') return null;
+/**
+ * All icons of a theme side by side in one SVG, `size` pixels each: decoding an SVG image is
+ * the costly step (a document of its own, on the page's thread), so a theme decodes one.
+ */
+export function spriteOf(icons: readonly RowIcon[], size = bitmapSize): string {
+  const cells = icons.map(({ icon, colour, mirrored }, index) =>
+    iconMarkup(icon, colour, mirrored, ` x='${index * size}' y='0' width='${size}' height='${size}'`),
+  );
+  return (
+    `<svg xmlns='http://www.w3.org/2000/svg' width='${icons.length * size}' height='${size}' ` +
+    `viewBox='0 0 ${icons.length * size} ${size}'>${cells.join('')}</svg>`
+  );
+}
+
+/** A canvas's picture as a CSS image: a blob address (encoded off the page's thread), else a data address. */
+async function canvasImage(canvas: HTMLCanvasElement): Promise<string | null> {
+  if (typeof URL.createObjectURL === 'function') {
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+    if (blob !== null && blob.type === 'image/png') return `url("${URL.createObjectURL(blob)}")`;
+  }
+  const png = canvas.toDataURL('image/png');
+  return png.startsWith('data:image/png') ? `url("${png}")` : null;
+}
+
+/**
+ * The bitmap of each icon of `icons` (null where the page cannot draw one): their sprite is
+ * decoded once, then each icon is cut from it in a task of its own (`pause` runs before each),
+ * so no step is long.
+ */
+export async function bitmapsOf(
+  icons: readonly RowIcon[],
+  pause: () => Promise<void> = () => Promise.resolve(),
+  size = bitmapSize,
+): Promise<(string | null)[]> {
+  const none = icons.map((): string | null => null);
+  if (typeof document === 'undefined' || icons.length === 0) return none;
   try {
-    const picture = new Image(size, size);
-    picture.src = source;
-    await picture.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = size;
-    canvas.height = size;
-    const context = canvas.getContext('2d');
-    if (context === null) return null;
-    context.drawImage(picture, 0, 0, size, size);
-    const png = canvas.toDataURL('image/png');
-    return png.startsWith('data:image/png') ? `url("${png}")` : null;
+    const sprite = new Image(icons.length * size, size);
+    sprite.src = `data:image/svg+xml,${encodeURIComponent(spriteOf(icons, size))}`;
+    await sprite.decode();
+    const bitmaps: (string | null)[] = [];
+    for (let index = 0; index < icons.length; index++) {
+      await pause();
+      const canvas = document.createElement('canvas');
+      canvas.width = size;
+      canvas.height = size;
+      const context = canvas.getContext('2d');
+      if (context === null) return none;
+      context.drawImage(sprite, index * size, 0, size, size, 0, 0, size, size);
+      bitmaps.push(await canvasImage(canvas));
+    }
+    return bitmaps;
   } catch {
-    return null;
+    return none;
   }
 }
 
-/** The style sheet's text for these images, one rule per icon, in the order of `rowIcons`. */
-export function rowIconRules(images: readonly string[]): string {
-  return rowIcons
-    .map(([selector], index) => {
-      const rule = `${selector}{background-image:${images[index] ?? 'none'}}`;
-      return selector.startsWith('@media') ? `${rule}}` : rule;
-    })
+/** The style sheet's text of a theme's images, one rule per icon, in the order of its icons. */
+export function rowIconRules(theme: RowIconTheme, images: readonly string[]): string {
+  return rowIcons[theme]
+    .map(({ selector }, index) => `${selector}{background-image:${images[index] ?? 'none'}}`)
     .join('\n');
 }
 
+/** The themes in the order they are drawn: the one the page shows first. */
+function drawingOrder(doc: Document): RowIconTheme[] {
+  const media = themeMedia.dark;
+  const dark = media !== null && doc.defaultView?.matchMedia?.(media).matches === true;
+  return dark ? ['dark', 'light'] : ['light', 'dark'];
+}
+
 let installed = false;
+let settled: Promise<void> = Promise.resolve();
 
 /** Resolves in an idle moment of the page (or the next task where the page has no such moments). */
 function idle(): Promise<void> {
@@ -110,41 +167,48 @@ function idle(): Promise<void> {
 }
 
 /**
- * The bitmaps one at a time, each in an idle moment: drawn all at once they made one task of
- * about 200 ms at a quarter of a phone's speed, right after the shell's first frame.
+ * Puts the row icons' style sheets into the document (one per theme, the dark one only by
+ * night): SVG at once, then the bitmaps, the theme shown first. Each sheet is written again
+ * once, when its bitmaps are drawn (an icon whose bitmap cannot be drawn keeps its SVG), so
+ * the rows are restyled once; the sheet of the theme not shown restyles nothing.
  */
-async function bitmapsWhenIdle(images: readonly string[]): Promise<(string | null)[]> {
-  const bitmaps: (string | null)[] = [];
-  for (const image of images) {
-    await idle();
-    bitmaps.push(await bitmapOf(image));
-  }
-  return bitmaps;
-}
-
-/**
- * Puts the row icons' style sheet into the document: SVG at once, each PNG when drawn (an
- * icon whose bitmap cannot be drawn keeps its SVG). The sheet is written again once, when all
- * bitmaps are settled, so the rows are restyled once.
- */
-export function installRowIcons(doc: Document = document): HTMLStyleElement | null {
+export function installRowIcons(doc: Document = document): HTMLStyleElement[] | null {
   if (installed) return null;
   installed = true;
-  const sheet = doc.createElement('style');
-  sheet.dataset['orvaRowIcons'] = '';
-  const images = rowIcons.map(([, svg]) => svg);
-  sheet.textContent = rowIconRules(images);
-  doc.head.append(sheet);
-  settled = bitmapsWhenIdle(images).then((bitmaps) => {
-    if (bitmaps.every((png) => png === null)) return;
-    sheet.textContent = rowIconRules(bitmaps.map((png, index) => png ?? images[index] ?? 'none'));
-  });
-  return sheet;
+  const sheets = new Map<RowIconTheme, HTMLStyleElement>();
+  for (const theme of ['light', 'dark'] as const) {
+    const sheet = doc.createElement('style');
+    sheet.dataset['orvaRowIcons'] = theme;
+    const media = themeMedia[theme];
+    if (media !== null) sheet.media = media;
+    sheet.textContent = rowIconRules(
+      theme,
+      rowIcons[theme].map(({ icon, colour, mirrored }) => iconImage(icon, colour, mirrored)),
+    );
+    doc.head.append(sheet);
+    sheets.set(theme, sheet);
+  }
+  settled = (async () => {
+    for (const theme of drawingOrder(doc)) {
+      const icons = rowIcons[theme];
+      await idle();
+      const bitmaps = await bitmapsOf(icons, idle);
+      if (bitmaps.every((png) => png === null)) continue;
+      const sheet = sheets.get(theme);
+      if (sheet === undefined) continue;
+      sheet.textContent = rowIconRules(
+        theme,
+        bitmaps.map((png, index) => {
+          const icon = icons[index];
+          return png ?? (icon === undefined ? 'none' : iconImage(icon.icon, icon.colour, icon.mirrored));
+        }),
+      );
+    }
+  })();
+  return [...sheets.values()];
 }
 
-let settled: Promise<void> = Promise.resolve();
-
-/** Ends once the installed sheet has its bitmaps (or kept its SVG): the drawing runs in idle moments. */
+/** Ends once the installed sheets have their bitmaps (or kept their SVG): the drawing runs in idle moments. */
 export function rowIconsSettled(): Promise<void> {
   return settled;
 }
