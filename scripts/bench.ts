@@ -32,8 +32,12 @@ const root = path.resolve(import.meta.dirname, '..');
 const dist = path.join(root, 'dist');
 const runs = Math.max(1, Number(process.env.ORVA_BENCH_RUNS ?? 9));
 const cpuSlowdown = 4;
-/** `ORVA_BENCH_ONLY=startup` measures the start-up figures alone (while working on them). */
+/**
+ * `ORVA_BENCH_ONLY=startup` measures the start-up figures alone, `ORVA_BENCH_ONLY=lists` the
+ * long lists alone (while working on them).
+ */
 const startUpOnly = process.env.ORVA_BENCH_ONLY === 'startup';
+const listsOnly = process.env.ORVA_BENCH_ONLY === 'lists';
 
 class SkipRest extends Error {}
 
@@ -330,6 +334,10 @@ async function main(): Promise<number> {
   try {
     standIn = await startStandIn(root, dist);
     const { origin } = standIn;
+    if (listsOnly) {
+      rows.push(...(await measureLongLists(browser, origin, runs)).rows);
+      throw new SkipRest();
+    }
     // Warm the stand-in and the browser so the first run is not the odd one out.
     await barePageMs(browser, origin);
     await coldStart(browser, origin);

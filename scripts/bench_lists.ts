@@ -69,7 +69,7 @@ export async function applyLongList(origin: string, screen: ListScreen): Promise
  * screen (a hidden tab's rows do not count), then the task after that frame. A source string:
  * the bench's own compiler would wrap named inner functions in a helper the page lacks.
  */
-async function watchFirstPaint(page: Page, selector: string): Promise<void> {
+export async function watchFirstPaint(page: Page, selector: string): Promise<void> {
   await page.evaluate(`(() => {
     const selector = ${JSON.stringify(selector)};
     // The tap as the page sees it, not when the test tool began to aim it.
@@ -97,7 +97,7 @@ async function watchFirstPaint(page: Page, selector: string): Promise<void> {
 }
 
 /** Whether the watched rows were painted within `timeout`, asked by bare CDP evaluations. */
-async function firstPaintSeen(page: Page, timeout: number): Promise<boolean> {
+export async function firstPaintSeen(page: Page, timeout: number): Promise<boolean> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { result } = await cdp.send('Runtime.evaluate', {
@@ -112,7 +112,7 @@ async function firstPaintSeen(page: Page, timeout: number): Promise<boolean> {
 }
 
 /** From the later of the tap and the list's arrival to the frame that showed its first rows. */
-async function firstPaintAfterReady(page: Page, apiPath: string): Promise<number> {
+export async function firstPaintAfterReady(page: Page, apiPath: string): Promise<number> {
   return page.evaluate(
     async ({ api }) => {
       const w = window as unknown as { __benchList?: Promise<number>; __benchTap?: number | null };
