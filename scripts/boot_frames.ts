@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { createServer, transformWithOxc, type Plugin } from 'vite';
+import { createServer, transformWithOxc, type Plugin, type Rollup } from 'vite';
 
 /** Where index.html takes the form. */
 export const bootPlaceholder = '<div id="orva-boot"></div>';
@@ -40,6 +40,42 @@ export function framesHtml(signIn: string): string {
   return `<div id="orva-boot">${signIn.replace(/<form /, '<form method="dialog" ')}</div>`;
 }
 
+/** The modules a signed-in start loads once its session is found: the shell, and Ionic under it. */
+export const signedInModules = ['src/screens/shell/main_shell.tsx', 'src/app/ionic_setup.ts'];
+
+/**
+ * The files a signed-in start loads after the entry: the chunks of `modules` with every chunk
+ * they import, and their style sheets, less what the entries load themselves.
+ */
+export function signedInFiles(bundle: Rollup.OutputBundle, modules: readonly string[]): string[] {
+  const chunks = new Map<string, Rollup.OutputChunk>();
+  for (const file of Object.values(bundle)) if (file.type === 'chunk') chunks.set(file.fileName, file);
+  const withImports = (names: Iterable<string>): Set<string> => {
+    const found = new Set<string>();
+    const visit = (name: string) => {
+      if (found.has(name)) return;
+      found.add(name);
+      for (const imported of chunks.get(name)?.imports ?? []) visit(imported);
+    };
+    for (const name of names) visit(name);
+    return found;
+  };
+  const entries = withImports([...chunks.values()].filter((chunk) => chunk.isEntry).map((c) => c.fileName));
+  const wanted = withImports(
+    [...chunks.values()]
+      .filter((chunk) =>
+        modules.some((module) => chunk.facadeModuleId?.replaceAll('\\', '/').endsWith(module)),
+      )
+      .map((chunk) => chunk.fileName),
+  );
+  const scripts = [...wanted].filter((name) => !entries.has(name));
+  const styles = scripts.flatMap((name) => [...(chunks.get(name)?.viteMetadata?.importedCss ?? [])]);
+  return [...scripts, ...new Set(styles)];
+}
+
+/** The page's meta element that names them for the first script (`boot_script.ts`). */
+export const signedInFilesMeta = 'orva-signed-in-files';
+
 export function bootFrames(define: Record<string, string>): Plugin {
   let root = process.cwd();
   let frames: string | null = null;
@@ -62,11 +98,13 @@ export function bootFrames(define: Record<string, string>): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      handler(html, context) {
         if (frames === null || scriptFile === null) return html;
         if (!html.includes(bootPlaceholder)) throw new Error(`index.html has no ${bootPlaceholder}`);
+        const files = context.bundle === undefined ? [] : signedInFiles(context.bundle, signedInModules);
+        const names = files.map((file) => `./${file}`).join(' ');
         // Before the style sheets: it names the frame to show before anything is drawn.
-        const tag = `<script src="./${scriptFile}"></script>`;
+        const tag = `<meta name="${signedInFilesMeta}" content="${names}" />\n    <script src="./${scriptFile}"></script>`;
         return html.replace('</title>', `</title>\n    ${tag}`).replace(bootPlaceholder, frames);
       },
     },

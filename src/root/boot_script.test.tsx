@@ -8,7 +8,16 @@ import { accessTokenKey, localeKey } from '../core/session_store';
 import { heldNamesKey } from '../platform/web/web_secure_store';
 import { framesHtml } from '../../scripts/boot_frames';
 import { signInMarkup } from './boot_markup';
-import { bootMarkupId, bootNames, bootViewAttribute, chooseBootView, keepFirstTaps } from './boot_script';
+import {
+  bootMarkupId,
+  bootNames,
+  bootViewAttribute,
+  chooseBootView,
+  keepFirstTaps,
+  maySignInStored,
+  preloadSignedIn,
+  signedInFilesMeta,
+} from './boot_script';
 
 function must<T>(value: T | null | undefined): T {
   if (value === null || value === undefined) throw new Error('missing from the first frame');
@@ -52,6 +61,51 @@ describe('the page’s first script', () => {
 
   it('shows the splash without storage', () => {
     expect(chooseBootView(null, false)).toBe('splash');
+  });
+});
+
+describe('the signed-in start’s code, fetched by the first script', () => {
+  it.each([
+    ['a fresh install', {}, false, false],
+    ['a stored device id only', { [heldNamesKey]: '["orva.mobile.device_id"]' }, false, false],
+    [
+      'a stored token',
+      { [heldNamesKey]: '["orva.mobile.device_id","orva.mobile.access_token"]' },
+      false,
+      true,
+    ],
+    ['an unreadable list of names', { [heldNamesKey]: '{' }, false, true],
+    ['English chosen, signed out', { [localeKey]: 'en' }, false, false],
+    [
+      'the device (its own store, its own files)',
+      { [heldNamesKey]: '["orva.mobile.access_token"]' },
+      true,
+      false,
+    ],
+  ] as const)('%s: %s', (_, values, native, fetched) => {
+    expect(maySignInStored(storage(values), native)).toBe(fetched);
+  });
+
+  it('is fetched as the app imports it: scripts as modules, style sheets as styles', () => {
+    document.head.innerHTML = `<meta name="${signedInFilesMeta}" content="./assets/shell.js ./assets/ionic.js ./assets/shell.css" />`;
+    preloadSignedIn(document);
+    const links = [...document.head.querySelectorAll('link')].map((link) => [
+      link.rel,
+      link.getAttribute('as'),
+      link.getAttribute('href'),
+      link.crossOrigin,
+    ]);
+    expect(links).toEqual([
+      ['modulepreload', null, './assets/shell.js', ''],
+      ['modulepreload', null, './assets/ionic.js', ''],
+      ['preload', 'style', './assets/shell.css', ''],
+    ]);
+  });
+
+  it('is nothing when the page names no files', () => {
+    document.head.innerHTML = '';
+    preloadSignedIn(document);
+    expect(document.head.querySelectorAll('link')).toHaveLength(0);
   });
 });
 

@@ -81,6 +81,39 @@ export function keepFirstTaps(doc: Document): void {
   );
 }
 
+/** Whether a session's token may be stored (an unreadable list of names may hold one). */
+export function maySignInStored(storage: Pick<Storage, 'getItem'> | null, native: boolean): boolean {
+  if (native || storage === null) return false;
+  try {
+    const names: unknown = JSON.parse(storage.getItem(bootNames.heldNames) ?? '[]');
+    return !Array.isArray(names) || names.includes(bootNames.token);
+  } catch {
+    return true;
+  }
+}
+
+/** The page's meta element naming the files a signed-in start loads after the entry. */
+export const signedInFilesMeta = 'orva-signed-in-files';
+
+/**
+ * With a session stored, the shell's code and style sheets (and Ionic's) are fetched while the
+ * entry loads, not once the session has been read: the app's later import finds them fetched.
+ */
+export function preloadSignedIn(doc: Document): void {
+  const files = doc.querySelector(`meta[name="${signedInFilesMeta}"]`)?.getAttribute('content') ?? '';
+  for (const file of files.split(' ')) {
+    if (file === '') continue;
+    const link = doc.createElement('link');
+    const style = file.endsWith('.css');
+    link.rel = style ? 'preload' : 'modulepreload';
+    if (style) link.setAttribute('as', 'style');
+    // As the app's import asks for them, so the fetched copies are the ones it uses.
+    link.crossOrigin = '';
+    link.href = file;
+    doc.head.append(link);
+  }
+}
+
 function localStorageOrNull(win: Window): Storage | null {
   try {
     return win.localStorage;
@@ -92,7 +125,9 @@ function localStorageOrNull(win: Window): Storage | null {
 export function startBoot(doc: Document, win: Window): void {
   const bridge = (win as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
   const native = typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
-  doc.documentElement.setAttribute(bootViewAttribute, chooseBootView(localStorageOrNull(win), native));
+  const storage = localStorageOrNull(win);
+  doc.documentElement.setAttribute(bootViewAttribute, chooseBootView(storage, native));
+  if (maySignInStored(storage, native)) preloadSignedIn(doc);
   keepFirstTaps(doc);
 }
 

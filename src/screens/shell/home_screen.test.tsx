@@ -217,8 +217,12 @@ describe('HomeScreen', () => {
     await screen.findByTestId('home-next-action-card');
     const finish = api.held('GET /home/?sport=backgammon');
     const complete = vi.fn();
-    const refresher = document.querySelector('ion-refresher');
-    if (refresher === null) throw new Error('no refresher');
+    // Built once the page has been idle, after its first frame.
+    const refresher = await waitFor(() => {
+      const found = document.querySelector('ion-refresher');
+      if (found === null) throw new Error('no refresher');
+      return found;
+    });
     act(() => {
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete } }));
     });

@@ -1,4 +1,4 @@
-import { IonContent, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
 import {
   businessOutline,
   chatbubbleOutline,
@@ -17,6 +17,7 @@ import { useAppStrings, type StringKey } from '../../l10n/app_strings';
 import { MembershipCard, TournamentCard } from '../../widgets/data_cards';
 import { DashboardGames, DashboardRanking } from '../../widgets/player_dashboard';
 import { LoadBody } from '../../widgets/load_body';
+import { PullToRefresh } from '../../widgets/page_frame';
 import { SectionTitle } from '../../widgets/states';
 import {
   eventRoute,
@@ -84,15 +85,9 @@ export function HomeScreen({
 
   const { state, reload } = useLoad(load, `${sportLoads}:${refreshTick}`);
 
-  const onRefresh = (event: CustomEvent<{ complete: () => void }>) => {
-    void reload().finally(() => event.detail.complete());
-  };
-
   return (
     <IonContent className="orva-home" data-testid="home-screen">
-      <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh onRefresh={reload} />
       <LoadBody
         state={state}
         onRetry={reload}
