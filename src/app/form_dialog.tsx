@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BidiText } from './bidi_text';
 import { backdropHandlers, useModalLayer, useOpeningTapFilter } from './modal_layer';
 
@@ -33,8 +33,11 @@ export interface FormTextField {
   inputMode?: 'text' | 'decimal' | 'numeric';
   /** A unit shown at the end of a one-line field ("ریال"); not part of the value. */
   suffix?: string;
-  /** A line under the field, replaced by the field's error when there is one. */
-  hint?: string;
+  /**
+   * A line under the field, replaced by the field's error when there is one; a function
+   * follows what is typed (a price after the discount being typed).
+   */
+  hint?: string | ((values: FormValues) => string | undefined);
   autoFocus?: boolean;
   /** The field is shown only while this says yes; a hidden field keeps its value. */
   shownWhen?: (values: FormValues) => boolean;
@@ -68,6 +71,8 @@ export interface FormOptions<R> {
    * as one line, "label: value unit".
    */
   figure?: { label: string; value: string; unit?: string };
+  /** What the dialog is about, drawn under the title (the request being decided on). */
+  header?: ReactNode;
   fields: readonly FormField[];
   actions: readonly FormAction<R>[];
 }
@@ -205,6 +210,7 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
             <bdi>{options.emphasis}</bdi>
           </p>
         )}
+        {options.header}
         {options.message !== undefined && options.message !== '' && (
           <p className="orva-dialog-message">
             <BidiText text={options.message} />
@@ -228,6 +234,7 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
               key={field.name}
               field={field}
               value={values[field.name] ?? ''}
+              values={values}
               error={error?.field === field.name ? error.message : null}
               onChange={(value) => change(field.name, value)}
             />
@@ -262,11 +269,13 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
 function FieldView({
   field,
   value,
+  values,
   error,
   onChange,
 }: {
   field: FormField;
   value: string;
+  values: FormValues;
   error: string | null;
   onChange: (value: string) => void;
 }) {
@@ -306,6 +315,7 @@ function FieldView({
       </div>
     );
   }
+  const hint = typeof field.hint === 'function' ? field.hint(values) : field.hint;
   const common = {
     id,
     name: field.name,
@@ -316,7 +326,7 @@ function FieldView({
     dir: fieldDirection(value, field.placeholder),
     'aria-invalid': error !== null,
     'aria-labelledby': field.label === '' ? titleId : undefined,
-    'aria-describedby': error !== null || field.hint !== undefined ? noteId : undefined,
+    'aria-describedby': error !== null || hint !== undefined ? noteId : undefined,
     'data-autofocus': field.autoFocus === true ? 'true' : undefined,
     'data-testid': `field-${field.name}`,
     onChange: (event: { target: { value: string } }) => {
@@ -324,7 +334,7 @@ function FieldView({
       onChange(field.maxLength === undefined ? text : text.slice(0, field.maxLength));
     },
   };
-  const note = error ?? field.hint;
+  const note = error ?? hint;
   return (
     <div className="orva-dialog-field">
       {field.label !== '' && (
