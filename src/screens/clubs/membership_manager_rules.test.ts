@@ -5,6 +5,7 @@ import {
   decisionLayout,
   decisionsFor,
   managerCardModel,
+  priceAfterDiscount,
   type Decision,
 } from './membership_manager_rules';
 
@@ -54,8 +55,15 @@ describe('managerCardModel', () => {
     expect(model).toMatchObject({
       id: null,
       title: 'Reza',
-      clubLine: 'C · submitted',
-      planLine: ' · -',
+      club: 'C',
+      status: 'submitted',
+      tone: 'active',
+      plan: '',
+      price: '-',
+      hasPrice: false,
+      sent: null,
+      payment: null,
+      documents: null,
       decisions: [],
     });
   });
@@ -72,11 +80,74 @@ describe('managerCardModel', () => {
     expect(model).toMatchObject({
       id: 9,
       title: '-',
-      clubLine: ' · Payment under review',
-      planLine: 'Gold · 1,800,000',
+      club: '',
+      status: 'Payment under review',
+      plan: 'Gold',
+      price: '1,800,000',
+      hasPrice: true,
       message: null,
     });
     expect(model.decisions).toHaveLength(3);
+  });
+
+  it('reads the reported payment, the latest documents and the sending date the service adds', () => {
+    const model = managerCardModel({
+      id: 7,
+      status: 'payment_review',
+      created_at: '2026-12-11T11:20:00Z',
+      payment: { method: 'manual', reference_code: ' TRX-88120 ' },
+      documents: {
+        response: ' ID card attached ',
+        attachments: [{ name: 'id-card.png', size: 9 }, { size: 3 }, 'x', { name: ' ' }],
+      },
+    });
+    expect(model.payment).toEqual({ method: 'manual', reference: 'TRX-88120' });
+    expect(model.documents).toEqual({ response: 'ID card attached', files: ['id-card.png'] });
+    expect(model.sent).toMatch(/^2026-12-1[01]$|^\d{2}:\d{2}$/);
+  });
+
+  it.each<[unknown, unknown]>([
+    [{}, {}],
+    ['paid', []],
+    [{ method: '' }, { response: '   ', attachments: 'none' }],
+  ])('shows no payment or documents facts for %j and %j', (payment, documents) => {
+    const model = managerCardModel({ id: 1, status: 'submitted', payment, documents });
+    expect(model.payment).toBeNull();
+    expect(model.documents).toBeNull();
+  });
+
+  it.each<[unknown, boolean]>([
+    ['2,000,000', true],
+    ['1500000.00', true],
+    [2400000, true],
+    ['—', false],
+    ['free', false],
+    [null, false],
+  ])('price %j takes the unit: %j', (price, unit) => {
+    expect(managerCardModel({ id: 1, payable_price: price }).hasPrice).toBe(unit);
+  });
+});
+
+describe('the price after the discount being typed', () => {
+  it.each<[unknown, string, string | null]>([
+    ['2,000,000', '', '2,000,000'],
+    ['2,000,000', '0', '2,000,000'],
+    ['2,000,000', '10', '1,800,000'],
+    ['2,000,000', '۱۰', '1,800,000'],
+    ['2,000,000', '100', '0'],
+    ['1,200,000', '33', '804,000'],
+    ['999', '50', '500'],
+    ['1500000.00', '10', '1,350,000'],
+    ['12.50', '10', '11.25'],
+    [2400000, '25', '1,800,000'],
+    ['2,000,000', '101', null],
+    ['2,000,000', '-5', null],
+    ['2,000,000', '12.5', null],
+    ['-', '10', null],
+    ['free', '10', null],
+    [null, '', null],
+  ])('%j less %j%% is %j', (price, discount, after) => {
+    expect(priceAfterDiscount(price, discount)).toBe(after);
   });
 });
 

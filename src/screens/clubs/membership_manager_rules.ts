@@ -1,8 +1,10 @@
 // The club manager's review: which decisions a request's status offers, the card's lines
 // and the body the review dialog sends.
 import { asText, intValue, mapList, obj, text, type JsonObject } from '../../core/json';
-import { asciiDigits } from '../../core/money_format';
+import { asciiDigits, formatMoney, normalizeMoneyInput } from '../../core/money_format';
 import { translations, type TextsOf } from '../../l10n/app_strings';
+import { listTime } from '../../widgets/list_time';
+import { isAmount, requestStatusTone, type RequestTone } from './membership_requests_rules';
 
 export type DecisionKey =
   'underReview' | 'requestDocuments' | 'setPrice' | 'reject' | 'confirmPayment' | 'paymentCorrection';
@@ -96,9 +98,20 @@ export function decisionLayout(offered: readonly Decision[]): { main: Decision |
 export interface ManagerCardModel {
   id: number | null;
   title: string;
-  clubLine: string;
-  planLine: string;
+  club: string;
+  /** When the player sent the request: the clock time today, the date on another day. */
+  sent: string | null;
+  status: string;
+  tone: RequestTone;
+  plan: string;
+  /** As sent ("-" when missing); the unit follows only a sent price. */
+  price: string;
+  hasPrice: boolean;
   message: string | null;
+  /** The payment the player reported, for the manager to check before confirming it. */
+  payment: { method: string; reference: string } | null;
+  /** The player's latest documents answer and the names of its files. */
+  documents: { response: string; files: string[] } | null;
   decisions: Decision[];
 }
 
@@ -106,18 +119,59 @@ export function managedRequests(response: unknown): JsonObject[] {
   return mapList(obj(response)['requests']);
 }
 
+function paymentFacts(value: unknown): ManagerCardModel['payment'] {
+  const payment = obj(value);
+  const method = asText(payment['method']) ?? '';
+  const reference = asText(payment['reference_code'])?.trim() ?? '';
+  return method === '' && reference === '' ? null : { method, reference };
+}
+
+function documentFacts(value: unknown): ManagerCardModel['documents'] {
+  const documents = obj(value);
+  const response = asText(documents['response'])?.trim() ?? '';
+  const files = mapList(documents['attachments'])
+    .map((file) => asText(file['name'])?.trim() ?? '')
+    .filter((name) => name !== '');
+  return response === '' && files.length === 0 ? null : { response, files };
+}
+
 export function managerCardModel(request: JsonObject): ManagerCardModel {
   const id = intValue(request['id']);
   const status = asText(request['status']) ?? '';
   const message = asText(request['message']) ?? '';
+  const price = asText(request['payable_price']);
   return {
     id,
     title: text(request['player_name'], '-'),
-    clubLine: `${asText(request['club_name']) ?? ''} · ${asText(request['status_label']) ?? status}`,
-    planLine: `${asText(obj(request['plan'])['name']) ?? ''} · ${text(request['payable_price'], '-')}`,
+    club: asText(request['club_name']) ?? '',
+    sent: listTime(request['created_at']),
+    status: asText(request['status_label']) ?? status,
+    tone: requestStatusTone(status),
+    plan: asText(obj(request['plan'])['name']) ?? '',
+    price: price ?? '-',
+    hasPrice: isAmount(price),
     message: message.trim() === '' ? null : message,
+    payment: paymentFacts(request['payment']),
+    documents: documentFacts(request['documents']),
     decisions: id === null ? [] : decisionsFor(status),
   };
+}
+
+/**
+ * The price the player will be asked for after the discount being typed, drawn the way the
+ * service writes prices ("1,800,000"); null while the price is not a plain amount or the
+ * discount is not 0 to 100. Rounded to whole units like the price it comes from.
+ */
+export function priceAfterDiscount(price: unknown, discountText: string): string | null {
+  const amount = normalizeMoneyInput(asText(price) ?? '');
+  if (!/^\d+(\.\d+)?$/.test(amount)) return null;
+  const typed = discountText.trim();
+  const percent = typed === '' ? 0 : readDiscount(typed);
+  if (percent === null || percent > 100) return null;
+  const decimals = amount.includes('.') ? 2 : 0;
+  const scale = 10 ** decimals;
+  const after = Math.round((Number(amount) * (100 - percent) * scale) / 100) / scale;
+  return formatMoney(after.toFixed(decimals));
 }
 
 export function canSubmitDecision(decision: Decision, note: string): boolean {

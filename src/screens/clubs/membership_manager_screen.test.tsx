@@ -26,6 +26,80 @@ const press = async (element: HTMLElement) => {
 const manage = '/membership-requests/502/manage/';
 
 describe('MembershipManagerScreen', () => {
+  it('heads each card with the player, the club, the status as a chip and the price with its unit, and lays the main decision out alone', async () => {
+    setup();
+    const card = await screen.findByTestId('managed-request');
+    expect(within(card).getByText('Ali Mousavi').closest('h2')).toBeTruthy();
+    expect(within(card).getByTestId('status-chip').textContent).toBe('Submitted');
+    expect(within(card).getByTestId('managed-club').textContent).toBe('ORVA Tehran Club');
+    expect(within(card).getByTestId('managed-price').textContent).toBe('2,000,000 ریال');
+    // One filled decision; the others quiet, the rejection last and in the danger colour.
+    const buttons = within(card).getAllByRole('button');
+    expect(buttons.map((b) => b.textContent)).toEqual([
+      'Under review',
+      'Request documents',
+      'Reject',
+      'Set price and continue',
+    ]);
+    expect(buttons.filter((b) => b.classList.contains('orva-button')).map((b) => b.textContent)).toEqual([
+      'Set price and continue',
+    ]);
+    expect(screen.getByTestId('decision-reject').className).toContain('is-danger');
+  });
+
+  it("shows the reported payment on the card and in the confirmation's head, under the decision being taken", async () => {
+    const service = new FakeService();
+    service.answer(
+      'GET /membership-requests/manage/',
+      ok({
+        requests: [
+          {
+            ...submitted,
+            status: 'payment_review',
+            status_label: 'Payment under review',
+            payment: { method: 'manual', reference_code: 'TRX-88120' },
+          },
+        ],
+      }),
+    );
+    renderScreen((client) => <MembershipManagerScreen client={client} />, { service });
+    const payment = await screen.findByTestId('managed-payment');
+    expect(payment.textContent).toBe('Manual paymentTRX-88120');
+    await press(screen.getByTestId('decision-confirmPayment'));
+    const head = within(screen.getByTestId('form-dialog')).getByTestId('decision-header');
+    expect(within(head).getByTestId('decision-label').textContent).toBe('Confirm payment and membership');
+    expect(within(head).getByText('Ali Mousavi')).toBeTruthy();
+    expect(within(head).getByTestId('managed-payment').textContent).toBe('Manual paymentTRX-88120');
+    expect(within(screen.getByTestId('form-dialog')).getByText('Review membership request')).toBeTruthy();
+  });
+
+  it('shows the final price as the discount is typed, and none while the discount cannot be sent', async () => {
+    setup();
+    await screen.findByText('Ali Mousavi');
+    await press(screen.getByTestId('decision-setPrice'));
+    const note = () => screen.getByTestId('field-discount').getAttribute('aria-describedby');
+    const line = () => {
+      const id = note();
+      return id === null ? null : (document.getElementById(id)?.textContent ?? null);
+    };
+    expect(line()).toBe('Final price: 2,000,000 ریال');
+    fireEvent.change(screen.getByTestId('field-discount'), { target: { value: '10' } });
+    expect(line()).toBe('Final price: 1,800,000 ریال');
+    fireEvent.change(screen.getByTestId('field-discount'), { target: { value: '120' } });
+    expect(line()).toBeNull();
+  });
+
+  it("draws the rejection's Submit in the danger colour", async () => {
+    setup();
+    await screen.findByText('Ali Mousavi');
+    await press(screen.getByTestId('decision-reject'));
+    const submit = within(screen.getByTestId('form-dialog')).getByText('Submit');
+    expect(submit.className).toContain('is-destructive');
+    expect(within(screen.getByTestId('form-dialog')).getByTestId('decision-label').className).toContain(
+      'is-danger',
+    );
+  });
+
   it("draws the player's message as its own isolate that takes its direction from its words", async () => {
     const service = new FakeService();
     service.answer(

@@ -1,4 +1,16 @@
-import { fileTrayOutline } from 'ionicons/icons';
+import {
+  attachOutline,
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  documentAttachOutline,
+  documentTextOutline,
+  fileTrayOutline,
+  hourglassOutline,
+  pricetagOutline,
+  receiptOutline,
+  refreshOutline,
+  ribbonOutline,
+} from 'ionicons/icons';
 import { useCallback } from 'react';
 import { stayOpen, useOverlays, type FormField } from '../../app/overlays';
 import { useLoad } from '../../app/use_load';
@@ -11,6 +23,10 @@ import { LoadBody } from '../../widgets/load_body';
 import { ClampedText } from '../../widgets/clamped_text';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { EmptyView } from '../../widgets/states';
+import { neutralDirection } from '../../widgets/data_cards';
+import { InlineIcon } from '../../app/inline_icon';
+import { FactRow, InitialAvatar, Price, RequestHead } from './membership_views';
+import { priceUnit, requestsTexts } from './membership_requests_rules';
 import {
   canSubmitDecision,
   decisionBody,
@@ -19,7 +35,10 @@ import {
   managerCardModel,
   managerNoteLimit,
   managerTexts,
+  priceAfterDiscount,
   type Decision,
+  type DecisionKey,
+  type ManagerCardModel,
   type DecisionBody,
   type ManagerTexts,
 } from './membership_manager_rules';
@@ -43,7 +62,8 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
   const action = useServiceAction(reload);
   const { mounted } = action;
 
-  const advance = (id: number, decision: Decision) =>
+  const finalPrice = useTexts(requestsTexts).text('priceLabel');
+  const advance = (id: number, decision: Decision, model: ManagerCardModel) =>
     action.open(async () => {
       const fields: FormField[] = [
         {
@@ -56,14 +76,27 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
         },
       ];
       if (decision.discount)
-        fields.push({ kind: 'text', name: 'discount', label: texts.text('discount'), inputMode: 'numeric' });
+        fields.push({
+          kind: 'text',
+          name: 'discount',
+          label: texts.text('discount'),
+          inputMode: 'numeric',
+          suffix: '%',
+          // What the player will be asked for, while the typed discount reads as 0 to 100.
+          hint: (values) => {
+            const after = priceAfterDiscount(model.price, values['discount'] ?? '');
+            return after === null ? undefined : `${finalPrice}: ${after} ${priceUnit}`;
+          },
+        });
       const sent = await overlays.form<DialogSend>({
         title: texts.text('reviewTitle'),
+        header: <DecisionHeader model={model} decision={decision} texts={texts} />,
         fields,
         actions: [
           { label: strings.text('cancel'), kind: 'cancel' },
           {
             label: texts.text('submit'),
+            kind: decision.destructive ? 'destructive' : 'primary',
             enabled: (values) => canSubmitDecision(decision, values['note'] ?? ''),
             run: (values) => {
               const built = decisionBody(decision, values['note'] ?? '', values['discount'] ?? '');
@@ -98,7 +131,7 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
                 request={request}
                 texts={texts}
                 busy={action.busy}
-                onDecide={(id, decision) => void advance(id, decision)}
+                onDecide={(id, decision, model) => void advance(id, decision, model)}
               />
             ))}
           </div>
@@ -115,6 +148,140 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
   );
 }
 
+/** The request's facts: plan and price, the reported payment, the latest documents answer. */
+function RequestFacts({
+  model,
+  texts,
+  withDocuments,
+}: {
+  model: ManagerCardModel;
+  texts: ManagerTexts;
+  withDocuments: boolean;
+}) {
+  const paying = useTexts(requestsTexts);
+  const { payment, documents } = model;
+  const method =
+    payment === null
+      ? ''
+      : payment.method === 'manual'
+        ? paying.text('manual')
+        : payment.method === 'account_credit'
+          ? paying.text('accountCredit')
+          : payment.method;
+  return (
+    <div className="clubs-facts">
+      <FactRow
+        icon={ribbonOutline}
+        label={<bdi>{model.plan === '' ? '-' : model.plan}</bdi>}
+        value={<Price price={model.price} hasUnit={model.hasPrice} testId="managed-price" />}
+        testId="managed-plan"
+      />
+      {payment !== null && (
+        <FactRow
+          icon={receiptOutline}
+          label={method === '' ? paying.text('reference') : <bdi>{method}</bdi>}
+          value={
+            payment.reference === '' ? undefined : (
+              <bdi dir="auto" className="clubs-fact-code">
+                {payment.reference}
+              </bdi>
+            )
+          }
+          testId="managed-payment"
+        />
+      )}
+      {withDocuments && documents !== null && (
+        <div className="clubs-fact is-block" data-testid="managed-documents">
+          <InlineIcon icon={documentTextOutline} aria-hidden="true" className="clubs-fact-icon" />
+          <div className="clubs-fact-label">
+            {documents.response !== '' && (
+              <ClampedText
+                lines={2}
+                more={texts.text('readMore')}
+                less={texts.text('readLess')}
+                className="clubs-fact-text"
+                testId="managed-documents-response"
+              >
+                <bdi dir="auto" className="membership-pages-quote">
+                  {documents.response}
+                </bdi>
+              </ClampedText>
+            )}
+            {documents.files.length > 0 && (
+              <ul className="clubs-files">
+                {documents.files.map((file, index) => (
+                  <li key={index} className="clubs-file">
+                    <InlineIcon icon={attachOutline} aria-hidden="true" />
+                    <bdi dir="auto">{file}</bdi>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** When the player sent the request, at the end of the card's head. */
+function sentMeta(model: ManagerCardModel) {
+  return model.sent === null ? null : (
+    <bdi className="clubs-request-meta" dir={neutralDirection(model.sent)} data-testid="managed-sent">
+      {model.sent}
+    </bdi>
+  );
+}
+
+const decisionIcons: Readonly<Record<DecisionKey, string>> = {
+  underReview: hourglassOutline,
+  requestDocuments: documentAttachOutline,
+  setPrice: pricetagOutline,
+  reject: closeCircleOutline,
+  confirmPayment: checkmarkCircleOutline,
+  paymentCorrection: refreshOutline,
+};
+
+/**
+ * The request the dialog decides on, under the decision being taken, so the manager sees whose
+ * request it is and what it costs before pressing Submit.
+ */
+function DecisionHeader({
+  model,
+  decision,
+  texts,
+}: {
+  model: ManagerCardModel;
+  decision: Decision;
+  texts: ManagerTexts;
+}) {
+  const tone = decision.destructive ? 'is-danger' : decision.filled ? 'is-main' : '';
+  return (
+    <div className="clubs-decision-head" data-testid="decision-header">
+      <p className={`clubs-decision-label ${tone}`} data-testid="decision-label">
+        <InlineIcon icon={decisionIcons[decision.key]} aria-hidden="true" />
+        <span>{texts.text(decision.key)}</span>
+      </p>
+      <div className="clubs-decision-request">
+        <RequestHead
+          lead={<InitialAvatar name={model.title} small />}
+          title={model.title}
+          supporting={
+            model.club === '' ? null : (
+              <p className="clubs-request-supporting">
+                <bdi>{model.club}</bdi>
+              </p>
+            )
+          }
+          status={null}
+          meta={sentMeta(model)}
+        />
+        <RequestFacts model={model} texts={texts} withDocuments={false} />
+      </div>
+    </div>
+  );
+}
+
 function ManagedRequestCard({
   request,
   texts,
@@ -124,21 +291,26 @@ function ManagedRequestCard({
   request: JsonObject;
   texts: ManagerTexts;
   busy: boolean;
-  onDecide: (id: number, decision: Decision) => void;
+  onDecide: (id: number, decision: Decision, model: ManagerCardModel) => void;
 }) {
   const model = managerCardModel(request);
   const { id } = model;
   return (
     <article className="orva-card membership-pages-card" data-testid="managed-request">
-      <h2 className="page-card-title">
-        <bdi>{model.title}</bdi>
-      </h2>
-      <p className="page-line" data-testid="managed-status">
-        <bdi>{model.clubLine}</bdi>
-      </p>
-      <p className="page-line is-strong">
-        <bdi>{model.planLine}</bdi>
-      </p>
+      <RequestHead
+        lead={<InitialAvatar name={model.title} />}
+        title={model.title}
+        supporting={
+          model.club === '' ? null : (
+            <p className="clubs-request-supporting" data-testid="managed-club">
+              <bdi>{model.club}</bdi>
+            </p>
+          )
+        }
+        status={{ label: model.status, tone: model.tone }}
+        meta={sentMeta(model)}
+      />
+      <RequestFacts model={model} texts={texts} withDocuments />
       {model.message !== null && (
         // Up to 2,000 characters: three lines, so the decisions stay in view.
         <ClampedText
@@ -161,14 +333,18 @@ function ManagedRequestCard({
           layout={decisionLayout(model.decisions)}
           texts={texts}
           busy={busy}
-          onDecide={(decision) => onDecide(id, decision)}
+          onDecide={(decision) => onDecide(id, decision, model)}
         />
       )}
     </article>
   );
 }
 
-/** The card's main decision across its width, the others as one row of secondary buttons. */
+/**
+ * The card's decisions: the quiet ones in one row in the order the status gives them, the
+ * rejection at the row's end in the danger colour, and the one main decision filled across
+ * the card under them, where the thumb ends.
+ */
 function DecisionButtons({
   layout,
   texts,
@@ -193,18 +369,15 @@ function DecisionButtons({
     </button>
   );
   return (
-    <div className="orva-card-actions">
-      {layout.main !== null && button(layout.main, 'orva-button')}
+    <div className="clubs-decisions">
       {layout.others.length > 0 && (
-        <div className="orva-card-actions-row">
+        <div className="clubs-decisions-row">
           {layout.others.map((decision) =>
-            button(
-              decision,
-              `orva-button is-outlined is-secondary${decision.destructive ? ' is-danger' : ''}`,
-            ),
+            button(decision, `orva-text-button clubs-decision${decision.destructive ? ' is-danger' : ''}`),
           )}
         </div>
       )}
+      {layout.main !== null && button(layout.main, 'orva-button clubs-decision-main')}
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // The player's actions on a membership request: each asks what it needs in a dialog, sends
 // it from there (a refusal keeps the dialog open) and reloads the page under its busy flag.
+import type { ReactNode } from 'react';
 import { closeWith, stayOpen, useOverlays } from '../../app/overlays';
 import { useServices } from '../../app/services';
 import { sentCall, type DialogSend, type ServiceAction } from '../../app/use_service_action';
@@ -16,10 +17,11 @@ import {
   type RequestsTexts,
 } from './membership_requests_rules';
 
+/** The payment and documents dialogs may head their fields with the request they are about. */
 export interface MembershipRequestActions {
   cancel(id: number): Promise<void>;
-  pay(id: number): Promise<void>;
-  submitDocuments(id: number): Promise<void>;
+  pay(id: number, about?: ReactNode): Promise<void>;
+  submitDocuments(id: number, about?: ReactNode): Promise<void>;
 }
 
 export function useMembershipRequestActions(
@@ -46,10 +48,11 @@ export function useMembershipRequestActions(
         });
     });
 
-  const pay = (id: number) =>
+  const pay = (id: number, about?: ReactNode) =>
     action.open(async () => {
       const sent = await overlays.form<DialogSend>({
         title: texts.text('paymentTitle'),
+        header: about,
         fields: [
           {
             kind: 'select',
@@ -90,10 +93,11 @@ export function useMembershipRequestActions(
         void action.perform(sentCall(sent), { success: texts.text('submitted') });
     });
 
-  const submitDocuments = (id: number) =>
+  const submitDocuments = (id: number, about?: ReactNode) =>
     action.open(async () => {
       const response = await overlays.form<string>({
         title: texts.text('responseTitle'),
+        header: about,
         fields: [
           {
             kind: 'text',

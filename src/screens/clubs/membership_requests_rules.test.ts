@@ -6,6 +6,7 @@ import {
   myRequests,
   paymentBody,
   requestCardModel,
+  requestStatusTone,
 } from './membership_requests_rules';
 
 describe('requestCardModel', () => {
@@ -20,15 +21,37 @@ describe('requestCardModel', () => {
         payable_price: '1,800,000',
         reviewer_note: 'Pay soon',
       },
-      { id: 5, title: 'Club', statusLine: 'Payment required · Gold', price: '1,800,000', note: 'Pay soon' },
+      {
+        id: 5,
+        title: 'Club',
+        status: 'Payment required',
+        tone: 'active',
+        plan: 'Gold',
+        price: '1,800,000',
+        hasPrice: true,
+        note: 'Pay soon',
+      },
     ],
     [
       { id: '5', status: 'submitted', plan: 'x' },
-      { id: 5, title: '-', statusLine: 'submitted · ', price: '-', note: null },
+      { id: 5, title: '-', status: 'submitted', plan: '', price: '-', hasPrice: false, note: null },
     ],
-    [{}, { id: null, statusLine: ' · ', note: null }],
+    [{}, { id: null, status: '', tone: 'neutral', plan: '', note: null }],
   ])('reads %j', (request, model) => {
     expect(requestCardModel(request)).toMatchObject(model);
+  });
+
+  it.each<[unknown, string]>([
+    ['submitted', 'active'],
+    ['documents_required', 'active'],
+    ['payment_review', 'active'],
+    ['approved', 'open'],
+    ['rejected', 'alert'],
+    ['cancelled', 'neutral'],
+    ['APPROVED', 'neutral'],
+    [null, 'neutral'],
+  ])('status %j is drawn in the %s tone', (status, tone) => {
+    expect(requestStatusTone(status)).toBe(tone);
   });
 
   const allTrue = { can_submit_documents: true, can_submit_payment: true, can_cancel: true };

@@ -3,14 +3,56 @@
 import type { AttachmentChoice } from '../../core/api_client';
 import { asText, intValue, isTrue, mapList, obj, text, type JsonObject } from '../../core/json';
 import { translations, type TextsOf } from '../../l10n/app_strings';
+import { normalizeMoneyInput } from '../../core/money_format';
+import type { StatusTone } from '../../widgets/data_cards';
+import { listTime } from '../../widgets/list_time';
+
+/** The unit word after prices, Persian in every language, as the settlement center writes it. */
+export const priceUnit = 'ریال';
+
+/** Whether a price as sent reads as an amount ("2,400,000", "1500000.00"), so the unit may follow it. */
+export function isAmount(price: string | null): boolean {
+  return price !== null && /^-?\d+(\.\d+)?$/.test(normalizeMoneyInput(price));
+}
+
+export type RequestTone = StatusTone;
+
+/**
+ * A request's status chip tone, for the player and the manager alike: on its way (either side
+ * has a step to take), a membership granted, a refusal, or a request withdrawn or unknown.
+ */
+export function requestStatusTone(status: unknown): RequestTone {
+  switch (asText(status)) {
+    case 'submitted':
+    case 'under_review':
+    case 'documents_required':
+    case 'documents_submitted':
+    case 'payment_required':
+    case 'payment_review':
+      return 'active';
+    case 'approved':
+      return 'open';
+    case 'rejected':
+      return 'alert';
+    default:
+      return 'neutral';
+  }
+}
 
 export type RequestAction = 'documents' | 'payment' | 'cancel';
 
 export interface RequestCardModel {
   id: number | null;
   title: string;
-  statusLine: string;
+  /** The status label, or the code without one; empty when both are missing. */
+  status: string;
+  tone: RequestTone;
+  plan: string;
   price: string;
+  /** The unit follows only a price the service sent. */
+  hasPrice: boolean;
+  /** When the request was sent: the clock time today, the date on another day. */
+  sent: string | null;
   note: string | null;
   /** Offered only for a readable id, in the order documents, payment, cancel. */
   actions: RequestAction[];
@@ -24,6 +66,7 @@ export function requestCardModel(request: JsonObject): RequestCardModel {
   const id = intValue(request['id']);
   const status = asText(request['status_label']) ?? asText(request['status']) ?? '';
   const planName = asText(obj(request['plan'])['name']) ?? '';
+  const price = asText(request['payable_price']);
   const note = asText(request['reviewer_note']) ?? '';
   const actions: RequestAction[] = [];
   if (id !== null) {
@@ -34,8 +77,12 @@ export function requestCardModel(request: JsonObject): RequestCardModel {
   return {
     id,
     title: text(request['club_name'], '-'),
-    statusLine: `${status} · ${planName}`,
-    price: text(request['payable_price'], '-'),
+    status,
+    tone: requestStatusTone(request['status']),
+    plan: planName,
+    price: price ?? '-',
+    hasPrice: isAmount(price),
+    sent: listTime(request['created_at']),
     note: note === '' ? null : note,
     actions,
   };

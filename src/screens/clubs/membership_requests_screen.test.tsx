@@ -52,7 +52,19 @@ describe('MembershipRequestsScreen', () => {
       'Cancel request',
     ]);
     expect(docsCard?.textContent).toContain('Send your ID card');
-    expect(payCard?.textContent).toContain('Final price: 1,800,000');
+    expect(payCard?.textContent).toContain('Final price:1,800,000 ریال');
+    // The status as a chip beside the club, the plan under its name.
+    expect(within(payCard as HTMLElement).getByTestId('status-chip').textContent).toBe('Payment required');
+    expect(within(payCard as HTMLElement).getByTestId('request-plan').textContent).toBe('Gold');
+    // One filled main action; cancelling is a danger-coloured text button.
+    expect(screen.getByTestId('request-payment').className).not.toContain('is-tonal');
+    expect(screen.getByTestId('request-cancel').className).toContain('is-danger');
+    // The club's note is a block in its own direction.
+    expect(
+      within(docsCard as HTMLElement)
+        .getByTestId('request-note')
+        .getAttribute('dir'),
+    ).toBe('auto');
 
     await press(screen.getByTestId('request-payment'));
     const submit = screen.getByText('Submit');
@@ -100,6 +112,23 @@ describe('MembershipRequestsScreen', () => {
       expect(service.calls('GET', '/clubs/')).toHaveLength(1);
     },
   );
+
+  it("heads the payment and documents dialogs with the request they answer: club, plan, final price and the club's note", async () => {
+    setup();
+    await screen.findByText('ORVA Tehran Club');
+    await press(screen.getByTestId('request-payment'));
+    let about = within(screen.getByTestId('form-dialog')).getByTestId('dialog-request');
+    expect(within(about).getByText('ORVA Tehran Club')).toBeTruthy();
+    expect(within(about).getByTestId('request-price').textContent).toBe('1,800,000 ریال');
+    // The page's card carries the status; the dialog's head does not repeat it.
+    expect(within(about).queryByTestId('status-chip')).toBeNull();
+    fireEvent.click(within(screen.getByTestId('form-dialog')).getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByTestId('form-dialog')).toBeNull());
+    await press(screen.getByTestId('request-documents'));
+    about = within(screen.getByTestId('form-dialog')).getByTestId('dialog-request');
+    expect(within(about).getByTestId('request-note').textContent).toBe('Send your ID card');
+    expect(within(about).getByTestId('request-price').textContent).toBe('-');
+  });
 
   it('sends account credit with an empty reference, or the one typed before the switch', async () => {
     const { service } = setup();

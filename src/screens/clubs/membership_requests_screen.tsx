@@ -1,5 +1,7 @@
-import { clipboardOutline } from 'ionicons/icons';
-import { useCallback } from 'react';
+import { businessOutline, clipboardOutline, walletOutline } from 'ionicons/icons';
+import { InlineIcon } from '../../app/inline_icon';
+import { FactRow, Price, RequestHead } from './membership_views';
+import { useCallback, type ReactNode } from 'react';
 import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
@@ -9,11 +11,13 @@ import { describeFailure } from '../../core/error_text';
 import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { EmptyView } from '../../widgets/states';
+import { neutralDirection } from '../../widgets/data_cards';
 import {
   myRequests,
   requestCardModel,
   requestsTexts,
   type RequestAction,
+  type RequestCardModel,
   type RequestsTexts,
 } from './membership_requests_rules';
 import './membership_pages.css';
@@ -55,8 +59,8 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
                 request={request}
                 texts={texts}
                 busy={action.busy}
-                onDocuments={(id) => void submitDocuments(id)}
-                onPayment={(id) => void pay(id)}
+                onDocuments={(id, about) => void submitDocuments(id, about)}
+                onPayment={(id, about) => void pay(id, about)}
                 onCancel={(id) => void cancel(id)}
               />
             ))}
@@ -74,6 +78,60 @@ export function MembershipRequestsScreen({ client }: MembershipRequestsScreenPro
   );
 }
 
+/** The request's head, its final price and the club's note: on the card and atop its dialogs. */
+function RequestSummary({
+  model,
+  texts,
+  inDialog = false,
+}: {
+  model: RequestCardModel;
+  texts: RequestsTexts;
+  inDialog?: boolean;
+}) {
+  return (
+    <>
+      <RequestHead
+        lead={
+          <span className="orva-icon-tile" aria-hidden="true">
+            <InlineIcon icon={businessOutline} />
+          </span>
+        }
+        title={model.title}
+        supporting={
+          model.plan === '' ? null : (
+            <p className="clubs-request-supporting" data-testid="request-plan">
+              <bdi>{model.plan}</bdi>
+            </p>
+          )
+        }
+        status={inDialog ? null : { label: model.status, tone: model.tone }}
+        meta={
+          model.sent === null ? null : (
+            <bdi className="clubs-request-meta" dir={neutralDirection(model.sent)} data-testid="request-sent">
+              {model.sent}
+            </bdi>
+          )
+        }
+      />
+      <div className="clubs-facts">
+        <FactRow
+          icon={walletOutline}
+          label={`${texts.text('priceLabel')}:`}
+          value={<Price price={model.price} hasUnit={model.hasPrice} testId="request-price" />}
+          testId="request-price-row"
+        />
+      </div>
+      {model.note !== null && (
+        // The club's words as a block in their own direction: a Persian note on an English page
+        // starts at the right, its rule beside it, and ends with its full stop.
+        <p className="page-line membership-pages-note" dir="auto" data-testid="request-note">
+          {model.note}
+        </p>
+      )}
+    </>
+  );
+}
+
 function RequestCard({
   request,
   texts,
@@ -85,15 +143,20 @@ function RequestCard({
   request: JsonObject;
   texts: RequestsTexts;
   busy: boolean;
-  onDocuments: (id: number) => void;
-  onPayment: (id: number) => void;
+  onDocuments: (id: number, about: ReactNode) => void;
+  onPayment: (id: number, about: ReactNode) => void;
   onCancel: (id: number) => void;
 }) {
   const model = requestCardModel(request);
   const { id } = model;
+  const about = (
+    <div className="clubs-dialog-request" data-testid="dialog-request">
+      <RequestSummary model={model} texts={texts} inDialog />
+    </div>
+  );
   const handlers: Record<RequestAction, (id: number) => void> = {
-    documents: onDocuments,
-    payment: onPayment,
+    documents: (id) => onDocuments(id, about),
+    payment: (id) => onPayment(id, about),
     cancel: onCancel,
   };
   const actionLabels: Record<RequestAction, string> = {
@@ -101,30 +164,24 @@ function RequestCard({
     payment: texts.text('payment'),
     cancel: texts.text('cancelRequest'),
   };
+  // One main action: documents first, else payment; a second open step is tonal beside it.
+  const main = model.actions.find((action) => action !== 'cancel') ?? null;
   return (
     <article className="orva-card membership-pages-card" data-testid="request-card">
-      <h2 className="page-card-title">
-        <bdi>{model.title}</bdi>
-      </h2>
-      <p className="page-line" data-testid="request-status">
-        <bdi>{model.statusLine}</bdi>
-      </p>
-      <p className="page-line is-strong">
-        {texts.text('priceLabel')}: <bdi>{model.price}</bdi>
-      </p>
-      {model.note !== null && (
-        <p className="page-line membership-pages-note">
-          <bdi>{model.note}</bdi>
-        </p>
-      )}
+      <RequestSummary model={model} texts={texts} />
       {id !== null && model.actions.length > 0 && (
-        <div className="membership-pages-actions">
+        <div className="clubs-request-actions">
           {model.actions.map((action) => (
             <button
               key={action}
               type="button"
-              // Documents and payment are filled; cancelling is a quiet text button.
-              className={action === 'cancel' ? 'orva-text-button' : 'orva-button'}
+              className={
+                action === 'cancel'
+                  ? 'orva-text-button clubs-decision is-danger'
+                  : action === main
+                    ? 'orva-button is-compact clubs-request-main'
+                    : 'orva-button is-tonal is-compact clubs-request-main'
+              }
               disabled={busy}
               data-testid={`request-${action}`}
               onClick={() => handlers[action](id)}
