@@ -22,14 +22,15 @@ const texts = {
     submittedChip: 'ثبت‌شده',
     myRequests: 'درخواست‌های عضویت من',
     player: 'رضا کریمی',
-    documentsRequired: 'نیاز به مدارک · طلایی',
-    documentsSubmitted: 'مدارک ارسال شد · طلایی',
+    documentsRequired: 'نیاز به مدارک',
+    gold: 'طلایی',
+    documentsSubmitted: 'مدارک ارسال شد',
     paymentRequired: 'در انتظار پرداخت',
-    paymentReview: 'بررسی پرداخت · طلایی',
-    approved: 'تأییدشده · طلایی',
+    paymentReview: 'بررسی پرداخت',
+    approved: 'تأییدشده',
     submitted: 'اقدام ثبت شد.',
     discount: '۱۰',
-    finalPrice: 'مبلغ نهایی: 1,800,000',
+    finalPrice: 'مبلغ نهایی:',
     empty: 'درخواست بازی وجود ندارد.',
     activeMemberships: 'عضویت فعال',
   },
@@ -41,14 +42,15 @@ const texts = {
     submittedChip: 'Submitted',
     myRequests: 'My membership requests',
     player: 'Reza Karimi',
-    documentsRequired: 'Documents required · Gold',
-    documentsSubmitted: 'Documents submitted · Gold',
+    documentsRequired: 'Documents required',
+    gold: 'Gold',
+    documentsSubmitted: 'Documents submitted',
     paymentRequired: 'Payment required',
-    paymentReview: 'Payment under review · Gold',
-    approved: 'Approved · Gold',
+    paymentReview: 'Payment under review',
+    approved: 'Approved',
     submitted: 'Action submitted.',
     discount: '10',
-    finalPrice: 'Final price: 1,800,000',
+    finalPrice: 'Final price:',
     empty: 'No pending requests.',
     activeMemberships: 'Active memberships',
   },
@@ -74,6 +76,13 @@ async function shots(page: Page, name: string): Promise<void> {
   expect(sticksOut).toBe(false);
   await screenshot(page, `${name}-320`);
   await page.setViewportSize({ width: 412, height: 915 });
+}
+
+/** Waits for a request card's status chip to read the status, and checks the plan beside it. */
+async function expectStatus(card: Locator, status: string, plan: string): Promise<void> {
+  await card.getByTestId('status-chip').filter({ hasText: status }).waitFor();
+  expect(await card.getByTestId('status-chip').textContent()).toBe(status);
+  expect(await card.getByTestId('request-plan').textContent()).toBe(plan);
 }
 
 /** The clubs tab's card of a club. */
@@ -164,7 +173,7 @@ async function membershipLoop(language: Language): Promise<void> {
   await reza.getByTestId('clubs-screen').getByTestId('my-membership-requests').click();
   const requests = topPage(reza).getByTestId('membership-requests');
   const mine = requests.getByTestId('request-card').filter({ hasText: words.club });
-  await mine.getByText(words.documentsRequired).waitFor();
+  await expectStatus(mine, words.documentsRequired, words.gold);
   await shots(reza, `clubs-my-requests-${language}`);
   await mine.getByTestId('request-documents').click();
   await reza.getByTestId('field-response').fill(language === 'fa' ? 'کارت ملی پیوست شد' : 'ID card attached');
@@ -182,7 +191,7 @@ async function membershipLoop(language: Language): Promise<void> {
     buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00]),
   });
   await expectToast(reza, words.submitted);
-  await mine.getByText(words.documentsSubmitted).waitFor();
+  await expectStatus(mine, words.documentsSubmitted, words.gold);
   // The service kept the picked file under its name and size.
   const review = await fetch(`${rig.service.api}/membership-requests/manage/`, {
     headers: { Authorization: `Bearer ${await apiLogin(rig.service, demo.mina)}` },
@@ -195,7 +204,7 @@ async function membershipLoop(language: Language): Promise<void> {
   // Mina sets the price with a 10% discount.
   await topPage(mina).getByTestId('page-back').click();
   manager = await openManager(mina);
-  await manager.getByText(words.documentsSubmitted.split(' · ')[0] ?? '').waitFor();
+  await manager.getByText(words.documentsSubmitted).waitFor();
   await decide(mina, manager, words.player, 'setPrice', '', words.discount);
   const priced = manager.getByTestId('managed-request').filter({ hasText: words.player });
   await priced.getByText(words.paymentRequired).waitFor();
@@ -205,7 +214,8 @@ async function membershipLoop(language: Language): Promise<void> {
   // Reza pays manually with a reference.
   await topPage(reza).getByTestId('page-back').click();
   await reza.getByTestId('clubs-screen').getByTestId('my-membership-requests').click();
-  await mine.getByText(words.finalPrice).waitFor();
+  await mine.getByTestId('request-price').filter({ hasText: '1,800,000' }).waitFor();
+  expect(await mine.getByTestId('request-price-row').textContent()).toBe(`${words.finalPrice}1,800,000 ریال`);
   await mine.getByTestId('request-payment').click();
   await dialog(reza).waitFor();
   const submit = dialog(reza).locator('.orva-dialog-action.is-primary');
@@ -215,7 +225,7 @@ async function membershipLoop(language: Language): Promise<void> {
   await shots(reza, `clubs-payment-dialog-${language}`);
   await submit.click();
   await expectToast(reza, words.submitted);
-  await mine.getByText(words.paymentReview).waitFor();
+  await expectStatus(mine, words.paymentReview, words.gold);
   expect(JSON.parse(posted.find((p) => p.path.endsWith('/payment/'))?.body ?? '{}')).toEqual({
     method: 'manual',
     reference_code: 'TRX-2207',
@@ -241,7 +251,11 @@ async function membershipLoop(language: Language): Promise<void> {
   expect(await memberships.getByText(words.activeMemberships).isVisible()).toBe(true);
   await shots(reza, `clubs-tab-member-${language}`);
   await reza.getByTestId('clubs-screen').getByTestId('my-membership-requests').click();
-  await topPage(reza).getByText(words.approved).waitFor();
+  await expectStatus(
+    topPage(reza).getByTestId('request-card').filter({ hasText: words.club }),
+    words.approved,
+    words.gold,
+  );
 }
 
 describe("the manager's card of a long message", () => {

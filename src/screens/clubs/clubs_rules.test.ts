@@ -77,7 +77,7 @@ it.each<[unknown, string | null]>([
 it.each<[JsonObject, string | null]>([
   [
     { membership: {}, latest_request: { status_label: 'Submitted' }, request_blocker: 'request_pending' },
-    'Active memberships',
+    'Active membership',
   ],
   [{ latest_request: { status_label: 'Submitted' }, request_blocker: 'request_pending' }, 'Submitted'],
   [{ latest_request: {}, request_blocker: 'request_pending' }, ''],

@@ -1,7 +1,17 @@
 // What the clubs tab shows from its response, the plan line, the blocker messages and
 // the membership request dialog's values.
 import { asText, intValue, isTrue, mapList, obj, objOrNull, text, type JsonObject } from '../../core/json';
-import type { AppStrings, StringKey } from '../../l10n/app_strings';
+import { isAmount } from './membership_requests_rules';
+import { textsIn, translations, type AppStrings, type StringKey } from '../../l10n/app_strings';
+
+/**
+ * The tab's own texts: the empty list's next step, and the chip of the one club the player is
+ * a member of (the section title over all memberships is plural in English).
+ */
+export const clubsTexts = translations({
+  otherCity: ['انتخاب شهر دیگر', 'Choose another city', 'Başka bir şehir seç'],
+  activeMembership: ['عضویت فعال', 'Active membership', 'Etkin üyelik'],
+});
 
 export interface ClubsView {
   clubs: JsonObject[];
@@ -37,6 +47,26 @@ export function planLabel(plan: JsonObject, strings: AppStrings): string {
   return `${text(plan['name'])} · ${text(plan['duration_months'])} ${strings.text('months')} · ${strings.text('price')}: ${text(plan['price'])}`;
 }
 
+export interface PlanRow {
+  name: string;
+  /** "6 months"; "— months" when the duration is missing, as the plan's line reads. */
+  duration: string;
+  price: string;
+  /** The unit follows only a price that reads as an amount. */
+  hasUnit: boolean;
+}
+
+/** A plan as a row of the club's card: the same parts as its line, laid out apart. */
+export function planRow(plan: JsonObject, strings: AppStrings): PlanRow {
+  const price = text(plan['price']);
+  return {
+    name: text(plan['name']),
+    duration: `${text(plan['duration_months'])} ${strings.text('months')}`,
+    price,
+    hasUnit: isAmount(price),
+  };
+}
+
 const blockerKeys: Readonly<Record<string, StringKey>> = {
   already_member: 'alreadyMember',
   request_pending: 'requestPending',
@@ -61,7 +91,7 @@ export interface ClubChip {
 /** At most one chip: the active membership first, else a pending request's status. */
 export function clubChip(club: JsonObject, strings: AppStrings): ClubChip | null {
   if (objOrNull(club['membership']) !== null)
-    return { label: strings.text('activeMemberships'), tone: 'open' };
+    return { label: textsIn(clubsTexts, strings.languageCode).text('activeMembership'), tone: 'open' };
   const latest = objOrNull(club['latest_request']);
   if (latest !== null && asText(club['request_blocker']) === 'request_pending')
     return { label: asText(latest['status_label']) ?? '', tone: 'active' };

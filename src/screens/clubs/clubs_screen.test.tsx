@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ClubsScreen } from './clubs_screen';
 import { FakeService, ok, renderScreen, shownToast, signedInController } from '../../testing/app_harness';
@@ -119,5 +119,48 @@ describe('ClubsScreen', () => {
     expect(request).toHaveProperty('disabled', false);
     await press(request);
     expect(screen.queryByTestId('form-dialog')).toBeNull();
+  });
+
+  it('lists each plan as a row of name, duration and price with its unit, and a member club with the singular chip', async () => {
+    setup([
+      {
+        ...clubA,
+        membership: { valid_until: '2027-06-30' },
+        plans: [...plans, { id: 13, name: 'Trial', price: 'free' }],
+        can_request: false,
+        request_blocker: 'already_member',
+      },
+    ]);
+    const card = await screen.findByTestId('club-card');
+    const rows = within(card).getAllByTestId('club-plan');
+    expect(rows.map((row) => row.textContent)).toEqual([
+      'Silver3 monthsPrice1,200,000 ریال',
+      'Gold6 monthsPrice2,000,000 ریال',
+      // Shown as sent: a price that is no amount takes no unit, a missing duration reads "—".
+      'Trial— monthsPricefree',
+    ]);
+    expect(within(card).getByTestId('status-chip').textContent).toBe('Active membership');
+    // Unavailable, with its reason beside it, and never drawn as a call to action.
+    const request = within(card).getByTestId('club-request');
+    expect(request).toHaveProperty('disabled', true);
+    expect(request.className).toContain('is-unavailable');
+    const reason = within(card).getByTestId('club-blocker');
+    expect(reason.textContent).toBe('Your membership at this club is active');
+    expect(request.getAttribute('aria-describedby')).toBe(reason.id);
+  });
+
+  it('leads to the requests pages through rows, the manager row only for a manager', async () => {
+    const service = new FakeService();
+    service.answer('GET /clubs/', ok({ ...response([clubA]), can_manage_memberships: true }));
+    const controller = signedInController();
+    renderScreen((client) => <ClubsScreen client={client} controller={controller} />, { service });
+    const mine = await screen.findByTestId('my-membership-requests');
+    const manage = screen.getByTestId('manage-membership-requests');
+    expect(mine.closest('nav')).toBe(manage.closest('nav'));
+    expect([mine.textContent, manage.textContent]).toEqual([
+      'My membership requests',
+      'Manage membership requests',
+    ]);
+    expect(mine.className).not.toContain('orva-button');
   });
 });

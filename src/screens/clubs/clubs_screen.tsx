@@ -1,11 +1,14 @@
 import { IonContent, IonSpinner } from '@ionic/react';
 import {
   businessOutline,
+  chevronDown,
+  chevronForward,
   clipboardOutline,
   locationOutline,
   mapOutline,
   peopleCircleOutline,
   personAddOutline,
+  ribbonOutline,
   shieldCheckmarkOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useId, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
@@ -16,8 +19,15 @@ import { sentCall, useServiceAction, type DialogSend } from '../../app/use_servi
 import type { ApiClient } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
 import { asText, isTrue, mapList, text, type JsonObject } from '../../core/json';
-import { textsIn, translations, useAppStrings, useLanguage, type AppStrings } from '../../l10n/app_strings';
-import { ClubNames, MembershipCard, MetadataRow, UnavailableReason } from '../../widgets/data_cards';
+import { textsIn, useAppStrings, useLanguage, type AppStrings } from '../../l10n/app_strings';
+import {
+  ClubNames,
+  MembershipCard,
+  MetadataRow,
+  neutralDirection,
+  UnavailableReason,
+} from '../../widgets/data_cards';
+import { Price } from './membership_views';
 import { PullToRefresh } from '../../widgets/page_frame';
 import { LoadBody } from '../../widgets/load_body';
 import { EmptyView, SectionTitle } from '../../widgets/states';
@@ -26,13 +36,14 @@ import {
   chosenPlanId,
   clubChip,
   clubId,
+  clubsTexts,
   clubsPath,
   clubsView,
   type ClubsView,
   initialPlan,
   membershipRequestBody,
   planChoices,
-  planLabel,
+  planRow,
   requestMessageLimit,
   type MembershipRequestBody,
 } from './clubs_rules';
@@ -41,11 +52,6 @@ import { MembershipRequestsScreen } from './membership_requests_screen';
 import './clubs_screen.css';
 import { InlineIcon } from '../../app/inline_icon';
 import { idKeys } from '../../widgets/list_keys';
-
-/** The screen's own texts. */
-const clubsScreenTexts = translations({
-  otherCity: ['انتخاب شهر دیگر', 'Choose another city', 'Başka bir şehir seç'],
-});
 
 export interface ClubsScreenProps {
   client: ApiClient;
@@ -141,30 +147,27 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
     const clubKeys = idKeys(view.clubs.map(clubId));
     return (
       <div className="page-list clubs-list">
-        <button
-          type="button"
-          className="orva-button is-outlined"
-          data-testid="my-membership-requests"
-          onClick={() => void openThenRefresh(<MembershipRequestsScreen client={client} />)}
-        >
-          <InlineIcon icon={clipboardOutline} aria-hidden="true" />
-          {strings.text('myMembershipRequests')}
-        </button>
-        {view.canManage && (
-          <button
-            type="button"
-            className="orva-button is-outlined"
-            data-testid="manage-membership-requests"
-            onClick={() =>
-              void action.open(async () => {
-                await stack.push(<MembershipManagerScreen client={client} />);
-              })
-            }
-          >
-            <InlineIcon icon={peopleCircleOutline} aria-hidden="true" />
-            {strings.text('manageMembershipRequests')}
-          </button>
-        )}
+        {/* Ways to other pages, drawn as rows that lead there rather than as buttons. */}
+        <nav className="clubs-nav">
+          <NavRow
+            icon={clipboardOutline}
+            label={strings.text('myMembershipRequests')}
+            testId="my-membership-requests"
+            onPress={() => void openThenRefresh(<MembershipRequestsScreen client={client} />)}
+          />
+          {view.canManage && (
+            <NavRow
+              icon={peopleCircleOutline}
+              label={strings.text('manageMembershipRequests')}
+              testId="manage-membership-requests"
+              onPress={() =>
+                void action.open(async () => {
+                  await stack.push(<MembershipManagerScreen client={client} />);
+                })
+              }
+            />
+          )}
+        </nav>
         <CityField
           key={view.selectedCity}
           label={strings.text('chooseCity')}
@@ -190,7 +193,7 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
               step={
                 view.cities.some((city) => city !== view.selectedCity)
                   ? {
-                      label: textsIn(clubsScreenTexts, language).text('otherCity'),
+                      label: textsIn(clubsTexts, language).text('otherCity'),
                       icon: mapOutline,
                       onPress: () => openCityPicker(citySelect.current),
                       testId: 'clubs-empty-city',
@@ -252,28 +255,56 @@ function CityField({
   selectRef: RefObject<HTMLSelectElement | null>;
 }) {
   const shown = cities.includes(selected) ? selected : '';
+  const id = useId();
+  // One outlined field: the city icon, the label over the value, the drop-down's arrow; the
+  // whole box is the drop-down a finger taps.
   return (
-    <label className="orva-card clubs-city">
+    <div className="clubs-city">
       <InlineIcon icon={mapOutline} aria-hidden="true" className="clubs-city-icon" />
-      <span className="clubs-city-body">
-        <span className="clubs-city-label">{label}</span>
-        <select
-          ref={selectRef}
-          className="clubs-city-select"
-          data-testid="clubs-city"
-          dir="auto"
-          value={shown}
-          onChange={(event) => onChoose(event.target.value)}
-        >
-          {shown === '' && <option value="" disabled />}
-          {cities.map((city, index) => (
-            <option key={index} value={city}>
-              {city}
-            </option>
-          ))}
-        </select>
+      <label className="clubs-city-label" htmlFor={id}>
+        {label}
+      </label>
+      <select
+        id={id}
+        ref={selectRef}
+        className="clubs-city-select"
+        data-testid="clubs-city"
+        dir="auto"
+        value={shown}
+        onChange={(event) => onChoose(event.target.value)}
+      >
+        {shown === '' && <option value="" disabled />}
+        {cities.map((city, index) => (
+          <option key={index} value={city}>
+            {city}
+          </option>
+        ))}
+      </select>
+      <InlineIcon icon={chevronDown} aria-hidden="true" className="clubs-city-arrow" />
+    </div>
+  );
+}
+
+/** A row that opens another page: its icon, its name, and the chevron that says it leads on. */
+function NavRow({
+  icon,
+  label,
+  testId,
+  onPress,
+}: {
+  icon: string;
+  label: string;
+  testId: string;
+  onPress: () => void;
+}) {
+  return (
+    <button type="button" className="clubs-nav-row" data-testid={testId} onClick={onPress}>
+      <span className="orva-icon-tile is-round clubs-nav-icon" aria-hidden="true">
+        <InlineIcon icon={icon} />
       </span>
-    </label>
+      <span className="clubs-nav-label">{label}</span>
+      <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
+    </button>
   );
 }
 
@@ -304,15 +335,29 @@ function ClubDiscoveryCard({
       </div>
       {address.trim() !== '' && <MetadataRow icon={locationOutline} label={address} />}
       {plans.length > 0 && (
-        <div className="clubs-plans">
-          <p className="clubs-plans-title">{strings.text('membershipPlans')}</p>
-          {plans.map((plan, index) => (
-            <p key={index} className="clubs-plan" data-testid="club-plan">
-              {'• '}
-              <bdi>{planLabel(plan, strings)}</bdi>
-            </p>
-          ))}
-        </div>
+        <section className="clubs-plans">
+          <h3 className="clubs-plans-title">{strings.text('membershipPlans')}</h3>
+          <ul className="clubs-plan-list">
+            {plans.map((plan, index) => {
+              const row = planRow(plan, strings);
+              return (
+                <li key={index} className="clubs-plan" data-testid="club-plan">
+                  <InlineIcon icon={ribbonOutline} aria-hidden="true" className="clubs-plan-icon" />
+                  <span className="clubs-plan-names">
+                    <bdi className="clubs-plan-name">{row.name}</bdi>
+                    <span className="clubs-plan-duration">
+                      <bdi dir={neutralDirection(row.duration)}>{row.duration}</bdi>
+                    </span>
+                  </span>
+                  <span className="clubs-plan-price">
+                    <span className="clubs-plan-price-label">{strings.text('price')}</span>
+                    <Price price={row.price} hasUnit={row.hasUnit} testId="club-plan-price" />
+                  </span>
+                </li>
+              );
+            })}
+          </ul>
+        </section>
       )}
       {blocker !== null && (
         <UnavailableReason id={blockerId} testId="club-blocker" text={blocker} strong={!canRequest} />
