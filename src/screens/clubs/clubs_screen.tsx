@@ -52,6 +52,7 @@ import { MembershipRequestsScreen } from './membership_requests_screen';
 import './clubs_screen.css';
 import { InlineIcon } from '../../app/inline_icon';
 import { idKeys } from '../../widgets/list_keys';
+import { ListRow } from '../../widgets/list_row';
 
 export interface ClubsScreenProps {
   client: ApiClient;
@@ -298,13 +299,18 @@ function NavRow({
   onPress: () => void;
 }) {
   return (
-    <button type="button" className="clubs-nav-row" data-testid={testId} onClick={onPress}>
-      <span className="orva-icon-tile is-round clubs-nav-icon" aria-hidden="true">
-        <InlineIcon icon={icon} />
-      </span>
-      <span className="clubs-nav-label">{label}</span>
-      <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
-    </button>
+    <ListRow
+      className="clubs-nav-row"
+      testId={testId}
+      leading={
+        <span className="orva-list-disc clubs-nav-icon" aria-hidden="true">
+          <InlineIcon icon={icon} />
+        </span>
+      }
+      headline={label}
+      trailing={<InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />}
+      onTap={onPress}
+    />
   );
 }
 
