@@ -35,7 +35,7 @@ describe('ListRow', () => {
   });
 
   it.each([
-    ['no tap, no parts', {}, 'DIV', ['orva-list-row']],
+    ['no tap, no parts', {}, 'DIV', ['orva-list-row', 'is-one-line']],
     ['an empty supporting line kept', { supporting: '' }, 'DIV', ['orva-list-row']],
     ['a wrapped line', { supporting: 'long', wrap: true, onTap: () => {} }, 'BUTTON', ['is-tappable']],
   ] as const)('%s', (_case, props, tag, classes) => {

@@ -48,10 +48,12 @@ export function ListRow({
   children,
 }: ListRowProps) {
   const hasMeta = meta !== undefined && meta !== null;
+  const hasSupporting = supporting !== undefined && supporting !== null;
   const classes =
     'orva-list-row' +
     (unread ? ' is-unread' : '') +
     (hasMeta ? ' has-meta' : '') +
+    (hasSupporting ? '' : ' is-one-line') +
     (wrap ? ' is-wrapping' : '') +
     (present(leading) ? ' has-leading' : '') +
     (present(trailing) ? ' has-trailing' : '') +
@@ -66,7 +68,7 @@ export function ListRow({
       >
         {headline}
       </span>
-      {supporting !== undefined && supporting !== null && (
+      {hasSupporting && (
         <span
           className={`orva-list-row-supporting ${wrap ? lines : 'orva-clipped-block'}`}
           dir="auto"

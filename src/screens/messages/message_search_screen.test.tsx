@@ -47,17 +47,26 @@ async function elapse(ms: number) {
 }
 
 describe('MessageSearchScreen', () => {
-  it.each([
-    ['', 'rtl'],
-    ['Reza', 'ltr'],
-    ['رضا', 'rtl'],
-    ['12 Reza', 'ltr'],
-  ])('puts the search icon on the side the field writes from (%j: %s)', async (query, side) => {
+  it.each(['', 'Reza', 'رضا', '12 Reza'])(
+    'keeps the search row in the page direction, icon first, whatever is typed (%j)',
+    async (query) => {
+      await openSearch();
+      type(query);
+      const field = screen.getByTestId('message-search-field');
+      const row = field.closest('label');
+      expect(field.hasAttribute('dir')).toBe(false);
+      expect(row?.hasAttribute('dir')).toBe(false);
+      expect(row?.firstElementChild?.tagName.toLowerCase()).toBe('svg');
+    },
+  );
+
+  it('is focused as the page opens but draws its focus outline only once touched or typed in', async () => {
     await openSearch();
-    type(query);
     const field = screen.getByTestId('message-search-field');
-    expect(field.getAttribute('dir')).toBe(side);
-    expect(field.closest('label')?.getAttribute('dir')).toBe(side);
+    expect(document.activeElement).toBe(field);
+    expect(field.closest('label')?.className).not.toContain('is-engaged');
+    fireEvent.keyDown(field, { key: 'r' });
+    expect(field.closest('label')?.className).toContain('is-engaged');
   });
 
   it('searches contacts 320 ms after the last keystroke, never below two characters', async () => {

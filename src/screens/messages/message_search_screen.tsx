@@ -1,15 +1,8 @@
 import { IonProgressBar } from '@ionic/react';
-import {
-  chatbubbleEllipses,
-  chevronForward,
-  createOutline,
-  person,
-  personOutline,
-  searchOutline,
-} from 'ionicons/icons';
+import { chatbubbleEllipses, createOutline, person, personOutline, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PersianText } from '../../app/bidi_text';
-import { closeWith, fieldDirection, stayOpen } from '../../app/form_dialog';
+import { closeWith, stayOpen } from '../../app/form_dialog';
 import { useOverlays } from '../../app/overlays';
 import { usePage } from '../../app/page_stack';
 import { useBusyAction } from '../../app/use_busy_action';
@@ -19,7 +12,9 @@ import { ApiException, type ApiClient } from '../../core/api_client';
 import { intValue, isTrue, mapList, obj, text, type JsonObject } from '../../core/json';
 import { useAppStrings } from '../../l10n/app_strings';
 import { errorText } from '../../core/error_text';
+import { ListRow } from '../../widgets/list_row';
 import { PageFrame } from '../../widgets/page_frame';
+import { EmptyView } from '../../widgets/states';
 import {
   conversationName,
   conversationOf,
@@ -46,21 +41,6 @@ interface ContactSearch {
 const idle: ContactSearch = { contacts: [], searching: false, error: null };
 
 /** Finds a conversation or a player to write to; closes with the conversation to open. */
-const rtlLetter = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-const strongLetter = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0400-\u04FF\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-
-/**
- * The search row's direction: the field's own (its hint's while empty, the typed text's first
- * letter after), so the icon stands on the side the text starts from. No letter yet: the page's.
- */
-export function searchRowDirection(query: string, hint: string): 'rtl' | 'ltr' | undefined {
-  const own = fieldDirection(query, hint);
-  if (own !== 'auto') return own;
-  const first = strongLetter.exec(query);
-  if (first === null) return undefined;
-  return rtlLetter.test(first[0]) ? 'rtl' : 'ltr';
-}
-
 export function MessageSearchScreen({ client }: { client: ApiClient }) {
   const strings = useAppStrings();
   const overlays = useOverlays();
@@ -76,6 +56,9 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
   const currentQuery = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fieldRef = useRef<HTMLInputElement>(null);
+  // Focused as the page opens, but drawn at rest until the person touches or types in it.
+  const [engaged, setEngaged] = useState(false);
+  const engage = () => setEngaged(true);
 
   useEffect(() => {
     const field = fieldRef.current;
@@ -185,8 +168,10 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
 
   return (
     <PageFrame title={strings.text('messages')} testId="message-search">
-      <div className="page-list">
-        <label className="orva-field message-search-field" dir={searchRowDirection(query, searchHint)}>
+      <div className="message-search-column">
+        {/* The row stands in the page's direction, icon first, like the bar above it; what is
+            typed runs in its own direction from the row's start. */}
+        <label className={`message-search-field${engaged ? ' is-engaged' : ''}`}>
           <InlineIcon icon={searchOutline} aria-hidden="true" />
           <input
             ref={fieldRef}
@@ -194,19 +179,18 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
             value={query}
             placeholder={searchHint}
             aria-label={searchHint}
-            dir={searchRowDirection(query, searchHint) ?? 'auto'}
             enterKeyHint="search"
             autoComplete="off"
             data-testid="message-search-field"
+            onPointerDown={engage}
+            onKeyDown={engage}
             onChange={(event) => onQueryChanged(event.target.value)}
           />
         </label>
 
         {!searchable ? (
           // Persian in every language: written right to left, so its full stop stays at its end.
-          <p className="message-search-note" dir="rtl" data-testid="message-search-hint">
-            حداقل ۲ کاراکتر وارد کنید.
-          </p>
+          <EmptyView icon={searchOutline} message="حداقل ۲ کاراکتر وارد کنید." testId="message-search-hint" />
         ) : (
           <>
             {conversationsState.kind === 'loading' && (
@@ -246,8 +230,9 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
                   {search.error}
                 </p>
               ) : search.contacts.length === 0 && matches.length === 0 ? (
-                <p className="message-search-note" dir="rtl" data-testid="message-search-empty">
-                  نتیجه‌ای پیدا نشد.
+                <p className="message-search-note" data-testid="message-search-empty">
+                  <InlineIcon icon={searchOutline} aria-hidden="true" />
+                  <span dir="rtl">نتیجه‌ای پیدا نشد.</span>
                 </p>
               ) : (
                 search.contacts.map((contact, index) => (
@@ -271,46 +256,39 @@ function ConversationMatch({
 }) {
   const id = intValue(conversation['id']);
   return (
-    <button
-      type="button"
+    <ListRow
       className="message-search-row"
-      data-testid="search-conversation"
-      onClick={() => {
+      testId="search-conversation"
+      leading={
+        <span className="orva-list-disc" aria-hidden="true">
+          <InlineIcon icon={chatbubbleEllipses} />
+        </span>
+      }
+      headline={conversationName(conversation)}
+      onTap={() => {
         if (id !== null) onOpen(id);
       }}
-    >
-      <span className="orva-icon-tile is-round" aria-hidden="true">
-        <InlineIcon icon={chatbubbleEllipses} />
-      </span>
-      <span className="message-search-row-text">
-        <span className="message-search-name orva-clipped-block" dir="auto">
-          {conversationName(conversation)}
-        </span>
-      </span>
-      <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
-    </button>
+    />
   );
 }
 
 function ContactRow({ contact, onChoose }: { contact: JsonObject; onChoose: () => void }) {
   const online = isTrue(contact['online']);
   return (
-    <button type="button" className="message-search-row" data-testid="search-contact" onClick={onChoose}>
-      <span className="orva-icon-tile is-round" aria-hidden="true">
-        <InlineIcon icon={online ? person : personOutline} />
-      </span>
-      <span className="message-search-row-text">
-        <span className="message-search-name orva-clipped-block" dir="auto">
-          {text(contact['display_name'], '')}
+    <ListRow
+      className={`message-search-row${online ? ' is-online' : ''}`}
+      testId="search-contact"
+      leading={
+        <span className="orva-list-disc" aria-hidden="true">
+          <InlineIcon icon={online ? person : personOutline} />
         </span>
-        {online && (
-          <span className="message-search-online">
-            <PersianText>آنلاین</PersianText>
-          </span>
-        )}
-      </span>
-      <InlineIcon icon={createOutline} className="message-search-write" aria-hidden="true" />
-    </button>
+      }
+      headline={text(contact['display_name'], '')}
+      // Persian in every language.
+      supporting={online ? 'آنلاین' : null}
+      trailing={<InlineIcon icon={createOutline} className="message-search-write" aria-hidden="true" />}
+      onTap={onChoose}
+    />
   );
 }
 
