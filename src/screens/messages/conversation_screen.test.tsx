@@ -54,8 +54,29 @@ describe('ConversationScreen', () => {
     await screen.findAllByTestId('message-bubble');
     expect(screen.queryByTestId('request-banner') !== null).toBe(banner);
     expect(screen.queryByTestId('composer') !== null).toBe(composer);
-    expect(screen.getByText('Reza Karimi')).toBeTruthy();
+    // The name heads the bar, and the request card or the messages.
+    expect(document.querySelector('ion-title .orva-page-title-line')?.textContent).toBe('Reza Karimi');
+    const head = screen.getByTestId(banner ? 'request-from' : 'conversation-head');
+    expect(head.textContent).toContain('Reza Karimi');
     expect(screen.getByTestId('conversation-presence').textContent).toBe('Online');
+  });
+
+  it.each([
+    ['Message request', 'RMessage request'],
+    ['  ', 'R'],
+    [undefined, 'R'],
+    [{ text: 'x' }, 'R'],
+  ])('shows what the service says of the request (%j) beside the asker', async (label, shown) => {
+    setup(conversation({ status: 'pending', starter_id: 2, recipient_id: me, status_label: label }));
+    expect((await screen.findByTestId('request-from')).textContent).toBe(
+      `${shown.slice(0, 1)}Reza Karimi${shown.slice(1)}`,
+    );
+    // The refusal comes first, in the danger tone; the acceptance is the filled main action.
+    const [reject, accept] = [...screen.getByTestId('request-banner').querySelectorAll('button')];
+    expect(reject?.dataset['testid']).toBe('request-reject');
+    expect(reject?.className).toContain('is-danger');
+    expect(accept?.dataset['testid']).toBe('request-accept');
+    expect(accept?.className).not.toMatch(/is-outlined|is-tonal/);
   });
 
   it('limits the composer to 2000 characters and sends its trimmed text once, however often pressed', async () => {

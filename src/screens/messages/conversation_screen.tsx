@@ -13,11 +13,13 @@ import { useServiceAction } from '../../app/use_service_action';
 import { messagesLive } from '../../app/live_reload';
 import { useLoad } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
+import { asText } from '../../core/json';
 import { useAppStrings } from '../../l10n/app_strings';
 import { PageFrame } from '../../widgets/page_frame';
 import { LoadBody } from '../../widgets/load_body';
 import { EmptyView } from '../../widgets/states';
 import {
+  avatarInitial,
   conversationFlags,
   type ConversationFlags,
   conversationOf,
@@ -94,33 +96,41 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
   };
 
   const flags = conversation === null ? null : conversationFlags(conversation, currentUserId);
+  // What the service says of the conversation ("Message request", "Accepted"), where it says it.
+  const statusLabel = conversation === null ? null : (asText(conversation['status_label'])?.trim() ?? null);
   const content = (flags: ConversationFlags) => {
     return (
       <ConversationBody
         messages={messages}
         followNewest={followNewest}
+        head={flags.requestForMe ? null : <ConversationHead name={title.name} label={statusLabel} />}
         banner={
           flags.requestForMe ? (
-            <div className="conversation-request" data-testid="request-banner">
-              <button
-                type="button"
-                className="orva-button is-tonal is-compact"
-                data-testid="request-accept"
-                disabled={action.busy}
-                onClick={() => decide('accept')}
-              >
-                {strings.text('accept')}
-              </button>
-              <button
-                type="button"
-                className="orva-button is-outlined is-compact"
-                data-testid="request-reject"
-                disabled={action.busy}
-                onClick={() => decide('reject')}
-              >
-                {strings.text('reject')}
-              </button>
-            </div>
+            // The request as a card at the top: who asks, then the decision, the refusal in the
+            // danger tone at the start and the acceptance, the main action, at the end.
+            <section className="conversation-request" data-testid="request-banner">
+              <ConversationHead name={title.name} label={statusLabel} inline />
+              <div className="conversation-request-actions">
+                <button
+                  type="button"
+                  className="orva-button is-outlined is-danger is-compact"
+                  data-testid="request-reject"
+                  disabled={action.busy}
+                  onClick={() => decide('reject')}
+                >
+                  {strings.text('reject')}
+                </button>
+                <button
+                  type="button"
+                  className="orva-button is-compact"
+                  data-testid="request-accept"
+                  disabled={action.busy}
+                  onClick={() => decide('accept')}
+                >
+                  {strings.text('accept')}
+                </button>
+              </div>
+            </section>
           ) : null
         }
       />
@@ -163,10 +173,12 @@ const newestSlackPx = 48;
 
 function ConversationBody({
   messages,
+  head,
   banner,
   followNewest,
 }: {
   messages: MessageView[];
+  head: ReactNode;
   banner: ReactNode;
   followNewest: { current: boolean };
 }) {
@@ -219,11 +231,52 @@ function ConversationBody({
         <EmptyView icon={chatbubbleOutline} />
       ) : (
         <div className="conversation-messages" data-testid="conversation-messages">
+          {head}
           {messages.map((message, index) => (
             <MessageBubble key={index} message={message} />
           ))}
         </div>
       )}
+    </div>
+  );
+}
+
+/**
+ * Who the conversation is with: the initial on a disc, the name and what the service says of
+ * the conversation; a row in the request card, else centred over the first message.
+ */
+function ConversationHead({
+  name,
+  label,
+  inline = false,
+}: {
+  name: string | null;
+  label: string | null;
+  inline?: boolean;
+}) {
+  if (name === null && (label === null || label === '')) return null;
+  // In the card's row each line starts at the row's start; centred, a line needs no side.
+  const line = inline ? ' orva-data-line' : '';
+  return (
+    <div
+      className={`conversation-head${inline ? ' is-inline' : ''}`}
+      data-testid={inline ? 'request-from' : 'conversation-head'}
+    >
+      <span className="orva-list-disc conversation-head-disc" aria-hidden="true">
+        {avatarInitial(name ?? '')}
+      </span>
+      <span className="conversation-head-text">
+        {name !== null && (
+          <span className={`conversation-head-name${line}`} dir="auto">
+            {name}
+          </span>
+        )}
+        {label !== null && label !== '' && (
+          <span className={`conversation-head-label${line}`} dir="auto">
+            {label}
+          </span>
+        )}
+      </span>
     </div>
   );
 }
