@@ -56,6 +56,41 @@ describe('messaging', () => {
     }
   });
 
+  it('draws the search bar in the page direction, at rest until touched, in English and Persian', async () => {
+    for (const [language, iconOnLeft] of [
+      ['en', true],
+      ['fa', false],
+    ] as const) {
+      const sara = await signIn(demo.sara, language);
+      await openMessagesTab(sara);
+      await sara.getByTestId('messages-new').click();
+      const field = top(sara).getByTestId('message-search-field');
+      await field.waitFor();
+      await sara.waitForFunction(
+        () => document.activeElement?.getAttribute('data-testid') === 'message-search-field',
+      );
+      const look = () =>
+        field.evaluate((input) => {
+          const bar = input.closest('label');
+          const icon = bar?.querySelector('svg')?.getBoundingClientRect();
+          const box = input.getBoundingClientRect();
+          return {
+            iconOnLeft: icon === undefined ? null : icon.right <= box.left,
+            outline: bar === null ? '' : getComputedStyle(bar).borderTopColor,
+          };
+        });
+      // Focused as it opens, yet no outline; the icon first in the page's direction.
+      const resting = await look();
+      expect(resting).toEqual({ iconOnLeft, outline: 'rgba(0, 0, 0, 0)' });
+      await field.click();
+      await sara.keyboard.type('رضا');
+      const typed = await look();
+      expect(typed.iconOnLeft).toBe(iconOnLeft);
+      expect(typed.outline).not.toBe('rgba(0, 0, 0, 0)');
+      await sara.context().close();
+    }
+  });
+
   it('lets sara write first in Persian, reza accept and answer in English, and both badges follow', async () => {
     const sara = await signIn(demo.sara, 'fa');
     await badge(sara).filter({ hasText: '3' }).waitFor();
