@@ -239,9 +239,20 @@ describe('sign-in', () => {
         const mark = form.querySelector('.orva-brand-mark');
         const menu = box(form.querySelector('[data-testid="language-menu"]'));
         const reset = box(form.querySelector('.orva-login-reset'));
+        const gaps = rows
+          .slice(1)
+          .map((row, index) => Math.round(box(row).top - box(rows[index] ?? null).bottom));
+        const last = rows[rows.length - 1] ?? null;
         return {
           padding: [style.paddingTop, style.paddingLeft, style.paddingRight].map(parseFloat),
-          gaps: rows.slice(1).map((row, index) => Math.round(box(row).top - box(rows[index] ?? null).bottom)),
+          // Under the language switch at least 32; the height left over is shared above the
+          // brand and below the last line, so the column stands in the middle of the screen.
+          gaps: [Math.min(gaps[0] ?? 0, 32), ...gaps.slice(1)],
+          balanced:
+            Math.abs(
+              (gaps[0] ?? 0) - 32 - (box(form).bottom - parseFloat(style.paddingBottom) - box(last).bottom),
+            ) <= 1,
+          centredBelowTheSwitch: (gaps[0] ?? 0) > 32 + 100,
           fieldGap: Math.round(box(fields[1] ?? null).top - box(fields[0] ?? null).bottom),
           notFullWidth: rows
             .filter((row) => Math.abs(box(row).left - start) > 0.5 || Math.abs(box(row).right - end) > 0.5)
@@ -256,6 +267,8 @@ describe('sign-in', () => {
       });
       expect(layout).toEqual({
         padding: [24, 24, 24],
+        balanced: true,
+        centredBelowTheSwitch: true,
         // language, brand, heading, subtitle, fields, reset link, error, sign in, sign-up link, note
         gaps: [32, 28, 8, 28, 4, 4, 12, 10, 20],
         fieldGap: 12,
@@ -355,7 +368,7 @@ describe('sign-up', () => {
       groups: [2, 2, 1, 2],
       namesSideBySide: true,
       within: [12],
-      between: [24],
+      between: [32],
       beforeSubmit: 22,
     });
 

@@ -16,10 +16,10 @@ describe('the splash', () => {
   });
 
   it('draws the letters as outlines, with no text that would wait for a font', () => {
-    const mark = renderToStaticMarkup(<BrandMark size={64} radius={20} fontSize={22} />);
-    expect(mark).toContain('<path d="M');
-    expect(mark).not.toMatch(/>\s*OR\s*</);
-    // 22 px letters in a 64 px square: the square is 64 * 2048 / 22 font units wide.
-    expect(mark).toContain(`viewBox="${1425 - 2979} ${-728 - 2979} 5958 5958"`);
+    const mark = renderToStaticMarkup(<BrandMark size={64} radius={20} fontSize={27} />);
+    expect(mark).toContain('class="is-letter" d="M');
+    expect(mark).not.toMatch(/>\s*O?R\s*</);
+    // 27 px letters in a 64 px tile: the tile is 64 * 2048 / 27 font units wide.
+    expect(mark).toContain(`viewBox="${1425 - 2428} ${-728 - 2428} 4855 4855"`);
   });
 });

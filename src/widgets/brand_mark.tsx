@@ -1,31 +1,67 @@
-// "OR" as outlines of the app font's black weight, not as text: the mark is drawn the same in
-// the page's first frame (before any font has loaded), in the splash and on the sign-in screen.
-const glyphs =
-  'M1343 -757L1343 -698Q1343 -475 1262 -314Q1181 -154 1038 -67Q894 20 708 20Q521 20 377 -67Q233 -154 152 -314Q70 -475 70 -698L70 -757Q70 -980 151 -1141Q232 -1302 376 -1389Q519 -1476 706 -1476Q892 -1476 1036 -1389Q1180 -1302 1262 -1141Q1343 -980 1343 -757ZM987 -698L987 -759Q987 -975 914 -1088Q840 -1201 706 -1201Q567 -1201 497 -1088Q427 -975 427 -759L427 -698Q427 -484 498 -369Q569 -254 708 -254Q842 -254 915 -369Q987 -484 987 -698ZM2404 0L2147 -514L1958 -514L1958 0L1607 0L1607 -1456L2180 -1456Q2432 -1456 2582 -1343Q2731 -1231 2731 -1016Q2731 -848 2662 -752Q2592 -656 2477 -602L2780 -15L2780 0L2404 0ZM2180 -1185L1958 -1185L1958 -785L2180 -785Q2280 -785 2330 -838Q2380 -891 2380 -984Q2380 -1078 2329 -1131Q2278 -1185 2180 -1185Z';
-/** The font's units per em, and the middle of the two letters' outline in them. */
+// The ORVA mark: a backgammon board's points along the top and bottom of a teal tile, a gold
+// checker standing for the "O" and the "R" beside it. Drawn as outlines, never as text: the mark
+// is the same in the page's first frame (before any font has loaded), in the splash, on the
+// sign-in screen and in the Android splash (drawable/orva_splash_icon.xml draws these paths).
+
+/** The "R" as outlines of the app font's black weight, in its font units. */
+export const brandLetter =
+  'M2404 0L2147 -514L1958 -514L1958 0L1607 0L1607 -1456L2180 -1456Q2432 -1456 2582 -1343Q2731 -1231 2731 -1016Q2731 -848 2662 -752Q2592 -656 2477 -602L2780 -15L2780 0L2404 0ZM2180 -1185L1958 -1185L1958 -785L2180 -785Q2280 -785 2330 -838Q2380 -891 2380 -984Q2380 -1078 2329 -1131Q2278 -1185 2180 -1185Z';
+/** The checker in the "O"'s place: its middle and radius, and its inner ring, in font units. */
+export const brandChecker = { x: 707, y: -728, r: 760, ringR: 500, ringWidth: 80 };
+/** The font's units per em, and the middle of the mark's letters in them. */
 const unitsPerEm = 2048;
 const middle = { x: 1425, y: -728 };
+/** Six points along each edge, a third of the tile deep; every other one a shade lighter. */
+const pointCount = 6;
+const pointDepth = 0.28;
 
-/** The brand square with "OR", the letters `fontSize` px high as text of that size would be. Sizes default to the splash's. */
+/** The board's points for a tile `box` font units wide whose top-left corner is (x, y). */
+export function brandPoints(x: number, y: number, box: number): { d: string; strong: boolean }[] {
+  const width = box / pointCount;
+  const depth = Math.round(box * pointDepth);
+  const points: { d: string; strong: boolean }[] = [];
+  for (let index = 0; index < pointCount; index++) {
+    const start = Math.round(x + index * width);
+    const tip = Math.round(x + (index + 0.5) * width);
+    const end = Math.round(x + (index + 1) * width);
+    const strong = index % 2 === 1;
+    points.push({ d: `M${start} ${y}L${tip} ${y + depth}L${end} ${y}Z`, strong });
+    // Opposite points alternate the other way, as on a board.
+    points.push({ d: `M${start} ${y + box}L${tip} ${y + box - depth}L${end} ${y + box}Z`, strong: !strong });
+  }
+  return points;
+}
+
+/**
+ * The brand tile, the letters `fontSize` px high as text of that size would be. Sizes default
+ * to the splash's.
+ */
 export function BrandMark({
   size = 76,
   radius = 24,
-  fontSize = 25,
+  fontSize = 32,
 }: {
   size?: number;
   radius?: number;
   fontSize?: number;
 }) {
   const box = Math.round((size * unitsPerEm) / fontSize);
-  const viewBox = `${middle.x - Math.round(box / 2)} ${middle.y - Math.round(box / 2)} ${box} ${box}`;
+  const x = middle.x - Math.round(box / 2);
+  const y = middle.y - Math.round(box / 2);
+  const { x: cx, y: cy, r, ringR, ringWidth } = brandChecker;
   return (
     <div
       className="orva-brand-mark"
       aria-hidden="true"
       style={{ width: size, height: size, borderRadius: radius }}
     >
-      <svg viewBox={viewBox} width={size} height={size} fill="currentColor">
-        <path d={glyphs} />
+      <svg viewBox={`${x} ${y} ${box} ${box}`} width={size} height={size}>
+        {brandPoints(x, y, box).map((point, index) => (
+          <path key={index} className={point.strong ? 'is-point is-strong' : 'is-point'} d={point.d} />
+        ))}
+        <circle className="is-checker" cx={cx} cy={cy} r={r} />
+        <circle className="is-checker-ring" cx={cx} cy={cy} r={ringR} strokeWidth={ringWidth} />
+        <path className="is-letter" d={brandLetter} />
       </svg>
     </div>
   );

@@ -84,6 +84,9 @@ export function AuthField({
             type={reveal === undefined ? type : reveal.shown ? 'text' : 'password'}
             onChange={(event) => onChange(event.target.value)}
             onKeyDown={onKeyDown}
+            // Never drawn: it only tells the style sheet that the field is empty (its label then
+            // stands on the input's line, at the text's size).
+            placeholder=" "
             {...attributes}
           />
         </label>

@@ -216,7 +216,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
 function LoginBrand({ appName }: { appName: string }) {
   return (
     <div className="orva-login-brand">
-      <BrandMark size={64} radius={20} fontSize={22} />
+      <BrandMark size={64} radius={20} fontSize={27} />
       <span className="orva-login-app-name">
         <BidiText text={appName} />
       </span>
