@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { navLabelsFit, podiumAsRow, roomsSideBySide, scaleFromFontSize, textScaleFactor } from './text_scale';
+import {
+  navLabelsFit,
+  podiumAsRow,
+  roomsSideBySide,
+  scaleFromFontSize,
+  sportNameFits,
+  textScaleFactor,
+} from './text_scale';
 
 describe('scaleFromFontSize', () => {
   it.each([
@@ -57,5 +64,18 @@ describe('navLabelsFit', () => {
     [300, Number.NaN, true],
   ])('at %i px and text scale %s: %s', (width, scale, fits) => {
     expect(navLabelsFit(width, scale)).toBe(fits);
+  });
+});
+
+describe('sportNameFits', () => {
+  it.each([
+    [412, 1, true],
+    [380, 1, true],
+    [360, 1, false],
+    [412, 1.2, false],
+    [848, 2, true],
+    [412, Number.NaN, true],
+  ])('at %i px and text scale %s: %s', (width, scale, fits) => {
+    expect(sportNameFits(width, scale)).toBe(fits);
   });
 });

@@ -48,6 +48,15 @@ export function navLabelsFit(width: number, scale: number): boolean {
   return scaledWidth(width, scale) >= 300;
 }
 
+/**
+ * The top bar names the sport in use beside its picture from 380 logical pixels of width on;
+ * narrower, the bar's title would be cut off, and the sport's button shows its picture alone
+ * (its name still read to assistive technology).
+ */
+export function sportNameFits(width: number, scale: number): boolean {
+  return scaledWidth(width, scale) >= 380;
+}
+
 // One hidden 1rem-wide probe serves every subscriber: its width changes exactly
 // when the root font size does.
 const scaleListeners = new Set<() => void>();

@@ -3,7 +3,7 @@ import { vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { chatbubblesOutline, trophyOutline } from 'ionicons/icons';
 import { LanguageContext, type LanguageCode } from '../l10n/app_strings';
-import { EmptyView, ErrorView, LoadingView, SectionTitle } from './states';
+import { EmptyLine, EmptyView, ErrorView, LoadingView, SectionTitle } from './states';
 
 function inLanguage(language: LanguageCode, view: ReactNode) {
   return <LanguageContext.Provider value={language}>{view}</LanguageContext.Provider>;
@@ -96,5 +96,16 @@ describe('state views', () => {
   it('heads a section with its title', () => {
     render(<SectionTitle title="Top 10 players" icon={trophyOutline} />);
     expect(screen.getByRole('heading').textContent).toBe('Top 10 players');
+  });
+
+  it.each<[LanguageCode, string | null | undefined, string]>([
+    ['en', 'No settlement requests.', 'No settlement requests.'],
+    ['en', null, 'There is nothing to display.'],
+    ['fa', undefined, 'موردی برای نمایش وجود ندارد.'],
+  ])('the one-line empty row in %s with %j shows %j beside its icon', (language, message, shown) => {
+    render(inLanguage(language, <EmptyLine icon={trophyOutline} message={message} />));
+    const line = screen.getByTestId('empty-line');
+    expect(line.textContent).toBe(shown);
+    expect(line.querySelector('svg')).not.toBeNull();
   });
 });

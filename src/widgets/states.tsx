@@ -20,7 +20,9 @@ export function ErrorView({ message, onRetry }: { message: string; onRetry: () =
   const strings = useAppStrings();
   return (
     <div className="orva-state" data-testid="error-view">
-      <InlineIcon icon={cloudOfflineOutline} className="orva-state-icon is-error" aria-hidden="true" />
+      <span className="orva-state-tile is-error" aria-hidden="true">
+        <InlineIcon icon={cloudOfflineOutline} className="orva-state-icon is-error" aria-hidden="true" />
+      </span>
       <p className="orva-state-text" role="alert" dir="auto">
         {message}
       </p>
@@ -76,6 +78,32 @@ export function EmptyView({
         </button>
       )}
     </div>
+  );
+}
+
+/**
+ * An empty section among others on one page: a single line with its icon on a small disc, so
+ * several empty sections take little room and the page keeps its focal point.
+ */
+export function EmptyLine({
+  icon,
+  message,
+  testId = 'empty-line',
+}: {
+  icon: string;
+  message?: string | null;
+  testId?: string;
+}) {
+  const strings = useAppStrings();
+  return (
+    <p className="orva-empty-line" data-testid={testId}>
+      <span className="orva-empty-line-disc" aria-hidden="true">
+        <InlineIcon icon={icon} aria-hidden="true" />
+      </span>
+      <span className="orva-empty-line-text" dir="auto">
+        {message ?? strings.text('noData')}
+      </span>
+    </p>
   );
 }
 

@@ -23,7 +23,7 @@ import { createPortal, flushSync } from 'react-dom';
 import { usePageStack } from '../../app/page_stack';
 import { ShownBoundary } from '../../app/screen_shown';
 import { useServices } from '../../app/services';
-import { navLabelsFit, useElementWidth, useTextScale } from '../../app/text_scale';
+import { navLabelsFit, sportNameFits, useElementWidth, useTextScale } from '../../app/text_scale';
 import { sportMenuEntries } from '../../app/sport_menu';
 import { useSportChange } from '../../app/use_sport_change';
 import { useMountedRef } from '../../app/use_load';
@@ -319,6 +319,15 @@ function useHeadingShown(pane: HTMLElement | null): boolean {
   return shown;
 }
 
+function subscribeResize(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function viewportWidth(): number {
+  return window.innerWidth;
+}
+
 /** From this width on the destinations are a rail along the start edge (main_shell.css). */
 const railQuery = '(min-width: 840px)';
 
@@ -428,6 +437,10 @@ function SportMenu({
   const entries = sportMenuEntries(controller.userSports, selectedCode);
   const current = entries.find((entry) => entry.selected)?.label ?? '';
   const open = place !== null;
+  const nameShown = sportNameFits(
+    useSyncExternalStore(subscribeResize, viewportWidth, () => 0),
+    useTextScale(),
+  );
 
   useEffect(() => {
     if (!open) return;
@@ -461,7 +474,7 @@ function SportMenu({
         }}
       >
         <InlineIcon icon={sportIcons[sportPicture(selectedCode)]} aria-hidden="true" />
-        {current !== '' && (
+        {current !== '' && nameShown && (
           <bdi className="orva-sport-name" data-testid="sport-current">
             {current}
           </bdi>
