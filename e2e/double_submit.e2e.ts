@@ -184,7 +184,7 @@ const cases: SubmitCase[] = [
       await openEvents(j);
       await openPage(j, (await topLayer(j.page)).getByTestId('my-competitions-button'), 'match-row');
       const row = (await topLayer(j.page)).getByTestId('match-row').filter({ hasText: 'Reza Karimi' });
-      await openPage(j, row.getByRole('button'), 'report-win-button');
+      await openPage(j, row, 'report-win-button');
     },
     taps: [async (j) => (await topLayer(j.page)).getByTestId('report-win-button')],
     request: 'POST /matches/*/report-win/',

@@ -268,7 +268,7 @@ async function openMyCompetitions(j: Journey): Promise<void> {
 
 async function openMatchWithReza(j: Journey): Promise<void> {
   const row = (await topLayer(j.page)).getByTestId('match-row').filter({ hasText: 'Reza Karimi' });
-  await row.getByRole('button').click();
+  await row.click();
   await j.page.locator('.orva-page-layer.is-pushed').nth(1).waitFor();
 }
 

@@ -17,10 +17,24 @@ export function PrefixedValue({ prefix, value }: { prefix: string; value: string
   );
 }
 
-/** The outlined television button that opens a tournament's live results. */
-export function LiveResultsButton({ label, onOpen }: { label: string; onOpen: () => void }) {
+/**
+ * The television button that opens a tournament's live results: outlined, or `quiet` (a text
+ * button) where it sits beside a card's title and must not compete with the card's rows.
+ */
+export function LiveResultsButton({
+  label,
+  onOpen,
+  quiet = false,
+}: {
+  label: string;
+  onOpen: () => void;
+  quiet?: boolean;
+}) {
+  const look = quiet
+    ? 'orva-text-button competition-live is-quiet'
+    : 'orva-button is-outlined is-compact competition-live';
   return (
-    <button type="button" className="orva-button is-outlined is-compact competition-live" onClick={onOpen}>
+    <button type="button" className={look} onClick={onOpen}>
       <InlineIcon icon={tvOutline} aria-hidden="true" />
       {label}
     </button>

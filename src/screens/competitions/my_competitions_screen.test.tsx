@@ -23,15 +23,39 @@ describe('MyCompetitionsScreen', () => {
     setup({ registrations: [league, { tournament: { name: 'No id Cup' } }] });
     const [first, second] = await screen.findAllByTestId('competition-card');
     const rows = within(first as HTMLElement).getAllByTestId('match-row');
+    // The opponent's initial on the disc, then the row's lines in order.
     expect(rows.map((row) => row.textContent)).toEqual([
-      'Opponent: Reza KarimiScheduledTable: 0View / report result',
-      'Opponent: Mina',
+      'ROpponent: Reza KarimiScheduledTable: 0View / report result',
+      'MOpponent: Mina',
     ]);
+    // A match with an id is one button, the whole row; one without is no button at all.
+    expect(rows.map((row) => row.tagName)).toEqual(['BUTTON', 'DIV']);
+    expect(within(rows[0] as HTMLElement).getByTestId('table-line').textContent).toBe('Table: 0');
     expect(within(first as HTMLElement).getByText('Live results')).toBeTruthy();
     expect(within(second as HTMLElement).queryByText('Live results')).toBeNull();
     expect(within(second as HTMLElement).getByTestId('no-match').textContent).toBe(
       'No match is available right now.',
     );
+  });
+
+  it.each<[string, string, boolean]>([
+    ['SCHEDULED', 'Scheduled', true],
+    ['AWAITING_CONFIRMATION', 'Awaiting result confirmation', true],
+    ['DISPUTED', 'Disputed', true],
+    ['COMPLETED', 'Completed', false],
+  ])('a %s match shows its status as a chip; its action stands out: %s', async (status, label, waiting) => {
+    setup({
+      registrations: [
+        {
+          tournament: { id: 1 },
+          matches: [{ id: 9, opponent: { name: 'Ali' }, status, status_label: label }],
+        },
+      ],
+    });
+    const row = await screen.findByTestId('match-row');
+    expect(within(row).getByTestId('status-chip').textContent).toBe(label);
+    const action = within(row).getByText('View / report result');
+    expect(action.classList.contains('is-waiting')).toBe(waiting);
   });
 
   it('opens a match and reloads when its page closes', async () => {
@@ -85,7 +109,7 @@ describe('any response shape', () => {
           { tournament: { name: 5, status_label: 6, id: 'x' }, matches: [{ opponent: { name: 7 } }] },
         ],
       },
-      ['Opponent: 7'],
+      ['7Opponent: 7'],
     ],
   ])('%s renders a sensible page', async (_case, body, rows) => {
     setup(body);

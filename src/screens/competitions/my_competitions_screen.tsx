@@ -1,4 +1,4 @@
-import { flagOutline, trophyOutline } from 'ionicons/icons';
+import { calendarClearOutline, flagOutline, personOutline, trophyOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
 import type { ApiClient } from '../../core/api_client';
 import { obj, type JsonObject } from '../../core/json';
@@ -6,8 +6,10 @@ import { useLanguage, textsIn } from '../../l10n/app_strings';
 import { LoadBody, serviceMessageOr } from '../../widgets/load_body';
 import { EmptyView } from '../../widgets/states';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
-import { StatusText, statusTone } from '../../widgets/data_cards';
-import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
+import { StatusChip, statusTone } from '../../widgets/data_cards';
+import { ListRow } from '../../widgets/list_row';
+import { avatarInitial } from '../../widgets/avatar_initial';
+import { LiveResultsButton, useLiveResultsOpener } from './competition_page';
 import { useOpenThenRefresh } from '../../app/page_stack';
 import { useLoad } from '../../app/use_load';
 import { MatchResultScreen } from './match_result_screen';
@@ -80,32 +82,51 @@ function CompetitionRegistrationCard({
   const { tournamentId } = model;
   return (
     <section className="orva-card competition-registration" data-testid="competition-card">
-      <h2 className="page-card-title">
-        <bdi>{model.name}</bdi>
-      </h2>
-      <p className="page-line">
-        <StatusText label={model.statusLabel} tone={statusTone(obj(registration['tournament'])['status'])} />
-      </p>
-      {tournamentId !== null && (
-        <LiveResultsButton label={texts.text('liveResults')} onOpen={() => onOpenLive(tournamentId)} />
-      )}
-      <hr className="page-divider" />
+      <div className="competition-head">
+        <div className="competition-head-text">
+          <h2 className="page-card-title">
+            <bdi>{model.name}</bdi>
+          </h2>
+          {/* The tournament's state as a chip; an empty label keeps an empty line. */}
+          <p className="page-line competition-head-status">
+            {model.statusLabel !== '' && (
+              <StatusChip
+                label={model.statusLabel}
+                tone={statusTone(obj(registration['tournament'])['status'])}
+              />
+            )}
+          </p>
+        </div>
+        {/* The card's one button, quiet beside the title: the rows below are the way to each match. */}
+        {tournamentId !== null && (
+          <LiveResultsButton
+            label={texts.text('liveResults')}
+            onOpen={() => onOpenLive(tournamentId)}
+            quiet
+          />
+        )}
+      </div>
       {model.matches.length === 0 ? (
-        <p className="page-line" data-testid="no-match">
-          {texts.text('noMatch')}
+        <p className="page-line competition-no-match" data-testid="no-match">
+          <InlineIcon icon={calendarClearOutline} aria-hidden="true" />
+          <span>{texts.text('noMatch')}</span>
         </p>
       ) : (
-        model.matches.map((match, index) => (
-          <div key={index}>
-            <MatchRow match={match} texts={texts} onOpen={onOpenMatch} />
-            <hr className="page-divider" />
-          </div>
-        ))
+        <div className="competition-matches">
+          {model.matches.map((match, index) => (
+            <MatchRow key={index} match={match} texts={texts} onOpen={onOpenMatch} />
+          ))}
+        </div>
       )}
     </section>
   );
 }
 
+/**
+ * One match as a flat row, the whole row the way to its result page: the opponent, the table,
+ * the status as a chip, and the row's action written out under them (in the accent colour while
+ * the match still waits for a result, quiet once it is settled).
+ */
 function MatchRow({
   match,
   texts,
@@ -117,31 +138,43 @@ function MatchRow({
 }) {
   const model = matchRowModel(match);
   const { matchId } = model;
+  const tone = statusTone(match['status']);
+  const waiting = tone === 'active' || tone === 'alert' || tone === 'open';
   return (
-    <div className="competition-match-row" data-testid="match-row">
-      <p className="page-line is-strong">
-        <PrefixedValue prefix={texts.text('opponentPrefix')} value={model.opponentName} />
-      </p>
-      {model.status !== null && (
-        <p className="page-line">
-          <StatusText label={model.status} tone={statusTone(match['status'])} />
-        </p>
-      )}
-      {model.table !== null && (
-        <p className="page-line" data-testid="table-line">
-          <PrefixedValue prefix={texts.text('tablePrefix')} value={model.table} />
-        </p>
+    <ListRow
+      className={`competition-match-row${matchId !== null ? ' has-action' : ''}`}
+      testId="match-row"
+      leading={<OpponentDisc name={model.opponentName} />}
+      headline={texts.text('opponentPrefix') + model.opponentName}
+      onTap={matchId === null ? undefined : () => onOpen(matchId)}
+    >
+      {/* The status chip, then the table, on the row's second line: the name keeps the full width. */}
+      {(model.status !== null || model.table !== null) && (
+        <span className="competition-match-facts">
+          {model.status !== null && <StatusChip label={model.status} tone={tone} />}
+          {model.table !== null && (
+            <span className="competition-match-table" data-testid="table-line">
+              {texts.text('tablePrefix')}
+              <bdi>{model.table}</bdi>
+            </span>
+          )}
+        </span>
       )}
       {matchId !== null && (
-        <button
-          type="button"
-          className="orva-button is-tonal is-compact competition-open-match"
-          onClick={() => onOpen(matchId)}
-        >
+        <span className={`competition-match-action${waiting ? ' is-waiting' : ''}`}>
           <InlineIcon icon={flagOutline} aria-hidden="true" />
           {texts.text('viewOrReport')}
-        </button>
+        </span>
       )}
-    </div>
+    </ListRow>
+  );
+}
+
+/** The opponent's initial on the row's disc; a person when the name is missing. */
+function OpponentDisc({ name }: { name: string }) {
+  return (
+    <span className="orva-list-disc" aria-hidden="true">
+      {name.trim() === '' ? <InlineIcon icon={personOutline} /> : avatarInitial(name)}
+    </span>
   );
 }

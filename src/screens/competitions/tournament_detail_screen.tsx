@@ -3,7 +3,6 @@ import {
   calendarOutline,
   cashOutline,
   checkmarkCircle,
-  chevronForward,
   closeCircleOutline,
   flagOutline,
   gameControllerOutline,
@@ -17,15 +16,15 @@ import type { ApiClient } from '../../core/api_client';
 import { asText, text, type JsonObject } from '../../core/json';
 import { useAppStrings, useLanguage, textsIn, useTexts } from '../../l10n/app_strings';
 import {
-  CardFrame,
   cardTexts,
   neutralDirection,
   StatusChip,
-  StatusText,
   statusTone,
   tournamentCardTone,
+  UnavailableReason,
 } from '../../widgets/data_cards';
 import { SectionTitle } from '../../widgets/states';
+import { ListRow } from '../../widgets/list_row';
 import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { useServiceAction } from '../../app/use_service_action';
@@ -144,9 +143,11 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
         {parts.matches.length > 0 && (
           <>
             <SectionTitle title={texts.text('myMatches')} icon={flagOutline} />
-            {parts.matches.map((match, index) => (
-              <MatchCard key={index} match={match} texts={texts} onOpen={(id) => void openMatch(id)} />
-            ))}
+            <div className="orva-card tournament-matches">
+              {parts.matches.map((match, index) => (
+                <MatchCard key={index} match={match} texts={texts} onOpen={(id) => void openMatch(id)} />
+              ))}
+            </div>
           </>
         )}
       </div>
@@ -240,15 +241,16 @@ function RegistrationPanel({
   return (
     <section className="orva-card registration-panel" data-testid="registration-panel">
       <h2 className="page-card-title">{texts.text('registrationHeading')}</h2>
-      <p className="page-line">
-        {registration.kind === 'open' ? (
-          texts.text('registrationOpen')
-        ) : registration.reason !== null ? (
-          <bdi>{registration.reason}</bdi>
-        ) : (
-          texts.text('registrationUnavailable')
-        )}
-      </p>
+      {registration.kind === 'open' ? (
+        <p className="page-line">{texts.text('registrationOpen')}</p>
+      ) : (
+        // Why registering is not offered, with the mark every unavailable action carries.
+        <UnavailableReason
+          testId="registration-block"
+          text={registration.reason ?? texts.text('registrationUnavailable')}
+          strong
+        />
+      )}
       {registration.kind === 'open' && (
         <button
           type="button"
@@ -265,6 +267,10 @@ function RegistrationPanel({
   );
 }
 
+/**
+ * One of the player's matches as a flat row, the whole row the way to its result page: the
+ * opponent, round and table, and the status as a chip under them.
+ */
 function MatchCard({
   match,
   texts,
@@ -276,34 +282,24 @@ function MatchCard({
 }) {
   const model = matchCardModel(match, texts);
   const { matchId } = model;
-  const content = (
-    <>
-      <span className="match-card-avatar" aria-hidden="true">
-        <InlineIcon icon={gameControllerOutline} />
-      </span>
-      <span className="match-card-text">
-        <span className="match-card-title">
-          <bdi>{model.title}</bdi>
-        </span>
-        <span className="match-card-subtitle">{model.placement}</span>
-        {model.status !== '' && (
-          <span className="match-card-subtitle">
-            <StatusText label={model.status} tone={statusTone(match['status'])} />
-          </span>
-        )}
-      </span>
-      {matchId !== null && (
-        <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
-      )}
-    </>
-  );
   return (
-    <CardFrame
-      className="match-card"
+    <ListRow
+      className="tournament-match-row"
       testId="match-card"
+      leading={
+        <span className="orva-list-disc" aria-hidden="true">
+          <InlineIcon icon={gameControllerOutline} />
+        </span>
+      }
+      headline={model.title}
+      supporting={model.placement}
       onTap={matchId === null ? undefined : () => onOpen(matchId)}
     >
-      {content}
-    </CardFrame>
+      {model.status !== '' && (
+        <span className="tournament-match-status">
+          <StatusChip label={model.status} tone={statusTone(match['status'])} />
+        </span>
+      )}
+    </ListRow>
   );
 }
