@@ -13,7 +13,7 @@ describe('defineRoutingElementsFully', () => {
     const rewritten = defineRoutingElementsFully(installed);
     for (const tag of tags) {
       const call = new RegExp(
-        `createRoutingComponent\\('${tag}', \\((orvaDefineIon[A-Za-z]+)\\(\\), Ion[A-Za-z]+\\$1\\)\\)`,
+        `createRoutingComponent\\('${tag}', /\\*@__PURE__\\*/ orvaDefined\\((orvaDefineIon[A-Za-z]+), Ion[A-Za-z]+\\$1\\)\\)`,
       );
       const define = call.exec(rewritten)?.[1];
       expect(define, tag).toBeDefined();
@@ -21,6 +21,18 @@ describe('defineRoutingElementsFully', () => {
         `defineCustomElement as ${define ?? ''} } from '@ionic/core/components/${tag}.js'`,
       );
     }
+  });
+
+  it('defines an element when its component is built, so the bundler drops the unused ones', () => {
+    const rewritten = defineRoutingElementsFully(installed);
+    const defined: string[] = [];
+    const helper = new Function(`${rewritten.split('\n').slice(0, 4).join('\n')}\nreturn orvaDefined;`)() as (
+      define: () => void,
+      element: string,
+    ) => string;
+    expect(helper(() => defined.push('ion-button'), 'IonButton')).toBe('IonButton');
+    expect(defined).toEqual(['ion-button']);
+    expect(rewritten).not.toMatch(/createRoutingComponent\('ion-[a-z-]+', \(/);
   });
 
   it('leaves code without routing components as it was', () => {
