@@ -1,6 +1,6 @@
 import { BidiText } from '../app/bidi_text';
 import { desktopOutline, peopleOutline, trophy, trophyOutline } from 'ionicons/icons';
-import { useId, useRef, type CSSProperties } from 'react';
+import { memo, useId, useRef, type CSSProperties } from 'react';
 import { useOverlays } from '../app/overlays';
 import { useServices } from '../app/services';
 import { podiumAsRow, roomsSideBySide, useElementWidth, useTextScale } from '../app/text_scale';
@@ -167,7 +167,11 @@ export async function openProfile(launcher: LiveResultsLauncher, url: string): P
   await launcher.openUrl(url);
 }
 
-export function RankEntry({
+/**
+ * One ranked player. Drawn again only when its own inputs change: the ranking's first width
+ * reading redraws the card, and on a phone every entry stays as it was.
+ */
+export const RankEntry = memo(function RankEntry({
   entry,
   podium,
   vertical,
@@ -281,7 +285,7 @@ export function RankEntry({
       {body}
     </button>
   );
-}
+});
 
 /** The official top ten of the selected sport: a podium of the medal ranks, then rows. */
 export function DashboardRanking({ entries }: { entries: readonly JsonObject[] }) {
