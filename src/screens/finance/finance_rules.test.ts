@@ -34,6 +34,26 @@ describe('finance response', () => {
     expect(model.movements[19]?.title).toBe('m19');
   });
 
+  it("names the club of a settlement when the service sends one, and each row's time", () => {
+    const model = financeModel({
+      settlements: [
+        {
+          amount: '12500.00',
+          status_label: 'Awaiting the club',
+          club: { name: 'ORVA' },
+          created_at: '2026-11-20 10:05',
+        },
+        { amount: 5, club: { name: '  ' }, created_at: 7 },
+      ],
+      recent_activity: [{ amount: 1, created_at: '2026-11-01 09:00' }, { amount: 2 }],
+    });
+    expect(model.settlements).toEqual([
+      { amount: '12,500', status: 'Awaiting the club', club: 'ORVA', time: '2026-11-20' },
+      { amount: '5', status: '', club: null, time: null },
+    ]);
+    expect(model.movements.map((m) => m.time)).toEqual(['2026-11-01', null]);
+  });
+
   it('reads a club account: amounts formatted, id as an integer or numeric text, flags exactly true', () => {
     const [first, second, third] = financeModel({
       club_accounts: [

@@ -5,6 +5,7 @@ import type { DialogSend } from '../../app/use_service_action';
 import { asText, intValue, isJsonObject, isTrue, mapList, obj, text } from '../../core/json';
 import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
 import { translations, type TextsOf } from '../../l10n/app_strings';
+import { listTime } from '../../widgets/list_time';
 
 export const financeTexts = translations({
   availableCredit: ['اعتبار قابل استفاده', 'Available credit', 'Kullanılabilir kredi'],
@@ -78,6 +79,16 @@ export interface MovementModel {
   subtitle: string;
   /** The sign of the direction once, then the amount. */
   amount: string;
+  /** When it was booked, as a list row shows a time; null when the service sent none. */
+  time: string | null;
+}
+
+export interface SettlementRowModel {
+  amount: string;
+  status: string;
+  /** The club asked to pay, when the service names it. */
+  club: string | null;
+  time: string | null;
 }
 
 export interface FinanceModel {
@@ -85,13 +96,19 @@ export interface FinanceModel {
   eventTotal: string;
   clubAccounts: ClubAccountModel[];
   eventAccounts: { name: string; balance: string }[];
-  settlements: { amount: string; status: string }[];
+  settlements: SettlementRowModel[];
   movements: MovementModel[];
 }
 
 /** A name field of a nested object, "-" when missing. */
 export function nestedName(value: unknown): string {
   return text(obj(value).name, '-');
+}
+
+/** A nested object's name when it is a non-blank text, otherwise null. */
+export function optionalName(value: unknown): string | null {
+  const name = asText(obj(value).name);
+  return name === null || name.trim() === '' ? null : name;
 }
 
 /** The amount without a sign of its own, so a direction's sign is shown once. */
@@ -112,6 +129,7 @@ function movementModel(movement: Record<string, unknown>): MovementModel {
     title: text(movement.scope_name, '-'),
     subtitle: description !== null && description !== '' ? description : text(movement.reason_label, ''),
     amount: signedAmount(credit, movement.amount),
+    time: listTime(movement.created_at),
   };
 }
 
@@ -137,7 +155,12 @@ export function financeModel(data: unknown): FinanceModel {
     })),
     settlements: mapList(root.settlements)
       .slice(0, SETTLEMENTS_SHOWN)
-      .map((s) => ({ amount: formatMoney(s.amount), status: text(s.status_label, '') })),
+      .map((s) => ({
+        amount: formatMoney(s.amount),
+        status: text(s.status_label, ''),
+        club: optionalName(s.club),
+        time: listTime(s.created_at),
+      })),
     movements: mapList(root.recent_activity).slice(0, MOVEMENTS_SHOWN).map(movementModel),
   };
 }

@@ -1,5 +1,14 @@
 import { IonContent } from '@ionic/react';
-import { addCircle, businessOutline, cashOutline, hourglassOutline, removeCircle } from 'ionicons/icons';
+import {
+  addOutline,
+  businessOutline,
+  cashOutline,
+  chevronForward,
+  hourglassOutline,
+  receiptOutline,
+  removeOutline,
+  trophyOutline,
+} from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
 import { useOverlays } from '../../app/overlays';
 import { useOpenThenRefresh } from '../../app/page_stack';
@@ -26,6 +35,7 @@ import './finance_screen.css';
 import '../../widgets/tab_screens.css';
 import { InlineIcon } from '../../app/inline_icon';
 import { idKeys } from '../../widgets/list_keys';
+import { ListRow } from '../../widgets/list_row';
 
 export interface FinanceScreenProps {
   client: ApiClient;
@@ -111,62 +121,70 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         )}
 
         <FinanceSectionTitle text={texts.text('eventAccounts')} />
-        <RowsCard
+        <RowsGroup
           items={model.eventAccounts}
           empty={texts.text('noEventAccount')}
           row={(account, index) => (
-            <FinanceRow
+            <ListRow
               key={index}
               testId="event-account"
-              title={account.name}
-              subtitle={texts.text('eventSubtitle')}
-              end={<Money value={account.balance} className="finance-row-amount" />}
+              leading={<Disc icon={trophyOutline} />}
+              headline={account.name}
+              supporting={texts.text('eventSubtitle')}
+              wrap
+              trailing={<Money value={account.balance} className="finance-row-amount" />}
             />
           )}
         />
 
         <FinanceSectionTitle text={texts.text('settlements')} />
-        <button
-          type="button"
-          className="orva-button is-tonal"
-          data-testid="open-settlement-center"
-          onClick={() => void openCenter(<SettlementCenterScreen client={client} />)}
-        >
-          <InlineIcon icon={cashOutline} aria-hidden="true" />
-          {texts.text('settlementCenter')}
-        </button>
-        <RowsCard
-          items={model.settlements}
-          empty={texts.text('noSettlement')}
-          row={(settlement, index) => (
-            <FinanceRow
-              key={index}
-              testId="settlement-row"
-              title={settlement.amount}
-              subtitle={settlement.status}
-              end={<InlineIcon icon={cashOutline} className="finance-row-icon" aria-hidden="true" />}
-            />
+        <div className="finance-list-group" data-testid="settlements-group">
+          {/* The way to the center leads to another page: a row with a chevron, not a button bar. */}
+          <ListRow
+            testId="open-settlement-center"
+            className="finance-nav-row"
+            leading={<Disc icon={cashOutline} />}
+            headline={texts.text('settlementCenter')}
+            trailing={
+              <InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />
+            }
+            onTap={() => void openCenter(<SettlementCenterScreen client={client} />)}
+          />
+          {model.settlements.length === 0 ? (
+            <EmptyRow text={texts.text('noSettlement')} />
+          ) : (
+            model.settlements.map((settlement, index) => (
+              <ListRow
+                key={index}
+                testId="settlement-row"
+                leading={<Disc icon={receiptOutline} />}
+                headline={settlement.club ?? settlement.status}
+                supporting={settlement.club === null ? null : settlement.status}
+                meta={settlement.time}
+                trailing={<Money value={settlement.amount} className="finance-row-amount" />}
+              />
+            ))
           )}
-        />
+        </div>
 
         <FinanceSectionTitle text={texts.text('activity')} />
-        <RowsCard
+        <RowsGroup
           items={model.movements}
           empty={texts.text('noActivity')}
           row={(movement, index) => (
-            <FinanceRow
+            <ListRow
               key={index}
               testId="movement-row"
-              start={
-                <InlineIcon
-                  icon={movement.credit ? addCircle : removeCircle}
-                  className={`finance-movement-icon${movement.credit ? ' is-credit' : ''}`}
-                  aria-hidden="true"
+              leading={
+                <Disc
+                  icon={movement.credit ? addOutline : removeOutline}
+                  tone={movement.credit ? 'is-credit' : 'is-debit'}
                 />
               }
-              title={movement.title}
-              subtitle={movement.subtitle}
-              end={
+              headline={movement.title}
+              supporting={movement.subtitle}
+              meta={movement.time}
+              trailing={
                 <Money
                   value={movement.amount}
                   className={`finance-row-amount${movement.credit ? ' is-credit' : ''}`}
@@ -196,40 +214,17 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
   );
 }
 
-/** One row of the event accounts, settlements and movements lists; an empty subtitle is left out. */
-function FinanceRow({
-  testId,
-  start,
-  title,
-  subtitle,
-  end,
-}: {
-  testId: string;
-  start?: ReactNode;
-  title: string;
-  subtitle: string;
-  end: ReactNode;
-}) {
+/** A row's leading disc with its icon; a movement's in the tone of its direction. */
+function Disc({ icon, tone }: { icon: string; tone?: 'is-credit' | 'is-debit' }) {
   return (
-    <div className="finance-row" data-testid={testId}>
-      {start}
-      <div className="finance-row-text">
-        <p className="finance-row-title">
-          <bdi>{title}</bdi>
-        </p>
-        {subtitle !== '' && (
-          <p className="finance-row-subtitle">
-            <bdi>{subtitle}</bdi>
-          </p>
-        )}
-      </div>
-      {end}
-    </div>
+    <span className={`orva-list-disc finance-disc${tone === undefined ? '' : ` ${tone}`}`} aria-hidden="true">
+      <InlineIcon icon={icon} />
+    </span>
   );
 }
 
-/** A card of rows, or the empty card when there are none. */
-function RowsCard<T>({
+/** The rows of one list on one surface, or the empty row when there are none. */
+function RowsGroup<T>({
   items,
   empty,
   row,
@@ -239,7 +234,7 @@ function RowsCard<T>({
   row: (item: T, index: number) => ReactNode;
 }) {
   if (items.length === 0) return <EmptyRow text={empty} />;
-  return <div className="orva-card finance-rows">{items.map(row)}</div>;
+  return <div className="finance-list-group">{items.map(row)}</div>;
 }
 
 /** A part of an account's facts line; a zero amount reads quieter than the others. */

@@ -52,12 +52,20 @@ describe('cards', () => {
           {
             id: '17',
             amount: '12500.00',
+            club: { name: 'ORVA Tehran Club' },
             status: 'PAID',
             can_confirm: true,
             can_dispute: 'true',
             payment_reference: ' ',
           },
-          { id: 'abc', status_label: 'Paid', status: 'PAID', can_confirm: true, payment_reference: 'TRX-1' },
+          {
+            id: 'abc',
+            club: { name: ' ' },
+            status_label: 'Paid',
+            status: 'PAID',
+            can_confirm: true,
+            payment_reference: 'TRX-1',
+          },
           { id: 3 },
         ],
       },
@@ -75,9 +83,25 @@ describe('cards', () => {
       },
     });
     expect(model.own).toEqual([
-      { id: 17, amount: '12,500', status: 'PAID', reference: null, canConfirm: true, canDispute: false },
-      { id: null, amount: '0', status: 'Paid', reference: 'TRX-1', canConfirm: true, canDispute: false },
-      { id: 3, amount: '0', status: '', reference: null, canConfirm: false, canDispute: false },
+      {
+        id: 17,
+        amount: '12,500',
+        club: 'ORVA Tehran Club',
+        status: 'PAID',
+        reference: null,
+        canConfirm: true,
+        canDispute: false,
+      },
+      {
+        id: null,
+        amount: '0',
+        club: null,
+        status: 'Paid',
+        reference: 'TRX-1',
+        canConfirm: true,
+        canDispute: false,
+      },
+      { id: 3, amount: '0', club: null, status: '', reference: null, canConfirm: false, canDispute: false },
     ]);
     expect(model.managed).toEqual([
       {

@@ -11,7 +11,7 @@ import {
 } from '../../core/json';
 import { formatMoney, normalizeMoneyInput } from '../../core/money_format';
 import { translations, type TextsOf } from '../../l10n/app_strings';
-import { nestedName, sumAmounts } from './finance_rules';
+import { nestedName, optionalName, sumAmounts } from './finance_rules';
 
 export const centerTexts = translations({
   title: ['مرکز تسویه', 'Settlement center', 'Ödeme merkezi'],
@@ -138,6 +138,8 @@ export interface CenterAccount {
 export interface PlayerSettlement {
   id: number | null;
   amount: string;
+  /** The club asked to pay, when the service names it. */
+  club: string | null;
   status: string;
   reference: string | null;
   canConfirm: boolean;
@@ -233,6 +235,7 @@ export function centerModel(data: CenterData): CenterModel {
     own: mapList(finance.settlements).map((s) => ({
       id: intValue(s.id),
       amount: formatMoney(s.amount),
+      club: optionalName(s.club),
       status: statusText(s),
       reference: reference(s),
       canConfirm: isTrue(s.can_confirm),

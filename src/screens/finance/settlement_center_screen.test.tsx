@@ -90,6 +90,28 @@ describe('settlement center', () => {
     );
   });
 
+  it("puts each card's main action last, cancelling and disputing in the danger colour", async () => {
+    setup(ok(manager));
+    const labels = (id: string) =>
+      Array.from(screen.getByTestId(id).querySelectorAll('button'), (b) => [
+        b.textContent,
+        b.className.includes('danger') ? 'danger' : b.className.includes('orva-button') ? 'button' : 'text',
+      ]);
+    await screen.findByTestId('manager-settlement');
+    expect(labels('manager-settlement')).toEqual([
+      ['Start processing', 'text'],
+      ['Cancel request', 'danger'],
+      ['Record payment', 'button'],
+    ]);
+    expect(labels('player-settlement')).toEqual([
+      ['Report discrepancy', 'danger'],
+      ['Confirm receipt', 'button'],
+    ]);
+    expect(
+      screen.getByTestId('player-settlement').querySelector('[data-testid="status-chip"]')?.textContent,
+    ).toBe('Paid');
+  });
+
   it('keeps the dispute dialog open under 3 characters, then sends the trimmed reason', async () => {
     const { service } = setup(ok(manager));
     service.answer('POST /finance/settlements/4001/dispute/', ok({ ok: true }));

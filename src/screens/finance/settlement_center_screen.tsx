@@ -1,4 +1,11 @@
-import { alertCircleOutline, businessOutline, checkmarkCircleOutline, receiptOutline } from 'ionicons/icons';
+import {
+  alertCircleOutline,
+  businessOutline,
+  checkmarkCircleOutline,
+  closeCircleOutline,
+  playOutline,
+  receiptOutline,
+} from 'ionicons/icons';
 import { useCallback, useId } from 'react';
 import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
@@ -25,7 +32,8 @@ import {
 } from './settlement_center_rules';
 import './finance_screen.css';
 import { InlineIcon } from '../../app/inline_icon';
-import { UnavailableReason } from '../../widgets/data_cards';
+import { StatusChip, UnavailableReason } from '../../widgets/data_cards';
+import { avatarInitial } from '../../widgets/avatar_initial';
 import { financeTexts } from './finance_rules';
 import { BalanceHero, EmptyRow, FinanceSectionTitle, HeroFigure, Money } from './finance_parts';
 
@@ -235,6 +243,10 @@ function ReferenceLine({ texts, reference }: { texts: CenterTexts; reference: st
   );
 }
 
+/**
+ * One of the player's requests: the amount and its status, the payment reference, then what the
+ * player may do, at the card's end with the main action last.
+ */
 function PlayerCard({
   settlement,
   texts,
@@ -249,40 +261,63 @@ function PlayerCard({
   onDispute: (id: number) => void;
 }) {
   const { id } = settlement;
+  const confirm = id !== null && settlement.canConfirm;
+  const dispute = id !== null && settlement.canDispute;
   return (
-    <section className="orva-card finance-account" data-testid="player-settlement">
-      <div className="finance-line">
-        <span className="finance-center-amount">
-          <Money className="finance-amount" value={settlement.amount} />
+    <section className="orva-card finance-request" data-testid="player-settlement">
+      <div className="finance-request-head">
+        <span className="orva-list-disc finance-disc" aria-hidden="true">
+          <InlineIcon icon={receiptOutline} />
         </span>
-        <bdi className="finance-center-status">{settlement.status}</bdi>
+        <div className="finance-request-text">
+          <p className="finance-request-title">
+            <Money className="finance-amount" value={settlement.amount} />
+          </p>
+          {settlement.club !== null && (
+            <p className="finance-center-line">
+              <bdi>{settlement.club}</bdi>
+            </p>
+          )}
+        </div>
+        {settlement.status !== '' && (
+          // The player's turn (a flag offers an action) stands out; the page reads no status code.
+          <StatusChip label={settlement.status} tone={confirm || dispute ? 'active' : 'neutral'} />
+        )}
       </div>
       <ReferenceLine texts={texts} reference={settlement.reference} />
-      {id !== null && settlement.canConfirm && (
-        <CardButton
-          testId="confirm-receipt"
-          icon={checkmarkCircleOutline}
-          label={texts.text('confirmReceipt')}
-          busy={busy}
-          onPress={() => onConfirm(id)}
-        />
-      )}
-      {id !== null && settlement.canDispute && (
-        <div className="orva-card-actions-row">
-          <CardButton
-            testId="report-discrepancy"
-            tone="secondary"
-            icon={alertCircleOutline}
-            label={texts.text('reportDiscrepancy')}
-            busy={busy}
-            onPress={() => onDispute(id)}
-          />
+      {(confirm || dispute) && id !== null && (
+        <div className="finance-request-actions">
+          {dispute && (
+            <CardButton
+              testId="report-discrepancy"
+              tone="danger"
+              icon={alertCircleOutline}
+              label={texts.text('reportDiscrepancy')}
+              busy={busy}
+              onPress={() => onDispute(id)}
+            />
+          )}
+          {confirm && (
+            <CardButton
+              testId="confirm-receipt"
+              tone="filled"
+              icon={checkmarkCircleOutline}
+              label={texts.text('confirmReceipt')}
+              busy={busy}
+              onPress={() => onConfirm(id)}
+            />
+          )}
         </div>
       )}
     </section>
   );
 }
 
+/**
+ * One request of the managed club: the player, the amount with its status, the reference, then
+ * the secondary actions in a row (cancelling at its end, in the danger colour) and the main one
+ * across the card under them.
+ */
 function ManagerCard({
   settlement,
   texts,
@@ -302,15 +337,15 @@ function ManagerCard({
   const layout = managerActions(settlement);
   const press = { processing: onProcessing, payment: onPayment, cancel: onCancel };
   const looks = {
-    processing: { testId: 'start-processing', label: texts.text('startProcessing'), icon: undefined },
+    processing: { testId: 'start-processing', label: texts.text('startProcessing'), icon: playOutline },
     payment: { testId: 'record-payment', label: texts.text('recordPayment'), icon: businessOutline },
-    cancel: { testId: 'cancel-request', label: texts.text('cancelRequest'), icon: undefined },
+    cancel: { testId: 'cancel-request', label: texts.text('cancelRequest'), icon: closeCircleOutline },
   } as const;
-  const button = (key: ManagerAction, role: 'filled' | 'secondary') => (
+  const button = (key: ManagerAction, tone: ButtonTone) => (
     <CardButton
       key={key}
       testId={looks[key].testId}
-      tone={role === 'filled' ? 'filled' : key === 'cancel' ? 'danger' : 'secondary'}
+      tone={tone}
       icon={looks[key].icon}
       label={looks[key].label}
       busy={busy}
@@ -319,49 +354,67 @@ function ManagerCard({
       }}
     />
   );
+  const offered = id !== null && (layout.main !== null || layout.others.length > 0);
   return (
-    <section className="orva-card finance-account" data-testid="manager-settlement">
-      <h3 className="finance-account-name">
-        <bdi>{settlement.player}</bdi>
-      </h3>
-      <p className="finance-center-line" data-testid="manager-amount-line">
-        <bdi>{settlement.amount}</bdi>
-        {PERSIAN_ONLY.managerSeparator}
-        <bdi>{settlement.status}</bdi>
-      </p>
+    <section className="orva-card finance-request" data-testid="manager-settlement">
+      <div className="finance-request-head">
+        <span className="orva-list-disc" aria-hidden="true">
+          {avatarInitial(settlement.player)}
+        </span>
+        <div className="finance-request-text">
+          <h3 className="finance-request-title">
+            <bdi>{settlement.player}</bdi>
+          </h3>
+          <p className="finance-center-line" data-testid="manager-amount-line">
+            <bdi className="finance-amount">{settlement.amount}</bdi>
+            {PERSIAN_ONLY.managerSeparator}
+            <bdi className={offered ? 'finance-status is-turn' : 'finance-status'}>{settlement.status}</bdi>
+          </p>
+        </div>
+      </div>
       <ReferenceLine texts={texts} reference={settlement.reference} />
-      {id !== null && layout.main !== null && button(layout.main, 'filled')}
-      {id !== null && layout.others.length > 0 && (
-        <div className="orva-card-actions-row">{layout.others.map((key) => button(key, 'secondary'))}</div>
+      {offered && (
+        <div className="finance-decisions">
+          {layout.others.length > 0 && (
+            <div className="finance-decisions-row">
+              {layout.others.map((key) => button(key, key === 'cancel' ? 'danger-text' : 'text'))}
+            </div>
+          )}
+          {layout.main !== null && button(layout.main, 'main')}
+        </div>
       )}
     </section>
   );
 }
 
+type ButtonTone = 'filled' | 'main' | 'danger' | 'text' | 'danger-text';
+
 /** A card's flag-driven action button; every one is disabled while the page is busy. */
 function CardButton({
   testId,
-  tone = 'filled',
+  tone,
   icon,
   label,
   busy,
   onPress,
 }: {
   testId: string;
-  tone?: 'filled' | 'secondary' | 'danger';
-  icon?: string | undefined;
+  tone: ButtonTone;
+  icon: string;
   label: string;
   busy: boolean;
   onPress: () => void;
 }) {
-  const looks = {
-    filled: 'orva-button finance-card-main',
-    secondary: 'orva-button is-outlined is-secondary',
-    danger: 'orva-button is-outlined is-secondary is-danger',
+  const looks: Record<ButtonTone, string> = {
+    filled: 'orva-button is-compact finance-action',
+    main: 'orva-button finance-decision-main',
+    danger: 'orva-button is-outlined is-compact is-danger finance-action',
+    text: 'orva-text-button finance-decision',
+    'danger-text': 'orva-text-button finance-decision is-danger',
   };
   return (
     <button type="button" className={looks[tone]} disabled={busy} data-testid={testId} onClick={onPress}>
-      {icon !== undefined && <InlineIcon icon={icon} aria-hidden="true" />}
+      <InlineIcon icon={icon} aria-hidden="true" />
       {label}
     </button>
   );
