@@ -2,8 +2,7 @@
 // hero, section titles and the one-line empty row.
 import { fileTrayOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { PersianText } from '../../app/bidi_text';
-import { InlineIcon } from '../../app/inline_icon';
+import { EmptyLine } from '../../widgets/states';
 import { PERSIAN_ONLY } from './settlement_center_rules';
 import './finance_screen.css';
 
@@ -72,16 +71,13 @@ export function FinanceSectionTitle({ text, testId }: { text: string; testId?: s
 }
 
 /**
- * A section with nothing in it: one quiet line with an icon, so several empty sections on a
- * page take little room. `persian` draws a Persian-only text in its own direction.
+ * A section with nothing in it: the app's one-line empty row, so several empty sections on a
+ * page take little room. `persian` marks a text written in Persian in every language.
  */
 export function EmptyRow({ text, persian = false }: { text: string; persian?: boolean }) {
   return (
-    <div className="finance-empty-row" data-testid="empty-card">
-      <span className="finance-empty-icon" aria-hidden="true">
-        <InlineIcon icon={fileTrayOutline} aria-hidden="true" />
-      </span>
-      {persian ? <PersianText>{text}</PersianText> : <span>{text}</span>}
+    <div className="finance-empty" lang={persian ? 'fa' : undefined}>
+      <EmptyLine icon={fileTrayOutline} message={text} />
     </div>
   );
 }
