@@ -308,6 +308,8 @@ function NavRow({
         </span>
       }
       headline={label}
+      // A narrow phone or a large text size wraps the name rather than cutting it.
+      wrap
       trailing={<InlineIcon icon={chevronForward} flipRtl className="orva-chevron" aria-hidden="true" />}
       onTap={onPress}
     />
