@@ -1,13 +1,5 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { flushSync } from 'react-dom';
 import { removeBootMarkup } from '../app/boot_form';
 import { FailureBoundary } from './failure_boundary';
 import type { AppController } from '../core/app_controller';
@@ -16,13 +8,37 @@ import { LoginScreen } from '../screens/account/login_screen';
 import { OverlayProvider } from '../app/overlays';
 import { PageStackView, type PageStack } from '../app/page_stack';
 import { ServicesContext, type AppServices } from '../app/services';
-import { loadSignedIn } from './signed_in_loader';
+import { loadedSignedIn, loadSignedIn } from './signed_in_loader';
 import { SplashScreen } from './splash_screen';
 
 // The sign-in form is part of the entry, so a signed-out start loads no chunk after it.
-/** The lazily loaded signed-in route; a new one loads its code again after a failure. */
-const lazyShell = () => lazy(() => loadSignedIn().then((m) => ({ default: m.MainShell })));
-const firstShell = lazyShell();
+/**
+ * The signed-in route: the splash until its code is there, then the shell, drawn in the task
+ * its code arrives in (or at once when it is already there) and in one piece, not in the
+ * time slices of a suspended view's retry; a failed load shows the error view.
+ */
+function ShellRoute({ controller }: { controller: AppController }) {
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [, setArrived] = useState(false);
+  const shell = loadedSignedIn();
+  useEffect(() => {
+    if (shell !== null) return;
+    let shown = true;
+    loadSignedIn().then(
+      () => {
+        if (shown) flushSync(() => setArrived(true));
+      },
+      (error: unknown) => {
+        if (shown) setFailure({ error });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [shell]);
+  if (failure !== null) throw failure.error;
+  return shell === null ? <SplashScreen /> : <shell.MainShell controller={controller} />;
+}
 
 export type RootRoute = 'splash' | 'login' | 'shell';
 
@@ -50,8 +66,9 @@ interface Props {
 /** The root view: owns the controller for its lifetime and routes on its state. */
 export function OrvaPlayerBootstrap({ createController, services, onStackReady, useHistory }: Props) {
   const [controller] = useState(createController);
-  const [MainShell, setMainShell] = useState(() => firstShell);
-  const loadRoutesAgain = () => setMainShell(() => lazyShell());
+  // Try again draws the route anew, which loads its code again.
+  const [routeAttempt, setRouteAttempt] = useState(0);
+  const loadRoutesAgain = () => setRouteAttempt((attempt) => attempt + 1);
   // The same snapshot on the server: the build draws the first frame from these views.
   useSyncExternalStore(controller.subscribe, controller.getRevision, controller.getRevision);
 
@@ -108,13 +125,11 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
       <SplashScreen />
     ) : (
       <FailureBoundary onRetry={loadRoutesAgain}>
-        <Suspense fallback={<SplashScreen />}>
-          {route === 'login' ? (
-            <LoginScreen controller={controller} />
-          ) : (
-            <MainShell controller={controller} />
-          )}
-        </Suspense>
+        {route === 'login' ? (
+          <LoginScreen controller={controller} />
+        ) : (
+          <ShellRoute key={routeAttempt} controller={controller} />
+        )}
       </FailureBoundary>
     );
 
