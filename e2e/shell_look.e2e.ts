@@ -47,6 +47,46 @@ describe('the shell', () => {
     await expect.poll(() => titleOpacity(page)).toBe(1);
   });
 
+  it("shows the player's letter on the account button, named for assistive technology", async () => {
+    const page = await signedIn();
+    const account = page.getByTestId('shell-profile');
+    expect(await account.getAttribute('aria-label')).toBe('پروفایل');
+    expect(await account.locator('.orva-shell-avatar').textContent()).toBe('س');
+  });
+
+  it("rests an empty sign-in field's label on its input line, at the text's size, and raises it on focus", async () => {
+    const context = await rig.phone();
+    const page = await context.newPage();
+    await page.goto(rig.service.origin + '/');
+    const input = page.getByTestId('login-identifier');
+    await input.waitFor();
+    const place = () =>
+      input.evaluate((field) => {
+        const label = field.closest('label')?.querySelector('.orva-field-label');
+        const middle = (box: DOMRect | undefined) => (box === undefined ? 0 : box.top + box.height / 2);
+        const labelBox = label?.getBoundingClientRect();
+        return {
+          offset: Math.round(middle(labelBox) - middle(field.getBoundingClientRect())),
+          height: Math.round(labelBox?.height ?? 0),
+        };
+      });
+    await settled(page);
+    const resting = await place();
+    // On the input's line, drawn at the body size (16 px rather than 14 px letters).
+    expect(Math.abs(resting.offset)).toBeLessThanOrEqual(2);
+    expect(resting.height).toBeGreaterThanOrEqual(19);
+    await input.focus();
+    await settled(page);
+    const raised = await place();
+    expect(raised.offset).toBeLessThan(-15);
+    expect(raised.height).toBeLessThan(19);
+    // Typed text keeps it raised after the field loses focus.
+    await page.keyboard.type('sara');
+    await page.getByTestId('login-password').focus();
+    await settled(page);
+    expect((await place()).offset).toBe(raised.offset);
+  });
+
   it('names the sport in use on its menu button, to the eye and to assistive technology', async () => {
     const page = await signedIn({}, 'en');
     const button = page.getByTestId('sport-menu');

@@ -35,6 +35,7 @@ import { EventsScreen } from '../competitions/events_screen';
 import { FinanceScreen } from '../finance/finance_screen';
 import { HomeScreen } from './home_screen';
 import {
+  accountInitial,
   financeLabel,
   messagesTab,
   normalizeUnread,
@@ -53,6 +54,7 @@ import { TournamentDetailScreen } from '../competitions/tournament_detail_screen
 import './main_shell.css';
 import { InlineIcon } from '../../app/inline_icon';
 import { installRowIcons } from '../../widgets/row_icons';
+import { BrandMark } from '../../widgets/brand_mark';
 
 const tabIcons: Readonly<Record<ShellTab, { outline: string; filled: string }>> = {
   home: { outline: homeOutline, filled: home },
@@ -196,6 +198,7 @@ export function MainShell({ controller }: { controller: AppController }) {
   const homeHeadingShown = useHeadingShown(homePane);
 
   const userId = signedInUserId(controller.profile);
+  const initial = accountInitial(controller.profile);
   const client = controller.api;
   const tabs: Record<ShellTab, ReactNode> = {
     home: (
@@ -251,7 +254,14 @@ export function MainShell({ controller }: { controller: AppController }) {
               data-testid="shell-profile"
               onClick={openProfile}
             >
-              <InlineIcon icon={personCircleOutline} aria-hidden="true" />
+              {initial === null ? (
+                <InlineIcon icon={personCircleOutline} aria-hidden="true" />
+              ) : (
+                // The player's own letter, as Android apps show the signed-in account.
+                <span className="orva-shell-avatar" aria-hidden="true">
+                  {initial}
+                </span>
+              )}
             </button>
           </div>
         </IonToolbar>
@@ -370,6 +380,11 @@ function ShellNav({
       ref={navRef}
       {...bottomBarProps}
     >
+      {rail && (
+        <span className="orva-nav-brand">
+          <BrandMark size={44} radius={14} fontSize={19} />
+        </span>
+      )}
       {shellTabs.map((tab, index) => {
         const selected = index === selectedTab;
         const badge = index === messagesTab ? unreadBadgeText(unreadMessages) : null;

@@ -1,4 +1,11 @@
-import { normalizeUnread, signedInUserId, sportPicture, unreadBadgeText, validTab } from './main_shell_rules';
+import {
+  accountInitial,
+  normalizeUnread,
+  signedInUserId,
+  sportPicture,
+  unreadBadgeText,
+  validTab,
+} from './main_shell_rules';
 
 describe('unread badge', () => {
   it.each([
@@ -56,5 +63,18 @@ describe('sport picture in the top bar', () => {
     [null, 'piece'],
   ] as const)('%j shows %s', (code, picture) => {
     expect(sportPicture(code)).toBe(picture);
+  });
+});
+
+describe('account avatar letter', () => {
+  it.each([
+    [{ player: { display_name: 'سارا احمدی' }, user: { display_name: 'Sara' } }, 'س'],
+    [{ player: { display_name: '  ' }, user: { display_name: ' Sara' } }, 'S'],
+    [{ user: { display_name: 42 } }, '4'],
+    [{ user: { display_name: [] } }, null],
+    [{ player: 'x' }, null],
+    [null, null],
+  ])('%j gives %j', (profile, letter) => {
+    expect(accountInitial(profile)).toBe(letter);
   });
 });

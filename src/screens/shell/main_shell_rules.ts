@@ -1,5 +1,6 @@
 // What the main shell shows and decides, kept apart from its layout so tests call it directly.
-import { obj } from '../../core/json';
+import { asText, obj } from '../../core/json';
+import { avatarInitial } from '../../widgets/avatar_initial';
 
 /** The tabs, in bottom-bar order. */
 export const shellTabs = ['home', 'events', 'clubs', 'finance', 'messages'] as const;
@@ -46,4 +47,17 @@ export function sportPicture(code: string | null): SportPicture {
   if (key === 'backgammon') return 'dice';
   if (key === 'chess') return 'board';
   return 'piece';
+}
+
+/**
+ * The letter of the account button's avatar: the first of the player's display name (else the
+ * account's), or null when the profile names nobody (the button then shows the person icon).
+ */
+export function accountInitial(profile: unknown): string | null {
+  const fields = obj(profile);
+  for (const value of [obj(fields['player'])['display_name'], obj(fields['user'])['display_name']]) {
+    const name = asText(value)?.trim() ?? '';
+    if (name !== '') return avatarInitial(name);
+  }
+  return null;
 }
