@@ -22,8 +22,11 @@ export function Money({
 }) {
   return (
     <span className={`finance-money${className === undefined ? '' : ` ${className}`}`}>
-      <bdi data-testid={amountTestId}>{value}</bdi>
-      <span className="finance-money-unit">{PERSIAN_ONLY.currency}</span>
+      <bdi data-testid={amountTestId}>{value}</bdi>{' '}
+      {/* The word in its own isolate, so it never trades places with the text around it. */}
+      <span className="finance-money-unit" dir="rtl" lang="fa">
+        {PERSIAN_ONLY.currency.trim()}
+      </span>
     </span>
   );
 }

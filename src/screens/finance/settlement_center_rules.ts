@@ -112,7 +112,6 @@ export const PERSIAN_ONLY = {
   noOwnRequest: 'درخواست تسویه‌ای برای نمایش وجود ندارد.',
   noOpenRequest: 'درخواست باز تسویه‌ای وجود ندارد.',
   currency: ' ریال',
-  managerSeparator: ' ریال · ',
   amountSuffix: 'ریال',
 };
 

@@ -98,6 +98,7 @@ describe('settlement center', () => {
         b.className.includes('danger') ? 'danger' : b.className.includes('orva-button') ? 'button' : 'text',
       ]);
     await screen.findByTestId('manager-settlement');
+    expect(screen.getByTestId('manager-amount-line').textContent).toBe('100 ریال · Awaiting the club');
     expect(labels('manager-settlement')).toEqual([
       ['Start processing', 'text'],
       ['Cancel request', 'danger'],

@@ -366,8 +366,12 @@ function ManagerCard({
             <bdi>{settlement.player}</bdi>
           </h3>
           <p className="finance-center-line" data-testid="manager-amount-line">
-            <bdi className="finance-amount">{settlement.amount}</bdi>
-            {PERSIAN_ONLY.managerSeparator}
+            {/* Reads "amount ریال · status"; the Persian word in its own isolate. */}
+            <bdi className="finance-amount">{settlement.amount}</bdi>{' '}
+            <span className="finance-money-unit" dir="rtl" lang="fa">
+              {PERSIAN_ONLY.currency.trim()}
+            </span>
+            {' · '}
             <bdi className={offered ? 'finance-status is-turn' : 'finance-status'}>{settlement.status}</bdi>
           </p>
         </div>
