@@ -56,6 +56,13 @@ describe('competitions', () => {
     expect(await events.getByText('فرصت‌های ثبت‌نام').isVisible()).toBe(true);
     // Sara plays backgammon first: the chess event is filtered out.
     expect(await events.getByText('مسابقات آزاد شطرنج شیراز').count()).toBe(0);
+    // The full event does not look open: its chip is neutral and its places line carries the alert.
+    const full = events.getByTestId('tournament-card').filter({ hasText: 'کاپ سریع اصفهان' });
+    expect(await full.getByTestId('capacity-row').textContent()).toBe('0 جای خالی');
+    expect(await full.getByTestId('status-chip').getAttribute('class')).toContain('orva-tone-neutral');
+    expect(await full.locator('.orva-card-capacity.is-full').count()).toBe(1);
+    const open = events.getByTestId('tournament-card').filter({ hasText: 'جام زمستانی تخته نرد تهران' });
+    expect(await open.getByTestId('status-chip').getAttribute('class')).toContain('orva-tone-open');
     await settled(page);
     await screenshot(page, 'competitions-events-fa');
 
@@ -74,6 +81,8 @@ describe('competitions', () => {
     const sheet = page.getByTestId('bottom-sheet');
     await sheet.waitFor();
     expect(await sheet.getByText('روش پرداخت را انتخاب کنید').isVisible()).toBe(true);
+    // What is due, with its unit, before the ways to pay it.
+    expect(await sheet.getByTestId('bottom-sheet-summary').textContent()).toBe('ورودی500,000 ریال');
     expect(await sheet.getByText('اعتبار قابل استفاده: 1,500,000 ریال').isVisible()).toBe(true);
     await settled(page);
     await screenshot(page, 'competitions-payment-sheet-fa');
@@ -229,6 +238,12 @@ describe('competitions', () => {
     const opponentLine = rezaRow.getByText('Opponent: Reza Karimi');
     expect(await opponentLine.evaluate((line) => getComputedStyle(line).direction)).toBe('ltr');
     expect(await rezaRow.getByTestId('table-line').textContent()).toBe('Table: 4');
+    // The row itself is the way to the match; its status a chip, its action marked as waiting.
+    expect(await rezaRow.evaluate((row) => row.tagName)).toBe('BUTTON');
+    expect(await rezaRow.getByTestId('status-chip').textContent()).toBe('Scheduled');
+    expect(await rezaRow.locator('.competition-match-action.is-waiting').textContent()).toBe(
+      'View / report result',
+    );
     await settled(sara);
     await screenshot(sara, 'competitions-my-competitions-en');
     await expectNoOverflowAt320(sara, 'competitions-my-competitions-en-320');
@@ -260,6 +275,12 @@ describe('competitions', () => {
     await answer.getByTestId('winner-line').waitFor();
     expect(await answer.getByTestId('winner-line').textContent()).toBe('برنده: سارا احمدی');
     expect(await answer.getByTestId('confirm-result-button').count()).toBe(0);
+    // Each fact once: the match's state one chip, the report's state one line, no chip of its own.
+    expect(await answer.getByTestId('match-card').getByTestId('status-chip').textContent()).toBe(
+      'پایان‌یافته',
+    );
+    expect(await answer.getByTestId('report-status').textContent()).toBe('تأییدشده');
+    expect(await answer.getByTestId('report-card').getByTestId('status-chip').count()).toBe(0);
     await settled(reza);
     await screenshot(reza, 'competitions-match-confirmed-fa');
     await expectNoOverflowAt320(reza, 'competitions-match-confirmed-fa-320');
@@ -267,6 +288,10 @@ describe('competitions', () => {
     // Back on his competitions, the list has been loaded again with the match completed.
     await topPage(reza).getByTestId('page-back').click();
     await his.getByTestId('match-row').filter({ hasText: 'سارا احمدی' }).getByText('پایان‌یافته').waitFor();
+    // Settled: the row still leads to the match, its action no longer drawn as waiting.
+    const settledRow = his.getByTestId('match-row').filter({ hasText: 'سارا احمدی' });
+    expect(await settledRow.locator('.competition-match-action.is-waiting').count()).toBe(0);
+    expect(await settledRow.getByText('مشاهده / ثبت نتیجه').isVisible()).toBe(true);
   });
 
   it('keeps the dispute dialog open on a blank reason, then sends the reason', async () => {

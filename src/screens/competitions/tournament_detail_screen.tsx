@@ -10,6 +10,7 @@ import {
   openOutline,
   peopleOutline,
   personAddOutline,
+  ticketOutline,
 } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
 import type { ApiClient } from '../../core/api_client';
@@ -240,7 +241,11 @@ function RegistrationPanel({
   }
   return (
     <section className="orva-card registration-panel" data-testid="registration-panel">
-      <h2 className="page-card-title">{texts.text('registrationHeading')}</h2>
+      {/* The panel's name as a label over its content, not a second status beside the chip. */}
+      <h2 className="registration-heading">
+        <InlineIcon icon={ticketOutline} aria-hidden="true" />
+        {texts.text('registrationHeading')}
+      </h2>
       {registration.kind === 'open' ? (
         <p className="page-line">{texts.text('registrationOpen')}</p>
       ) : (
