@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -102,37 +102,61 @@ describe('row icons', () => {
     expect(cells[1]?.querySelector('g')?.getAttribute('transform')).toBe('matrix(-1 0 0 1 512 0)');
   });
 
-  it('decodes one picture for all icons of a theme and cuts each icon from it in a step of its own', async () => {
+  it('decodes and draws one picture for all icons of a theme, then copies each icon out of it', async () => {
     // Decoding an SVG image builds a document on the page's thread: one per theme, not one per icon.
     const decoded: string[] = [];
     stubDecode(function () {
       decoded.push(this.src);
       return Promise.resolve();
     });
-    const drawn: unknown[][] = [];
+    const drawn: { from: string; at: unknown[] }[] = [];
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      () => ({ drawImage: (...args: unknown[]) => drawn.push(args.slice(1)) }) as unknown as null,
-    );
-    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((done) =>
-      done(new Blob(['png'], { type: 'image/png' })),
+      () =>
+        ({
+          drawImage: (source: Element, ...at: unknown[]) => drawn.push({ from: source.tagName, at }),
+        }) as unknown as null,
     );
     let made = 0;
-    const createObjectURL = vi.fn(() => `blob:row-icon-${made++}`);
-    vi.stubGlobal('URL', Object.assign(class extends URL {}, { createObjectURL }));
-    const steps: number[] = [];
-    const pause = () => {
-      steps.push(drawn.length);
-      return Promise.resolve();
-    };
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(
+      () => `data:image/png;base64,${made++}`,
+    );
+    const icons = rowIcons.dark;
+    const bitmaps = await bitmapsOf(icons, 96);
+    expect(decoded).toHaveLength(1);
+    expect(decodeURIComponent(decoded[0] ?? '')).toContain(rowIconColours.dark.primary);
+    // The picture is drawn once; each icon is a copy of its square of that drawing.
+    expect(drawn).toEqual([
+      { from: 'IMG', at: [0, 0] },
+      ...icons.map((_icon, index) => ({ from: 'CANVAS', at: [index * 96, 0, 96, 96, 0, 0, 96, 96] })),
+    ]);
+    expect(bitmaps).toEqual(icons.map((_icon, index) => `url("data:image/png;base64,${index}")`));
+  });
+
+  it('draws the shown theme at once for a page that shows the icons, the other in an idle moment', async () => {
+    // A fresh copy of the module: the one above has installed its sheets already.
+    vi.resetModules();
+    const fresh = await import('./row_icons');
+    const idleWaits: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleWaits.push(callback));
+    stubDecode(() => Promise.resolve());
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+      () => ({ drawImage: () => undefined }) as unknown as null,
+    );
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
     try {
-      const icons = rowIcons.dark;
-      const bitmaps = await bitmapsOf(icons, pause, 96);
-      expect(decoded).toHaveLength(1);
-      expect(decodeURIComponent(decoded[0] ?? '')).toContain(rowIconColours.dark.primary);
-      expect(drawn).toEqual(icons.map((_icon, index) => [index * 96, 0, 96, 96, 0, 0, 96, 96]));
-      // Each icon waits for a pause before it is drawn.
-      expect(steps).toEqual(icons.map((_icon, index) => index));
-      expect(bitmaps).toEqual(icons.map((_icon, index) => `url("blob:row-icon-${index}")`));
+      const doc = document.implementation.createHTMLDocument('page');
+      const [light, dark] = fresh.installRowIcons(doc) ?? [];
+      const drawn = (sheet: HTMLStyleElement | undefined) =>
+        sheet?.textContent.includes('image/png') === true;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      // No idle moment yet: nothing is drawn.
+      expect([drawn(light), drawn(dark)]).toEqual([false, false]);
+      fresh.drawRowIconsNow(doc);
+      await waitFor(() => expect(drawn(light)).toBe(true));
+      expect(drawn(dark)).toBe(false);
+      for (const wait of idleWaits.splice(0)) wait();
+      await waitFor(() => expect(drawn(dark)).toBe(true));
+      await fresh.rowIconsSettled();
     } finally {
       vi.unstubAllGlobals();
     }

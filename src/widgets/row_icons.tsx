@@ -94,44 +94,41 @@ export function spriteOf(icons: readonly RowIcon[], size = bitmapSize): string {
   );
 }
 
-/** A canvas's picture as a CSS image: a blob address (encoded off the page's thread), else a data address. */
-async function canvasImage(canvas: HTMLCanvasElement): Promise<string | null> {
-  if (typeof URL.createObjectURL === 'function') {
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
-    if (blob !== null && blob.type === 'image/png') return `url("${URL.createObjectURL(blob)}")`;
-  }
+/**
+ * A canvas's picture as a CSS image (a PNG data address), or null where the page cannot encode
+ * one. Encoded at once: an encoding left to the page's idle moments (`toBlob`) was not done yet
+ * when the first list opened, so the list still painted the SVG.
+ */
+function canvasImage(canvas: HTMLCanvasElement): string | null {
   const png = canvas.toDataURL('image/png');
   return png.startsWith('data:image/png') ? `url("${png}")` : null;
 }
 
 /**
  * The bitmap of each icon of `icons` (null where the page cannot draw one): their sprite is
- * decoded once, then each icon is cut from it in a task of its own (`pause` runs before each),
- * so no step is long.
+ * decoded once and drawn once, then each icon is copied out of it, a cheap copy of pixels.
  */
-export async function bitmapsOf(
-  icons: readonly RowIcon[],
-  pause: () => Promise<void> = () => Promise.resolve(),
-  size = bitmapSize,
-): Promise<(string | null)[]> {
+export async function bitmapsOf(icons: readonly RowIcon[], size = bitmapSize): Promise<(string | null)[]> {
   const none = icons.map((): string | null => null);
   if (typeof document === 'undefined' || icons.length === 0) return none;
   try {
     const sprite = new Image(icons.length * size, size);
     sprite.src = `data:image/svg+xml,${encodeURIComponent(spriteOf(icons, size))}`;
     await sprite.decode();
-    const bitmaps: (string | null)[] = [];
-    for (let index = 0; index < icons.length; index++) {
-      await pause();
+    const sheet = document.createElement('canvas');
+    sheet.width = icons.length * size;
+    sheet.height = size;
+    const drawn = sheet.getContext('2d');
+    if (drawn === null) return none;
+    drawn.drawImage(sprite, 0, 0);
+    const cut = icons.map((_icon, index) => {
       const canvas = document.createElement('canvas');
       canvas.width = size;
       canvas.height = size;
-      const context = canvas.getContext('2d');
-      if (context === null) return none;
-      context.drawImage(sprite, index * size, 0, size, size, 0, 0, size, size);
-      bitmaps.push(await canvasImage(canvas));
-    }
-    return bitmaps;
+      canvas.getContext('2d')?.drawImage(sheet, index * size, 0, size, size, 0, 0, size, size);
+      return canvas;
+    });
+    return cut.map(canvasImage);
   } catch {
     return none;
   }
@@ -153,10 +150,21 @@ function drawingOrder(doc: Document): RowIconTheme[] {
 
 let installed = false;
 let settled: Promise<void> = Promise.resolve();
+/** Ends the wait for an idle moment of the drawing in progress; a no-op when nothing waits. */
+let hurry: () => void = () => undefined;
+let hurried = false;
 
-/** Resolves in an idle moment of the page (or the next task where the page has no such moments). */
-function idle(): Promise<void> {
+/**
+ * Resolves in an idle moment of the page (or the next task where the page has no such
+ * moments); `urgent`: at once when a page that shows the icons has asked for them.
+ */
+function idle(urgent = false): Promise<void> {
   return new Promise((resolve) => {
+    if (urgent && hurried) {
+      setTimeout(resolve, 0);
+      return;
+    }
+    if (urgent) hurry = () => setTimeout(resolve, 0);
     // Read as a global, not through `window`: a page torn down meanwhile has none.
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: 2000 });
@@ -167,8 +175,20 @@ function idle(): Promise<void> {
 }
 
 /**
+ * For a page that shows row icons, from the moment it opens: the bitmaps are drawn now, while
+ * its list is on its way, not in an idle moment that may come only after its rows are painted
+ * (each icon painted as SVG decodes a document of its own, in the task that first shows the rows).
+ */
+export function drawRowIconsNow(doc: Document = document): void {
+  installRowIcons(doc);
+  hurried = true;
+  hurry();
+}
+
+/**
  * Puts the row icons' style sheets into the document (one per theme, the dark one only by
- * night): SVG at once, then the bitmaps, the theme shown first. Each sheet is written again
+ * night): SVG at once, then each theme's bitmaps in an idle moment, the theme shown first
+ * (about 20 ms at a quarter of a phone's speed, one decode and one drawing). Each sheet is written again
  * once, when its bitmaps are drawn (an icon whose bitmap cannot be drawn keeps its SVG), so
  * the rows are restyled once; the sheet of the theme not shown restyles nothing.
  */
@@ -189,10 +209,11 @@ export function installRowIcons(doc: Document = document): HTMLStyleElement[] | 
     sheets.set(theme, sheet);
   }
   settled = (async () => {
-    for (const theme of drawingOrder(doc)) {
+    for (const [index, theme] of drawingOrder(doc).entries()) {
       const icons = rowIcons[theme];
-      await idle();
-      const bitmaps = await bitmapsOf(icons, idle);
+      // The theme shown is the one a page may be waiting for; the other waits for a quiet moment.
+      await idle(index === 0);
+      const bitmaps = await bitmapsOf(icons);
       if (bitmaps.every((png) => png === null)) continue;
       const sheet = sheets.get(theme);
       if (sheet === undefined) continue;

@@ -1,5 +1,5 @@
 import { notificationsOffOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useOverlays } from '../../app/overlays';
 import { usePageStack } from '../../app/page_stack';
 import { useServices } from '../../app/services';
@@ -15,7 +15,7 @@ import { ListRow } from '../../widgets/list_row';
 import { LoadBody } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { EmptyView } from '../../widgets/states';
-import { RowBell } from '../../widgets/row_icons';
+import { drawRowIconsNow, RowBell } from '../../widgets/row_icons';
 import { VirtualList } from '../../widgets/virtual_list';
 import { MatchResultScreen } from '../competitions/match_result_screen';
 import { MessagesScreen } from '../messages/messages_screen';
@@ -68,6 +68,8 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
   const { launcher } = useServices();
   const loader = useCallback(() => client.get('/notifications/'), [client]);
   const { state, reload: refresh } = useLoad(loader);
+  // After the list's request has left: the icons are drawn while it is on its way.
+  useLayoutEffect(() => drawRowIconsNow(), []);
   // Read once per answer, not on every busy change: the list may hold thousands.
   const entries = useMemo(() => (state.kind === 'ready' ? notificationEntries(state.data) : []), [state]);
   const opening = useServiceAction(refresh);
