@@ -62,6 +62,51 @@ async function serve(label: string, dist: string): Promise<Build> {
 interface Figures {
   paintMs: number;
   longestMs: number;
+  /** With a trace: the page's own work (thread time) over the same spans, which the machine's load hardly moves. */
+  paintCpuMs?: number;
+  longestCpuMs?: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * From a trace of one run: the thread time of the renderer's tasks from the later of the tap and
+ * the answer to the first rows, and the longest task's thread time while scrolling. `marks` are
+ * the page's clock readings of those moments and of the `bench-sync` mark, which ties the page's
+ * clock to the trace's.
+ */
+function cpuFigures(
+  traceJson: string,
+  marks: { sync: number; from: number; painted: number },
+): { paintCpuMs: number; longestCpuMs: number } {
+  const parsed = JSON.parse(traceJson) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const at = (name: string) => events.find((e) => e.name === name)?.ts ?? Number.NaN;
+  const sync = at('bench-sync');
+  const thread = events.find((e) => e.name === 'bench-sync');
+  const toTrace = (pageMs: number) => sync + (pageMs - marks.sync) * 1000;
+  const tasks = events.filter(
+    (e) =>
+      e.ph === 'X' &&
+      e.pid === thread?.pid &&
+      e.tid === thread.tid &&
+      (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'),
+  );
+  const within = (from: number, to: number) => tasks.filter((e) => e.ts >= from && e.ts < to);
+  const paintCpuMs =
+    within(toTrace(marks.from), toTrace(marks.painted)).reduce((sum, e) => sum + (e.tdur ?? 0), 0) / 1000;
+  const scrolled = within(at('bench-scroll-start'), at('bench-scroll-end'));
+  const longestCpuMs = Math.max(0, ...scrolled.map((e) => (e.tdur ?? 0) / 1000));
+  return { paintCpuMs, longestCpuMs };
 }
 
 async function measureOne(
@@ -91,9 +136,24 @@ async function measureOne(
     }
     if (!seen) return null;
     const paintMs = await firstPaintAfterReady(page, screen.apiPath);
+    // The page's clock at a mark the trace also holds, and the span the first rows are timed over.
+    const marks = await page.evaluate(`(async () => {
+      const painted = await window.__benchList;
+      performance.mark('bench-sync');
+      const sync = performance.getEntriesByName('bench-sync').at(-1).startTime;
+      return { sync, painted, from: painted - ${paintMs} };
+    })()`);
+    await page.evaluate(() => performance.mark('bench-scroll-start'));
     const { longestMs } = noScroll ? { longestMs: Number.NaN } : await scrollToEnd(page, screen.row);
-    if (traceDir !== '') writeFileSync(`${traceDir}/${name}.json`, await browser.stopTracing());
-    return { paintMs, longestMs };
+    await page.evaluate(() => performance.mark('bench-scroll-end'));
+    if (traceDir === '') return { paintMs, longestMs };
+    const trace = (await browser.stopTracing()).toString('utf8');
+    writeFileSync(`${traceDir}/${name}.json`, trace);
+    return {
+      paintMs,
+      longestMs,
+      ...cpuFigures(trace, marks as { sync: number; from: number; painted: number }),
+    };
   } finally {
     await context.close();
   }
@@ -125,9 +185,13 @@ async function main(): Promise<void> {
             continue;
           }
           results.set(key, [...(results.get(key) ?? []), figures]);
+          const cpu =
+            figures.paintCpuMs === undefined
+              ? ''
+              : ` (thread time ${figures.paintCpuMs.toFixed(0)} and ${figures.longestCpuMs?.toFixed(0)} ms)`;
           console.log(
             `run ${run} ${key.padEnd(28)} first rows ${figures.paintMs.toFixed(0).padStart(4)} ms, ` +
-              `longest scroll task ${figures.longestMs.toFixed(0).padStart(4)} ms, load ${loadavg()[0]?.toFixed(1)}`,
+              `longest scroll task ${figures.longestMs.toFixed(0).padStart(4)} ms${cpu}, load ${loadavg()[0]?.toFixed(1)}`,
           );
         }
     }
@@ -142,6 +206,11 @@ async function main(): Promise<void> {
     console.log(
       `${key.padEnd(28)} first rows ${figure((f) => f.paintMs)}, longest scroll task ${figure((f) => f.longestMs)}`,
     );
+    if (figures[0]?.paintCpuMs !== undefined)
+      console.log(
+        `${''.padEnd(28)} thread time: first rows ${figure((f) => f.paintCpuMs ?? Number.NaN)}, ` +
+          `longest scroll task ${figure((f) => f.longestCpuMs ?? Number.NaN)}`,
+      );
   }
 }
 
