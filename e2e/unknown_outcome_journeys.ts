@@ -124,7 +124,8 @@ export function unknownOutcomeJourneys(rig: JourneyRig, kind: keyof typeof spoil
       await once('POST', '/membership-requests/*/payment/');
       await page.getByTestId('form-dialog').locator('.orva-dialog-action.is-primary').click();
       await expectToast(page, message);
-      await card.getByText('Payment under review · Gold').waitFor();
+      await card.getByTestId('status-chip').filter({ hasText: 'Payment under review' }).waitFor();
+      expect(await card.getByTestId('request-plan').textContent()).toBe('Gold');
       expect(await card.getByTestId('request-payment').count()).toBe(0);
     });
 
