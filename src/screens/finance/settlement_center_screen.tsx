@@ -244,8 +244,9 @@ function ReferenceLine({ texts, reference }: { texts: CenterTexts; reference: st
 }
 
 /**
- * One of the player's requests: the amount and its status, the payment reference, then what the
- * player may do, at the card's end with the main action last.
+ * One of the player's requests: the amount and its status, the club and the payment reference,
+ * then what the player may do, as on the manager's cards: disputing as a text button in the
+ * danger colour, the main action across the card under it.
  */
 function PlayerCard({
   settlement,
@@ -270,37 +271,41 @@ function PlayerCard({
           <InlineIcon icon={receiptOutline} />
         </span>
         <div className="finance-request-text">
-          <p className="finance-request-title">
-            <Money className="finance-amount" value={settlement.amount} />
-          </p>
+          <div className="finance-request-line">
+            <p className="finance-request-title">
+              <Money className="finance-amount" value={settlement.amount} />
+            </p>
+            {settlement.status !== '' && (
+              // The player's turn (a flag offers an action) stands out; the page reads no status code.
+              <StatusChip label={settlement.status} tone={confirm || dispute ? 'active' : 'neutral'} />
+            )}
+          </div>
           {settlement.club !== null && (
             <p className="finance-center-line">
               <bdi>{settlement.club}</bdi>
             </p>
           )}
+          <ReferenceLine texts={texts} reference={settlement.reference} />
         </div>
-        {settlement.status !== '' && (
-          // The player's turn (a flag offers an action) stands out; the page reads no status code.
-          <StatusChip label={settlement.status} tone={confirm || dispute ? 'active' : 'neutral'} />
-        )}
       </div>
-      <ReferenceLine texts={texts} reference={settlement.reference} />
       {(confirm || dispute) && id !== null && (
-        <div className="finance-request-actions">
+        <div className="finance-decisions">
           {dispute && (
-            <CardButton
-              testId="report-discrepancy"
-              tone="danger"
-              icon={alertCircleOutline}
-              label={texts.text('reportDiscrepancy')}
-              busy={busy}
-              onPress={() => onDispute(id)}
-            />
+            <div className="finance-decisions-row">
+              <CardButton
+                testId="report-discrepancy"
+                tone="danger-text"
+                icon={alertCircleOutline}
+                label={texts.text('reportDiscrepancy')}
+                busy={busy}
+                onPress={() => onDispute(id)}
+              />
+            </div>
           )}
           {confirm && (
             <CardButton
               testId="confirm-receipt"
-              tone="filled"
+              tone="main"
               icon={checkmarkCircleOutline}
               label={texts.text('confirmReceipt')}
               busy={busy}
@@ -391,7 +396,7 @@ function ManagerCard({
   );
 }
 
-type ButtonTone = 'filled' | 'main' | 'danger' | 'text' | 'danger-text';
+type ButtonTone = 'main' | 'text' | 'danger-text';
 
 /** A card's flag-driven action button; every one is disabled while the page is busy. */
 function CardButton({
@@ -410,9 +415,7 @@ function CardButton({
   onPress: () => void;
 }) {
   const looks: Record<ButtonTone, string> = {
-    filled: 'orva-button is-compact finance-action',
     main: 'orva-button finance-decision-main',
-    danger: 'orva-button is-outlined is-compact is-danger finance-action',
     text: 'orva-text-button finance-decision',
     'danger-text': 'orva-text-button finance-decision is-danger',
   };
