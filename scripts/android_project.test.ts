@@ -86,4 +86,21 @@ describe('the Android look', () => {
     // 76 dp wide in the middle of the 240 dp icon, as the web splash draws it.
     expect(icon).toContain('android:pathData="M106,82h28a24,24 0,0 1,24 24v28');
   });
+
+  it("has the brand mark as its launcher icon, on the launcher's own mask", () => {
+    const mark = readFileSync(path.resolve(app, '..', '..', 'src', 'widgets', 'brand_mark.tsx'), 'utf8');
+    const letters = /'(M[^']+Z)'/.exec(mark)?.[1] ?? '';
+    expect(letters).not.toBe('');
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const adaptive = read(`src/main/res/mipmap-anydpi-v26/${name}.xml`);
+      expect(adaptive).toContain('<background android:drawable="@drawable/orva_launcher_background"/>');
+      expect(adaptive).toContain('<foreground android:drawable="@drawable/orva_launcher_foreground"/>');
+    }
+    expect(read('src/main/res/drawable/orva_launcher_foreground.xml')).toContain(
+      `android:pathData="${letters}"`,
+    );
+    expect(read('src/main/res/drawable/orva_launcher_background.xml')).toContain(
+      'android:startColor="#0F857A"',
+    );
+  });
 });
