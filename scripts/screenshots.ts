@@ -261,23 +261,38 @@ async function main(): Promise<void> {
   }
   if (!existsSync(path.join(app, 'index.html'))) throw new Error(`No built app in ${app}.`);
   mkdirSync(out, { recursive: true });
-  const standIn = await startStandIn(root, app);
   const browser = await launch();
+  // Each group of sets walks a stand-in of its own, started from the seed: a walk changes what
+  // it shows (an opened conversation is read), and the Persian and English sets of one account
+  // would otherwise show different data (unread counts) for no fault of the app.
+  const onFreshStandIn = async (run: (origin: string) => Promise<number[]>): Promise<number[]> => {
+    const standIn = await startStandIn(root, app);
+    try {
+      return await run(standIn.origin);
+    } finally {
+      standIn.stop();
+    }
+  };
   try {
-    // Each phone signs in once (the stand-in allows 10 sign-ins a minute per account); sara's
-    // sets share her account, so the partial sets run after her full ones.
-    const counts = await Promise.all([
-      fullSet(browser, standIn.origin, out, 'sara', 'fa'),
-      fullSet(browser, standIn.origin, out, 'mina', 'fa'),
-      fullSet(browser, standIn.origin, out, 'reza', 'en'),
-    ]);
+    // Each phone signs in once (the stand-in allows 10 sign-ins a minute per account).
+    const counts = await onFreshStandIn((origin) =>
+      Promise.all([
+        fullSet(browser, origin, out, 'sara', 'fa'),
+        fullSet(browser, origin, out, 'mina', 'fa'),
+        fullSet(browser, origin, out, 'reza', 'en'),
+      ]),
+    );
     counts.push(
-      ...(await Promise.all([
-        fullSet(browser, standIn.origin, out, 'sara', 'en'),
-        fullSet(browser, standIn.origin, out, 'mina', 'en'),
-        partialSet(
+      ...(await onFreshStandIn((origin) =>
+        Promise.all([
+          fullSet(browser, origin, out, 'sara', 'en'),
+          fullSet(browser, origin, out, 'mina', 'en'),
+        ]),
+      )),
+      ...(await onFreshStandIn(async (origin) => [
+        await partialSet(
           browser,
-          standIn.origin,
+          origin,
           out,
           'tr',
           { width: 412, height: 915 },
@@ -292,7 +307,9 @@ async function main(): Promise<void> {
         { width: 1024, height: 768 },
       ]) {
         counts.push(
-          await partialSet(browser, standIn.origin, out, language, size, ['home'], { conversation: true }),
+          ...(await onFreshStandIn(async (origin) => [
+            await partialSet(browser, origin, out, language, size, ['home'], { conversation: true }),
+          ])),
         );
       }
     }
@@ -300,7 +317,6 @@ async function main(): Promise<void> {
     console.log(`${total} places, each in light and dark, in ${out}`);
   } finally {
     await browser.close();
-    standIn.stop();
   }
 }
 
