@@ -62,6 +62,10 @@ export function sportNameFits(width: number, scale: number): boolean {
 const scaleListeners = new Set<() => void>();
 let probe: { element: HTMLElement; observer: ResizeObserver } | null = null;
 let observedScale = 1;
+// Read once for the views drawn before the probe runs: each reading of the computed style
+// brings the page's styles up to date first, which in the commit that inserts a screen is the
+// style work of the whole new screen, again for every view that asks.
+let readScale: number | null = null;
 
 function startProbe(): void {
   if (probe !== null || typeof ResizeObserver === 'undefined' || typeof document === 'undefined') return;
@@ -81,6 +85,7 @@ function startProbe(): void {
 }
 
 function stopProbe(): void {
+  readScale = null;
   if (probe === null) return;
   probe.observer.disconnect();
   probe.element.remove();
@@ -88,7 +93,9 @@ function stopProbe(): void {
 }
 
 function subscribeScale(listener: () => void): () => void {
-  if (scaleListeners.size === 0) observedScale = textScaleFactor();
+  // The probe's first observation, after the next layout, reads the size again.
+  if (scaleListeners.size === 0) observedScale = readScale ?? textScaleFactor();
+  readScale = null;
   scaleListeners.add(listener);
   startProbe();
   return () => {
@@ -98,7 +105,11 @@ function subscribeScale(listener: () => void): () => void {
 }
 
 function scaleSnapshot(): number {
-  return probe !== null ? observedScale : textScaleFactor();
+  if (probe !== null) return observedScale;
+  // Followed without a probe (no ResizeObserver): read at every drawing, as nothing tells of a change.
+  if (scaleListeners.size > 0) return textScaleFactor();
+  readScale ??= textScaleFactor();
+  return readScale;
 }
 
 /** The text scale, re-rendering the caller when the root font size changes. */
