@@ -39,12 +39,27 @@ async function doubleTap(page: Page, target: Locator): Promise<void> {
 async function at320(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 320, height: 700 });
   await settled(page);
-  const [left, right] = await page.evaluate(() => {
-    const boxes = Array.from(document.querySelectorAll('ion-content *')).map((e) =>
-      e.getBoundingClientRect(),
-    );
-    return [Math.min(...boxes.map((b) => b.left)), Math.max(...boxes.map((b) => b.right))];
-  });
+  const extent = () =>
+    page.evaluate(() => {
+      const boxes = Array.from(document.querySelectorAll('ion-content *')).map((e) =>
+        e.getBoundingClientRect(),
+      );
+      return [Math.min(...boxes.map((b) => b.left)), Math.max(...boxes.map((b) => b.right))];
+    });
+  // A kept tab's pull-to-refresh takes the new width a moment after the page itself: the
+  // verdict is what the page shows once it has, within a few seconds.
+  await page
+    .waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('ion-content *')).every((e) => {
+          const box = e.getBoundingClientRect();
+          return box.left >= 0 && box.right <= 320;
+        }),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
+  const [left, right] = await extent();
   expect(left).toBeGreaterThanOrEqual(0);
   expect(right).toBeLessThanOrEqual(320);
   await screenshot(page, name);
@@ -101,6 +116,11 @@ describe('finance', () => {
     const mina = await signIn(rig, demo.mina, 'en');
     expect(await mina.evaluate(() => document.documentElement.dir)).toBe('ltr');
     const minaCenter = await openCenter(mina, await openFinanceTab(mina));
+    // The page opens on the manager's figures: one open request, for its amount in rials.
+    const figure = async (id: string) =>
+      (await minaCenter.getByTestId(id).innerText()).replace(/\s+/g, ' ').trim();
+    expect(await figure('center-open-count')).toBe('Open requests 1');
+    expect(await figure('center-open-total')).toBe('Total amount 12,500 ریال');
     const request = minaCenter.getByTestId('manager-settlement').filter({ hasText: 'Sara Ahmadi' });
     expect(await request.getByTestId('manager-amount-line').textContent()).toBe(
       '12,500 ریال · Awaiting the club',
@@ -126,6 +146,13 @@ describe('finance', () => {
     // The player confirms the money arrived; the tab shows it gone from the account.
     const saraCenter = await openCenter(sara, finance);
     const own = saraCenter.getByTestId('player-settlement').first();
+    // The account with the open request offers no new one: the button is there, quiet and
+    // disabled, with the reason beside it.
+    const tehranInCenter = saraCenter.getByTestId('center-account').filter({ hasText: 'باشگاه آروا تهران' });
+    expect(await tehranInCenter.getByTestId('center-request').isDisabled()).toBe(true);
+    expect(await tehranInCenter.getByTestId('account-note').textContent()).toBe(
+      'برای این حساب یک درخواست تسویه باز دارید.',
+    );
     expect(await own.getByTestId('reference-line').textContent()).toBe('شماره پیگیری: TRX-8841');
     await settled(sara);
     await screenshot(sara, 'settlement-center-player-fa');
