@@ -87,6 +87,13 @@ describe('lines', () => {
       { report: { id: 1, claimed_winner_name: '  ' } },
       { report: { status: '', claimedWinner: null } },
     ],
+    [
+      "a dispute's reason as sent",
+      { report: { id: 1, note: ' Board was set up wrong. ' } },
+      { report: { note: ' Board was set up wrong. ' } },
+    ],
+    ['a blank or missing note: none', { report: { id: 1, note: '  ' } }, { report: { note: null } }],
+    ['a note that is no text: none', { report: { id: 1, note: { text: 'x' } } }, { report: { note: null } }],
     ['round and table as sent', { match: { round: 3, table_number: '4' } }, { round: '3', table: '4' }],
     [
       'no round, a blank table: neither shown',

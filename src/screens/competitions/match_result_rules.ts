@@ -54,8 +54,8 @@ export interface ResultModel {
   winnerName: string | null;
   /** Null: no live-results button. */
   tournamentId: number | null;
-  /** Null when the state holds no report. */
-  report: { status: string; claimedWinner: string | null } | null;
+  /** Null when the state holds no report; `note` is what the answer to it said (a dispute's reason). */
+  report: { status: string; claimedWinner: string | null; note: string | null } | null;
   reportId: number | null;
   canReportWin: boolean;
   /** Confirm and dispute need the report's id as well as the flag. */
@@ -81,7 +81,11 @@ export function resultModel(response: unknown): ResultModel {
     winnerName: nonBlank(match['winner_name']),
     tournamentId: intValue(tournament['id']),
     report: hasReport
-      ? { status: statusLine(report), claimedWinner: nonBlank(report['claimed_winner_name']) }
+      ? {
+          status: statusLine(report),
+          claimedWinner: nonBlank(report['claimed_winner_name']),
+          note: nonBlank(report['note']),
+        }
       : null,
     reportId,
     canReportWin,

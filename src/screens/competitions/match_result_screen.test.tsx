@@ -45,6 +45,38 @@ function setup(...answers: Answer[]) {
 const responses = (service: FakeService) =>
   service.calls('POST', '/result-reports/9100/opponent-response/').map((r) => r.body);
 
+describe('the report card', () => {
+  it("shows the report's state once, as a line, and a dispute's reason in its own direction", async () => {
+    const disputed = {
+      ...base,
+      match: { status: 'DISPUTED', status_label: 'Disputed, awaiting the referee' },
+      report: {
+        ...awaiting.report,
+        status: 'DISPUTED',
+        status_label: 'Disputed',
+        note: 'تخته اشتباه چیده شده بود.',
+      },
+    };
+    setup(ok(disputed));
+    const card = await screen.findByTestId('report-card');
+    expect(card.querySelector('[data-testid="status-chip"]')).toBeNull();
+    expect(screen.getByTestId('report-status').textContent).toBe('Disputed');
+    const note = screen.getByTestId('report-note');
+    expect(note.textContent).toBe('تخته اشتباه چیده شده بود.');
+    expect(note.querySelector('[dir="auto"]')).not.toBeNull();
+    // The match's own state is the one chip on the page.
+    expect(screen.getAllByTestId('status-chip').map((chip) => chip.textContent)).toEqual([
+      'Disputed, awaiting the referee',
+    ]);
+  });
+
+  it('shows no reason line without a note', async () => {
+    setup(ok(awaiting));
+    await screen.findByTestId('report-card');
+    expect(screen.queryByTestId('report-note')).toBeNull();
+  });
+});
+
 describe('reporting a win', () => {
   it('reloads first, then says the win awaits the opponent', async () => {
     const { service } = setup(ok(canReport));

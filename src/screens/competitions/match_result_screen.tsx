@@ -1,4 +1,5 @@
 import {
+  chatboxEllipsesOutline,
   checkmarkCircleOutline,
   documentTextOutline,
   flagOutline,
@@ -158,6 +159,15 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
                     prefix={texts.text('claimedWinnerPrefix')}
                     value={model.report.claimedWinner}
                   />
+                </span>
+              </p>
+            )}
+            {/* The service sends what the answer said: a dispute's reason, in its own direction. */}
+            {model.report.note !== null && (
+              <p className="match-report-note" data-testid="report-note">
+                <InlineIcon icon={chatboxEllipsesOutline} aria-hidden="true" />
+                <span className="orva-data-line" dir="auto">
+                  {model.report.note}
                 </span>
               </p>
             )}
