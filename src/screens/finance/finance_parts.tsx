@@ -1,7 +1,7 @@
 // Views the finance tab and the settlement center share: amounts with their unit, the balance
 // hero, section titles and the one-line empty row.
-import { fileTrayOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { InlineIcon } from '../../app/inline_icon';
 import { EmptyLine } from '../../widgets/states';
 import { PERSIAN_ONLY } from './settlement_center_rules';
 import './finance_screen.css';
@@ -31,10 +31,21 @@ export function Money({
   );
 }
 
-/** The page's focal card: the balances at a glance. */
-export function BalanceHero({ children, testId }: { children: ReactNode; testId: string }) {
+/** The page's focal card: the balances at a glance, its picture at the top end. */
+export function BalanceHero({
+  children,
+  icon,
+  testId,
+}: {
+  children: ReactNode;
+  icon: string;
+  testId: string;
+}) {
   return (
     <section className="finance-hero" data-testid={testId}>
+      <span className="finance-hero-icon" aria-hidden="true">
+        <InlineIcon icon={icon} />
+      </span>
       {children}
     </section>
   );
@@ -77,10 +88,19 @@ export function FinanceSectionTitle({ text, testId }: { text: string; testId?: s
  * A section with nothing in it: the app's one-line empty row, so several empty sections on a
  * page take little room. `persian` marks a text written in Persian in every language.
  */
-export function EmptyRow({ text, persian = false }: { text: string; persian?: boolean }) {
+export function EmptyRow({
+  text,
+  icon,
+  persian = false,
+}: {
+  text: string;
+  /** The section's own picture, so empty sections one under another stay told apart. */
+  icon: string;
+  persian?: boolean;
+}) {
   return (
     <div className="finance-empty" lang={persian ? 'fa' : undefined}>
-      <EmptyLine icon={fileTrayOutline} message={text} />
+      <EmptyLine icon={icon} message={text} />
     </div>
   );
 }

@@ -7,7 +7,9 @@ import {
   hourglassOutline,
   receiptOutline,
   removeOutline,
+  swapVerticalOutline,
   trophyOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
 import { useOverlays } from '../../app/overlays';
@@ -87,7 +89,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
     const accountKeys = idKeys(model.clubAccounts.map((account) => account.id));
     return (
       <div className="page-list finance-list" data-testid="finance-list">
-        <BalanceHero testId="finance-summary">
+        <BalanceHero icon={walletOutline} testId="finance-summary">
           <HeroFigure
             title={texts.text('availableCredit')}
             value={<Money value={model.availableTotal} />}
@@ -107,7 +109,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
 
         <FinanceSectionTitle text={texts.text('clubAccounts')} />
         {model.clubAccounts.length === 0 ? (
-          <EmptyRow text={texts.text('noClubAccount')} />
+          <EmptyRow icon={businessOutline} text={texts.text('noClubAccount')} />
         ) : (
           model.clubAccounts.map((account, index) => (
             <ClubAccountCard
@@ -124,6 +126,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         <RowsGroup
           items={model.eventAccounts}
           empty={texts.text('noEventAccount')}
+          emptyIcon={trophyOutline}
           row={(account, index) => (
             <ListRow
               key={index}
@@ -151,7 +154,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
             onTap={() => void openCenter(<SettlementCenterScreen client={client} />)}
           />
           {model.settlements.length === 0 ? (
-            <EmptyRow text={texts.text('noSettlement')} />
+            <EmptyRow icon={receiptOutline} text={texts.text('noSettlement')} />
           ) : (
             model.settlements.map((settlement, index) => (
               <ListRow
@@ -171,6 +174,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
         <RowsGroup
           items={model.movements}
           empty={texts.text('noActivity')}
+          emptyIcon={swapVerticalOutline}
           row={(movement, index) => (
             <ListRow
               key={index}
@@ -227,13 +231,15 @@ function Disc({ icon, tone }: { icon: string; tone?: 'is-credit' | 'is-debit' })
 function RowsGroup<T>({
   items,
   empty,
+  emptyIcon,
   row,
 }: {
   items: readonly T[];
   empty: string;
+  emptyIcon: string;
   row: (item: T, index: number) => ReactNode;
 }) {
-  if (items.length === 0) return <EmptyRow text={empty} />;
+  if (items.length === 0) return <EmptyRow icon={emptyIcon} text={empty} />;
   return <div className="finance-list-group">{items.map(row)}</div>;
 }
 

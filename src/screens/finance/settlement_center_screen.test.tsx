@@ -88,6 +88,19 @@ describe('settlement center', () => {
     expect([texts('center-available-total'), texts('center-open-count'), texts('center-open-total')]).toEqual(
       ['1,700,000 ریال', '2', '12,600 ریال'],
     );
+    // The first figure is the player's credit while the player has club accounts.
+    expect(
+      screen.getByTestId('center-summary').querySelector('[data-testid]')?.getAttribute('data-testid'),
+    ).toBe('center-available-total');
+  });
+
+  it('leads with the open requests for a manager without a club account of their own', async () => {
+    setup(ok(manager), ok({ club_accounts: [], settlements: [] }));
+    await screen.findByTestId('center-summary');
+    expect(
+      screen.getByTestId('center-summary').querySelector('[data-testid]')?.getAttribute('data-testid'),
+    ).toBe('center-open-count');
+    expect(screen.getByTestId('center-available-total').textContent).toBe('Available credit0 ریال');
   });
 
   it("puts each card's main action last, cancelling and disputing in the danger colour", async () => {

@@ -1,10 +1,12 @@
 import {
   alertCircleOutline,
+  briefcaseOutline,
   businessOutline,
   checkmarkCircleOutline,
   closeCircleOutline,
   playOutline,
   receiptOutline,
+  walletOutline,
 } from 'ionicons/icons';
 import { useCallback, useId } from 'react';
 import { useLoad } from '../../app/use_load';
@@ -92,7 +94,7 @@ function CenterList({
 
       <FinanceSectionTitle text={texts.text('accountsHeading')} />
       {model.accounts.length === 0 ? (
-        <EmptyRow text={PERSIAN_ONLY.noClubAccount} persian />
+        <EmptyRow icon={walletOutline} text={PERSIAN_ONLY.noClubAccount} persian />
       ) : (
         model.accounts.map((account, index) => (
           <section
@@ -126,7 +128,7 @@ function CenterList({
 
       <FinanceSectionTitle text={texts.text('ownHeading')} />
       {model.own.length === 0 ? (
-        <EmptyRow text={PERSIAN_ONLY.noOwnRequest} persian />
+        <EmptyRow icon={receiptOutline} text={PERSIAN_ONLY.noOwnRequest} persian />
       ) : (
         model.own.map((settlement, index) => (
           <PlayerCard
@@ -144,7 +146,7 @@ function CenterList({
         <>
           <FinanceSectionTitle text={texts.text('managerHeading')} testId="manager-heading" />
           {model.managed.length === 0 ? (
-            <EmptyRow text={PERSIAN_ONLY.noOpenRequest} persian />
+            <EmptyRow icon={briefcaseOutline} text={PERSIAN_ONLY.noOpenRequest} persian />
           ) : (
             model.managed.map((settlement, index) => (
               <ManagerCard
@@ -166,34 +168,52 @@ function CenterList({
 
 /**
  * The page's head: the credit the player holds at clubs and, for a club's manager, how many
- * requests wait and for how much.
+ * requests wait and for how much. A manager without a club account of their own is here for the
+ * club's requests, so those lead.
  */
 function CenterSummary({ model, texts }: { model: CenterModel; texts: CenterTexts }) {
   const finance = textsIn(financeTexts, useLanguage());
+  const available = (secondary: boolean) => (
+    <HeroFigure
+      secondary={secondary}
+      title={finance.text('availableCredit')}
+      value={<Money value={model.availableTotal} />}
+      caption={secondary ? undefined : finance.text('availableCaption')}
+      testId="center-available-total"
+    />
+  );
+  if (model.managed === null || model.managedTotal === null) {
+    return (
+      <BalanceHero icon={walletOutline} testId="center-summary">
+        {available(false)}
+      </BalanceHero>
+    );
+  }
+  const managerFirst = model.accounts.length === 0;
+  const count = (
+    <HeroFigure
+      secondary={!managerFirst}
+      title={texts.text('openRequests')}
+      value={<bdi>{String(model.managed.length)}</bdi>}
+      testId="center-open-count"
+    />
+  );
+  const total = (
+    <HeroFigure
+      secondary
+      title={texts.text('openTotal')}
+      value={<Money value={model.managedTotal} />}
+      testId="center-open-total"
+    />
+  );
   return (
-    <BalanceHero testId="center-summary">
-      <HeroFigure
-        title={finance.text('availableCredit')}
-        value={<Money value={model.availableTotal} />}
-        caption={finance.text('availableCaption')}
-        testId="center-available-total"
-      />
-      {model.managed !== null && model.managedTotal !== null && (
-        <div className="finance-hero-row">
-          <HeroFigure
-            secondary
-            title={texts.text('openRequests')}
-            value={<bdi>{String(model.managed.length)}</bdi>}
-            testId="center-open-count"
-          />
-          <HeroFigure
-            secondary
-            title={texts.text('openTotal')}
-            value={<Money value={model.managedTotal} />}
-            testId="center-open-total"
-          />
-        </div>
-      )}
+    <BalanceHero icon={managerFirst ? briefcaseOutline : walletOutline} testId="center-summary">
+      {managerFirst ? count : available(false)}
+      <div className="finance-hero-row">
+        {managerFirst ? null : count}
+        {total}
+        {managerFirst ? available(true) : null}
+      </div>
     </BalanceHero>
   );
 }
