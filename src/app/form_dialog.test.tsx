@@ -274,7 +274,7 @@ describe('the dialog message', () => {
 });
 
 describe('the dialog figure', () => {
-  it('reads as one labelled line, the amount isolated and its unit after it', () => {
+  it('reads as one labelled line, the label and the amount isolated and the unit after it', () => {
     const overlays = renderOverlays();
     void open(overlays, {
       title: 'T',
@@ -284,6 +284,10 @@ describe('the dialog figure', () => {
     });
     const shown = screen.getByTestId('dialog-figure');
     expect(shown.textContent).toBe('Available for settlement: 1,500,000 ریال');
-    expect(Array.from(shown.querySelectorAll('bdi'), (bdi) => bdi.textContent)).toEqual(['1,500,000']);
+    // A label of the other script (a player's name) keeps its own direction too.
+    expect(Array.from(shown.querySelectorAll('bdi'), (bdi) => bdi.textContent)).toEqual([
+      'Available for settlement',
+      '1,500,000',
+    ]);
   });
 });

@@ -218,7 +218,9 @@ export function FormDialog<R>({ options, onClose }: Props<R>) {
         )}
         {options.figure !== undefined && (
           <p className="orva-sheet-summary orva-dialog-figure" data-testid="dialog-figure">
-            <span className="orva-sheet-summary-label">{options.figure.label}: </span>
+            <span className="orva-sheet-summary-label">
+              <bdi>{options.figure.label}</bdi>:{' '}
+            </span>
             <span className="orva-sheet-summary-value">
               <bdi>{options.figure.value}</bdi>
               {options.figure.unit !== undefined && (

@@ -253,6 +253,8 @@ export function oneTextForm(options: {
   maxLength?: number;
   cancel: string;
   submit: string;
+  /** A submit that disputes or undoes is drawn in the danger colour. */
+  destructive?: boolean;
   refusal: string;
   accept: (typed: string) => string | null;
   /** Sends the accepted text while the dialog is open: the service's refusal keeps it open. */
@@ -278,6 +280,7 @@ export function oneTextForm(options: {
       { label: options.cancel, kind: 'cancel' },
       {
         label: options.submit,
+        ...(options.destructive === true ? { kind: 'destructive' as const } : {}),
         run: (values) => {
           const accepted = options.accept(values[name] ?? '');
           return accepted === null ? stayOpen(options.refusal, name) : options.send(accepted);

@@ -17,12 +17,23 @@ import {
 const DISPUTE_MAX = 500;
 const REFERENCE_MAX = 100;
 
+/** What a dialog is about, shown large under its title: whose request (or which club's), and its amount. */
+export interface RequestFigure {
+  label: string;
+  amount: string;
+}
+
+const figureOf = (about: RequestFigure | undefined) =>
+  about === undefined
+    ? {}
+    : { figure: { label: about.label, value: about.amount, unit: PERSIAN_ONLY.amountSuffix } };
+
 export interface SettlementCenterActions {
   requestSettlement(account: CenterAccount): Promise<void>;
   confirmReceipt(id: number): Promise<void>;
-  reportDiscrepancy(id: number): Promise<void>;
+  reportDiscrepancy(id: number, about?: RequestFigure): Promise<void>;
   startProcessing(id: number): Promise<boolean>;
-  recordPayment(id: number): Promise<void>;
+  recordPayment(id: number, about?: RequestFigure): Promise<void>;
   cancelRequest(id: number): Promise<void>;
 }
 
@@ -75,10 +86,10 @@ export function useSettlementCenterActions(
       });
     });
 
-  const reportDiscrepancy = (id: number) =>
+  const reportDiscrepancy = (id: number, about?: RequestFigure) =>
     action.open(async () => {
-      const sent = await overlays.form(
-        oneTextForm({
+      const sent = await overlays.form({
+        ...oneTextForm({
           title: texts.text('disputeTitle'),
           name: 'reason',
           fieldLabel: texts.text('disputeField'),
@@ -86,12 +97,14 @@ export function useSettlementCenterActions(
           maxLength: DISPUTE_MAX,
           cancel: strings.text('cancel'),
           submit: texts.text('disputeSubmit'),
+          destructive: true,
           refusal: texts.text('reasonTooShort'),
           accept: disputeReason,
           send: (reason) =>
             action.send(() => client.post(`/finance/settlements/${id}/dispute/`, { reason }), 'reason'),
         }),
-      );
+        ...figureOf(about),
+      });
       if (sent === null || !mounted.current) return;
       void action.perform(sentCall(sent), { success: texts.text('disputeSubmitted') });
     });
@@ -101,10 +114,10 @@ export function useSettlementCenterActions(
       success: texts.text('movedToProcessing'),
     });
 
-  const recordPayment = (id: number) =>
+  const recordPayment = (id: number, about?: RequestFigure) =>
     action.open(async () => {
-      const sent = await overlays.form(
-        oneTextForm({
+      const sent = await overlays.form({
+        ...oneTextForm({
           title: texts.text('paymentTitle'),
           name: 'reference',
           fieldLabel: texts.text('paymentField'),
@@ -120,7 +133,8 @@ export function useSettlementCenterActions(
               'reference',
             ),
         }),
-      );
+        ...figureOf(about),
+      });
       if (sent === null || !mounted.current) return;
       void action.perform(sentCall(sent), { success: texts.text('paymentRecorded') });
     });

@@ -25,6 +25,7 @@ const finance = {
     {
       id: '4001',
       amount: '12500.00',
+      club: { name: 'ORVA Tehran Club' },
       status_label: 'Paid',
       payment_reference: 'TRX-1',
       can_confirm: true,
@@ -131,6 +132,9 @@ describe('settlement center', () => {
     service.answer('POST /finance/settlements/4001/dispute/', ok({ ok: true }));
     fireEvent.click(await screen.findByTestId('report-discrepancy'));
     const field = await screen.findByTestId('field-reason');
+    // The dialog says which request it disputes, and its submit is in the danger colour.
+    expect(screen.getByTestId('dialog-figure').textContent).toBe('ORVA Tehran Club: 12,500 ریال');
+    expect(screen.getByText('Submit dispute').className).toContain('is-destructive');
     fireEvent.change(field, { target: { value: '  ab  ' } });
     await act(async () => fireEvent.click(screen.getByText('Submit dispute')));
     expect(screen.getByTestId('form-dialog').textContent).toContain('Write at least 3 characters.');

@@ -137,7 +137,12 @@ function CenterList({
             texts={texts}
             busy={busy}
             onConfirm={(id) => void actions.confirmReceipt(id)}
-            onDispute={(id) => void actions.reportDiscrepancy(id)}
+            onDispute={(id) =>
+              void actions.reportDiscrepancy(
+                id,
+                settlement.club === null ? undefined : { label: settlement.club, amount: settlement.amount },
+              )
+            }
           />
         ))
       )}
@@ -155,7 +160,9 @@ function CenterList({
                 texts={texts}
                 busy={busy}
                 onProcessing={(id) => void actions.startProcessing(id)}
-                onPayment={(id) => void actions.recordPayment(id)}
+                onPayment={(id) =>
+                  void actions.recordPayment(id, { label: settlement.player, amount: settlement.amount })
+                }
                 onCancel={(id) => void actions.cancelRequest(id)}
               />
             ))
