@@ -31,6 +31,8 @@ async function signedIn(
 
 const titleOpacity = (page: Page) =>
   page.locator('.orva-shell-title-text').evaluate((title) => Number(getComputedStyle(title).opacity));
+const brandOpacity = (page: Page) =>
+  page.locator('.orva-shell-title-brand').evaluate((brand) => Number(getComputedStyle(brand).opacity));
 
 describe('the shell', () => {
   it("shows one title on home: the bar's title only once the dashboard heading has scrolled away", async () => {
@@ -38,9 +40,12 @@ describe('the shell', () => {
     await settled(page);
     expect(await page.getByTestId('shell-title').textContent()).toBe('خانه');
     expect(await titleOpacity(page)).toBe(0);
+    // The brand stands in the title's place meanwhile.
+    expect(await brandOpacity(page)).toBe(1);
     await page.locator('[data-tab="home"] [data-testid="home-next-action-card"]').scrollIntoViewIfNeeded();
     await page.locator('[data-tab="home"] [data-testid="rank-entry"]').last().scrollIntoViewIfNeeded();
     await expect.poll(() => titleOpacity(page)).toBe(1);
+    expect(await brandOpacity(page)).toBe(0);
     // Another tab has no heading of its own: its title is shown from the start.
     await page.getByTestId('tab-events').click();
     await expect.poll(() => page.getByTestId('shell-title').textContent()).toBe('رویدادها');

@@ -224,6 +224,11 @@ export function MainShell({ controller }: { controller: AppController }) {
       <IonHeader className="orva-shell-header">
         <IonToolbar>
           <IonTitle data-testid="shell-title">
+            {/* While home's own heading stands under the bar, the bar carries the brand in the
+                title's place. */}
+            <span className={`orva-shell-title-brand${titleTucked ? ' is-shown' : ''}`} aria-hidden="true">
+              <BrandMark size={32} radius={10} fontSize={13} />
+            </span>
             <span className={`orva-bar-title orva-shell-title-text${titleTucked ? ' is-tucked' : ''}`}>
               {tabLabel(visible, strings)}
             </span>
