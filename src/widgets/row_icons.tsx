@@ -187,10 +187,11 @@ export function drawRowIconsNow(doc: Document = document): void {
 
 /**
  * Puts the row icons' style sheets into the document (one per theme, the dark one only by
- * night): SVG at once, then each theme's bitmaps in an idle moment, the theme shown first
- * (about 20 ms at a quarter of a phone's speed, one decode and one drawing). Each sheet is written again
- * once, when its bitmaps are drawn (an icon whose bitmap cannot be drawn keeps its SVG), so
- * the rows are restyled once; the sheet of the theme not shown restyles nothing.
+ * night): SVG at once, then each theme's bitmaps in one short step (one decode, one drawing),
+ * the theme shown first, in an idle moment or as soon as a page that shows them asks
+ * (`drawRowIconsNow`). Each sheet is written again once, when its bitmaps are drawn (an icon
+ * whose bitmap cannot be drawn keeps its SVG), so the rows are restyled once; the sheet of the
+ * theme not shown restyles nothing.
  */
 export function installRowIcons(doc: Document = document): HTMLStyleElement[] | null {
   if (installed) return null;
