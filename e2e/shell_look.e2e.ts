@@ -124,6 +124,10 @@ describe('the shell', () => {
           rail: box('.orva-nav'),
           ranking: box('[data-tab="home"] [data-testid="dashboard-ranking"]'),
           labels: Array.from(document.querySelectorAll('.orva-nav-label')).map((label) => label.textContent),
+          // One brand mark: the rail's; the bar does not repeat it over home's heading.
+          brands: Array.from(document.querySelectorAll('.orva-brand-mark')).filter(
+            (mark) => mark.getBoundingClientRect().width > 0,
+          ).length,
         };
       });
       const railWidth = 88;
@@ -132,6 +136,7 @@ describe('the shell', () => {
       expect(layout.ranking?.[0]).toBe(148);
       expect(layout.ranking?.[2]).toBe(728);
       expect(layout.labels).toHaveLength(5);
+      expect(layout.brands).toBe(1);
       await screenshot(page, `shell-rail-${language}-1024`);
       await page.getByTestId('tab-messages').click();
       await expect
