@@ -12,6 +12,7 @@ import {
   watchPageErrors,
   type Language,
   type WalkOptions,
+  wholeAppWalkMs,
 } from './quality_support.ts';
 import { axeFindings, bidiFindings, enlargeText, fitFindings, iconButtonFindings } from './screen_checks.ts';
 
@@ -89,50 +90,58 @@ async function inBothLanguages(
 }
 
 describe('accessibility and bidirectional text', () => {
-  it('fa and en, player and club manager: no serious finding on any screen or open dialog, named icon buttons, focus into dialogs and back, isolated text', async () => {
-    let dialogs = 0;
-    const findings = await inBothLanguages(async (language, who) => {
-      const phone = await openPhone(language, undefined, who);
-      const found: string[] = [];
-      const check = async (where: string) => {
-        await phone.tracker.idle();
-        await animationsDone(phone.page);
-        for (const finding of [
-          ...(await axeFindings(phone.page)),
-          ...(await iconButtonFindings(phone.page, language)),
-          ...(await bidiFindings(phone.page)),
-        ]) {
-          found.push(`${where}: ${finding}`);
-        }
-      };
-      const { report, problems } = await walkEverything(phone, check, { checkFocus: true });
-      if (process.env.ORVA_WALK_LOG === '1') console.log(`${language}:\n${report.visited.join('\n')}`);
-      if (process.env.ORVA_WALK_LOG === '1')
-        await phone.page.screenshot({ path: `/tmp/h16-walk-end-${language}.png` });
-      dialogs += report.visited.filter((where) => where.includes('(dialog)')).length;
-      return [...found, ...problems];
-    }, 'fa');
-    expect(findings).toEqual([]);
-    expect(dialogs).toBeGreaterThan(0);
-  });
+  it(
+    'fa and en, player and club manager: no serious finding on any screen or open dialog, named icon buttons, focus into dialogs and back, isolated text',
+    { timeout: wholeAppWalkMs },
+    async () => {
+      let dialogs = 0;
+      const findings = await inBothLanguages(async (language, who) => {
+        const phone = await openPhone(language, undefined, who);
+        const found: string[] = [];
+        const check = async (where: string) => {
+          await phone.tracker.idle();
+          await animationsDone(phone.page);
+          for (const finding of [
+            ...(await axeFindings(phone.page)),
+            ...(await iconButtonFindings(phone.page, language)),
+            ...(await bidiFindings(phone.page)),
+          ]) {
+            found.push(`${where}: ${finding}`);
+          }
+        };
+        const { report, problems } = await walkEverything(phone, check, { checkFocus: true });
+        if (process.env.ORVA_WALK_LOG === '1') console.log(`${language}:\n${report.visited.join('\n')}`);
+        if (process.env.ORVA_WALK_LOG === '1')
+          await phone.page.screenshot({ path: `/tmp/h16-walk-end-${language}.png` });
+        dialogs += report.visited.filter((where) => where.includes('(dialog)')).length;
+        return [...found, ...problems];
+      }, 'fa');
+      expect(findings).toEqual([]);
+      expect(dialogs).toBeGreaterThan(0);
+    },
+  );
 
-  it('fa and en, player and club manager: at twice the text size on a 320 px wide phone nothing scrolls sideways and no label is cut off', async () => {
-    const findings = await inBothLanguages(async (language, who) => {
-      const phone = await openPhone(language, { width: 320, height: 640 }, who);
-      const found: string[] = [];
-      const check = async (where: string) => {
-        await phone.tracker.idle();
-        await animationsDone(phone.page);
-        await enlargeText(phone.page);
-        // Two frames for the layout to follow the new sizes.
-        await phone.page.evaluate(
-          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-        );
-        for (const finding of await fitFindings(phone.page)) found.push(`${where}: ${finding}`);
-      };
-      const { problems } = await walkEverything(phone, check);
-      return [...found, ...problems];
-    }, 'en');
-    expect(findings).toEqual([]);
-  });
+  it(
+    'fa and en, player and club manager: at twice the text size on a 320 px wide phone nothing scrolls sideways and no label is cut off',
+    { timeout: wholeAppWalkMs },
+    async () => {
+      const findings = await inBothLanguages(async (language, who) => {
+        const phone = await openPhone(language, { width: 320, height: 640 }, who);
+        const found: string[] = [];
+        const check = async (where: string) => {
+          await phone.tracker.idle();
+          await animationsDone(phone.page);
+          await enlargeText(phone.page);
+          // Two frames for the layout to follow the new sizes.
+          await phone.page.evaluate(
+            () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+          );
+          for (const finding of await fitFindings(phone.page)) found.push(`${where}: ${finding}`);
+        };
+        const { problems } = await walkEverything(phone, check);
+        return [...found, ...problems];
+      }, 'en');
+      expect(findings).toEqual([]);
+    },
+  );
 });

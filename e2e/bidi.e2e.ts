@@ -12,6 +12,7 @@ import {
   topLayer,
   walkApp,
   type Language,
+  wholeAppWalkMs,
 } from './quality_support.ts';
 import { drawnDirectionFindings, drawnOrderFindings } from './screen_checks.ts';
 
@@ -144,49 +145,53 @@ describe('bidirectional text as drawn', () => {
     expect(findings).toEqual([]);
   });
 
-  it('fa and en, player and club manager: on every screen and open dialog each number is drawn left to right and each Persian text right to left', async () => {
-    const phones = [
-      ['fa', demo.sara],
-      ['en', demo.sara],
-      ['fa', demo.mina],
-      ['en', demo.mina],
-    ] as const;
-    const results = await Promise.all(
-      phones.map(async ([language, who]) => {
-        const agent = `drawn-${who.identifier}-${language}`;
-        const context = await scopedPhone(rig.browser, agent);
-        try {
-          const page = await context.newPage();
-          closePopups(context, page);
-          const tracker = new RequestTracker(page);
-          const found: string[] = [];
-          const check = async (where: string) => {
-            await tracker.idle();
-            await animationsDone(page);
-            for (const finding of await drawnDirectionFindings(page)) found.push(`${where}: ${finding}`);
-          };
-          await page.goto(rig.service.origin + '/');
-          await page.getByTestId('login-identifier').waitFor();
-          await chooseLanguageOnSignIn(page, language);
-          await check('sign-in');
-          await storeToken(page, await sessionFor(rig.service, who, agent));
-          await page.reload();
-          await page.getByTestId('main-shell').waitFor();
-          const report = await walkApp(page, { tracker, onScreen: check });
-          if (process.env.ORVA_WALK_LOG === '1') console.log(`${agent}:\n${report.visited.join('\n')}`);
-          const dialogs = report.visited.filter((where) => where.includes('(dialog)')).length;
-          return {
-            findings: [...found, ...report.findings.map((f) => `${f.trail}: ${f.problem}`)].map(
-              (finding) => `${who.identifier} ${language} ${finding}`,
-            ),
-            dialogs,
-          };
-        } finally {
-          await context.close();
-        }
-      }),
-    );
-    expect([...new Set(results.flatMap((result) => result.findings))]).toEqual([]);
-    for (const result of results) expect(result.dialogs).toBeGreaterThan(0);
-  });
+  it(
+    'fa and en, player and club manager: on every screen and open dialog each number is drawn left to right and each Persian text right to left',
+    { timeout: wholeAppWalkMs },
+    async () => {
+      const phones = [
+        ['fa', demo.sara],
+        ['en', demo.sara],
+        ['fa', demo.mina],
+        ['en', demo.mina],
+      ] as const;
+      const results = await Promise.all(
+        phones.map(async ([language, who]) => {
+          const agent = `drawn-${who.identifier}-${language}`;
+          const context = await scopedPhone(rig.browser, agent);
+          try {
+            const page = await context.newPage();
+            closePopups(context, page);
+            const tracker = new RequestTracker(page);
+            const found: string[] = [];
+            const check = async (where: string) => {
+              await tracker.idle();
+              await animationsDone(page);
+              for (const finding of await drawnDirectionFindings(page)) found.push(`${where}: ${finding}`);
+            };
+            await page.goto(rig.service.origin + '/');
+            await page.getByTestId('login-identifier').waitFor();
+            await chooseLanguageOnSignIn(page, language);
+            await check('sign-in');
+            await storeToken(page, await sessionFor(rig.service, who, agent));
+            await page.reload();
+            await page.getByTestId('main-shell').waitFor();
+            const report = await walkApp(page, { tracker, onScreen: check });
+            if (process.env.ORVA_WALK_LOG === '1') console.log(`${agent}:\n${report.visited.join('\n')}`);
+            const dialogs = report.visited.filter((where) => where.includes('(dialog)')).length;
+            return {
+              findings: [...found, ...report.findings.map((f) => `${f.trail}: ${f.problem}`)].map(
+                (finding) => `${who.identifier} ${language} ${finding}`,
+              ),
+              dialogs,
+            };
+          } finally {
+            await context.close();
+          }
+        }),
+      );
+      expect([...new Set(results.flatMap((result) => result.findings))]).toEqual([]);
+      for (const result of results) expect(result.dialogs).toBeGreaterThan(0);
+    },
+  );
 });

@@ -14,6 +14,7 @@ import {
   walkApp,
   watchPageErrors,
   type Language,
+  wholeAppWalkMs,
 } from './quality_support.ts';
 import { axeFindings, notDarkFindings, tapTargetFindings } from './screen_checks.ts';
 
@@ -81,20 +82,24 @@ const phones = [
 ] as const;
 
 describe('the look of every screen', () => {
-  it('fa and en, player and club manager, in the dark theme: every screen and dialog dark, no serious axe finding, every tap target at least 44 x 44', async () => {
-    const walks = await Promise.all(
-      phones.map(([who, language]) =>
-        walkAll(who, language, async (page) => [
-          ...(await tapTargetFindings(page)).map((finding) => `small target: ${finding}`),
-          ...(await notDarkFindings(page)).map((finding) => `not dark: ${finding}`),
-          ...(await axeFindings(page)),
-        ]),
-      ),
-    );
-    expect([...new Set(walks.flatMap((walk) => walk.findings))]).toEqual([]);
-    // Each walk reached the whole app: its tabs, pages and dialogs.
-    for (const walk of walks) expect(walk.visited).toBeGreaterThan(15);
-  });
+  it(
+    'fa and en, player and club manager, in the dark theme: every screen and dialog dark, no serious axe finding, every tap target at least 44 x 44',
+    { timeout: wholeAppWalkMs },
+    async () => {
+      const walks = await Promise.all(
+        phones.map(([who, language]) =>
+          walkAll(who, language, async (page) => [
+            ...(await tapTargetFindings(page)).map((finding) => `small target: ${finding}`),
+            ...(await notDarkFindings(page)).map((finding) => `not dark: ${finding}`),
+            ...(await axeFindings(page)),
+          ]),
+        ),
+      );
+      expect([...new Set(walks.flatMap((walk) => walk.findings))]).toEqual([]);
+      // Each walk reached the whole app: its tabs, pages and dialogs.
+      for (const walk of walks) expect(walk.visited).toBeGreaterThan(15);
+    },
+  );
 
   it('the status bar colour of each theme is the page colour the app draws in it', async () => {
     for (const scheme of ['light', 'dark'] as const) {

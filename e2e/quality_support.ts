@@ -22,6 +22,12 @@ const neverPressed = ['profile-sign-out'];
 /** The request time limit of the journeys' build (e2eRequestTimeoutMs in vite.config.ts). */
 export const requestLimitMs = 3_000;
 
+/**
+ * A test that walks every screen of the app for four phones at once: about a minute and a half on
+ * a quiet machine, so the journeys' usual minute is too short for it.
+ */
+export const wholeAppWalkMs = 300_000;
+
 // ---- The stand-in's test controls -------------------------------------------------------
 
 export interface FaultRule {
