@@ -132,7 +132,7 @@ describe('row icons', () => {
     expect(bitmaps).toEqual(icons.map((_icon, index) => `url("data:image/png;base64,${index}")`));
   });
 
-  it('draws the shown theme at once for a page that shows the icons, the other in an idle moment', async () => {
+  it('draws the shown theme at once for a page that shows the icons, and the other one not in advance', async () => {
     // A fresh copy of the module: the one above has installed its sheets already.
     vi.resetModules();
     const fresh = await import('./row_icons');
@@ -154,9 +154,11 @@ describe('row icons', () => {
       fresh.drawRowIconsNow(doc);
       await waitFor(() => expect(drawn(light)).toBe(true));
       expect(drawn(dark)).toBe(false);
+      // The theme not shown stays as it is, even in idle moments.
       for (const wait of idleWaits.splice(0)) wait();
-      await waitFor(() => expect(drawn(dark)).toBe(true));
       await fresh.rowIconsSettled();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(drawn(dark)).toBe(false);
     } finally {
       vi.unstubAllGlobals();
     }

@@ -141,11 +141,15 @@ export function rowIconRules(theme: RowIconTheme, images: readonly string[]): st
     .join('\n');
 }
 
-/** The themes in the order they are drawn: the one the page shows first. */
-function drawingOrder(doc: Document): RowIconTheme[] {
+/** The page's night setting, where the page can tell. */
+function nightQuery(doc: Document): MediaQueryList | null {
   const media = themeMedia.dark;
-  const dark = media !== null && doc.defaultView?.matchMedia?.(media).matches === true;
-  return dark ? ['dark', 'light'] : ['light', 'dark'];
+  return media === null ? null : (doc.defaultView?.matchMedia?.(media) ?? null);
+}
+
+/** The theme the page shows. */
+function shownTheme(doc: Document): RowIconTheme {
+  return nightQuery(doc)?.matches === true ? 'dark' : 'light';
 }
 
 let installed = false;
@@ -187,11 +191,10 @@ export function drawRowIconsNow(doc: Document = document): void {
 
 /**
  * Puts the row icons' style sheets into the document (one per theme, the dark one only by
- * night): SVG at once, then each theme's bitmaps in one short step (one decode, one drawing),
- * the theme shown first, in an idle moment or as soon as a page that shows them asks
- * (`drawRowIconsNow`). Each sheet is written again once, when its bitmaps are drawn (an icon
- * whose bitmap cannot be drawn keeps its SVG), so the rows are restyled once; the sheet of the
- * theme not shown restyles nothing.
+ * night): SVG at once, then the shown theme's bitmaps in one short step (one decode, one
+ * drawing), in an idle moment or as soon as a page that shows them asks (`drawRowIconsNow`);
+ * the other theme's once the page shows it. A sheet is written again once, when its bitmaps are
+ * drawn (an icon whose bitmap cannot be drawn keeps its SVG), so the rows are restyled once.
  */
 export function installRowIcons(doc: Document = document): HTMLStyleElement[] | null {
   if (installed) return null;
@@ -209,24 +212,30 @@ export function installRowIcons(doc: Document = document): HTMLStyleElement[] | 
     doc.head.append(sheet);
     sheets.set(theme, sheet);
   }
-  settled = (async () => {
-    for (const [index, theme] of drawingOrder(doc).entries()) {
-      const icons = rowIcons[theme];
-      // The theme shown is the one a page may be waiting for; the other waits for a quiet moment.
-      await idle(index === 0);
-      const bitmaps = await bitmapsOf(icons);
-      if (bitmaps.every((png) => png === null)) continue;
-      const sheet = sheets.get(theme);
-      if (sheet === undefined) continue;
-      sheet.textContent = rowIconRules(
-        theme,
-        bitmaps.map((png, index) => {
-          const icon = icons[index];
-          return png ?? (icon === undefined ? 'none' : iconImage(icon.icon, icon.colour, icon.mirrored));
-        }),
-      );
-    }
-  })();
+  const drawn = new Set<RowIconTheme>();
+  const draw = async (theme: RowIconTheme, urgent: boolean) => {
+    if (drawn.has(theme)) return;
+    drawn.add(theme);
+    const icons = rowIcons[theme];
+    await idle(urgent);
+    const bitmaps = await bitmapsOf(icons);
+    const sheet = sheets.get(theme);
+    if (sheet === undefined || bitmaps.every((png) => png === null)) return;
+    sheet.textContent = rowIconRules(
+      theme,
+      bitmaps.map((png, index) => {
+        const icon = icons[index];
+        return png ?? (icon === undefined ? 'none' : iconImage(icon.icon, icon.colour, icon.mirrored));
+      }),
+    );
+  };
+  // The theme shown is the one a page may be waiting for. The other is drawn only once the page
+  // shows it: drawn in advance, its step (about 60 ms at a quarter of a phone's speed) was forced
+  // by the idle wait's deadline into the middle of a scroll.
+  settled = draw(shownTheme(doc), true);
+  nightQuery(doc)?.addEventListener('change', () => {
+    settled = settled.then(() => draw(shownTheme(doc), false));
+  });
   return [...sheets.values()];
 }
 
