@@ -221,6 +221,8 @@ describe('competitions', () => {
     await doubleTap(events.getByTestId('my-competitions-button'));
     const row = topPage(page).getByTestId('match-row').filter({ hasText: 'Reza Karimi' });
     await row.waitFor();
+    // Tapped where it rests: the box read while the page still slides in is not where it ends.
+    await settled(page);
     await doubleTap(row.getByText('View / report result'));
     await topPage(page).getByTestId('report-win-button').waitFor();
     await settled(page);
