@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   bitmapsOf,
+  drawRowIconsNow,
   installRowIcons,
   RowBell,
   RowChevron,
@@ -40,7 +41,10 @@ function stubDecode(decode: (this: HTMLImageElement) => Promise<void>): void {
 
 describe('row icons', () => {
   // The bitmaps are drawn in idle moments after the install: they end before the page goes.
-  afterAll(() => rowIconsSettled());
+  afterAll(() => {
+    drawRowIconsNow();
+    return rowIconsSettled();
+  });
   afterEach(() => {
     vi.restoreAllMocks();
     Reflect.deleteProperty(HTMLImageElement.prototype, 'decode');

@@ -160,7 +160,7 @@ let hurried = false;
 
 /**
  * Resolves in an idle moment of the page (or the next task where the page has no such
- * moments); `urgent`: at once when a page that shows the icons has asked for them.
+ * moments); `urgent`: only once a page that shows the icons has asked for them.
  */
 function idle(urgent = false): Promise<void> {
   return new Promise((resolve) => {
@@ -168,7 +168,12 @@ function idle(urgent = false): Promise<void> {
       setTimeout(resolve, 0);
       return;
     }
-    if (urgent) hurry = () => setTimeout(resolve, 0);
+    if (urgent) {
+      // Only when asked: an idle wait's deadline put this step into the middle of a scroll of
+      // a list that shows no row icons.
+      hurry = () => setTimeout(resolve, 0);
+      return;
+    }
     // Read as a global, not through `window`: a page torn down meanwhile has none.
     if (typeof requestIdleCallback === 'function') {
       requestIdleCallback(() => resolve(), { timeout: 2000 });
@@ -192,7 +197,7 @@ export function drawRowIconsNow(doc: Document = document): void {
 /**
  * Puts the row icons' style sheets into the document (one per theme, the dark one only by
  * night): SVG at once, then the shown theme's bitmaps in one short step (one decode, one
- * drawing), in an idle moment or as soon as a page that shows them asks (`drawRowIconsNow`);
+ * drawing), as soon as a page that shows them asks (`drawRowIconsNow`);
  * the other theme's once the page shows it. A sheet is written again once, when its bitmaps are
  * drawn (an icon whose bitmap cannot be drawn keeps its SVG), so the rows are restyled once.
  */
