@@ -22,7 +22,7 @@ function tokenColour(name: string, theme: 'light' | 'dark'): string | undefined 
   return new RegExp(`${name}:\\s*(#[0-9a-f]{6});`, 'i').exec(part)?.[1]?.toLowerCase();
 }
 
-const kinds = ['match', 'tournament', 'settlement', 'message', 'web'];
+const kinds = ['match', 'tournament', 'competitions', 'live', 'settlement', 'message', 'web'];
 const selectors = [
   '.orva-row-chevron',
   ":root[dir='rtl'] .orva-row-chevron",

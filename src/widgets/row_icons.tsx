@@ -6,9 +6,11 @@
 import {
   chatbubbleOutline,
   chevronForward,
-  diceOutline,
   globeOutline,
   notificationsOutline,
+  podiumOutline,
+  pulseOutline,
+  ribbonOutline,
   trophyOutline,
   walletOutline,
 } from 'ionicons/icons';
@@ -31,13 +33,20 @@ const { light, dark } = rowIconColours;
 /** Drawn at this many CSS pixels, so the bitmap stays sharp on dense screens. */
 const bitmapSize = 96;
 
-/** What a row's tile stands for: the bell for anything else. */
-export type RowKind = 'match' | 'tournament' | 'settlement' | 'message' | 'web' | 'other';
+/**
+ * What a row's tile stands for: a match's result, a tournament, the player's competitions and
+ * results, a tournament's live results, the finances, the messages, a page of the web site; the
+ * bell for anything else.
+ */
+export type RowKind =
+  'match' | 'tournament' | 'competitions' | 'live' | 'settlement' | 'message' | 'web' | 'other';
 
 /** Each kind's icon (the bell's comes first, in the plain rule). */
 const kindIcons: readonly [kind: Exclude<RowKind, 'other'>, icon: string][] = [
-  ['match', diceOutline],
+  ['match', ribbonOutline],
   ['tournament', trophyOutline],
+  ['competitions', podiumOutline],
+  ['live', pulseOutline],
   ['settlement', walletOutline],
   ['message', chatbubbleOutline],
   ['web', globeOutline],

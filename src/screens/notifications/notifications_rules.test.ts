@@ -181,7 +181,13 @@ describe('notification cards', () => {
       'tournament',
     ],
     ['a tournament id', { action: { kind: 'tournament', tournament_id: 5 } }, 'tournament'],
-    ["the player's competitions", { action_url: ' /tournaments/player/results/ ' }, 'tournament'],
+    ["the player's competitions", { action_url: ' /tournaments/player/results/ ' }, 'competitions'],
+    ["a tournament's live results", { action_url: '/tournaments/105/live/' }, 'live'],
+    [
+      'a tournament id with a live page',
+      { action: { tournament_id: 7, url: '/tournaments/7/live/' } },
+      'live',
+    ],
     ['a finance page', { action: { url: '/finance/requests/' } }, 'settlement'],
     ['the messages', { action_url: '/messenger/4/' }, 'message'],
     [

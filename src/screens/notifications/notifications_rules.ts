@@ -52,9 +52,10 @@ export function notificationKind(notification: JsonObject): RowKind {
   const action = obj(notification['action']);
   const target = notificationTarget(notification);
   if (action['kind'] === 'match' && intValue(action['match_id']) !== null) return 'match';
+  // A tournament's live page opens the tournament, but reads as its live results.
   if (intValue(action['tournament_id']) !== null || tournamentIdFromTarget(target) !== null)
-    return 'tournament';
-  if (target.includes('/tournaments/player/results')) return 'tournament';
+    return isPublicLiveTarget(target) ? 'live' : 'tournament';
+  if (target.includes('/tournaments/player/results')) return 'competitions';
   if (target.includes('/finance/')) return 'settlement';
   if (target.includes('/messages/') || target.includes('/messenger/')) return 'message';
   if (isPublicLiveTarget(target)) return 'web';

@@ -165,7 +165,7 @@ function NotificationRows({
 function NotificationCard({ entry, onOpen }: { entry: JsonObject; onOpen: (id: number) => void }) {
   // Built here, for the rows drawn only; a row is drawn again only when its entry changes.
   const card = notificationCard(entry);
-  // Unread is the bold title alone; the icon says where the notification leads.
+  // Unread: a bold title, a faint tint and a dot by the time (CSS); the icon says where it leads.
   return (
     <ListRow
       className={`notification-card${card.isRead ? ' is-read' : ''}`}
