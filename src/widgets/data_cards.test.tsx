@@ -61,7 +61,8 @@ describe('TournamentCard', () => {
   it.each<[unknown, string]>([
     ['REGISTER', 'open'],
     ['RUNNING', 'active'],
-    ['awaiting_confirmation', 'active'],
+    ['awaiting_confirmation', 'action'],
+    ['SCHEDULED', 'active'],
     ['FINISHED', 'done'],
     [' Completed ', 'done'],
     ['CANCELLED', 'alert'],

@@ -131,8 +131,11 @@ export function MetadataRow({ icon, label }: { icon: string; label: ReactNode })
   );
 }
 
-/** The colour family of a status: open to join, under way, settled, gone wrong, or anything else. */
-export type StatusTone = 'open' | 'active' | 'done' | 'alert' | 'neutral';
+/**
+ * The colour family of a status: open to join, under way, waiting for the player's answer,
+ * settled, gone wrong, or anything else.
+ */
+export type StatusTone = 'open' | 'active' | 'action' | 'done' | 'alert' | 'neutral';
 
 const statusTones: Readonly<Record<string, StatusTone>> = {
   REGISTER: 'open',
@@ -140,7 +143,7 @@ const statusTones: Readonly<Record<string, StatusTone>> = {
   RUNNING: 'active',
   SCHEDULED: 'active',
   PENDING: 'active',
-  AWAITING_CONFIRMATION: 'active',
+  AWAITING_CONFIRMATION: 'action',
   FINISHED: 'done',
   ARCHIVED: 'done',
   COMPLETED: 'done',

@@ -61,6 +61,8 @@ describe('the report card', () => {
     const card = await screen.findByTestId('report-card');
     expect(card.querySelector('[data-testid="status-chip"]')).toBeNull();
     expect(screen.getByTestId('report-status').textContent).toBe('Disputed');
+    // The report's state is a quiet detail: only the match's chip is drawn in a status tone.
+    expect(card.querySelector('[class*="orva-tone-"]')).toBeNull();
     const note = screen.getByTestId('report-note');
     expect(note.textContent).toBe('تخته اشتباه چیده شده بود.');
     expect(note.querySelector('[dir="auto"]')).not.toBeNull();

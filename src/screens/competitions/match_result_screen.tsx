@@ -20,7 +20,7 @@ import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './compet
 import { useServiceAction } from '../../app/use_service_action';
 import { useLoad } from '../../app/use_load';
 import { obj, type JsonObject } from '../../core/json';
-import { StatusChip, StatusText, statusTone } from '../../widgets/data_cards';
+import { StatusChip, statusTone } from '../../widgets/data_cards';
 import { avatarInitial } from '../../widgets/avatar_initial';
 import { disputeReason, matchResultTexts, resultModel, type ResultModel } from './match_result_rules';
 import './match_result_screen.css';
@@ -84,7 +84,6 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
 
   const content = (model: ResultModel, data: JsonObject) => {
     const { tournamentId, reportId } = model;
-    const reportTone = statusTone(obj(data['report'])['status']);
     const hasActions = model.canReportWin || (model.canRespond && reportId !== null);
     return (
       <div className="page-list match-result">
@@ -138,15 +137,15 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
         {model.report !== null && (
           <section className="orva-card match-report" data-testid="report-card">
             <div className="match-report-head">
-              <span className={`orva-icon-tile match-report-icon orva-tone-${reportTone}`} aria-hidden="true">
+              <span className="orva-icon-tile match-report-icon" aria-hidden="true">
                 <InlineIcon icon={documentTextOutline} />
               </span>
               <div className="match-report-title">
                 <h2 className="page-card-title">{texts.text('reportHeading')}</h2>
-                {/* The report's state once, in its tone beside the tile of the same tone. */}
+                {/* A quiet detail: the match's chip above already carries the state's colour. */}
                 {model.report.status !== '' && (
                   <p className="match-report-status" data-testid="report-status">
-                    <StatusText label={model.report.status} tone={reportTone} />
+                    <bdi>{model.report.status}</bdi>
                   </p>
                 )}
               </div>

@@ -38,25 +38,29 @@ describe('MyCompetitionsScreen', () => {
     );
   });
 
-  it.each<[string, string, boolean]>([
-    ['SCHEDULED', 'Scheduled', true],
-    ['AWAITING_CONFIRMATION', 'Awaiting result confirmation', true],
-    ['DISPUTED', 'Disputed', true],
-    ['COMPLETED', 'Completed', false],
-  ])('a %s match shows its status as a chip; its action stands out: %s', async (status, label, waiting) => {
-    setup({
-      registrations: [
-        {
-          tournament: { id: 1 },
-          matches: [{ id: 9, opponent: { name: 'Ali' }, status, status_label: label }],
-        },
-      ],
-    });
-    const row = await screen.findByTestId('match-row');
-    expect(within(row).getByTestId('status-chip').textContent).toBe(label);
-    const action = within(row).getByText('View / report result');
-    expect(action.classList.contains('is-waiting')).toBe(waiting);
-  });
+  it.each<[string, string, string, boolean]>([
+    ['SCHEDULED', 'Scheduled', 'active', true],
+    ['AWAITING_CONFIRMATION', 'Awaiting result confirmation', 'action', true],
+    ['DISPUTED', 'Disputed', 'alert', true],
+    ['COMPLETED', 'Completed', 'done', false],
+  ])(
+    'a %s match shows its status as a chip; its action stands out: %s',
+    async (status, label, tone, waiting) => {
+      setup({
+        registrations: [
+          {
+            tournament: { id: 1 },
+            matches: [{ id: 9, opponent: { name: 'Ali' }, status, status_label: label }],
+          },
+        ],
+      });
+      const row = await screen.findByTestId('match-row');
+      expect(within(row).getByTestId('status-chip').textContent).toBe(label);
+      expect(within(row).getByTestId('status-chip').className).toBe(`orva-status-chip orva-tone-${tone}`);
+      const action = within(row).getByText('View / report result');
+      expect(action.classList.contains('is-waiting')).toBe(waiting);
+    },
+  );
 
   it('opens a match and reloads when its page closes', async () => {
     const { service, stack } = setup({ registrations: [league] });

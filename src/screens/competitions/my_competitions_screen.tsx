@@ -139,7 +139,7 @@ function MatchRow({
   const model = matchRowModel(match);
   const { matchId } = model;
   const tone = statusTone(match['status']);
-  const waiting = tone === 'active' || tone === 'alert' || tone === 'open';
+  const waiting = tone !== 'done' && tone !== 'neutral';
   return (
     <ListRow
       className={`competition-match-row${matchId !== null ? ' has-action' : ''}`}

@@ -10,7 +10,6 @@ import {
   openOutline,
   peopleOutline,
   personAddOutline,
-  ticketOutline,
 } from 'ionicons/icons';
 import { useCallback, type ReactNode } from 'react';
 import type { ApiClient } from '../../core/api_client';
@@ -241,11 +240,8 @@ function RegistrationPanel({
   }
   return (
     <section className="orva-card registration-panel" data-testid="registration-panel">
-      {/* The panel's name as a label over its content, not a second status beside the chip. */}
-      <h2 className="registration-heading">
-        <InlineIcon icon={ticketOutline} aria-hidden="true" />
-        {texts.text('registrationHeading')}
-      </h2>
+      {/* The panel's name as its title, over its content; not a second status beside the chip. */}
+      <h2 className="registration-heading">{texts.text('registrationHeading')}</h2>
       {registration.kind === 'open' ? (
         <p className="page-line">{texts.text('registrationOpen')}</p>
       ) : (
