@@ -131,6 +131,7 @@ export function FinanceScreen({ client }: FinanceScreenProps) {
             <ListRow
               key={index}
               testId="event-account"
+              className="finance-event-row"
               leading={<Disc icon={trophyOutline} />}
               headline={account.name}
               supporting={texts.text('eventSubtitle')}
