@@ -72,7 +72,7 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
           label: texts.text('note'),
           multiline: true,
           maxLength: managerNoteLimit,
-          autoFocus: true,
+          // Not focused as the dialog opens: drawn at rest, with the request above it in view.
         },
       ];
       if (decision.discount)

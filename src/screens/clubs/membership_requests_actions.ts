@@ -105,7 +105,7 @@ export function useMembershipRequestActions(
             label: texts.text('response'),
             multiline: true,
             maxLength: responseLimit,
-            autoFocus: true,
+            // Not focused as the dialog opens: drawn at rest, with the request above it in view.
           },
         ],
         actions: [

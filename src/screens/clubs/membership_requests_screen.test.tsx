@@ -128,6 +128,10 @@ describe('MembershipRequestsScreen', () => {
     about = within(screen.getByTestId('form-dialog')).getByTestId('dialog-request');
     expect(within(about).getByTestId('request-note').textContent).toBe('Send your ID card');
     expect(within(about).getByTestId('request-price').textContent).toBe('-');
+    // The answer's field waits at rest for the player's tap: the dialog, not the field, has focus.
+    const dialog = screen.getByTestId('form-dialog');
+    expect(dialog.querySelector('textarea')).not.toBeNull();
+    expect(document.activeElement?.tagName).not.toBe('TEXTAREA');
   });
 
   it('sends account credit with an empty reference, or the one typed before the switch', async () => {
