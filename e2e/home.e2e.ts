@@ -61,6 +61,44 @@ async function scrollHomeTo(page: Page, selector: string): Promise<void> {
   await settled(page);
 }
 
+/**
+ * Each count tile as a person sees it, measured in the page's reading direction: how far its
+ * number stands from the tile's start edge and its icon from the end edge (px), whether the
+ * label starts where the number starts, and the tile's height.
+ */
+async function metricTiles(
+  page: Page,
+): Promise<{ number: number; icon: number; label: boolean; height: number }[]> {
+  return page.getByTestId('home-metric').evaluateAll((tiles) => {
+    const rtl = document.documentElement.dir === 'rtl';
+    return tiles.map((tile) => {
+      const box = tile.getBoundingClientRect();
+      const part = (selector: string) =>
+        tile.querySelector(selector)?.getBoundingClientRect() ?? new DOMRect(-999);
+      const fromStart = (inner: DOMRect) => Math.round(rtl ? box.right - inner.right : inner.left - box.left);
+      const fromEnd = (inner: DOMRect) => Math.round(rtl ? inner.left - box.left : box.right - inner.right);
+      const value = part('.orva-home-metric-value');
+      return {
+        number: fromStart(value),
+        icon: fromEnd(part('.orva-home-metric-icon')),
+        label: fromStart(part('.orva-home-metric-label')) === fromStart(value),
+        height: Math.round(box.height),
+      };
+    });
+  });
+}
+
+/** The tiles are compact and mirrored exactly: number and label at the start, icon at the end. */
+function expectMirroredCompactTiles(tiles: Awaited<ReturnType<typeof metricTiles>>): void {
+  expect(tiles).toHaveLength(4);
+  for (const tile of tiles) {
+    expect(tile.number).toBe(17);
+    expect(tile.icon).toBe(17);
+    expect(tile.label).toBe(true);
+    expect(tile.height).toBeLessThanOrEqual(84);
+  }
+}
+
 async function settleHome(page: Page): Promise<void> {
   // The first load reports the unread count, which raises one more load.
   await page.getByTestId('unread-badge').waitFor();
@@ -109,6 +147,7 @@ describe('home tab', () => {
       .evaluateAll((tiles) => tiles.map((tile) => Math.round(tile.getBoundingClientRect().top)));
     expect(new Set(tileTops).size).toBe(2);
     expect(tileTops[0]).toBe(tileTops[1]);
+    expectMirroredCompactTiles(await metricTiles(page));
     // The first load reported 3 unread messages: exactly one more load followed.
     expect(homeCalls).toEqual(['/home/?sport=backgammon', '/home/?sport=backgammon']);
     await screenshot(page, 'home-fa-412');
@@ -148,6 +187,7 @@ describe('home tab', () => {
     expect(await textOf(page, 'shell-title')).toBe('Home');
     expect(await textOf(page, 'tab-finance')).toBe('مالی من');
     expect(await textOf(page, 'tab-events')).toBe('Events');
+    expectMirroredCompactTiles(await metricTiles(page));
     await screenshot(page, 'home-en-412');
   });
 

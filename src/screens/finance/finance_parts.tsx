@@ -36,13 +36,16 @@ export function BalanceHero({
   children,
   icon,
   testId,
+  idle = false,
 }: {
   children: ReactNode;
   icon: string;
   testId: string;
+  /** Every figure is 0: the card is drawn quiet. */
+  idle?: boolean;
 }) {
   return (
-    <section className="finance-hero" data-testid={testId}>
+    <section className={`finance-hero${idle ? ' is-idle' : ''}`} data-testid={testId}>
       <span className="finance-hero-icon" aria-hidden="true">
         <InlineIcon icon={icon} />
       </span>

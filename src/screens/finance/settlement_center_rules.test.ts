@@ -8,6 +8,7 @@ import {
   loadCenter,
   managerActions,
   paymentReference,
+  summaryIsIdle,
 } from './settlement_center_rules';
 
 describe('account notes', () => {
@@ -131,6 +132,16 @@ describe('cards', () => {
     const none = centerModel({ finance: { summary: 'x' }, manager: null });
     expect([none.availableTotal, none.managedTotal]).toEqual(['0', null]);
     expect(centerModel({ finance: {}, manager: { results: [] } }).managedTotal).toBe('0');
+  });
+
+  it.each([
+    ['a player with nothing available', { summary: { club_available_balance: '0.00' } }, null, true],
+    ['a manager with every figure 0', {}, { results: [] }, true],
+    ['credit available', { summary: { club_available_balance: '1.50' } }, { results: [] }, false],
+    ['an open request of 0', {}, { results: [{ amount: '0' }] }, false],
+    ['an open request with an amount', {}, { results: [{ amount: '500' }] }, false],
+  ])('draws the summary quiet only when every figure is 0: %s', (_, finance, manager, idle) => {
+    expect(summaryIsIdle(centerModel({ finance, manager }))).toBe(idle);
   });
 });
 

@@ -192,6 +192,15 @@ export function decimalAmount(value: unknown): number {
   return Number(normalized);
 }
 
+/** Every figure of the summary is 0 (nothing available, no open request): its card is drawn quiet. */
+export function summaryIsIdle(model: CenterModel): boolean {
+  return (
+    decimalAmount(model.availableTotal) === 0 &&
+    (model.managedTotal === null || decimalAmount(model.managedTotal) === 0) &&
+    (model.managed === null || model.managed.length === 0)
+  );
+}
+
 /** Why an account that cannot request says so: the first that applies. */
 export function accountNote(account: Record<string, unknown>): AccountNote {
   if (isTrue(account.can_request_settlement)) return null;

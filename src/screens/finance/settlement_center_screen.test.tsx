@@ -93,6 +93,18 @@ describe('settlement center', () => {
     expect(
       screen.getByTestId('center-summary').querySelector('[data-testid]')?.getAttribute('data-testid'),
     ).toBe('center-available-total');
+    expect(screen.getByTestId('center-summary').classList.contains('is-idle')).toBe(false);
+  });
+
+  it('draws the summary quiet, its figures kept, when every figure is 0', async () => {
+    setup(
+      ok({ results: [] }),
+      ok({ summary: { club_available_balance: '0.00' }, club_accounts: [], settlements: [] }),
+    );
+    const summary = await screen.findByTestId('center-summary');
+    expect(summary.classList.contains('is-idle')).toBe(true);
+    expect(screen.getByTestId('center-open-count').textContent).toBe('Open requests0');
+    expect(screen.getByTestId('center-available-total').textContent).toBe('Available credit0 ریال');
   });
 
   it('leads with the open requests for a manager without a club account of their own', async () => {

@@ -25,6 +25,7 @@ import {
   managerActions,
   noteText,
   PERSIAN_ONLY,
+  summaryIsIdle,
   type CenterAccount,
   type CenterModel,
   type CenterTexts,
@@ -213,8 +214,9 @@ function CenterSummary({ model, texts }: { model: CenterModel; texts: CenterText
       testId="center-open-total"
     />
   );
+  const idle = summaryIsIdle(model);
   return (
-    <BalanceHero icon={managerFirst ? briefcaseOutline : walletOutline} testId="center-summary">
+    <BalanceHero icon={managerFirst ? briefcaseOutline : walletOutline} testId="center-summary" idle={idle}>
       {managerFirst ? count : available(false)}
       <div className="finance-hero-row">
         {managerFirst ? null : count}
