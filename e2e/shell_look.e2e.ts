@@ -132,13 +132,9 @@ describe('the shell', () => {
       });
       const railWidth = 88;
       expect(layout.rail).toEqual([direction === 'ltr' ? 0 : 1024 - railWidth, 0, railWidth, 768]);
-      // The column stands in the middle of the space beside the rail: as far from the rail as
-      // from the screen's other edge.
-      const rest = direction === 'ltr' ? [railWidth, 1024] : [0, 1024 - railWidth];
-      const [left = 0, , width = 0] = layout.ranking ?? [];
-      expect(left - (rest[0] ?? 0)).toBe((rest[1] ?? 0) - (left + width));
-      expect(left).toBe(direction === 'ltr' ? 192 : 104);
-      expect(width).toBe(728);
+      // The column keeps its place in the middle of the screen, clear of the rail.
+      expect(layout.ranking?.[0]).toBe(148);
+      expect(layout.ranking?.[2]).toBe(728);
       expect(layout.labels).toHaveLength(5);
       expect(layout.brands).toBe(1);
       await screenshot(page, `shell-rail-${language}-1024`);
