@@ -10,7 +10,7 @@ export async function signIn(
   rig: JourneyRig,
   who: { identifier: string; password: string },
   language: Language,
-  size: { width?: number } = {},
+  size: { width?: number; height?: number } = {},
 ): Promise<Page> {
   const context = await rig.phone(size);
   const page = await context.newPage();
@@ -19,6 +19,7 @@ export async function signIn(
   if (language !== 'fa') {
     await page.getByTestId('language-menu').click();
     await page.getByTestId(`language-${language}`).click();
+    await page.waitForFunction((code) => document.documentElement.lang === code, language);
   }
   await page.getByTestId('login-identifier').fill(who.identifier);
   await page.getByTestId('login-password').fill(who.password);

@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demo, journeyRig, screenshot } from './harness.ts';
-import { settled } from './journey_steps.ts';
+import { settled, signIn } from './journey_steps.ts';
 
 const rig = journeyRig();
 
@@ -12,19 +12,7 @@ async function signedIn(
   size: { width?: number; height?: number } = {},
   language: 'fa' | 'en' = 'fa',
 ): Promise<Page> {
-  const context = await rig.phone(size);
-  const page = await context.newPage();
-  await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
-  if (language !== 'fa') {
-    await page.getByTestId('language-menu').click();
-    await page.getByTestId(`language-${language}`).click();
-    await page.waitForFunction((code) => document.documentElement.lang === code, language);
-  }
-  await page.getByTestId('login-identifier').fill(demo.sara.identifier);
-  await page.getByTestId('login-password').fill(demo.sara.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('main-shell').waitFor();
+  const page = await signIn(rig, demo.sara, language, size);
   await page.getByTestId('rank-entry').first().waitFor();
   return page;
 }
