@@ -165,6 +165,18 @@ describe('the sport chips and the rating card', () => {
     expect(screen.queryByTestId('profile-photo')).toBeNull();
   });
 
+  it.each([
+    ['fa', 'rtl'],
+    ['en', 'ltr'],
+  ] as const)('in %s the record runs %s, wins under the word for wins', (locale, direction) => {
+    const controller = signedInController({ profile: rated });
+    controller.locale = locale;
+    renderInApp(controller, <ProfileScreen controller={controller} />);
+    const record = screen.getAllByTestId('profile-stat')[3]?.querySelector('.profile-stat-value');
+    expect(record?.textContent).toBe('40 / 30');
+    expect(record?.getAttribute('dir')).toBe(direction);
+  });
+
   it('shows only the no-rating line when the rating is not available', () => {
     const controller = signedInController({
       profile: { ...rated, rating: { ...rated.rating, available: false } },

@@ -21,7 +21,13 @@ import { useSportChange } from '../../app/use_sport_change';
 import { ApiException, webOriginOf } from '../../core/api_client';
 import type { AppController } from '../../core/app_controller';
 import { asText, obj } from '../../core/json';
-import { supportedLanguages, useAppStrings, type LanguageCode, type StringKey } from '../../l10n/app_strings';
+import {
+  supportedLanguages,
+  textDirection,
+  useAppStrings,
+  type LanguageCode,
+  type StringKey,
+} from '../../l10n/app_strings';
 import { MetadataRow } from '../../widgets/data_cards';
 import { PageFrame } from '../../widgets/page_frame';
 import { RecentRatedMatchesCard, WinRateCircleCard, WinRateTrendCard } from '../../widgets/win_rate_charts';
@@ -167,6 +173,8 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
                     <ProfileStat
                       label={strings.text('matchRecord')}
                       value={summary.record}
+                      // Wins then losses in the reading order of their label ("wins / losses").
+                      valueDirection={textDirection(strings.languageCode)}
                       icon={statsChartOutline}
                     />
                   </div>
@@ -264,11 +272,23 @@ function ProfilePhoto({ url }: { url: string | null }) {
 }
 
 /** One value of the rating summary in a rounded box: icon, value, label. */
-function ProfileStat({ label, value, icon }: { label: string; value: string; icon: string }) {
+function ProfileStat({
+  label,
+  value,
+  icon,
+  valueDirection,
+}: {
+  label: string;
+  value: string;
+  icon: string;
+  valueDirection?: 'rtl' | 'ltr';
+}) {
   return (
     <div className="profile-stat" data-testid="profile-stat">
       <InlineIcon icon={icon} aria-hidden="true" />
-      <bdi className="profile-stat-value">{value}</bdi>
+      <bdi className="profile-stat-value" dir={valueDirection}>
+        {value}
+      </bdi>
       <span className="profile-stat-label">
         <BidiText text={label} />
       </span>
