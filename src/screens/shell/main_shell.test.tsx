@@ -230,10 +230,15 @@ describe('MainShell', () => {
       await screen.findByTestId(page);
       await settle();
       expect(screen.getAllByTestId(page)).toHaveLength(1);
+      const tapped = screen.getByTestId(target);
       act(() => view.stack().pop());
       await waitFor(() => expect(screen.queryByTestId(page)).toBeNull());
-      // Closing a tournament page reloads home, so its card comes back after the load.
-      fireEvent.click(await screen.findByTestId(target));
+      // Closing a tournament page reloads home: the card tapped again is the one that load
+      // draws, not the one it is about to replace.
+      if (target === 'tournament-card') {
+        await waitFor(() => expect(screen.getByTestId(target)).not.toBe(tapped));
+      }
+      fireEvent.click(screen.getByTestId(target));
       await waitFor(() => expect(screen.getAllByTestId(page)).toHaveLength(1));
     },
   );
