@@ -1,3 +1,4 @@
+import { CompetitionNavRow } from './competition_nav_row';
 import { IonContent } from '@ionic/react';
 import {
   calendarNumberOutline,
@@ -27,7 +28,6 @@ import { MyCompetitionsScreen } from './my_competitions_screen';
 import { TournamentDetailScreen } from './tournament_detail_screen';
 import './competition_page.css';
 import './events_screen.css';
-import { InlineIcon } from '../../app/inline_icon';
 
 export interface EventsScreenProps {
   client: ApiClient;
@@ -61,20 +61,14 @@ export function EventsScreen({ client, controller, refreshTick }: EventsScreenPr
     ) : (
       <div className="page-list events-list">
         {/* A way to another page, so it is drawn as a row that leads there, not as a button. */}
-        <button
-          type="button"
-          className="competition-nav-row"
-          data-testid="my-competitions-button"
-          onClick={() => void openMyCompetitions()}
-        >
-          <span className="orva-icon-tile is-round" aria-hidden="true">
-            <InlineIcon icon={flagOutline} />
-          </span>
-          <span className="competition-nav-label">
-            {textsIn(eventsTexts, language).text('myCompetitions')}
-          </span>
-          <InlineIcon icon={chevronForward} flipRtl className="competition-nav-end" aria-hidden="true" />
-        </button>
+        <CompetitionNavRow
+          icon={flagOutline}
+          label={textsIn(eventsTexts, language).text('myCompetitions')}
+          endIcon={chevronForward}
+          endFlipsRtl
+          testId="my-competitions-button"
+          onOpen={() => void openMyCompetitions()}
+        />
         {lists.registrations.length > 0 && (
           <section className="page-section" data-testid="events-registrations">
             <SectionTitle title={strings.text('registrations')} icon={checkmarkDoneCircleOutline} />

@@ -1,3 +1,4 @@
+import { CompetitionNavRow } from './competition_nav_row';
 import {
   businessOutline,
   calendarOutline,
@@ -128,18 +129,13 @@ export function TournamentDetailScreen({ client, tournamentId }: TournamentDetai
           onCancel={(id) => void cancelRegistration(id)}
         />
         {/* The bracket opens the tournament's web page: a way somewhere else, drawn as a row. */}
-        <button
-          type="button"
-          className="competition-nav-row"
-          data-testid="bracket-button"
-          onClick={() => void openLiveResults()}
-        >
-          <span className="orva-icon-tile is-round" aria-hidden="true">
-            <InlineIcon icon={gitNetworkOutline} />
-          </span>
-          <span className="competition-nav-label">{texts.text('bracket')}</span>
-          <InlineIcon icon={openOutline} className="competition-nav-end" aria-hidden="true" />
-        </button>
+        <CompetitionNavRow
+          icon={gitNetworkOutline}
+          label={texts.text('bracket')}
+          endIcon={openOutline}
+          testId="bracket-button"
+          onOpen={() => void openLiveResults()}
+        />
         {parts.matches.length > 0 && (
           <>
             <SectionTitle title={texts.text('myMatches')} icon={flagOutline} />
