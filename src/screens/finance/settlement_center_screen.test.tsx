@@ -76,6 +76,42 @@ describe('settlement center', () => {
     expect(screen.getByTestId('center-open-count').textContent).toBe('Open requests0');
   });
 
+  it.each([
+    {
+      name: 'all three empty: one surface',
+      finance: { club_accounts: [], settlements: [] },
+      groups: [['New settlement request', 'My settlement requests', 'Club settlement management']],
+      titled: [],
+    },
+    {
+      name: 'accounts shown: the two empty ones after them together',
+      finance: { club_accounts: finance.club_accounts, settlements: [] },
+      groups: [['My settlement requests', 'Club settlement management']],
+      titled: ['New settlement request'],
+    },
+    {
+      name: 'a request between them: each empty one on its own',
+      finance: { club_accounts: [], settlements: finance.settlements },
+      groups: [['New settlement request'], ['Club settlement management']],
+      titled: ['My settlement requests'],
+    },
+  ])(
+    'gathers neighbouring empty sections, in their order ($name)',
+    async ({ finance: data, groups, titled }) => {
+      setup(ok({ results: [] }), ok(data));
+      await screen.findByTestId('center-summary');
+      const drawn = screen
+        .getAllByTestId('center-empty-sections')
+        .map((group) => Array.from(group.querySelectorAll('h2'), (heading) => heading.textContent));
+      expect(drawn).toEqual(groups);
+      // Each keeps its own Persian empty text, in every language.
+      expect(screen.getByText('درخواست باز تسویه‌ای وجود ندارد.').closest('[lang="fa"]')).toBeTruthy();
+      // A section with cards keeps its heading above them.
+      const titles = Array.from(document.querySelectorAll('.finance-section-title'), (h) => h.textContent);
+      expect(titles).toEqual(titled);
+    },
+  );
+
   it('heads the page with the available credit and the open requests a manager has, with their total', async () => {
     const service = new FakeService();
     service.answer('GET /finance/', ok({ ...finance, summary: { club_available_balance: '1700000.00' } }));

@@ -8,7 +8,7 @@ import {
   receiptOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useId } from 'react';
+import { Fragment, useCallback, useId, type ReactNode } from 'react';
 import { useLoad } from '../../app/use_load';
 import { useServiceAction } from '../../app/use_service_action';
 import type { ApiClient } from '../../core/api_client';
@@ -38,7 +38,7 @@ import { InlineIcon } from '../../app/inline_icon';
 import { StatusChip, UnavailableReason } from '../../widgets/data_cards';
 import { avatarInitial } from '../../widgets/avatar_initial';
 import { financeTexts } from './finance_rules';
-import { BalanceHero, EmptyRow, FinanceSectionTitle, HeroFigure, Money } from './finance_parts';
+import { BalanceHero, FinanceSectionTitle, HeroFigure, Money } from './finance_parts';
 
 export interface SettlementCenterScreenProps {
   client: ApiClient;
@@ -89,72 +89,83 @@ function CenterList({
   const accountKeys = idKeys(model.accounts.map((account) => account.id));
   const ownKeys = idKeys(model.own.map((settlement) => settlement.id));
   const managedKeys = idKeys((model.managed ?? []).map((settlement) => settlement.id));
-  return (
-    <div className="page-list finance-list" data-testid="center-list">
-      <CenterSummary model={model} texts={texts} />
-
-      <FinanceSectionTitle text={texts.text('accountsHeading')} />
-      {model.accounts.length === 0 ? (
-        <EmptyRow icon={walletOutline} text={PERSIAN_ONLY.noClubAccount} persian />
-      ) : (
-        model.accounts.map((account, index) => (
-          <section
-            className="orva-card finance-account finance-center-account"
-            key={accountKeys[index]}
-            data-testid="center-account"
-          >
-            <div className="finance-account-head">
-              <span className="orva-icon-tile is-round" aria-hidden="true">
-                <InlineIcon icon={businessOutline} aria-hidden="true" />
-              </span>
-              <div className="finance-account-text">
-                <h3 className="finance-account-name">
-                  <bdi>{account.name}</bdi>
-                </h3>
-                <p className="finance-center-line" data-testid="center-available">
-                  {texts.text('availableLabel')}:{' '}
-                  <Money className="finance-amount" value={account.available} />
-                </p>
-              </div>
-            </div>
-            <AccountRequestButton
-              account={account}
-              texts={texts}
-              busy={busy}
-              onRequest={() => void actions.requestSettlement(account)}
-            />
-          </section>
-        ))
-      )}
-
-      <FinanceSectionTitle text={texts.text('ownHeading')} />
-      {model.own.length === 0 ? (
-        <EmptyRow icon={receiptOutline} text={PERSIAN_ONLY.noOwnRequest} persian />
-      ) : (
-        model.own.map((settlement, index) => (
-          <PlayerCard
-            key={ownKeys[index]}
-            settlement={settlement}
-            texts={texts}
-            busy={busy}
-            onConfirm={(id) => void actions.confirmReceipt(id)}
-            onDispute={(id) =>
-              void actions.reportDiscrepancy(
-                id,
-                settlement.club === null ? undefined : { label: settlement.club, amount: settlement.amount },
-              )
-            }
-          />
-        ))
-      )}
-
-      {model.managed !== null && (
-        <>
-          <FinanceSectionTitle text={texts.text('managerHeading')} testId="manager-heading" />
-          {model.managed.length === 0 ? (
-            <EmptyRow icon={briefcaseOutline} text={PERSIAN_ONLY.noOpenRequest} persian />
-          ) : (
-            model.managed.map((settlement, index) => (
+  // Each section is its heading, then its cards or, with none, its Persian empty text.
+  const sections: CenterSection[] = [
+    {
+      key: 'accounts',
+      title: texts.text('accountsHeading'),
+      icon: walletOutline,
+      empty: PERSIAN_ONLY.noClubAccount,
+      cards:
+        model.accounts.length === 0
+          ? null
+          : model.accounts.map((account, index) => (
+              <section
+                className="orva-card finance-account finance-center-account"
+                key={accountKeys[index]}
+                data-testid="center-account"
+              >
+                <div className="finance-account-head">
+                  <span className="orva-icon-tile is-round" aria-hidden="true">
+                    <InlineIcon icon={businessOutline} aria-hidden="true" />
+                  </span>
+                  <div className="finance-account-text">
+                    <h3 className="finance-account-name">
+                      <bdi>{account.name}</bdi>
+                    </h3>
+                    <p className="finance-center-line" data-testid="center-available">
+                      {texts.text('availableLabel')}:{' '}
+                      <Money className="finance-amount" value={account.available} />
+                    </p>
+                  </div>
+                </div>
+                <AccountRequestButton
+                  account={account}
+                  texts={texts}
+                  busy={busy}
+                  onRequest={() => void actions.requestSettlement(account)}
+                />
+              </section>
+            )),
+    },
+    {
+      key: 'own',
+      title: texts.text('ownHeading'),
+      icon: receiptOutline,
+      empty: PERSIAN_ONLY.noOwnRequest,
+      cards:
+        model.own.length === 0
+          ? null
+          : model.own.map((settlement, index) => (
+              <PlayerCard
+                key={ownKeys[index]}
+                settlement={settlement}
+                texts={texts}
+                busy={busy}
+                onConfirm={(id) => void actions.confirmReceipt(id)}
+                onDispute={(id) =>
+                  void actions.reportDiscrepancy(
+                    id,
+                    settlement.club === null
+                      ? undefined
+                      : { label: settlement.club, amount: settlement.amount },
+                  )
+                }
+              />
+            )),
+    },
+  ];
+  if (model.managed !== null)
+    sections.push({
+      key: 'managed',
+      title: texts.text('managerHeading'),
+      icon: briefcaseOutline,
+      empty: PERSIAN_ONLY.noOpenRequest,
+      testId: 'manager-heading',
+      cards:
+        model.managed.length === 0
+          ? null
+          : model.managed.map((settlement, index) => (
               <ManagerCard
                 key={managedKeys[index]}
                 settlement={settlement}
@@ -166,10 +177,75 @@ function CenterList({
                 }
                 onCancel={(id) => void actions.cancelRequest(id)}
               />
-            ))
-          )}
-        </>
+            )),
+    });
+
+  return (
+    <div className="page-list finance-list" data-testid="center-list">
+      <CenterSummary model={model} texts={texts} />
+      {sectionRuns(sections).map((run) =>
+        run.empty ? (
+          <EmptySections key={run.sections[0]?.key} sections={run.sections} />
+        ) : (
+          run.sections.map((section) => (
+            <Fragment key={section.key}>
+              <FinanceSectionTitle text={section.title} testId={section.testId} />
+              {section.cards}
+            </Fragment>
+          ))
+        ),
       )}
+    </div>
+  );
+}
+
+interface CenterSection {
+  key: string;
+  title: string;
+  icon: string;
+  /** The Persian text shown while the section has no card. */
+  empty: string;
+  cards: ReactNode[] | null;
+  testId?: string;
+}
+
+/** The sections in their order, neighbours without cards gathered into one run. */
+function sectionRuns(sections: CenterSection[]): { empty: boolean; sections: CenterSection[] }[] {
+  const runs: { empty: boolean; sections: CenterSection[] }[] = [];
+  for (const section of sections) {
+    const empty = section.cards === null;
+    const last = runs[runs.length - 1];
+    if (last !== undefined && last.empty && empty) last.sections.push(section);
+    else runs.push({ empty, sections: [section] });
+  }
+  return runs;
+}
+
+/**
+ * Sections with nothing in them, one after another: one surface with a row each (the section's
+ * picture, its heading and its empty text), so a page of empty sections stays short and reads
+ * as one overview under the summary instead of a stack of blank strips.
+ */
+function EmptySections({ sections }: { sections: CenterSection[] }) {
+  return (
+    <div className="finance-empty-sections" data-testid="center-empty-sections">
+      {sections.map((section) => (
+        <div className="finance-empty-section" key={section.key} data-testid="center-empty-section">
+          <span className="orva-list-disc finance-empty-section-disc" aria-hidden="true">
+            <InlineIcon icon={section.icon} />
+          </span>
+          <div className="finance-empty-section-text">
+            <h2 className="finance-empty-section-title" data-testid={section.testId}>
+              {section.title}
+            </h2>
+            <p className="finance-empty-section-note">
+              <bdi lang="fa" dir="rtl">
+                {section.empty}
+              </bdi>
+            </p>
+          </div>
+        </div>
+      ))}
     </div>
   );
 }
