@@ -74,6 +74,10 @@ describe('MessageSearchScreen', () => {
     service.answer(`GET ${contactsPath}`, ok({ results: [{ id: 2, display_name: 'Reza', online: true }] }));
     type('r');
     expect(screen.getByTestId('message-search-hint').textContent).toBe('حداقل ۲ کاراکتر وارد کنید.');
+    // The idle state says only the hint; its picture is hidden from screen readers.
+    const idle = screen.getByTestId('message-search-idle');
+    expect(idle.textContent).toBe('حداقل ۲ کاراکتر وارد کنید.');
+    expect(idle.querySelector('.message-search-art')?.getAttribute('aria-hidden')).toBe('true');
     await elapse(1000);
     expect(searches(service)).toBe(0);
 

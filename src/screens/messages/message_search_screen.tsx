@@ -1,5 +1,12 @@
 import { IonProgressBar } from '@ionic/react';
-import { chatbubbleEllipses, createOutline, person, personOutline, searchOutline } from 'ionicons/icons';
+import {
+  chatbubbleEllipses,
+  chatbubblesOutline,
+  createOutline,
+  person,
+  personOutline,
+  searchOutline,
+} from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { PersianText } from '../../app/bidi_text';
 import { closeWith, stayOpen } from '../../app/form_dialog';
@@ -14,7 +21,6 @@ import { useAppStrings } from '../../l10n/app_strings';
 import { errorText } from '../../core/error_text';
 import { ListRow } from '../../widgets/list_row';
 import { PageFrame } from '../../widgets/page_frame';
-import { EmptyView } from '../../widgets/states';
 import {
   conversationName,
   conversationOf,
@@ -189,8 +195,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
         </label>
 
         {!searchable ? (
-          // Persian in every language: written right to left, so its full stop stays at its end.
-          <EmptyView icon={searchOutline} message="حداقل ۲ کاراکتر وارد کنید." testId="message-search-hint" />
+          <SearchIdle />
         ) : (
           <>
             {conversationsState.kind === 'loading' && (
@@ -244,6 +249,32 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
         )}
       </div>
     </PageFrame>
+  );
+}
+
+/**
+ * Before a query is long enough: the app's empty state, its picture the search over what the
+ * field reaches (the player's conversations and the players to write to), then the hint.
+ */
+function SearchIdle() {
+  return (
+    <div className="orva-state is-empty message-search-idle" data-testid="message-search-idle">
+      <span className="message-search-art" aria-hidden="true">
+        <span className="orva-state-tile">
+          <InlineIcon icon={searchOutline} className="orva-state-icon" />
+        </span>
+        <span className="message-search-art-badge is-start">
+          <InlineIcon icon={chatbubblesOutline} />
+        </span>
+        <span className="message-search-art-badge is-end">
+          <InlineIcon icon={personOutline} />
+        </span>
+      </span>
+      {/* Persian in every language: written right to left, so its full stop stays at its end. */}
+      <p className="orva-state-text" dir="rtl" data-testid="message-search-hint">
+        حداقل ۲ کاراکتر وارد کنید.
+      </p>
+    </div>
   );
 }
 
