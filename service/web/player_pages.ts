@@ -20,15 +20,29 @@ const RANK: Texts = { fa: 'رتبه', en: 'Rank', tr: 'Sıra' };
 const RATING: Texts = { fa: 'ریتینگ', en: 'Rating', tr: 'Reyting' };
 
 /** Profile photos: a drawn portrait per demo player who has one, by file name. */
-const PHOTOS: Readonly<Record<string, { background: string }>> = {
-  'sara.svg': { background: '#0d7c72' },
+const PHOTOS: Readonly<Record<string, Portrait>> = {
+  'sara.svg': { background: '#cfe7e2', scarf: '#5b4a6e', shirt: '#0d7c72', skin: '#efc3a2', hair: '#3b2a1e' },
 };
 
-function photoSvg(background: string): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 128 128" width="128" height="128">
-<rect width="128" height="128" fill="${background}"/>
-<circle cx="64" cy="50" r="24" fill="#d8eee9"/>
-<path d="M20 128c4-26 22-40 44-40s40 14 44 40z" fill="#d8eee9"/>
+interface Portrait {
+  background: string;
+  scarf: string;
+  shirt: string;
+  skin: string;
+  hair: string;
+}
+
+/** A flat illustrated head-and-shoulders portrait, like the pictures players upload. */
+function photoSvg(p: Portrait): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="14 14 100 100" width="128" height="128">
+<rect width="128" height="128" fill="${p.background}"/>
+<path d="M14 128c6-26 26-38 50-38s44 12 50 38z" fill="${p.shirt}"/>
+<path d="M64 18c-24 0-35 18-35 40 0 24 12 38 35 42 23-4 35-18 35-42 0-22-11-40-35-40z" fill="${p.scarf}"/>
+<ellipse cx="64" cy="60" rx="19" ry="23" fill="${p.skin}"/>
+<path d="M45 52c2-12 10-18 19-18s17 6 19 18c-6-7-12-10-19-10s-13 3-19 10z" fill="${p.hair}"/>
+<circle cx="56.5" cy="61" r="2.2" fill="${p.hair}"/>
+<circle cx="71.5" cy="61" r="2.2" fill="${p.hair}"/>
+<path d="M57.5 71.5q6.5 5 13 0" fill="none" stroke="#b0664f" stroke-width="2.2" stroke-linecap="round"/>
 </svg>`;
 }
 
@@ -41,7 +55,7 @@ export function registerPlayerPages(app: FastifyInstance, ctx: ServiceContext): 
       .header('content-security-policy', "default-src 'none'")
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=3600')
-      .send(photoSvg(photo.background));
+      .send(photoSvg(photo));
   });
 
   app.get<{ Params: { slug: string } }>('/players/:slug/', async (request, reply) => {

@@ -29,6 +29,32 @@ describe('WinRateTrendCard', () => {
     expect(screen.getAllByTestId('trend-point')).toHaveLength(3);
   });
 
+  it.each<[string, number[], string[], boolean]>([
+    [
+      'values a few points apart: the window around them, its cut bottom marked',
+      [50, 52, 54],
+      ['60%', '55%', '50%', '45%', '40%'],
+      true,
+    ],
+    ['values far apart: the whole scale, nothing cut', [10, 90], ['100%', '75%', '50%', '25%', '0%'], false],
+  ])('%s', (_case, rates, ticks, cut) => {
+    renderWidget(<WinRateTrendCard trend={{ points: rates.map((rate) => ({ rate })) }} />);
+    expect(
+      Array.from(screen.getByTestId('trend-scale').querySelectorAll('.win-rate-trend-tick')).map(
+        (tick) => tick.textContent,
+      ),
+    ).toEqual(ticks);
+    expect(screen.queryByTestId('trend-break') !== null).toBe(cut);
+    // The last point stands out; the values stay in the drawing's text alternative.
+    const points = screen.getAllByTestId('trend-point');
+    expect(points.map((point) => point.classList.contains('is-last'))).toEqual(
+      rates.map((_, i) => i === rates.length - 1),
+    );
+    expect(screen.getByRole('img').getAttribute('aria-label')).toContain(
+      rates.map((rate) => `${Number.isInteger(rate) ? rate : rate.toFixed(1)}%`).join('، '),
+    );
+  });
+
   it('draws no axis when the points carry no period', () => {
     renderWidget(<WinRateTrendCard trend={{ points: [{ rate: 40 }, { rate: 60 }] }} />);
     expect(screen.getByTestId('trend-line')).toBeTruthy();

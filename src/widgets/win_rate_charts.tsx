@@ -15,8 +15,10 @@ import {
   trendPaths,
   trendAxisLabels,
   trendEntries,
-  trendScale,
+  trendRange,
+  trendTicks,
 } from './win_rate_rules';
+import { useId } from 'react';
 import './list_row.css';
 import './win_rate_charts.css';
 import { InlineIcon } from '../app/inline_icon';
@@ -81,13 +83,19 @@ const trendEmpty = 'هنوز داده کافی برای نمودار وجود ن
 const trendWidth = 1000;
 const trendHeight = 132;
 
-/** The win rate over time: a quarter grid, the area under the line, then the line. */
+/**
+ * The win rate over time: a quarter grid, the area under the line, then the line. It is drawn in
+ * the window of the scale that holds its values (named beside it), so a few points of change
+ * show; a window that does not start at 0 marks its cut bottom with an axis break.
+ */
 export function WinRateTrendCard({ trend }: { trend: unknown }) {
   const entries = trendEntries(trend);
   const rates = entries.map((entry) => entry.rate);
   const axis = trendAxisLabels(entries.map((entry) => entry.period));
-  const paths = trendPaths(rates, trendWidth, trendHeight);
-  const marks = trendMarks(rates);
+  const range = trendRange(rates);
+  const paths = trendPaths(rates, trendWidth, trendHeight, range);
+  const marks = trendMarks(rates, range);
+  const fadeId = `trend-fade-${useId().replace(/:/g, '')}`;
   return (
     <section className="orva-card win-rate-trend-card" data-testid="win-rate-trend">
       <h3 className="win-rate-heading">
@@ -100,12 +108,17 @@ export function WinRateTrendCard({ trend }: { trend: unknown }) {
       ) : (
         // The horizontal axis runs left to right in every layout, the scale at its left.
         <div className="win-rate-trend-chart" dir="ltr">
-          <span className="win-rate-trend-scale" aria-hidden="true">
-            {trendScale.map((value) => (
-              <span key={value} className="win-rate-trend-tick" style={{ top: `${100 - value}%` }}>
+          <span className="win-rate-trend-scale" aria-hidden="true" data-testid="trend-scale">
+            {trendTicks(range).map((value, index) => (
+              <span key={value} className="win-rate-trend-tick" style={{ top: `${index * 25}%` }}>
                 {value}%
               </span>
             ))}
+            {range.low > 0 && (
+              <svg className="win-rate-trend-break" viewBox="0 0 12 8" data-testid="trend-break">
+                <path d="M 1 7 L 5 1 M 7 7 L 11 1" />
+              </svg>
+            )}
           </span>
           <span className="win-rate-trend-plot">
             <svg
@@ -128,7 +141,15 @@ export function WinRateTrendCard({ trend }: { trend: unknown }) {
                   vectorEffect="non-scaling-stroke"
                 />
               ))}
-              <path d={paths.area} style={{ fill: 'var(--orva-chart-area)' }} data-testid="trend-area" />
+              {/* The area fades towards the bottom: under a window that does not start at 0 its
+                  depth is no amount of its own. */}
+              <defs>
+                <linearGradient id={fadeId} x1="0" y1="0" x2="0" y2="1">
+                  <stop offset="0" className="win-rate-trend-fade-top" />
+                  <stop offset="1" className="win-rate-trend-fade-bottom" />
+                </linearGradient>
+              </defs>
+              <path d={paths.area} fill={`url(#${fadeId})`} data-testid="trend-area" />
               <path
                 d={paths.line}
                 fill="none"
@@ -145,7 +166,7 @@ export function WinRateTrendCard({ trend }: { trend: unknown }) {
               {marks.points.map((point, index) => (
                 <span
                   key={index}
-                  className="win-rate-trend-point"
+                  className={`win-rate-trend-point${index === marks.points.length - 1 ? ' is-last' : ''}`}
                   data-testid="trend-point"
                   style={{ left: `${point.x}%`, top: `${point.y}%` }}
                 />

@@ -15,6 +15,8 @@ import {
   trendAxisLabels,
   trendEntries,
   trendSeries,
+  trendRange,
+  trendTicks,
 } from './win_rate_rules';
 
 describe('the ring', () => {
@@ -75,11 +77,19 @@ describe('the trend marks', () => {
     ['none', [], []],
     ['one point: one label over the middle', [40], [{ x: 50, text: '40%', align: 'center', below: false }]],
     [
-      'first and last, clamped, the high one under its point',
+      'first and last, clamped, each away from the line: under the first (the line rises from it), the top one under its point for want of room over it',
       [35.25, 50, 120],
       [
-        { x: 0, text: '35.3%', align: 'start', below: false },
+        { x: 0, text: '35.3%', align: 'start', below: true },
         { x: 100, text: '100%', align: 'end', below: true },
+      ],
+    ],
+    [
+      'over a point whose neighbour stands lower, and over the bottom one for want of room under it',
+      [60, 40, 0],
+      [
+        { x: 0, text: '60%', align: 'start', below: false },
+        { x: 100, text: '0%', align: 'end', below: false },
       ],
     ],
   ])('%s', (_case, rates, labels) => {
@@ -172,6 +182,48 @@ describe('the trend', () => {
   it('closes the area along the bottom edge', () => {
     expect(trendPaths([40, 60], 200, 100)?.area).toBe('M 0 100 L 0 60 L 200 40 L 200 100 Z');
     expect(trendPaths([40, 60], 200, 100)?.line).toBe('M 0 60 L 200 40');
+  });
+
+  it.each<[string, number[], { low: number; high: number }]>([
+    [
+      'a few points apart: the finest window, the most centred on whole steps',
+      [50, 52, 54],
+      { low: 40, high: 60 },
+    ],
+    [
+      'where the finest would put the first value on the line rising from it: the next step',
+      [48, 51, 53.5, 55, 57.14],
+      { low: 30, high: 70 },
+    ],
+    ['one value', [57.14], { low: 45, high: 65 }],
+    ['at the bottom of the scale the window starts at 0', [2, 6], { low: 0, high: 20 }],
+    ['at the top it ends at 100, clamped values included', [97, 120], { low: 80, high: 100 }],
+    ['wider apart: a coarser step with room for both values', [30, 62], { low: 0, high: 80 }],
+    ['far apart: the whole scale', [5, 95], { low: 0, high: 100 }],
+    ['nothing to hold', [], { low: 0, high: 100 }],
+  ])('the window: %s', (_case, rates, range) => {
+    expect(trendRange(rates)).toEqual(range);
+    // Every rate lies inside the window, and the window spans four equal steps of the scale.
+    for (const rate of rates) {
+      const clamped = Math.min(100, Math.max(0, rate));
+      expect(clamped).toBeGreaterThanOrEqual(range.low);
+      expect(clamped).toBeLessThanOrEqual(range.high);
+    }
+  });
+
+  it('names the grid lines of the window and draws the points within it', () => {
+    const range = { low: 45, high: 65 };
+    expect(trendTicks(range)).toEqual([65, 60, 55, 50, 45]);
+    expect(trendPoints([45, 55, 65, 80], 300, 100, range)).toEqual([
+      { x: 0, y: 100 },
+      { x: 100, y: 50 },
+      { x: 200, y: 0 },
+      { x: 300, y: 0 },
+    ]);
+    expect(trendMarks([48, 57.14], range).labels).toMatchObject([
+      { x: 0, text: '48%', below: false },
+      { x: 100, text: '57.1%', below: false },
+    ]);
   });
 
   it.each<[number[], number, number]>([

@@ -128,13 +128,75 @@ export interface TrendPoint {
   y: number;
 }
 
-/** Points left to right in every layout; 0 on the bottom edge, 100 on the top, one point in the middle. */
-export function trendPoints(rates: readonly number[], width: number, height: number): TrendPoint[] {
+/** The part of the 0..100 percent scale the trend shows: its bottom and top values. */
+export interface TrendRange {
+  low: number;
+  high: number;
+}
+
+export const fullTrendRange: TrendRange = { low: 0, high: 100 };
+
+// Steps between the grid's quarters, finest first: the window spans four of them.
+const rangeSteps = [5, 10, 20, 25] as const;
+
+/**
+ * The window the trend is drawn in: the finest of four equal steps (5, 10, 20 or 25 points)
+ * whose span holds every rate, on whole steps, centred on the rates as far as 0..100 allows.
+ * Rates a few points apart then fill the height instead of lying flat on the full scale; the
+ * scale beside the chart names the window's values.
+ */
+export function trendRange(rates: readonly number[]): TrendRange {
+  const clamped = rates.map(clampPercent);
+  if (clamped.length === 0) return fullTrendRange;
+  const min = Math.min(...clamped);
+  const max = Math.max(...clamped);
+  // The windows that hold the rates, finest step first; each scored by how many of the first and
+  // last values find room on the side away from the line, then by how well it centres the rates.
+  let fallback: TrendRange | null = null;
+  for (const step of rangeSteps) {
+    const span = 4 * step;
+    let best: { range: TrendRange; clean: boolean; offset: number } | null = null;
+    for (
+      let low = Math.max(0, Math.ceil((max - span) / step) * step);
+      low <= min && low + span <= 100;
+      low += step
+    ) {
+      const range = { low, high: low + span };
+      const clean = trendMarks(clamped, range).labels.every((label) => label.preferred);
+      const offset = Math.abs(low + span / 2 - (min + max) / 2);
+      if (best === null || (clean && !best.clean) || (clean === best.clean && offset < best.offset))
+        best = { range, clean, offset };
+    }
+    if (best === null) continue;
+    // A window whose labels would sit on the line gives way to a coarser one where they do not.
+    if (best.clean) return best.range;
+    fallback ??= best.range;
+  }
+  return fallback ?? fullTrendRange;
+}
+
+/** The value scale beside the trend: the grid lines' values, top to bottom. */
+export function trendTicks(range: TrendRange): number[] {
+  return [0, 1, 2, 3, 4].map((i) => range.high - ((range.high - range.low) * i) / 4);
+}
+
+/**
+ * Points left to right in every layout; the range's low value on the bottom edge and its high
+ * one on the top (0 and 100 unless told), one point in the middle.
+ */
+export function trendPoints(
+  rates: readonly number[],
+  width: number,
+  height: number,
+  range: TrendRange = fullTrendRange,
+): TrendPoint[] {
   const n = rates.length;
-  return rates.map((rate, i) => ({
-    x: n === 1 ? width / 2 : (width * i) / (n - 1),
-    y: height - (clampPercent(rate) / 100) * height,
-  }));
+  const span = range.high - range.low;
+  return rates.map((rate, i) => {
+    const share =
+      span > 0 ? (Math.min(range.high, Math.max(range.low, clampPercent(rate))) - range.low) / span : 0.5;
+    return { x: n === 1 ? width / 2 : (width * i) / (n - 1), y: height - share * height };
+  });
 }
 
 export interface TrendPaths {
@@ -145,9 +207,14 @@ export interface TrendPaths {
 }
 
 /** The chart's paths; null when there is nothing to draw. */
-export function trendPaths(rates: readonly number[], width: number, height: number): TrendPaths | null {
+export function trendPaths(
+  rates: readonly number[],
+  width: number,
+  height: number,
+  range: TrendRange = fullTrendRange,
+): TrendPaths | null {
   if (rates.length === 0 || !(width > 0) || !(height > 0)) return null;
-  const points = trendPoints(rates, width, height);
+  const points = trendPoints(rates, width, height, range);
   const first = points[0];
   if (first === undefined) return null;
   const through = points.map((p) => `L ${fixed(p.x)} ${fixed(p.y)}`).join(' ');
@@ -159,9 +226,6 @@ export function trendPaths(rates: readonly number[], width: number, height: numb
   };
 }
 
-/** The value scale beside the trend: the grid lines' values, top to bottom. */
-export const trendScale: readonly number[] = [100, 75, 50, 25, 0];
-
 export interface TrendLabel {
   /** Place on the plot, in percent of its width and height (left to right, top to bottom). */
   x: number;
@@ -169,22 +233,38 @@ export interface TrendLabel {
   text: string;
   /** Which side of the label sits on the point: its start at the left edge, its end at the right. */
   align: 'start' | 'center' | 'end';
-  /** Under the point when the point is near the top, so the label stays inside the plot. */
+  /** Under the point rather than over it (see trendMarks). */
   below: boolean;
+  /** Whether it stands on the side away from the line (false: that side had no room). */
+  preferred: boolean;
 }
+
+// How far from the plot's top and bottom edges (in percent of its height) a point must be for a
+// value label to fit over or under it.
+const labelRoomAbove = 21;
+const labelRoomBelow = 79;
 
 /**
  * What the trend marks on its line: every point, and the first and the last values (one label
  * when the series has one point).
  */
-export function trendMarks(rates: readonly number[]): { points: TrendPoint[]; labels: TrendLabel[] } {
-  const points = trendPoints(rates, 100, 100);
+export function trendMarks(
+  rates: readonly number[],
+  range: TrendRange = fullTrendRange,
+): { points: TrendPoint[]; labels: TrendLabel[] } {
+  const points = trendPoints(rates, 100, 100, range);
   const label = (i: number): TrendLabel | null => {
     const point = points[i];
     const rate = rates[i];
     if (point === undefined || rate === undefined) return null;
     const align = points.length === 1 ? 'center' : i === 0 ? 'start' : 'end';
-    return { x: point.x, y: point.y, text: ringLabel(clampPercent(rate)), align, below: point.y < 30 };
+    // Away from the line: under the point when its neighbour stands higher, else over it; the
+    // other side when that one has no room inside the plot.
+    const neighbour = points[i === 0 ? 1 : i - 1];
+    const wantsBelow = neighbour !== undefined && neighbour.y < point.y;
+    const room = wantsBelow ? point.y <= labelRoomBelow : point.y >= labelRoomAbove;
+    const below = room ? wantsBelow : !wantsBelow;
+    return { x: point.x, y: point.y, text: ringLabel(clampPercent(rate)), align, below, preferred: room };
   };
   const ends = points.length <= 1 ? [0] : [0, points.length - 1];
   return { points, labels: ends.map(label).filter((shown) => shown !== null) };

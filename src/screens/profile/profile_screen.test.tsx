@@ -163,6 +163,19 @@ describe('the sport chips and the rating card', () => {
     expect(photo.src).toBe('https://orva.test/media/sara.svg');
     fireEvent.error(photo);
     expect(screen.queryByTestId('profile-photo')).toBeNull();
+    // A photo that does not load gives way to the player's initial.
+    expect(screen.getByTestId('profile-initial').textContent).toBe('S');
+  });
+
+  it.each([
+    [{ player: { display_name: '  سارا احمدی' } }, 'س'],
+    [{ player: { profile_photo_url: ' ' }, user: { display_name: 'Reza' } }, 'R'],
+    [{}, 'O'],
+  ])('without a photo %j shows the initial %s', (profile, initial) => {
+    const controller = signedInController({ profile });
+    renderInApp(controller, <ProfileScreen controller={controller} />);
+    expect(screen.queryByTestId('profile-photo')).toBeNull();
+    expect(screen.getByTestId('profile-initial').textContent).toBe(initial);
   });
 
   it.each([

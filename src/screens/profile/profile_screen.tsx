@@ -8,7 +8,6 @@ import {
   locationOutline,
   logOutOutline,
   mailOutline,
-  person,
   podiumOutline,
   speedometerOutline,
   statsChartOutline,
@@ -29,6 +28,7 @@ import {
   type StringKey,
 } from '../../l10n/app_strings';
 import { MetadataRow } from '../../widgets/data_cards';
+import { avatarInitial } from '../../widgets/avatar_initial';
 import { PageFrame } from '../../widgets/page_frame';
 import { RecentRatedMatchesCard, WinRateCircleCard, WinRateTrendCard } from '../../widgets/win_rate_charts';
 import {
@@ -100,7 +100,10 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
           {/* The header and the contacts read as one identity card. */}
           <div className="profile-identity">
             <section className="orva-card profile-header">
-              <ProfilePhoto url={profilePhotoUrl(player, webOriginOf(controller.api.baseUrl))} />
+              <ProfilePhoto
+                url={profilePhotoUrl(player, webOriginOf(controller.api.baseUrl))}
+                name={profileName(profile)}
+              />
               <span className="profile-names">
                 <span className="profile-name" data-testid="profile-name">
                   <bdi>{profileName(profile)}</bdi>
@@ -256,16 +259,25 @@ export function ProfileScreen({ controller }: { controller: AppController }) {
   );
 }
 
-/** The photo in its circle; the person icon when there is none or it fails to load. */
-function ProfilePhoto({ url }: { url: string | null }) {
+/**
+ * The photo in its circle; when there is none or it fails to load, the player's initial on the
+ * tonal disc that stands for a person everywhere else in the app.
+ */
+function ProfilePhoto({ url, name }: { url: string | null; name: string }) {
   const [failed, setFailed] = useState<string | null>(null);
   const showPhoto = url !== null && failed !== url;
   return (
-    <span className="orva-icon-tile is-round profile-avatar" data-testid="profile-avatar">
+    <span
+      className={`profile-avatar${showPhoto ? ' has-photo' : ''}`}
+      data-testid="profile-avatar"
+      aria-hidden="true"
+    >
       {showPhoto ? (
         <img src={url} alt="" data-testid="profile-photo" onError={() => setFailed(url)} />
       ) : (
-        <InlineIcon icon={person} aria-hidden="true" />
+        <bdi className="profile-initial" data-testid="profile-initial">
+          {avatarInitial(name.trim())}
+        </bdi>
       )}
     </span>
   );
