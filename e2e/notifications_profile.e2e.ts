@@ -279,7 +279,7 @@ describe('the drawings in Chromium', () => {
     await page.getByTestId('shell-profile').click();
     const profile = topPage(page);
     const ring = profile.getByTestId('win-rate-ring').locator('svg');
-    const chart = profile.getByTestId('win-rate-trend').locator('svg');
+    const chart = profile.getByTestId('win-rate-trend').getByRole('img');
     const chips = profile.getByTestId('sport-chip');
     let sport = 0;
     /** Loads the profile again with the patch, by a change of sport. */
@@ -308,15 +308,31 @@ describe('the drawings in Chromium', () => {
     // One readable point: only the grid shows.
     await reloadWith({ win_rate_trend: { points: [{ rate: 40 }, { rate: 'n/a' }] } });
     expect((await drawn(chart)).teal).toBe(0);
-    // 40 at the left edge, 60 at the right edge, the unreadable point left out: the line's ends at
-    // 60% and 40% of the height, its middle at half.
+    // 40 at the left edge, 60 at the right edge, the unreadable point left out, drawn in the
+    // window of the scale named beside it (30% to 70%): the line runs from 75% of the height down
+    // to 25%, so it passes 62.5% at a quarter of the width, half at the middle, 37.5% at three
+    // quarters.
     await reloadWith({ win_rate_trend: { points: [{ rate: 40 }, { rate: 'n/a' }, { rate: 60 }] } });
+    expect(await profile.getByTestId('trend-scale').innerText()).toBe('70%\n60%\n50%\n40%\n30%');
     const ends = await drawn(chart, [
-      [0.004, 0.6],
-      [0.996, 0.4],
+      [0.25, 0.625],
       [0.5, 0.5],
+      [0.75, 0.375],
     ]);
     expect(ends.at).toEqual([teal, teal, teal]);
+    // Values far apart: the whole scale, 0 on the bottom edge and 100 on the top (the line from 90%
+    // of the height down to 10% passes 70% at a quarter of the width and 30% at three quarters).
+    await reloadWith({ win_rate_trend: { points: [{ rate: 10 }, { rate: 90 }] } });
+    expect(await profile.getByTestId('trend-scale').innerText()).toBe('100%\n75%\n50%\n25%\n0%');
+    expect(
+      (
+        await drawn(chart, [
+          [0.25, 0.7],
+          [0.75, 0.3],
+          [0.5, 0.5],
+        ])
+      ).at,
+    ).toEqual([teal, teal, teal]);
   });
 });
 
