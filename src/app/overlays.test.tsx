@@ -108,6 +108,26 @@ describe('overlays', () => {
     });
   });
 
+  it('takes a short message off the screen, also one asked for just before', async () => {
+    const overlays = renderOverlays();
+    const shown = () =>
+      Array.from(document.querySelectorAll<HTMLIonToastElement>('ion-toast')).map(
+        (element) => element.message,
+      );
+    act(() => overlays.toast('Cannot report now.'));
+    await waitFor(() => expect(shown()).toEqual(['Cannot report now.']));
+    act(() => overlays.dismissToast());
+    // Well before it would have gone by itself.
+    await waitFor(() => expect(shown()).toEqual([]), { timeout: 1000 });
+    // Asked for and dismissed in one go: it is never drawn; a later one is.
+    act(() => {
+      overlays.toast('Stale.');
+      overlays.dismissToast();
+    });
+    act(() => overlays.toast('Fresh.'));
+    await waitFor(() => expect(shown()).toEqual(['Fresh.']));
+  });
+
   it('resolves the bottom sheet with the chosen option', async () => {
     const overlays = renderOverlays();
     let choice: Promise<string | null> = Promise.resolve(null);

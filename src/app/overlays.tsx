@@ -67,6 +67,11 @@ export interface Overlays {
   form<R>(options: FormOptions<R>): Promise<R | null>;
   /** A short message at the bottom of the screen. */
   toast(message: string): void;
+  /**
+   * Takes the short message off the screen (also one asked for and not drawn yet): for a page
+   * whose message was about a state it no longer shows.
+   */
+  dismissToast(): void;
 }
 
 const OverlayContext = createContext<Overlays | null>(null);
@@ -215,6 +220,14 @@ export function OverlayProvider({ children }: { children: ReactNode }) {
         void loadLayer().then(
           (loaded) => loaded.presentToast(message),
           () => showPlain(message),
+        );
+      },
+      dismissToast: () => {
+        setPlainToast(null);
+        // After the message asked for, in its order (drawn plain when the layer failed to load).
+        void layer?.then(
+          (loaded) => loaded.dismissToast(),
+          () => setPlainToast(null),
         );
       },
     };

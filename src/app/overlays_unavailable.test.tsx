@@ -37,6 +37,22 @@ describe('overlays whose layer failed to load', () => {
     });
     expect(screen.getByTestId('plain-toast').textContent).toBe('Registration completed successfully.');
   });
+
+  it('take a plain short message off the screen, also one asked for just before', async () => {
+    const overlays = renderOverlays('en');
+    await act(async () => {
+      overlays.toast('Cannot report now.');
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    act(() => overlays.dismissToast());
+    expect(screen.queryByTestId('plain-toast')).toBeNull();
+    await act(async () => {
+      overlays.toast('Stale.');
+      overlays.dismissToast();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.queryByTestId('plain-toast')).toBeNull();
+  });
 });
 
 describe('FailureBoundary', () => {
