@@ -55,7 +55,7 @@ export interface ResultModel {
   /** Null: no live-results button. */
   tournamentId: number | null;
   /** Null when the state holds no report; `note` is what the answer to it said (a dispute's reason). */
-  report: { status: string; claimedWinner: string | null; note: string | null } | null;
+  report: { status: string; code: unknown; claimedWinner: string | null; note: string | null } | null;
   reportId: number | null;
   canReportWin: boolean;
   /** Confirm and dispute need the report's id as well as the flag. */
@@ -83,6 +83,7 @@ export function resultModel(response: unknown): ResultModel {
     report: hasReport
       ? {
           status: statusLine(report),
+          code: report['status'],
           claimedWinner: nonBlank(report['claimed_winner_name']),
           note: nonBlank(report['note']),
         }

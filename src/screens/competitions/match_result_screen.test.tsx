@@ -223,7 +223,53 @@ describe('one dialog, one host, and what a failed send leaves', () => {
   });
 });
 
+describe('short messages and the state shown', () => {
+  it('takes a refusal off the screen when the page closes', async () => {
+    const { service, rerender } = setup(ok(canReport));
+    service.answer(
+      'POST /matches/501/report-win/',
+      refused('You cannot report a result for this match now.'),
+    );
+    fireEvent.click(await screen.findByTestId('report-win-button'));
+    await waitFor(() => expect(shownToast()).toBe('You cannot report a result for this match now.'));
+    rerender(<p>the page below</p>);
+    // Well before the message would have gone by itself.
+    await waitFor(() => expect(shownToast()).toBeNull(), { timeout: 1000 });
+  });
+
+  it('takes a refusal off the screen once the page reloads into another state', async () => {
+    const { service } = setup(
+      ok(toRespond),
+      ok({ ...awaiting, report: { ...awaiting.report, status_label: 'Confirmed' } }),
+    );
+    service.answer('POST /result-reports/9100/opponent-response/', refused('The report is locked.'), ok({}));
+    fireEvent.click(await screen.findByTestId('confirm-result-button'));
+    await waitFor(() => expect(shownToast()).toBe('The report is locked.'));
+    const confirm = screen.getByTestId('confirm-result-button') as HTMLButtonElement;
+    await waitFor(() => expect(confirm.disabled).toBe(false));
+    fireEvent.click(confirm);
+    await screen.findByText('Confirmed');
+    await waitFor(() => expect(shownToast()).toBeNull(), { timeout: 1000 });
+  });
+});
+
 describe('page content', () => {
+  it("draws its actions in the page's bottom bar, and none once the state offers none", async () => {
+    const { service } = setup(ok(toRespond), ok(awaiting));
+    const release = service.held('POST /result-reports/9100/opponent-response/');
+    const confirm = await screen.findByTestId('confirm-result-button');
+    for (const id of ['confirm-result-button', 'dispute-result-button']) {
+      const button = screen.getByTestId(id);
+      expect(button.closest('[data-bottom-bar]')).not.toBeNull();
+      expect(screen.getByTestId('match-card').contains(button)).toBe(false);
+    }
+    fireEvent.click(confirm);
+    await act(async () => release(ok({})));
+    await screen.findByTestId('report-card');
+    expect(screen.queryByTestId('confirm-result-button')).toBeNull();
+    expect(document.querySelector('.match-result-actions')).toBeNull();
+  });
+
   it('shows the no-action text only without flags and report', async () => {
     setup(ok(base));
     await screen.findByTestId('no-action');

@@ -1,16 +1,18 @@
 import {
+  alertCircleOutline,
   chatboxEllipsesOutline,
   checkmarkCircleOutline,
   documentTextOutline,
   flagOutline,
   gridOutline,
+  hourglassOutline,
   informationCircleOutline,
   personOutline,
   ribbonOutline,
   trophyOutline,
   warningOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { useOverlays } from '../../app/overlays';
 import type { ApiClient } from '../../core/api_client';
 import { textsIn, useAppStrings, useLanguage } from '../../l10n/app_strings';
@@ -18,11 +20,17 @@ import { LoadBody, serviceMessageOr } from '../../widgets/load_body';
 import { PageFrame, PullToRefresh } from '../../widgets/page_frame';
 import { LiveResultsButton, PrefixedValue, useLiveResultsOpener } from './competition_page';
 import { useServiceAction } from '../../app/use_service_action';
-import { useLoad } from '../../app/use_load';
+import { useLoad, type ReloadOptions } from '../../app/use_load';
 import { obj, type JsonObject } from '../../core/json';
 import { StatusChip, statusTone } from '../../widgets/data_cards';
 import { avatarInitial } from '../../widgets/avatar_initial';
-import { disputeReason, matchResultTexts, resultModel, type ResultModel } from './match_result_rules';
+import {
+  disputeReason,
+  matchResultTexts,
+  resultModel,
+  type MatchResultTexts,
+  type ResultModel,
+} from './match_result_rules';
 import './match_result_screen.css';
 import { InlineIcon } from '../../app/inline_icon';
 import { bottomBarProps } from '../../app/bottom_bar';
@@ -45,7 +53,18 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
   const overlays = useOverlays();
   const openLive = useLiveResultsOpener();
   const loader = useCallback(() => client.get(`/matches/${matchId}/result-state/`), [client, matchId]);
-  const { state, reload: refresh } = useLoad(loader, matchId);
+  const { state, reload } = useLoad(loader, matchId);
+  // A short message of this page tells of the state it came from: it goes when the page closes,
+  // and when the page reloads what it shows (an action's own message comes after its reload).
+  const { dismissToast } = overlays;
+  useEffect(() => dismissToast, [dismissToast]);
+  const refresh = useCallback(
+    (options?: ReloadOptions) => {
+      if (options?.quiet !== true) dismissToast();
+      return reload(options);
+    },
+    [reload, dismissToast],
+  );
   const action = useServiceAction(refresh);
   const { mounted } = action;
   // A reason whose sending failed is offered again when the dialog reopens for the same report.
@@ -83,50 +102,66 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
     });
 
   const content = (model: ResultModel, data: JsonObject) => {
-    const { tournamentId, reportId } = model;
-    const hasActions = model.canReportWin || (model.canRespond && reportId !== null);
+    const { tournamentId } = model;
     return (
       <div className="page-list match-result">
-        <section className="orva-card match-head" data-testid="match-card">
+        <section
+          className={`orva-card match-head${model.report === null && !model.showNoAction ? ' is-alone' : ''}`}
+          data-testid="match-card"
+        >
           <h2 className="match-head-tournament">
             <InlineIcon icon={trophyOutline} aria-hidden="true" />
             <bdi>{model.tournamentName}</bdi>
           </h2>
-          <OpponentAvatar name={model.opponentName} />
-          <p className="match-head-name">
-            <span className="match-head-prefix">{texts.text('opponentPrefix')}</span>
-            <bdi>{model.opponentName}</bdi>
-          </p>
-          {(model.round !== null || model.table !== null) && (
-            <p className="match-head-place">
-              {model.round !== null && (
-                <span className="match-head-place-item">
-                  <InlineIcon icon={flagOutline} aria-hidden="true" />
-                  {texts.text('round')} <bdi dir="ltr">{model.round}</bdi>
+          {/* Who and where, then the state and the outcome: the middle of the card. */}
+          <div className="match-head-body">
+            <OpponentAvatar name={model.opponentName} />
+            <p className="match-head-name">
+              <span className="match-head-prefix">{texts.text('opponentPrefix')}</span>
+              <bdi>{model.opponentName}</bdi>
+            </p>
+            {/* Where the match is played, as a scoreboard's facts: the label small, the number large. */}
+            {(model.round !== null || model.table !== null) && (
+              <p className="match-head-place">
+                {model.round !== null && (
+                  <span className="match-head-place-item">
+                    <span className="match-head-place-label">
+                      <InlineIcon icon={flagOutline} aria-hidden="true" />
+                      {texts.text('round')}
+                    </span>{' '}
+                    <bdi className="match-head-place-value" dir="ltr">
+                      {model.round}
+                    </bdi>
+                  </span>
+                )}
+                {model.table !== null && (
+                  <span className="match-head-place-item">
+                    <span className="match-head-place-label">
+                      <InlineIcon icon={gridOutline} aria-hidden="true" />
+                      {texts.text('table')}
+                    </span>{' '}
+                    <bdi className="match-head-place-value" dir="ltr">
+                      {model.table}
+                    </bdi>
+                  </span>
+                )}
+              </p>
+            )}
+            {model.matchStatus !== '' && (
+              <p className="match-head-status">
+                <StatusChip label={model.matchStatus} tone={statusTone(obj(data['match'])['status'])} />
+              </p>
+            )}
+            {/* The outcome, once known: the one line the page is for, drawn as text, not another badge. */}
+            {model.winnerName !== null && (
+              <p className="match-head-winner" data-testid="winner-line">
+                <InlineIcon icon={ribbonOutline} aria-hidden="true" />
+                <span>
+                  <PrefixedValue prefix={texts.text('winnerPrefix')} value={model.winnerName} />
                 </span>
-              )}
-              {model.table !== null && (
-                <span className="match-head-place-item">
-                  <InlineIcon icon={gridOutline} aria-hidden="true" />
-                  {texts.text('table')} <bdi dir="ltr">{model.table}</bdi>
-                </span>
-              )}
-            </p>
-          )}
-          {model.matchStatus !== '' && (
-            <p className="match-head-status">
-              <StatusChip label={model.matchStatus} tone={statusTone(obj(data['match'])['status'])} />
-            </p>
-          )}
-          {/* The outcome, once known: the one line the page is for, drawn as text, not another badge. */}
-          {model.winnerName !== null && (
-            <p className="match-head-winner" data-testid="winner-line">
-              <InlineIcon icon={ribbonOutline} aria-hidden="true" />
-              <span>
-                <PrefixedValue prefix={texts.text('winnerPrefix')} value={model.winnerName} />
-              </span>
-            </p>
-          )}
+              </p>
+            )}
+          </div>
           {tournamentId !== null && (
             <LiveResultsButton
               label={texts.text('liveResults')}
@@ -134,92 +169,21 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             />
           )}
         </section>
-        {model.report !== null && (
-          <section className="orva-card match-report" data-testid="report-card">
-            <div className="match-report-head">
-              <span className="orva-icon-tile match-report-icon" aria-hidden="true">
-                <InlineIcon icon={documentTextOutline} />
-              </span>
-              <div className="match-report-title">
-                <h2 className="page-card-title">{texts.text('reportHeading')}</h2>
-                {/* A quiet detail: the match's chip above already carries the state's colour. */}
-                {model.report.status !== '' && (
-                  <p className="match-report-status" data-testid="report-status">
-                    <bdi>{model.report.status}</bdi>
-                  </p>
-                )}
-              </div>
-            </div>
-            {model.report.claimedWinner !== null && (
-              <p className="match-report-claim" data-testid="claimed-winner-line">
-                <InlineIcon icon={personOutline} aria-hidden="true" />
-                <span>
-                  <PrefixedValue
-                    prefix={texts.text('claimedWinnerPrefix')}
-                    value={model.report.claimedWinner}
-                  />
-                </span>
-              </p>
-            )}
-            {/* The service sends what the answer said: a dispute's reason, in its own direction. */}
-            {model.report.note !== null && (
-              <p className="match-report-note" data-testid="report-note">
-                <InlineIcon icon={chatboxEllipsesOutline} aria-hidden="true" />
-                <span className="orva-data-line" dir="auto">
-                  {model.report.note}
-                </span>
-              </p>
-            )}
-          </section>
-        )}
+        {model.report !== null && <ReportCard report={model.report} texts={texts} />}
         {model.showNoAction && (
           <p className="match-result-none" data-testid="no-action">
             <InlineIcon icon={informationCircleOutline} aria-hidden="true" />
             <span>{texts.text('noAction')}</span>
           </p>
         )}
-        {/* The page's own action sits at the bottom, where the thumb is, and stays there while
-            the cards above scroll. */}
-        {hasActions && (
-          <div className="match-result-actions" {...bottomBarProps}>
-            {model.canReportWin && (
-              <button
-                type="button"
-                className="orva-button"
-                disabled={action.busy}
-                data-testid="report-win-button"
-                onClick={() => void reportWin()}
-              >
-                <InlineIcon icon={trophyOutline} aria-hidden="true" />
-                {texts.text('reportWin')}
-              </button>
-            )}
-            {model.canRespond && reportId !== null && (
-              <>
-                <button
-                  type="button"
-                  className="orva-button"
-                  disabled={action.busy}
-                  data-testid="confirm-result-button"
-                  onClick={() => void respond(reportId, 'CONFIRMED')}
-                >
-                  <InlineIcon icon={checkmarkCircleOutline} aria-hidden="true" />
-                  {texts.text('confirmResult')}
-                </button>
-                <button
-                  type="button"
-                  className="orva-button is-outlined is-danger"
-                  disabled={action.busy}
-                  data-testid="dispute-result-button"
-                  onClick={() => void dispute(reportId)}
-                >
-                  <InlineIcon icon={warningOutline} aria-hidden="true" />
-                  {texts.text('disputeResult')}
-                </button>
-              </>
-            )}
-          </div>
-        )}
+        <ResultActions
+          model={model}
+          texts={texts}
+          busy={action.busy}
+          onReportWin={() => void reportWin()}
+          onConfirm={(reportId) => void respond(reportId, 'CONFIRMED')}
+          onDispute={(reportId) => void dispute(reportId)}
+        />
       </div>
     );
   };
@@ -236,6 +200,138 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
         {(data) => content(resultModel(data), obj(data))}
       </LoadBody>
     </PageFrame>
+  );
+}
+
+/** The icon of the report's last step, by what became of it. */
+function reportStepIcon(status: unknown): string {
+  const tone = statusTone(status);
+  if (tone === 'done') return checkmarkCircleOutline;
+  if (tone === 'alert') return alertCircleOutline;
+  return hourglassOutline;
+}
+
+/**
+ * The report as its history: who was claimed the winner, then where the claim stands (with the
+ * reason of a dispute under it). The match's chip above carries the state's colour; here the
+ * step's icon tells it apart.
+ */
+function ReportCard({
+  report,
+  texts,
+}: {
+  report: NonNullable<ResultModel['report']>;
+  texts: MatchResultTexts;
+}) {
+  return (
+    <section className="orva-card match-report" data-testid="report-card">
+      <h2 className="page-card-title match-report-heading">
+        <InlineIcon icon={documentTextOutline} aria-hidden="true" />
+        {texts.text('reportHeading')}
+      </h2>
+      <ol className="match-report-steps">
+        {report.claimedWinner !== null && (
+          <li className="match-report-step" data-testid="claimed-winner-line">
+            <span className="match-report-step-icon" aria-hidden="true">
+              <InlineIcon icon={personOutline} />
+            </span>
+            <span className="match-report-step-text is-strong">
+              <span>
+                <PrefixedValue prefix={texts.text('claimedWinnerPrefix')} value={report.claimedWinner} />
+              </span>
+            </span>
+          </li>
+        )}
+        {(report.status !== '' || report.note !== null) && (
+          <li className="match-report-step">
+            <span className="match-report-step-icon" aria-hidden="true">
+              <InlineIcon icon={reportStepIcon(report.code)} />
+            </span>
+            <span className="match-report-step-text">
+              {report.status !== '' && (
+                <span className="match-report-status" data-testid="report-status">
+                  <bdi>{report.status}</bdi>
+                </span>
+              )}
+              {/* The service sends what the answer said: a dispute's reason, in its own direction. */}
+              {report.note !== null && (
+                <span className="match-report-note" data-testid="report-note">
+                  <InlineIcon icon={chatboxEllipsesOutline} aria-hidden="true" />
+                  <span className="orva-data-line" dir="auto">
+                    {report.note}
+                  </span>
+                </span>
+              )}
+            </span>
+          </li>
+        )}
+      </ol>
+    </section>
+  );
+}
+
+/**
+ * Report my win, then confirm and, under it, dispute: the one filled button is the main action.
+ * The bar stands at the bottom of the screen, where the thumb is, on a short page as on a long
+ * one scrolling beneath it.
+ */
+function ResultActions({
+  model,
+  texts,
+  busy,
+  onReportWin,
+  onConfirm,
+  onDispute,
+}: {
+  model: ResultModel;
+  texts: MatchResultTexts;
+  busy: boolean;
+  onReportWin: () => void;
+  onConfirm: (reportId: number) => void;
+  onDispute: (reportId: number) => void;
+}) {
+  const { reportId } = model;
+  const responds = model.canRespond && reportId !== null;
+  if (!model.canReportWin && !responds) return null;
+  return (
+    <div className="match-result-actions" {...bottomBarProps}>
+      {model.canReportWin && (
+        <button
+          type="button"
+          className={`orva-button${responds ? ' is-tonal' : ''}`}
+          disabled={busy}
+          data-testid="report-win-button"
+          onClick={onReportWin}
+        >
+          <InlineIcon icon={trophyOutline} aria-hidden="true" />
+          {texts.text('reportWin')}
+        </button>
+      )}
+      {responds && (
+        <>
+          <button
+            type="button"
+            className="orva-button"
+            disabled={busy}
+            data-testid="confirm-result-button"
+            onClick={() => onConfirm(reportId)}
+          >
+            <InlineIcon icon={checkmarkCircleOutline} aria-hidden="true" />
+            {texts.text('confirmResult')}
+          </button>
+          <button
+            type="button"
+            className="orva-button is-outlined is-danger"
+            disabled={busy}
+            data-testid="dispute-result-button"
+            onClick={() => onDispute(reportId)}
+          >
+            <InlineIcon icon={warningOutline} aria-hidden="true" />
+            {texts.text('disputeResult')}
+          </button>
+        </>
+      )}
+    </div>
   );
 }
 
