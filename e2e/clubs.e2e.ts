@@ -137,7 +137,7 @@ async function membershipLoop(language: Language): Promise<void> {
   await shots(reza, `clubs-tab-${language}`);
   await clubCard(reza, words.club).getByTestId('club-request').click();
   await dialog(reza).waitFor();
-  await reza.locator('#orva-field-plan').selectOption('12');
+  await reza.locator('#orva-field-plan input[value="12"]').check();
   if (language === 'en') await reza.getByTestId('field-message').fill('  I play on Thursdays.  ');
   await shots(reza, `clubs-request-dialog-${language}`);
   // A second tap on Send sends one request.

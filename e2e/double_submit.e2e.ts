@@ -255,7 +255,7 @@ const cases: SubmitCase[] = [
     taps: [
       async (j) => clubCard(j).getByTestId('club-request'),
       async (j) => {
-        await j.page.locator('#orva-field-plan').selectOption('12');
+        await j.page.locator('#orva-field-plan input[value="12"]').check();
         return j.page.getByTestId('form-dialog').locator('.orva-dialog-action.is-primary');
       },
     ],

@@ -531,7 +531,7 @@ const targets: Target[] = [
     async trigger(j) {
       await clubCard(j).getByTestId('club-request').click();
       await j.page.getByTestId('form-dialog').waitFor();
-      await j.page.locator('#orva-field-plan').selectOption('12');
+      await j.page.locator('#orva-field-plan input[value="12"]').check();
       await j.page.getByTestId('form-dialog').locator('.orva-dialog-action.is-primary').click();
     },
     async failureText(j, expected) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import {
   OverlayProvider,
   closeWith,
@@ -143,6 +143,47 @@ describe('form dialog', () => {
     expect(screen.queryByRole('alert')).toBeNull();
     await act(async () => fireEvent.click(screen.getByText('Send')));
     await expect(answer).resolves.toBe('abc');
+  });
+
+  it('offers a choice as radio rows in view: the known initial one chosen, a row tap choosing another', async () => {
+    const answer = open(renderOverlays(), {
+      title: 'Plans',
+      fields: [
+        {
+          kind: 'choice',
+          name: 'plan',
+          label: 'Plan',
+          options: [
+            { value: '7', label: 'Monthly · 10' },
+            { value: '9', label: 'Yearly · 100', content: <span data-testid="yearly">Yearly</span> },
+          ],
+          initialValue: '7',
+        },
+      ],
+      actions: [{ label: 'Send', run: (values) => closeWith(values['plan'] ?? '') }],
+    });
+    const group = screen.getByRole('radiogroup', { name: 'Plan' });
+    const radios = within(group).getAllByRole('radio') as HTMLInputElement[];
+    expect(radios.map((radio) => [radio.value, radio.checked])).toEqual([
+      ['7', true],
+      ['9', false],
+    ]);
+    // A row drawn from its content is still named by its label.
+    expect(screen.getByRole('radio', { name: 'Yearly · 100' })).toBe(radios[1]);
+    fireEvent.click(screen.getByTestId('yearly'));
+    expect(radios.map((radio) => radio.checked)).toEqual([false, true]);
+    expect(radios[1]?.closest('label')?.className).toContain('is-chosen');
+    await act(async () => fireEvent.click(screen.getByText('Send')));
+    await expect(answer).resolves.toBe('9');
+  });
+
+  it('starts a choice with none chosen when the initial value is not among its options', () => {
+    expect(
+      initialFormValues([
+        { kind: 'choice', name: 'a', label: '', options: [{ value: '1', label: '' }], initialValue: '1' },
+        { kind: 'choice', name: 'b', label: '', options: [{ value: '1', label: '' }], initialValue: '2' },
+      ]),
+    ).toEqual({ a: '1', b: '' });
   });
 
   it('shows a field only while its rule holds, keeping what was typed while it is hidden', async () => {

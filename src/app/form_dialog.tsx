@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BidiText } from './bidi_text';
 import { backdropHandlers, useModalLayer, useOpeningTapFilter } from './modal_layer';
+import './form_choice.css';
 
 /** The current text of each field, by field name (a drop-down's value is its option's value). */
 export type FormValues = Readonly<Record<string, string>>;
@@ -14,6 +15,21 @@ export interface FormSelectField {
   initialValue?: string;
   /** Shown, disabled, while nothing is chosen. */
   placeholder?: string;
+  shownWhen?: (values: FormValues) => boolean;
+}
+
+/**
+ * One of a few options, each a row with a radio (a plan with its duration and price): the
+ * options stay in view, where a drop-down would hide them behind the system's picker.
+ */
+export interface FormChoiceField {
+  kind: 'choice';
+  name: string;
+  label: string;
+  /** `label` names the option for screen readers; `content`, when given, is what the row shows. */
+  options: readonly { value: string; label: string; content?: ReactNode }[];
+  /** The value chosen when the dialog opens; none chosen when absent or not among the options. */
+  initialValue?: string;
   shownWhen?: (values: FormValues) => boolean;
 }
 
@@ -43,7 +59,7 @@ export interface FormTextField {
   shownWhen?: (values: FormValues) => boolean;
 }
 
-export type FormField = FormSelectField | FormTextField;
+export type FormField = FormSelectField | FormChoiceField | FormTextField;
 
 /** What an action's work decided: close the dialog with a result, or stay open saying why. */
 export type FormStep<R> = { close: R } | { stay: true; error?: string; field?: string };
@@ -89,7 +105,7 @@ export function stayOpen(error?: string, field?: string): FormStep<never> {
 export function initialFormValues(fields: readonly FormField[]): Record<string, string> {
   const values: Record<string, string> = {};
   for (const field of fields) {
-    if (field.kind === 'select') {
+    if (field.kind === 'select' || field.kind === 'choice') {
       const initial = field.initialValue;
       values[field.name] =
         initial !== undefined && field.options.some((option) => option.value === initial) ? initial : '';
@@ -309,6 +325,49 @@ function FieldView({
             </option>
           ))}
         </select>
+        {error !== null && (
+          <p className="orva-dialog-note is-error" id={noteId} role="alert" dir="auto">
+            {error}
+          </p>
+        )}
+      </div>
+    );
+  }
+  if (field.kind === 'choice') {
+    return (
+      <div className="orva-dialog-field">
+        <p className="orva-dialog-label" id={`${id}-label`}>
+          {field.label}
+        </p>
+        <div
+          className="orva-dialog-choices"
+          role="radiogroup"
+          id={id}
+          aria-labelledby={`${id}-label`}
+          aria-invalid={error !== null}
+          aria-describedby={error !== null ? noteId : undefined}
+          data-testid={`field-${field.name}`}
+        >
+          {field.options.map((option) => {
+            const chosen = option.value === value;
+            return (
+              <label key={option.value} className={`orva-dialog-choice${chosen ? ' is-chosen' : ''}`}>
+                <input
+                  type="radio"
+                  className="orva-dialog-radio"
+                  name={field.name}
+                  value={option.value}
+                  checked={chosen}
+                  aria-label={option.content === undefined ? undefined : option.label}
+                  onChange={() => onChange(option.value)}
+                />
+                <span className="orva-dialog-choice-body">
+                  {option.content ?? <BidiText text={option.label} />}
+                </span>
+              </label>
+            );
+          })}
+        </div>
         {error !== null && (
           <p className="orva-dialog-note is-error" id={noteId} role="alert" dir="auto">
             {error}

@@ -41,7 +41,7 @@ describe('ClubsScreen', () => {
     const [requestA, requestB] = screen.getAllByTestId('club-request');
     if (requestA === undefined || requestB === undefined) throw new Error('two clubs expected');
     await press(requestA);
-    expect(screen.getByLabelText('Membership plans')).toHaveProperty('value', '11');
+    expect(screen.getByRole<HTMLInputElement>('radio', { checked: true }).value).toBe('11');
     const send = screen.getByText('Send request');
     const release = service.held('POST /clubs/7/membership-requests/');
     act(() => {
@@ -77,7 +77,24 @@ describe('ClubsScreen', () => {
     await press(screen.getByTestId('club-request'));
     const send = screen.getByText('Send request');
     expect(send).toHaveProperty('disabled', true);
-    fireEvent.change(screen.getByLabelText('Membership plans'), { target: { value: '12' } });
+    // The plans as rows in view: none chosen, each named by its one-line label, its price with
+    // the unit where the price is an amount.
+    const group = screen.getByRole('radiogroup', { name: 'Membership plans' });
+    const radios = within(group).getAllByRole('radio') as HTMLInputElement[];
+    expect(radios.map((radio) => [radio.getAttribute('aria-label'), radio.checked])).toEqual([
+      ['Odd · — months · Price: —', false],
+      ['Silver · 3 months · Price: 1,200,000', false],
+      ['Gold · 6 months · Price: 2,000,000', false],
+    ]);
+    expect(
+      within(group)
+        .getAllByTestId('plan-option-price')
+        .map((price) => price.textContent),
+    ).toEqual(['—', '1,200,000 ریال', '2,000,000 ریال']);
+    fireEvent.click(within(group).getByRole('radio', { name: 'Odd · — months · Price: —' }));
+    expect(send).toHaveProperty('disabled', true);
+    fireEvent.click(within(group).getByRole('radio', { name: 'Gold · 6 months · Price: 2,000,000' }));
+    expect(send).toHaveProperty('disabled', false);
     fireEvent.change(screen.getByTestId('field-message'), { target: { value: '  see you  ' } });
     expect(screen.getByTestId('counter-message').textContent).toBe('11/2000');
     service.answer('POST /clubs/9/membership-requests/', ok({ ok: true }));

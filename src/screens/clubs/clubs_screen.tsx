@@ -27,7 +27,7 @@ import {
   neutralDirection,
   UnavailableReason,
 } from '../../widgets/data_cards';
-import { Price } from './membership_views';
+import { planOptions, Price } from './membership_views';
 import { PullToRefresh } from '../../widgets/page_frame';
 import { LoadBody } from '../../widgets/load_body';
 import { EmptyView, SectionTitle } from '../../widgets/states';
@@ -42,7 +42,6 @@ import {
   type ClubsView,
   initialPlan,
   membershipRequestBody,
-  planChoices,
   planRow,
   requestMessageLimit,
   type MembershipRequestBody,
@@ -102,10 +101,10 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
         emphasis: asText(club['name']) ?? '',
         fields: [
           {
-            kind: 'select',
+            kind: 'choice',
             name: 'plan',
             label: strings.text('membershipPlans'),
-            options: planChoices(club, strings),
+            options: planOptions(club, strings),
             initialValue: initialPlan(club),
           },
           {

@@ -4,6 +4,9 @@ import type { ReactNode } from 'react';
 import { InlineIcon } from '../../app/inline_icon';
 import { avatarInitial } from '../../widgets/avatar_initial';
 import { neutralDirection, StatusChip, type StatusTone } from '../../widgets/data_cards';
+import { mapList, type JsonObject } from '../../core/json';
+import type { AppStrings } from '../../l10n/app_strings';
+import { planChoices, planRow } from './clubs_rules';
 import { priceUnit } from './membership_requests_rules';
 import './membership_views.css';
 
@@ -89,4 +92,32 @@ export function FactRow({
       {value !== undefined && <span className="clubs-fact-value">{value}</span>}
     </div>
   );
+}
+
+/**
+ * The request dialog's plans as choice rows: the name over its duration, the price with its unit
+ * at the row's end, as the club card lists them; each option is named by its one-line label.
+ */
+export function planOptions(club: JsonObject, strings: AppStrings) {
+  const plans = mapList(club['plans']);
+  return planChoices(club, strings).map((choice, index) => {
+    const row = planRow(plans[index] ?? {}, strings);
+    return {
+      ...choice,
+      content: (
+        <span className="clubs-plan-option" data-testid="plan-option">
+          <span className="clubs-plan-option-names">
+            <bdi className="clubs-plan-option-name">{row.name}</bdi>
+            <bdi className="clubs-plan-option-duration" dir={neutralDirection(row.duration)}>
+              {row.duration}
+            </bdi>
+          </span>
+          <span className="clubs-plan-option-price">
+            <span className="clubs-plan-option-price-label">{strings.text('price')}</span>
+            <Price price={row.price} hasUnit={row.hasUnit} testId="plan-option-price" />
+          </span>
+        </span>
+      ),
+    };
+  });
 }
