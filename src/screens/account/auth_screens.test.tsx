@@ -275,6 +275,21 @@ describe('SignupScreen', () => {
     for (const [id, value] of Object.entries(values)) type(`signup-${id}`, value);
   }
 
+  it('draws the seven fields in their order, in groups: the name, the contact, the referral, the password', async () => {
+    await openSignup();
+    const groups = Array.from(byId('signup-screen').querySelectorAll('.orva-signup-group'), (group) =>
+      Array.from(group.querySelectorAll('input'), (field) => field.getAttribute('data-testid')),
+    );
+    expect(groups).toEqual([
+      ['signup-first-name', 'signup-last-name'],
+      ['signup-email', 'signup-phone'],
+      ['signup-referral-code'],
+      ['signup-password', 'signup-confirmation'],
+    ]);
+    // The picture above them says nothing to a screen reader.
+    expect(byId('signup-screen').querySelector('.orva-signup-art')?.getAttribute('aria-hidden')).toBe('true');
+  });
+
   it('marks an empty form without a request; the mismatch message appears only for a different confirmation', async () => {
     const { service } = await openSignup();
     fireEvent.click(byId('signup-submit'));

@@ -1,4 +1,11 @@
-import { callOutline, checkmarkCircle, giftOutline, mailOutline, personOutline } from 'ionicons/icons';
+import {
+  callOutline,
+  checkmarkCircle,
+  giftOutline,
+  mailOutline,
+  personAddOutline,
+  personOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { InlineIcon } from '../../app/inline_icon';
 import { usePage } from '../../app/page_stack';
@@ -177,6 +184,10 @@ function SignupForm(props: SignupFormProps) {
         props.onSubmit();
       }}
     >
+      {/* The page's picture: a new player joining, on the app's tonal disc. */}
+      <span className="orva-signup-art" aria-hidden="true">
+        <InlineIcon icon={personAddOutline} />
+      </span>
       <div className="orva-signup-fields">
         {textFieldGroups.map((group) => (
           <div key={group[0]} className={`orva-signup-group${group[0] === 'firstName' ? ' is-pair' : ''}`}>
