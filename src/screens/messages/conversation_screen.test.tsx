@@ -33,6 +33,40 @@ const field = () => screen.getByTestId('composer-field') as HTMLTextAreaElement;
 const sendButton = () => screen.getByTestId('composer-send') as HTMLButtonElement;
 
 describe('ConversationScreen', () => {
+  it('names each day over its first message, and leaves a message without a date on the day before', async () => {
+    setup(
+      conversation({
+        status: 'accepted',
+        messages: [
+          { body: 'One', created_at: '2026-12-18 17:40' },
+          { body: 'Two', created_at: '2026-12-18 17:55', sent_by_me: true },
+          { body: 'Three', created_at: 'soon' },
+          { body: 'Four', created_at: '2026-12-19 11:32' },
+        ],
+      }),
+    );
+    await screen.findAllByTestId('message-bubble');
+    const list = screen.getByTestId('conversation-messages');
+    const order = Array.from(
+      list.querySelectorAll('[data-testid="message-day"], [data-testid="message-bubble"]'),
+    ).map((item) =>
+      item.getAttribute('data-testid') === 'message-day'
+        ? `day ${item.textContent}`
+        : item.querySelector('.message-body')?.textContent,
+    );
+    expect(order).toEqual([
+      'day Friday, December 18, 2026',
+      'One',
+      'Two',
+      'Three',
+      'day Saturday, December 19, 2026',
+      'Four',
+    ]);
+    // The bubble's own time stays as the service wrote it.
+    expect(screen.getAllByTestId('message-bubble')[0]?.textContent).toContain('2026-12-18 17:40');
+    expect(list.querySelector('time')?.getAttribute('datetime')).toBe('2026-12-18');
+  });
+
   it.each([
     ['the starter of a pending request', { status: 'pending', starter_id: me, recipient_id: 2 }, false, true],
     [

@@ -14,7 +14,7 @@ import { messagesLive } from '../../app/live_reload';
 import { useLoad } from '../../app/use_load';
 import type { ApiClient } from '../../core/api_client';
 import { asText } from '../../core/json';
-import { useAppStrings } from '../../l10n/app_strings';
+import { useAppStrings, useLanguage } from '../../l10n/app_strings';
 import { PageFrame } from '../../widgets/page_frame';
 import { LoadBody } from '../../widgets/load_body';
 import { EmptyView } from '../../widgets/states';
@@ -24,8 +24,10 @@ import {
   type ConversationFlags,
   conversationOf,
   conversationTitle,
+  dayLabel,
   holdsSentMessage,
   messageMark,
+  messageDay,
   messageMaxLength,
   messageViews,
   type MessageView,
@@ -103,6 +105,7 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
       <ConversationBody
         messages={messages}
         followNewest={followNewest}
+        writable={flags.canWrite}
         head={flags.requestForMe ? null : <ConversationHead name={title.name} label={statusLabel} />}
         banner={
           flags.requestForMe ? (
@@ -176,11 +179,14 @@ function ConversationBody({
   head,
   banner,
   followNewest,
+  writable,
 }: {
   messages: MessageView[];
   head: ReactNode;
   banner: ReactNode;
   followNewest: { current: boolean };
+  /** With the composer below; without it the list ends at the screen's edge. */
+  writable: boolean;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   // The page's scroller, and how tall its content was when the list last settled: where the
@@ -225,16 +231,23 @@ function ConversationBody({
   }, [messages, followNewest]);
 
   return (
-    <div className="conversation-body" ref={listRef}>
+    <div
+      className={`conversation-body${banner !== null ? ' has-request' : ''}${writable ? '' : ' is-read-only'}`}
+      ref={listRef}
+    >
       {banner}
       {messages.length === 0 ? (
         <EmptyView icon={chatbubbleOutline} />
       ) : (
         <div className="conversation-messages" data-testid="conversation-messages">
           {head}
-          {messages.map((message, index) => (
-            <MessageBubble key={index} message={message} />
-          ))}
+          {withDays(messages).map((item, index) =>
+            item.kind === 'day' ? (
+              <DaySeparator key={`day-${index}`} day={item.day} />
+            ) : (
+              <MessageBubble key={index} message={item.message} />
+            ),
+          )}
         </div>
       )}
     </div>
@@ -278,6 +291,33 @@ function ConversationHead({
         )}
       </span>
     </div>
+  );
+}
+
+type ConversationItem = { kind: 'day'; day: string } | { kind: 'message'; message: MessageView };
+
+/** The messages in their order, a day's name before the first message of each day. */
+function withDays(messages: MessageView[]): ConversationItem[] {
+  const items: ConversationItem[] = [];
+  let current: string | null = null;
+  for (const message of messages) {
+    // A time without a date leaves the message on the day before it.
+    const day = messageDay(message.time);
+    if (day !== null && day !== current) {
+      items.push({ kind: 'day', day });
+      current = day;
+    }
+    items.push({ kind: 'message', message });
+  }
+  return items;
+}
+
+function DaySeparator({ day }: { day: string }) {
+  const language = useLanguage();
+  return (
+    <p className="message-day" data-testid="message-day">
+      <time dateTime={day}>{dayLabel(day, language)}</time>
+    </p>
   );
 }
 

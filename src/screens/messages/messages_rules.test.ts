@@ -4,6 +4,7 @@ import {
   conversationName,
   conversationTile,
   conversationTitle,
+  dayLabel,
   isSearchable,
   matchingConversations,
   messageViews,
@@ -11,6 +12,7 @@ import {
   conversationWith,
   holdsSentMessage,
   messageMark,
+  messageDay,
 } from './messages_rules';
 
 describe('avatar initial', () => {
@@ -135,6 +137,34 @@ describe('one conversation', () => {
       { body: '', time: '', mine: false },
     ]);
   });
+});
+
+describe('the day of a message', () => {
+  it.each<[string, string | null]>([
+    ['2026-12-18 17:40', '2026-12-18'],
+    ['  2026-12-18 17:40', '2026-12-18'],
+    ['2026-12-18T14:10:00Z', '2026-12-18'],
+    ['2026-12-18', '2026-12-18'],
+    ['2026-02-31 10:00', null],
+    ['2026-13-01 10:00', null],
+    ['2026-12-180', null],
+    ['18/12/2026 17:40', null],
+    ['yesterday', null],
+    ['', null],
+  ])('reads %j as %j', (time, day) => {
+    expect(messageDay(time)).toBe(day);
+  });
+
+  it.each([
+    ['en', 'Friday, December 18, 2026'],
+    ['fa', 'جمعه 18 دسامبر 2026'],
+    ['tr', '18 Aralık 2026 Cuma'],
+  ] as const)(
+    'names the day in %s, in the calendar of the dates sent and with ASCII digits',
+    (language, label) => {
+      expect(dayLabel('2026-12-18', language)).toBe(label);
+    },
+  );
 });
 
 describe('search', () => {

@@ -2,6 +2,7 @@
 // directly: the conversation tiles, the unread total, who may write or decide, and the
 // search's matching.
 import { asText, countValue, intValue, mapList, obj, text, type JsonObject } from '../../core/json';
+import type { LanguageCode } from '../../l10n/app_strings';
 import { listTime } from '../../widgets/list_time';
 
 /** The product's initial, for a name that is the empty text. */
@@ -133,6 +134,45 @@ export function messageViews(conversation: JsonObject): MessageView[] {
 }
 
 export const messageMaxLength = 2000;
+
+/**
+ * The day a message's time names, "2026-12-18", read from the start of the text as the service
+ * sends it ("2026-12-18 17:40"); null for a text that starts with no real date.
+ */
+export function messageDay(time: string): string | null {
+  const found = /^(\d{4})-(\d{2})-(\d{2})(?![\d])/.exec(time.trim());
+  if (found === null) return null;
+  const [year, month, date] = found.slice(1).map(Number) as [number, number, number];
+  const read = new Date(Date.UTC(year, month - 1, date));
+  const real =
+    read.getUTCFullYear() === year && read.getUTCMonth() === month - 1 && read.getUTCDate() === date;
+  return real ? found[0] : null;
+}
+
+// The calendar of the dates the service sends, with ASCII digits as everywhere in the app.
+const dayLocales: Record<LanguageCode, string> = {
+  fa: 'fa-IR-u-ca-gregory-nu-latn',
+  en: 'en-US',
+  tr: 'tr-TR-u-ca-gregory-nu-latn',
+};
+const dayFormats = new Map<LanguageCode, Intl.DateTimeFormat>();
+
+/** A day over the messages sent on it, in the interface language: "Friday, December 18, 2026". */
+export function dayLabel(day: string, language: LanguageCode): string {
+  let format = dayFormats.get(language);
+  if (format === undefined) {
+    format = new Intl.DateTimeFormat(dayLocales[language], {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
+    dayFormats.set(language, format);
+  }
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return format.format(new Date(Date.UTC(year, month - 1, date)));
+}
 
 /** Where a conversation stood when a message was sent: how many messages, and the newest id. */
 export interface MessageMark {
