@@ -156,6 +156,9 @@ describe('ClubsScreen', () => {
       // Shown as sent: a price that is no amount takes no unit, a missing duration reads "—".
       'Trial— monthsPricefree',
     ]);
+    // "Price" is shown once, over the amounts; each row names it only for a screen reader.
+    expect(within(card).getByTestId('club-price-head').textContent).toBe('Price');
+    expect(within(card).getAllByText('Price', { selector: '.orva-visually-hidden' })).toHaveLength(3);
     expect(within(card).getByTestId('status-chip').textContent).toBe('Active membership');
     // Unavailable, with its reason beside it, and never drawn as a call to action.
     const request = within(card).getByTestId('club-request');
@@ -164,6 +167,9 @@ describe('ClubsScreen', () => {
     const reason = within(card).getByTestId('club-blocker');
     expect(reason.textContent).toBe('Your membership at this club is active');
     expect(request.getAttribute('aria-describedby')).toBe(reason.id);
+    // The reason and the quiet button share the card's foot.
+    expect(request.parentElement).toBe(reason.parentElement);
+    expect(request.className).toContain('is-outlined');
   });
 
   it('leads to the requests pages through rows, the manager row only for a manager', async () => {

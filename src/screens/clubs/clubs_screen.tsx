@@ -335,6 +335,27 @@ function ClubDiscoveryCard({
   const city = asText(club['city']) ?? '';
   const canRequest = isTrue(club['can_request']);
   const blockerId = useId();
+  const requestButton = (
+    <button
+      type="button"
+      className={
+        canRequest
+          ? 'orva-button'
+          : 'orva-button is-outlined is-compact is-unavailable clubs-request-unavailable'
+      }
+      data-testid="club-request"
+      aria-describedby={blocker === null ? undefined : blockerId}
+      disabled={!canRequest || disabled || sending}
+      onClick={onRequest}
+    >
+      {sending ? (
+        <IonSpinner name="circular" className="clubs-spinner" />
+      ) : (
+        <InlineIcon icon={personAddOutline} aria-hidden="true" />
+      )}
+      {strings.text('requestMembership')}
+    </button>
+  );
   return (
     <article className="orva-card orva-data-card clubs-card" data-testid="club-card">
       <div className="orva-membership-head">
@@ -343,7 +364,14 @@ function ClubDiscoveryCard({
       {address.trim() !== '' && <MetadataRow icon={locationOutline} label={address} />}
       {plans.length > 0 && (
         <section className="clubs-plans">
-          <h3 className="clubs-plans-title">{strings.text('membershipPlans')}</h3>
+          {/* The price's label once, over the column of amounts; each row still names it for a
+              screen reader, which reads the rows one by one. */}
+          <div className="clubs-plans-head">
+            <h3 className="clubs-plans-title">{strings.text('membershipPlans')}</h3>
+            <span className="clubs-plans-price-head" aria-hidden="true" data-testid="club-price-head">
+              {strings.text('price')}
+            </span>
+          </div>
           <ul className="clubs-plan-list">
             {plans.map((plan, index) => {
               const row = planRow(plan, strings);
@@ -357,7 +385,7 @@ function ClubDiscoveryCard({
                     </span>
                   </span>
                   <span className="clubs-plan-price">
-                    <span className="clubs-plan-price-label">{strings.text('price')}</span>
+                    <span className="orva-visually-hidden">{strings.text('price')}</span>
                     <Price price={row.price} hasUnit={row.hasUnit} testId="club-plan-price" />
                   </span>
                 </li>
@@ -366,24 +394,20 @@ function ClubDiscoveryCard({
           </ul>
         </section>
       )}
-      {blocker !== null && (
-        <UnavailableReason id={blockerId} testId="club-blocker" text={blocker} strong={!canRequest} />
+      {canRequest ? (
+        <>
+          {blocker !== null && <UnavailableReason id={blockerId} testId="club-blocker" text={blocker} />}
+          {requestButton}
+        </>
+      ) : (
+        // Unavailable: the reason leads the card's foot, the button beside it quiet and compact.
+        <div className="clubs-card-foot">
+          {blocker !== null && (
+            <UnavailableReason id={blockerId} testId="club-blocker" text={blocker} strong />
+          )}
+          {requestButton}
+        </div>
       )}
-      <button
-        type="button"
-        className={canRequest ? 'orva-button' : 'orva-button is-unavailable'}
-        data-testid="club-request"
-        aria-describedby={blocker === null ? undefined : blockerId}
-        disabled={!canRequest || disabled || sending}
-        onClick={onRequest}
-      >
-        {sending ? (
-          <IonSpinner name="circular" className="clubs-spinner" />
-        ) : (
-          <InlineIcon icon={personAddOutline} aria-hidden="true" />
-        )}
-        {strings.text('requestMembership')}
-      </button>
     </article>
   );
 }
