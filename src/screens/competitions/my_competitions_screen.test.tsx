@@ -59,6 +59,8 @@ describe('MyCompetitionsScreen', () => {
       expect(within(row).getByTestId('status-chip').className).toBe(`orva-status-chip orva-tone-${tone}`);
       const action = within(row).getByText('View / report result');
       expect(action.classList.contains('is-waiting')).toBe(waiting);
+      // Waiting: a line of its own under the status; settled: the quiet end of the status line.
+      expect(action.parentElement?.classList.contains('competition-match-facts')).toBe(!waiting);
     },
   );
 

@@ -124,8 +124,8 @@ function CompetitionRegistrationCard({
 
 /**
  * One match as a flat row, the whole row the way to its result page: the opponent, the table,
- * the status as a chip, and the row's action written out under them (in the accent colour while
- * the match still waits for a result, quiet once it is settled).
+ * the status as a chip, and the row's action written out: a tonal line of its own while the
+ * match still waits for a result, a quiet end of the status line once it is settled.
  */
 function MatchRow({
   match,
@@ -140,6 +140,13 @@ function MatchRow({
   const { matchId } = model;
   const tone = statusTone(match['status']);
   const waiting = tone !== 'done' && tone !== 'neutral';
+  const action =
+    matchId === null ? null : (
+      <span className={`competition-match-action${waiting ? ' is-waiting' : ' is-settled'}`}>
+        <InlineIcon icon={flagOutline} aria-hidden="true" />
+        {texts.text('viewOrReport')}
+      </span>
+    );
   return (
     <ListRow
       className={`competition-match-row${matchId !== null ? ' has-action' : ''}`}
@@ -148,8 +155,9 @@ function MatchRow({
       headline={texts.text('opponentPrefix') + model.opponentName}
       onTap={matchId === null ? undefined : () => onOpen(matchId)}
     >
-      {/* The status chip, then the table, on the row's second line: the name keeps the full width. */}
-      {(model.status !== null || model.table !== null) && (
+      {/* The status chip, then the table, on the row's second line: the name keeps the full width.
+          A match that waits for nothing from the player ends this line with its action, quietly. */}
+      {(model.status !== null || model.table !== null || (action !== null && !waiting)) && (
         <span className="competition-match-facts">
           {model.status !== null && <StatusChip label={model.status} tone={tone} />}
           {model.table !== null && (
@@ -158,14 +166,11 @@ function MatchRow({
               <bdi>{model.table}</bdi>
             </span>
           )}
+          {!waiting && action}
         </span>
       )}
-      {matchId !== null && (
-        <span className={`competition-match-action${waiting ? ' is-waiting' : ''}`}>
-          <InlineIcon icon={flagOutline} aria-hidden="true" />
-          {texts.text('viewOrReport')}
-        </span>
-      )}
+      {/* A match that still waits for a result: its action as the row's own tonal button line. */}
+      {waiting && action}
     </ListRow>
   );
 }
