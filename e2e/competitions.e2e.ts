@@ -296,6 +296,32 @@ describe('competitions', () => {
     expect(await settledRow.getByText('مشاهده / ثبت نتیجه').isVisible()).toBe(true);
   });
 
+  it('takes a refusal off the screen with the page it was about, so the next match page shows no stale message', async () => {
+    const sara = await signIn(demo.sara, 'fa');
+    await (await openEventsTab(sara)).getByTestId('my-competitions-button').click();
+    const competitions = topPage(sara).getByTestId('my-competitions');
+    await competitions.getByTestId('match-row').filter({ hasText: 'رضا کریمی' }).click();
+    const result = topPage(sara).getByTestId('match-result');
+    await result.getByTestId('report-win-button').waitFor();
+    // Meanwhile Reza reports his own win on his phone: Sara's page still offers her report.
+    const token = await apiLogin(rig.service, demo.reza);
+    expect((await rig.service.post('/api/mobile/v1/matches/501/report-win/', {}, token)).ok).toBe(true);
+    await result.getByTestId('report-win-button').click();
+    const refusal = 'برای این بازی در حال حاضر نمی‌توانید نتیجه ثبت کنید.';
+    await expectToast(sara, refusal);
+    // Back on her competitions, the message about the page she left goes with it, well before
+    // it would have gone by itself.
+    await topPage(sara).getByTestId('page-back').click();
+    await sara
+      .locator('ion-toast')
+      .filter({ hasText: refusal })
+      .waitFor({ state: 'detached', timeout: 1500 });
+    // The match opened again asks for her answer, with nothing on screen saying she cannot act.
+    await competitions.getByTestId('match-row').filter({ hasText: 'رضا کریمی' }).click();
+    await topPage(sara).getByTestId('confirm-result-button').waitFor();
+    expect(await sara.locator('ion-toast').filter({ hasText: refusal }).count()).toBe(0);
+  });
+
   it('keeps the dispute dialog open on a blank reason, then sends the reason', async () => {
     const page = await signIn(demo.sara, 'fa');
     const events = await openEventsTab(page);

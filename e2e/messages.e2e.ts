@@ -177,6 +177,55 @@ describe('messaging', () => {
     expect(await sides(reza)).toEqual({ avatarOnLeft: true, timeOnLeft: false });
   });
 
+  it('names each day over its messages, keeps the last one clear of the composer, and holds the conversation in one pane on a wide screen', async () => {
+    const sara = await signIn(demo.sara, 'en', { width: 1024 });
+    await openMessagesTab(sara);
+    await tiles(sara).filter({ hasText: 'علی موسوی' }).click();
+    const list = top(sara).getByTestId('conversation-messages');
+    await list.getByTestId('message-bubble').last().waitFor();
+    // The two days of the conversation, each before its first message, the bubbles' times as sent.
+    const order = await list
+      .locator('[data-testid="message-day"], [data-testid="message-bubble"]')
+      .evaluateAll((items) =>
+        items.map((item) =>
+          item.getAttribute('data-testid') === 'message-day'
+            ? `day ${item.textContent ?? ''}`
+            : (item.querySelector('.message-time')?.textContent ?? ''),
+        ),
+      );
+    expect(order).toEqual([
+      'day Friday, December 18, 2026',
+      '2026-12-18 17:40',
+      '2026-12-18 17:55',
+      'day Saturday, December 19, 2026',
+      '2026-12-19 11:32',
+      '2026-12-19 11:33',
+    ]);
+    const last = await list.getByTestId('message-bubble').last().boundingBox();
+    const composer = await top(sara).getByTestId('composer').boundingBox();
+    if (last === null || composer === null) throw new Error('the conversation is not drawn');
+    expect(composer.y - (last.y + last.height)).toBeGreaterThanOrEqual(16);
+    // On a wide screen the messages stand in a pane of the content column, drawn apart from the page.
+    const pane = await list.evaluate((element) => {
+      const style = getComputedStyle(element);
+      // The page's own colour, as the browser resolves it.
+      const probe = document.createElement('div');
+      probe.style.background = 'var(--orva-page)';
+      document.body.append(probe);
+      const page = getComputedStyle(probe).backgroundColor;
+      probe.remove();
+      return {
+        width: element.getBoundingClientRect().width,
+        border: style.borderInlineStartWidth,
+        apart: style.backgroundColor !== page && style.backgroundColor !== 'rgba(0, 0, 0, 0)',
+      };
+    });
+    expect(pane.width).toBeLessThanOrEqual(760);
+    expect(pane.border).toBe('1px');
+    expect(pane.apart).toBe(true);
+    await shot(sara, 'messages-conversation-days-1024');
+  });
+
   it('opens a list of 2,000 conversations and scrolls it to its end, drawing only the rows on screen', async () => {
     const added = await rig.service.post('/dev/messages/many', { username: 'sara', count: 2000 });
     expect(added.ok).toBe(true);
