@@ -235,10 +235,14 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
                   {search.error}
                 </p>
               ) : search.contacts.length === 0 && matches.length === 0 ? (
-                <p className="message-search-note" data-testid="message-search-empty">
-                  <InlineIcon icon={searchOutline} aria-hidden="true" />
-                  <span dir="rtl">نتیجه‌ای پیدا نشد.</span>
-                </p>
+                <div className="message-search-none">
+                  <span className="message-search-none-disc" aria-hidden="true">
+                    <InlineIcon icon={searchOutline} />
+                  </span>
+                  <p className="message-search-note" dir="rtl" data-testid="message-search-empty">
+                    نتیجه‌ای پیدا نشد.
+                  </p>
+                </div>
               ) : (
                 search.contacts.map((contact, index) => (
                   <ContactRow key={index} contact={contact} onChoose={() => startChat(contact)} />
