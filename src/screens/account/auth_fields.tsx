@@ -1,5 +1,5 @@
 import { InlineIcon } from '../../app/inline_icon';
-import { eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
+import { checkmarkCircle, eyeOffOutline, eyeOutline, lockClosedOutline } from 'ionicons/icons';
 import { useId, useRef, useState, type InputHTMLAttributes, type KeyboardEvent, type Ref } from 'react';
 import { useMountedRef } from '../../app/use_load';
 import { translations, useTexts } from '../../l10n/app_strings';
@@ -30,6 +30,8 @@ export interface AuthFieldProps extends AuthInputAttributes {
   onEnter?: () => void;
   /** The eye button of a password field. */
   reveal?: { shown: boolean; onToggle: () => void };
+  /** What was typed is confirmed (a confirmation equal to the password): a check at its end. */
+  matched?: boolean;
 }
 
 const passwordTexts = translations({
@@ -50,6 +52,7 @@ export function AuthField({
   inputRef,
   onEnter,
   reveal,
+  matched = false,
   type,
   ...attributes
 }: AuthFieldProps) {
@@ -65,6 +68,7 @@ export function AuthField({
   const classes = ['orva-field', 'orva-auth-field'];
   if (invalid) classes.push('is-invalid');
   if (disabled) classes.push('is-disabled');
+  if (matched) classes.push('is-matched');
   return (
     <div className="orva-auth-field-group">
       <div className={classes.join(' ')}>
@@ -90,6 +94,7 @@ export function AuthField({
             {...attributes}
           />
         </label>
+        {matched && <InlineIcon icon={checkmarkCircle} className="orva-field-matched" aria-hidden="true" />}
         {reveal !== undefined && (
           <button
             type="button"

@@ -290,6 +290,24 @@ describe('SignupScreen', () => {
     expect(byId('signup-screen').querySelector('.orva-signup-art')?.getAttribute('aria-hidden')).toBe('true');
   });
 
+  it('marks the confirmation as matched only while it equals a typed password and no check says otherwise', async () => {
+    await openSignup();
+    const matched = () =>
+      input('signup-confirmation').closest('.orva-field')?.classList.contains('is-matched');
+    expect(matched()).toBe(false);
+    fill({ password: 'strong-pass', confirmation: 'strong-pas' });
+    expect(matched()).toBe(false);
+    fill({ confirmation: 'strong-pass' });
+    expect(matched()).toBe(true);
+    expect(input('signup-password').closest('.orva-field')?.classList.contains('is-matched')).toBe(false);
+    // After the submit found a mismatch, its message stands until the next check: no check beside it.
+    fill({ confirmation: 'other' });
+    fireEvent.click(byId('signup-submit'));
+    fill({ confirmation: 'strong-pass' });
+    expect(screen.getByText('رمزهای عبور یکسان نیستند')).toBeTruthy();
+    expect(matched()).toBe(false);
+  });
+
   it('marks an empty form without a request; the mismatch message appears only for a different confirmation', async () => {
     const { service } = await openSignup();
     fireEvent.click(byId('signup-submit'));

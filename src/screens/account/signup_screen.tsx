@@ -217,6 +217,12 @@ function SignupForm(props: SignupFormProps) {
             autoComplete="new-password"
             invalid={invalid.confirmationError !== null}
             message={invalid.confirmationError === 'mismatch' ? texts.text('mismatch') : null}
+            // Once typed the same as the password (and not marked by the last check): confirmed.
+            matched={
+              invalid.confirmationError === null &&
+              fields.confirmation !== '' &&
+              fields.confirmation === fields.password
+            }
             shown={props.confirmationShown}
             onToggle={props.onToggleConfirmation}
           />
