@@ -55,7 +55,7 @@ export function useMembershipRequestActions(
         header: about,
         fields: [
           {
-            kind: 'select',
+            kind: 'choice',
             name: 'method',
             label: texts.text('methodLabel'),
             options: [

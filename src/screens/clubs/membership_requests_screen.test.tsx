@@ -42,6 +42,16 @@ const press = async (element: HTMLElement) => {
   await act(async () => fireEvent.click(element));
 };
 
+/** The payment dialog's method row of this value, among the rows of the group named Payment method. */
+function methodRadio(method: string): HTMLInputElement {
+  const group = screen.getByRole('radiogroup', { name: 'Payment method' });
+  const radio = within(group)
+    .getAllByRole<HTMLInputElement>('radio')
+    .find((candidate) => candidate.value === method);
+  if (radio === undefined) throw new Error(`no ${method} row`);
+  return radio;
+}
+
 describe('MembershipRequestsScreen', () => {
   it('shows the buttons the flags open, in order, and keeps the page busy until the reload after a payment ends', async () => {
     const { service } = setup();
@@ -101,12 +111,12 @@ describe('MembershipRequestsScreen', () => {
       await press(screen.getByTestId('request-payment'));
       fireEvent.change(screen.getByTestId('field-reference'), { target: { value: 'TRX-1' } });
       expect(screen.getByTestId('counter-reference').textContent).toContain('120');
-      fireEvent.change(screen.getByLabelText('Payment method'), { target: { value: method } });
+      fireEvent.click(methodRadio(method));
       service.answer('POST /membership-requests/7/payment/', refused(message, 400));
       await press(screen.getByText('Submit'));
       const dialog = screen.getByTestId('form-dialog');
       await waitFor(() => expect(within(dialog).getByRole('alert').textContent).toBe(message));
-      expect((screen.getByLabelText('Payment method') as HTMLSelectElement).value).toBe(method);
+      expect(methodRadio(method).checked).toBe(true);
       if (method === 'manual')
         expect((screen.getByTestId('field-reference') as HTMLInputElement).value).toBe('TRX-1');
       expect(service.calls('GET', '/clubs/')).toHaveLength(1);
@@ -140,7 +150,7 @@ describe('MembershipRequestsScreen', () => {
     service.answer('POST /membership-requests/7/payment/', ok({ ok: true }));
     await press(screen.getByTestId('request-payment'));
     fireEvent.change(screen.getByTestId('field-reference'), { target: { value: 'typed' } });
-    fireEvent.change(screen.getByLabelText('Payment method'), { target: { value: 'account_credit' } });
+    fireEvent.click(methodRadio('account_credit'));
     expect(screen.queryByTestId('field-reference')).toBeNull();
     await press(screen.getByText('Submit'));
     await waitFor(() =>
