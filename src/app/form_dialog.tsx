@@ -28,6 +28,8 @@ export interface FormChoiceField {
   label: string;
   /** `label` names the option for screen readers; `content`, when given, is what the row shows. */
   options: readonly { value: string; label: string; content?: ReactNode }[];
+  /** A column's heading at the end of the label's line, over what the rows show at their end. */
+  labelEnd?: string;
   /** The value chosen when the dialog opens; none chosen when absent or not among the options. */
   initialValue?: string;
   shownWhen?: (values: FormValues) => boolean;
@@ -336,9 +338,21 @@ function FieldView({
   if (field.kind === 'choice') {
     return (
       <div className="orva-dialog-field">
-        <p className="orva-dialog-label" id={`${id}-label`}>
-          {field.label}
-        </p>
+        <div className="orva-dialog-choice-head">
+          <p className="orva-dialog-label" id={`${id}-label`}>
+            {field.label}
+          </p>
+          {field.labelEnd !== undefined && (
+            // Seen once over the rows; each row's own name says it to a screen reader.
+            <span
+              className="orva-dialog-choice-head-end"
+              aria-hidden="true"
+              data-testid={`label-end-${field.name}`}
+            >
+              {field.labelEnd}
+            </span>
+          )}
+        </div>
         <div
           className="orva-dialog-choices"
           role="radiogroup"

@@ -91,6 +91,9 @@ describe('ClubsScreen', () => {
         .getAllByTestId('plan-option-price')
         .map((price) => price.textContent),
     ).toEqual(['—', '1,200,000 ریال', '2,000,000 ریال']);
+    // The price's label once over the column of amounts, seen only: each row's name says it.
+    const priceHead = screen.getByTestId('label-end-plan');
+    expect([priceHead.textContent, priceHead.getAttribute('aria-hidden')]).toEqual(['Price', 'true']);
     fireEvent.click(within(group).getByRole('radio', { name: 'Odd · — months · Price: —' }));
     expect(send).toHaveProperty('disabled', true);
     fireEvent.click(within(group).getByRole('radio', { name: 'Gold · 6 months · Price: 2,000,000' }));

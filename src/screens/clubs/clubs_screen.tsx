@@ -104,6 +104,7 @@ export function ClubsScreen({ client, controller }: ClubsScreenProps) {
             kind: 'choice',
             name: 'plan',
             label: strings.text('membershipPlans'),
+            labelEnd: strings.text('price'),
             options: planOptions(club, strings),
             initialValue: initialPlan(club),
           },

@@ -96,7 +96,8 @@ export function FactRow({
 
 /**
  * The request dialog's plans as choice rows: the name over its duration, the price with its unit
- * at the row's end, as the club card lists them; each option is named by its one-line label.
+ * at the row's end (its label once over the column, as on the club card); each option is named
+ * by its one-line label.
  */
 export function planOptions(club: JsonObject, strings: AppStrings) {
   const plans = mapList(club['plans']);
@@ -113,7 +114,6 @@ export function planOptions(club: JsonObject, strings: AppStrings) {
             </bdi>
           </span>
           <span className="clubs-plan-option-price">
-            <span className="clubs-plan-option-price-label">{strings.text('price')}</span>
             <Price price={row.price} hasUnit={row.hasUnit} testId="plan-option-price" />
           </span>
         </span>
