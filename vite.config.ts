@@ -122,35 +122,6 @@ export function iconsOneByOne(): Plugin {
 }
 
 /**
- * `src/main_early.ts` as a module script of its own, placed before the main entry: module
- * scripts run in page order, so the early one runs while the main entry is still loading
- * and compiling (Vite would otherwise merge every script of the page into one entry).
- */
-function earlyEntry(): Plugin {
-  return {
-    name: 'orva-early-entry',
-    apply: 'build',
-    config(config) {
-      // Only the app has it (the journeys also build small pages with this configuration).
-      const root = path.resolve(config.root ?? process.cwd());
-      if (!existsSync(path.join(root, 'src', 'main_early.ts'))) return undefined;
-      return { build: { rollupOptions: { input: { index: 'index.html', early: 'src/main_early.ts' } } } };
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, context) {
-        const early = Object.values(context.bundle ?? {}).find(
-          (chunk) => chunk.type === 'chunk' && chunk.isEntry && chunk.name === 'early',
-        );
-        if (early === undefined) return html;
-        const tag = `<script type="module" crossorigin src="./${early.fileName}"></script>`;
-        return html.replace(/(\s*)<script type="module"/, `$1${tag}$1<script type="module"`);
-      },
-    },
-  };
-}
-
-/**
  * The entry (React and the sign-in form) almost all runs at start-up: V8's compile hint has
  * the browser compile all of it while it streams in, on another thread, instead of function
  * by function on the main thread as the first render calls them.
@@ -219,7 +190,6 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       bootFrames(define),
-      earlyEntry(),
       iconsOneByOne(),
       react(),
       ionicWithoutSideEffects(),

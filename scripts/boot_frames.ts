@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { createServer, transformWithOxc, type Plugin, type Rollup } from 'vite';
+import { build, createServer, transformWithOxc, type Plugin, type Rollup } from 'vite';
 
 /** Where index.html takes the form. */
 export const bootPlaceholder = '<div id="orva-boot"></div>';
@@ -27,6 +27,33 @@ async function renderSignIn(root: string, define: Record<string, string>): Promi
   } finally {
     await server.close();
   }
+}
+
+/**
+ * The signed-in start's first calls (`src/main_early.ts`) as one classic script with all it
+ * imports: the first script starts it with a session stored, and it runs as soon as it arrives,
+ * not after the page's modules have been evaluated (which holds back its database read).
+ */
+async function bundleEarlySession(root: string, define: Record<string, string>): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root,
+    logLevel: 'error',
+    define,
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: { entry: path.join(root, 'src', 'main_early.ts'), formats: ['iife'], name: 'orvaEarlySession' },
+    },
+  });
+  const outputs = Array.isArray(output) ? output : [output];
+  for (const result of outputs) {
+    if (!('output' in result)) continue;
+    const chunk = result.output.find((file) => file.type === 'chunk' && file.isEntry);
+    if (chunk !== undefined && chunk.type === 'chunk') return chunk.code;
+  }
+  throw new Error('The early session script was not built.');
 }
 
 /** The first script as a classic one: its declarations stay, its exports become plain ones. */
@@ -76,10 +103,19 @@ export function signedInFiles(bundle: Rollup.OutputBundle, modules: readonly str
 /** The page's meta element that names them for the first script (`boot_script.ts`). */
 export const signedInFilesMeta = 'orva-signed-in-files';
 
+/** The page's meta element that names the signed-in start's early calls for the first script. */
+export const earlySessionMeta = 'orva-early-session';
+
+/** A file of the built page named by the hash of its content. */
+function hashedName(stem: string, code: string): string {
+  return `assets/${stem}-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
+}
+
 export function bootFrames(define: Record<string, string>): Plugin {
   let root = process.cwd();
   let frames: string | null = null;
   let scriptFile: string | null = null;
+  let earlyFile: string | null = null;
   return {
     name: 'orva-boot-frames',
     apply: 'build',
@@ -92,19 +128,25 @@ export function bootFrames(define: Record<string, string>): Plugin {
       if (!existsSync(script)) return;
       frames = framesHtml(await renderSignIn(root, define));
       const code = await classicBootScript(script);
-      const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8);
-      scriptFile = `assets/boot-${hash}.js`;
+      scriptFile = hashedName('boot', code);
       this.emitFile({ type: 'asset', fileName: scriptFile, source: code });
+      const early = await bundleEarlySession(root, define);
+      earlyFile = hashedName('early', early);
+      this.emitFile({ type: 'asset', fileName: earlyFile, source: early });
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (frames === null || scriptFile === null) return html;
+        if (frames === null || scriptFile === null || earlyFile === null) return html;
         if (!html.includes(bootPlaceholder)) throw new Error(`index.html has no ${bootPlaceholder}`);
         const files = context.bundle === undefined ? [] : signedInFiles(context.bundle, signedInModules);
         const names = files.map((file) => `./${file}`).join(' ');
         // Before the style sheets: it names the frame to show before anything is drawn.
-        const tag = `<meta name="${signedInFilesMeta}" content="${names}" />\n    <script src="./${scriptFile}"></script>`;
+        const tag = [
+          `<meta name="${earlySessionMeta}" content="./${earlyFile}" />`,
+          `<meta name="${signedInFilesMeta}" content="${names}" />`,
+          `<script src="./${scriptFile}"></script>`,
+        ].join('\n    ');
         return html.replace('</title>', `</title>\n    ${tag}`).replace(bootPlaceholder, frames);
       },
     },

@@ -1,6 +1,7 @@
-// Runs before the main entry is evaluated (a module script of its own, first in the page):
-// the device database a stored session lives in opens while the app's code loads, and with a
-// stored session its first calls go out at once.
+// A signed-in start's first work, in a classic script of its own that the page's first script
+// starts when a session may be stored (built with all it imports, `scripts/boot_frames.ts`): it
+// runs as soon as it arrives, before the page's modules are evaluated, so the device database
+// opens and the session's first calls go out while the app's code still loads.
 import { configuredBaseUrl, configuredRequestTimeoutMs } from './app/config';
 import { accessTokenKey } from './core/session_store';
 import { HeldNames, openSecureDatabaseEarly, WebSecureStore } from './platform/web/web_secure_store';

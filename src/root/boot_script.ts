@@ -114,6 +114,22 @@ export function preloadSignedIn(doc: Document): void {
   }
 }
 
+/** The page's meta element naming the script that sends a signed-in start's first calls. */
+export const earlySessionMeta = 'orva-early-session';
+
+/**
+ * With a session stored, the script that reads it and sends the start's first calls, run as
+ * soon as it arrives: before the page's modules are evaluated, which would hold back its reads.
+ */
+export function startEarlySession(doc: Document): void {
+  const file = doc.querySelector(`meta[name="${earlySessionMeta}"]`)?.getAttribute('content') ?? '';
+  if (file === '') return;
+  const script = doc.createElement('script');
+  script.async = true;
+  script.src = file;
+  doc.head.append(script);
+}
+
 function localStorageOrNull(win: Window): Storage | null {
   try {
     return win.localStorage;
@@ -127,7 +143,10 @@ export function startBoot(doc: Document, win: Window): void {
   const native = typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
   const storage = localStorageOrNull(win);
   doc.documentElement.setAttribute(bootViewAttribute, chooseBootView(storage, native));
-  if (maySignInStored(storage, native)) preloadSignedIn(doc);
+  if (maySignInStored(storage, native)) {
+    startEarlySession(doc);
+    preloadSignedIn(doc);
+  }
   keepFirstTaps(doc);
 }
 

@@ -20,7 +20,14 @@ interface EarlyAnswer {
   sentAt: number;
 }
 
-const answers = new Map<string, EarlyAnswer>();
+/**
+ * On the page, not in this module: the first script that records them is a classic script
+ * with its own copy of this module, and the app's transport takes them from its copy.
+ */
+const answersSlot = '__orvaEarlyAnswers';
+const answers: Map<string, EarlyAnswer> = ((globalThis as { [answersSlot]?: Map<string, EarlyAnswer> })[
+  answersSlot
+] ??= new Map());
 
 /** The device's bridge announces itself on window before the app's scripts run. */
 export function isNativeDevice(): boolean {

@@ -68,7 +68,20 @@ function defaultNameStorage(): NameStorage | null {
   }
 }
 
-let earlyDatabase: Promise<IDBDatabase> | null = null;
+/**
+ * The database opened by the page's first script (a classic script with its own copy of this
+ * module), kept on the page so the app's store picks up that opening instead of its own.
+ */
+const earlyDatabaseSlot = '__orvaEarlySecureDatabase';
+type EarlySlot = { [earlyDatabaseSlot]?: Promise<IDBDatabase> | null };
+
+function earlyDatabaseOf(): Promise<IDBDatabase> | null {
+  return (globalThis as EarlySlot)[earlyDatabaseSlot] ?? null;
+}
+
+function setEarlyDatabase(opening: Promise<IDBDatabase> | null): void {
+  (globalThis as EarlySlot)[earlyDatabaseSlot] = opening;
+}
 
 /**
  * Starts opening the database as the page starts, before the app's scripts have run, when it
@@ -76,10 +89,11 @@ let earlyDatabase: Promise<IDBDatabase> | null = null;
  * then picks up this opening instead of starting its own.
  */
 export function openSecureDatabaseEarly(factory: IDBFactory = globalThis.indexedDB): void {
-  if (earlyDatabase !== null || factory === undefined || !new HeldNames(defaultNameStorage()).any()) return;
-  earlyDatabase = (async () => openDatabase(factory))();
-  earlyDatabase.catch(() => {
-    earlyDatabase = null;
+  if (earlyDatabaseOf() !== null || factory === undefined || !new HeldNames(defaultNameStorage()).any()) return;
+  const opening = (async () => openDatabase(factory))();
+  setEarlyDatabase(opening);
+  opening.catch(() => {
+    if (earlyDatabaseOf() === opening) setEarlyDatabase(null);
   });
 }
 
@@ -210,9 +224,10 @@ export class WebSecureStore implements SecureStore {
 
   private db(): Promise<IDBDatabase> {
     // Opened inside a promise: a factory that throws fails the promise, not the caller.
+    const early = earlyDatabaseOf();
     this.database ??=
-      earlyDatabase !== null && this.factory === globalThis.indexedDB
-        ? earlyDatabase
+      early !== null && this.factory === globalThis.indexedDB
+        ? early
         : (async () => openDatabase(this.factory))();
     // A failed open must not stick: the next call tries again.
     this.database.catch(() => {

@@ -1,23 +1,5 @@
 import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import {
-  business,
-  businessOutline,
-  chatbubble,
-  chatbubbleOutline,
-  checkmarkCircle,
-  chevronDown,
-  diceOutline,
-  extensionPuzzleOutline,
-  gridOutline,
-  home,
-  homeOutline,
-  notificationsOutline,
-  personCircleOutline,
-  trophy,
-  trophyOutline,
-  wallet,
-  walletOutline,
-} from 'ionicons/icons';
+import { checkmarkCircle, chevronDown, notificationsOutline, personCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createPortal, flushSync } from 'react-dom';
 import { usePageStack } from '../../app/page_stack';
@@ -36,17 +18,16 @@ import { FinanceScreen } from '../finance/finance_screen';
 import { HomeScreen } from './home_screen';
 import {
   accountInitial,
-  financeLabel,
   messagesTab,
   normalizeUnread,
   shellTabs,
   signedInUserId,
   sportPicture,
   unreadBadgeText,
-  type SportPicture,
   validTab,
   type ShellTab,
 } from './main_shell_rules';
+import { sportIcons, tabIcons, tabLabel } from './shell_icons';
 import { MessagesScreen } from '../messages/messages_screen';
 import { NotificationsScreen } from '../notifications/notifications_screen';
 import { ProfileScreen } from '../profile/profile_screen';
@@ -55,24 +36,6 @@ import './main_shell.css';
 import { InlineIcon } from '../../app/inline_icon';
 import { installRowIcons } from '../../widgets/row_icons';
 import { BrandMark } from '../../widgets/brand_mark';
-
-const tabIcons: Readonly<Record<ShellTab, { outline: string; filled: string }>> = {
-  home: { outline: homeOutline, filled: home },
-  events: { outline: trophyOutline, filled: trophy },
-  clubs: { outline: businessOutline, filled: business },
-  finance: { outline: walletOutline, filled: wallet },
-  messages: { outline: chatbubbleOutline, filled: chatbubble },
-};
-
-const sportIcons: Readonly<Record<SportPicture, string>> = {
-  dice: diceOutline,
-  board: gridOutline,
-  piece: extensionPuzzleOutline,
-};
-
-function tabLabel(tab: ShellTab, strings: AppStrings): string {
-  return tab === 'finance' ? financeLabel : strings.text(tab);
-}
 
 /** The signed-in app: five tabs kept alive under one top bar and one bottom bar. */
 export function MainShell({ controller }: { controller: AppController }) {
