@@ -79,7 +79,7 @@ describe('the Android look', () => {
 
   it('shows the brand square of the web splash, with the same letters', () => {
     const icon = read('src/main/res/drawable/orva_splash_icon.xml');
-    const mark = readFileSync(path.resolve(app, '..', '..', 'src', 'widgets', 'brand_mark.tsx'), 'utf8');
+    const mark = readFileSync(path.resolve(app, '..', '..', 'src', 'widgets', 'brand_points.ts'), 'utf8');
     const letters = /'(M[^']+Z)'/.exec(mark)?.[1];
     expect(letters).toBeDefined();
     expect(icon).toContain(`android:pathData="${letters ?? ''}"`);
@@ -88,7 +88,7 @@ describe('the Android look', () => {
   });
 
   it("has the brand mark as its launcher icon, on the launcher's own mask", () => {
-    const mark = readFileSync(path.resolve(app, '..', '..', 'src', 'widgets', 'brand_mark.tsx'), 'utf8');
+    const mark = readFileSync(path.resolve(app, '..', '..', 'src', 'widgets', 'brand_points.ts'), 'utf8');
     const letters = /'(M[^']+Z)'/.exec(mark)?.[1] ?? '';
     expect(letters).not.toBe('');
     for (const name of ['ic_launcher', 'ic_launcher_round']) {

@@ -50,7 +50,7 @@ const requestsPage = `<!doctype html>
         const home = await get('/home/' + query);
         const first = (home.global_top_players || [])[0] || {};
         const name = document.createElement('p');
-        name.dataset.testid = 'rank-entry';
+        name.className = 'orva-rank-entry';
         name.textContent = String(first.display_name || '—');
         document.body.append(name);
       })();

@@ -73,8 +73,10 @@ export async function throttle(page: Page, rate: number): Promise<CDPSession> {
 export const marksScript = `(() => {
   const watched = {
     signInForm: '[data-testid="login-identifier"]',
-    homeContent: '[data-testid="home-next-action-card"]',
-    homeRanking: '[data-testid="rank-entry"]',
+    // By the class the app draws them with: a signed-in start's first frame draws the same
+    // entries before the app's code has run, without the app's test keys.
+    homeContent: '.orva-home-next',
+    homeRanking: '.orva-rank-entry',
   };
   const marks = {};
   window.__benchMarks = marks;

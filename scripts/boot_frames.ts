@@ -39,7 +39,8 @@ async function bundleEarlySession(root: string, define: Record<string, string>):
     configFile: false,
     root,
     logLevel: 'error',
-    define,
+    // A library build leaves the mode to its user: this script is the page's own.
+    define: { ...define, 'process.env.NODE_ENV': JSON.stringify('production') },
     build: {
       write: false,
       target: 'es2022',
@@ -106,6 +107,9 @@ export const signedInFilesMeta = 'orva-signed-in-files';
 /** The page's meta element that names the signed-in start's early calls for the first script. */
 export const earlySessionMeta = 'orva-early-session';
 
+/** The page's meta element that names the app's entry module for the first script. */
+export const entryMeta = 'orva-entry';
+
 /** A file of the built page named by the hash of its content. */
 function hashedName(stem: string, code: string): string {
   return `assets/${stem}-${createHash('sha256').update(code).digest('base64url').slice(0, 8)}.js`;
@@ -142,7 +146,14 @@ export function bootFrames(define: Record<string, string>): Plugin {
         const files = context.bundle === undefined ? [] : signedInFiles(context.bundle, signedInModules);
         const names = files.map((file) => `./${file}`).join(' ');
         // Before the style sheets: it names the frame to show before anything is drawn.
+        // The entry has no tag: the first script starts it (`boot_script.ts`); it is fetched
+        // from the start all the same.
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (entryTag === null) throw new Error('index.html has no entry module');
+        const entry = entryTag[1] ?? '';
+        html = html.replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entry}">`);
         const tag = [
+          `<meta name="${entryMeta}" content="${entry}" />`,
           `<meta name="${earlySessionMeta}" content="./${earlyFile}" />`,
           `<meta name="${signedInFilesMeta}" content="${names}" />`,
           `<script src="./${scriptFile}"></script>`,

@@ -7,7 +7,7 @@ import 'vazirmatn/Vazirmatn-Variable-font-face.css';
 import './app/theme.css';
 import { OrvaPlayerBootstrap } from './root/bootstrap';
 import { loadSignedIn } from './root/signed_in_loader';
-import { removeBootMarkup } from './app/boot_form';
+import { removeBootMarkup, takeOverBootHome } from './app/boot_form';
 import { isNativeDevice, takeEarlyResponse } from './root/early_session';
 import { StartFailureView } from './root/failure_boundary';
 import type { PageStack } from './app/page_stack';
@@ -107,6 +107,7 @@ function showStartFailure(error: unknown): void {
   document.documentElement.lang = language;
   document.documentElement.dir = textDirection(language);
   removeBootMarkup();
+  takeOverBootHome();
   const container =
     document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
   createRoot(container).render(

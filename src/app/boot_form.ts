@@ -45,3 +45,27 @@ export function readBootForm(doc: Document = document): BootForm | null {
 export function removeBootMarkup(doc: Document = document): void {
   doc.getElementById(bootMarkupId)?.remove();
 }
+
+/** The home tab drawn as the first frame of a signed-in start (`root/boot_home.ts`). */
+export const bootHomeId = 'orva-boot-home';
+const bootTapAttribute = 'data-boot-tap';
+
+/** Whether that frame still stands over the app. */
+export function bootHomeShown(doc: Document = document): boolean {
+  return doc.getElementById(bootHomeId) !== null;
+}
+
+/**
+ * Removes the first frame once the app's own home is drawn under it, and replays a tap made on
+ * it on the app's element with the same key (the first frame keeps one, `boot_home.ts`).
+ */
+export function takeOverBootHome(doc: Document = document): void {
+  const frame = doc.getElementById(bootHomeId);
+  if (frame === null) return;
+  const [key = '', index = ''] = (frame.getAttribute(bootTapAttribute) ?? '').split(' ');
+  frame.remove();
+  const at = Number.parseInt(index, 10);
+  if (key === '' || !Number.isInteger(at) || at < 0) return;
+  const target = doc.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`)[at];
+  target?.click();
+}

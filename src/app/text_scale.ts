@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { navLabelsFit, podiumAsRow, roomsSideBySide, scaleFromFontSize, sportNameFits } from './layout_rules';
 
 // The app follows the reader's font scale. In a browser that is the root font
 // size (the user's default text size). On Android the WebView's text zoom,
@@ -8,53 +9,12 @@ import { flushSync } from 'react-dom';
 // a column divide the available width by this factor: larger text needs more
 // room before items fit side by side.
 
-const baseFontSize = 16;
-
-/** The scale factor of a computed font size such as "20px"; 1 when it cannot be read. */
-export function scaleFromFontSize(fontSize: string): number {
-  const match = /^\s*(\d+(?:\.\d+)?)px\s*$/.exec(fontSize);
-  if (match === null) return 1;
-  const pixels = Number(match[1]);
-  return pixels > 0 ? pixels / baseFontSize : 1;
-}
+export { navLabelsFit, podiumAsRow, roomsSideBySide, scaleFromFontSize, sportNameFits };
 
 /** The current text scale: the root element's computed font size / 16, or 1 when unknown. */
 export function textScaleFactor(): number {
   if (typeof document === 'undefined' || typeof getComputedStyle !== 'function') return 1;
   return scaleFromFontSize(getComputedStyle(document.documentElement).fontSize);
-}
-
-/** Width divided by the text scale, with an unusable scale counting as 1. */
-function scaledWidth(width: number, scale: number): number {
-  const factor = Number.isFinite(scale) && scale > 0 ? scale : 1;
-  return width / factor;
-}
-
-/** The ranking's first three stand side by side from 680 logical pixels on. */
-export function podiumAsRow(width: number, scale: number): boolean {
-  return scaledWidth(width, scale) >= 680;
-}
-
-/** The two main game-room buttons share a row from 270 logical pixels on. */
-export function roomsSideBySide(width: number, scale: number): boolean {
-  return scaledWidth(width, scale) >= 270;
-}
-
-/**
- * The bottom bar's five labels fit from 300 logical pixels on; on a narrower bar (a small
- * phone at a large text size) it shows its icons only, each still named for assistive technology.
- */
-export function navLabelsFit(width: number, scale: number): boolean {
-  return scaledWidth(width, scale) >= 300;
-}
-
-/**
- * The top bar names the sport in use beside its picture from 380 logical pixels of width on;
- * narrower, the bar's title would be cut off, and the sport's button shows its picture alone
- * (its name still read to assistive technology).
- */
-export function sportNameFits(width: number, scale: number): boolean {
-  return scaledWidth(width, scale) >= 380;
 }
 
 // One hidden 1rem-wide probe serves every subscriber: its width changes exactly

@@ -119,15 +119,50 @@ export const earlySessionMeta = 'orva-early-session';
 
 /**
  * With a session stored, the script that reads it and sends the start's first calls, run as
- * soon as it arrives: before the page's modules are evaluated, which would hold back its reads.
+ * soon as it arrives: before the app's code is evaluated, which would hold back its reads. It
+ * starts the app once it has drawn the first frame (or found it cannot); `onFailure` starts the
+ * app when the script does not load. False when the page names no such script.
  */
-export function startEarlySession(doc: Document): void {
+export function startEarlySession(doc: Document, onFailure: () => void): boolean {
   const file = doc.querySelector(`meta[name="${earlySessionMeta}"]`)?.getAttribute('content') ?? '';
-  if (file === '') return;
+  if (file === '') return false;
   const script = doc.createElement('script');
   script.async = true;
   script.src = file;
+  script.onerror = onFailure;
   doc.head.append(script);
+  return true;
+}
+
+/** The page's meta element naming the app's entry module (the page has no tag for it). */
+export const entryMeta = 'orva-entry';
+/** Set on the root element once the entry has been started. */
+export const entryStartedAttribute = 'data-orva-entry';
+/** Where the early session script finds the function that starts the entry. */
+export const entryStarterName = '__orvaStartEntry';
+/** The longest a signed-in start holds the app back for its first frame. */
+export const entryWaitMs = 3000;
+
+/**
+ * Starts the app's entry module once (its file is already on its way: the page preloads it),
+ * after the page's body has been read, which it draws into. False when started before.
+ */
+export function startEntry(doc: Document): boolean {
+  const root = doc.documentElement;
+  const file = doc.querySelector(`meta[name="${entryMeta}"]`)?.getAttribute('content') ?? '';
+  if (root.hasAttribute(entryStartedAttribute) || file === '') return false;
+  root.setAttribute(entryStartedAttribute, '');
+  const run = () => {
+    const script = doc.createElement('script');
+    script.type = 'module';
+    // As the preload fetched it, so the preloaded copy is the one run.
+    script.crossOrigin = '';
+    script.src = file;
+    doc.head.append(script);
+  };
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run, { once: true });
+  else run();
+  return true;
 }
 
 function localStorageOrNull(win: Window): Storage | null {
@@ -143,11 +178,17 @@ export function startBoot(doc: Document, win: Window): void {
   const native = typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
   const storage = localStorageOrNull(win);
   doc.documentElement.setAttribute(bootViewAttribute, chooseBootView(storage, native));
-  if (maySignInStored(storage, native)) {
-    startEarlySession(doc);
-    preloadSignedIn(doc);
-  }
   keepFirstTaps(doc);
+  const start = () => startEntry(doc);
+  (win as unknown as Record<string, unknown>)[entryStarterName] = start;
+  if (maySignInStored(storage, native) && startEarlySession(doc, start)) {
+    preloadSignedIn(doc);
+    // Whatever becomes of the early script, the app starts.
+    win.setTimeout(start, entryWaitMs);
+    return;
+  }
+  if (maySignInStored(storage, native)) preloadSignedIn(doc);
+  start();
 }
 
 // Run as the page's classic script; imported (tests), it only defines.

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
-import { removeBootMarkup } from '../app/boot_form';
+import { removeBootMarkup, takeOverBootHome } from '../app/boot_form';
 import { FailureBoundary } from './failure_boundary';
 import type { AppController } from '../core/app_controller';
 import { LanguageContext, textDirection } from '../l10n/app_strings';
@@ -91,6 +91,9 @@ export function OrvaPlayerBootstrap({ createController, services, onStackReady, 
   // (the app's sign-in form takes it over itself, keeping what was typed there).
   useLayoutEffect(() => {
     if (route !== 'splash') removeBootMarkup();
+    // The first frame of a signed-in start is home: the shell's home takes it over, anything
+    // else (the session turned out to be over) replaces it at once.
+    if (route === 'login') takeOverBootHome();
   }, [route]);
   const stackRef = useRef<PageStack | null>(null);
   const stackReady = useCallback(

@@ -3,7 +3,7 @@
 // same addresses, headers and order. The app's transport answers those loads with them once
 // (`takeEarlyResponse`) instead of sending them again; anything else goes out as usual.
 import { ApiClient } from '../core/api_client';
-import { isJsonObject } from '../core/json';
+import { isJsonObject, type JsonObject } from '../core/json';
 import { profilePath, sportCodeOf, sportsPath } from '../core/session_paths';
 import { accessTokenKey, localeKey } from '../core/session_store';
 import type { SecureStore } from '../platform/secure_store';
@@ -93,7 +93,7 @@ export interface EarlySessionDeps {
   fetch: typeof fetch;
 }
 
-function storedLanguage(storage: Pick<Storage, 'getItem'> | null): string {
+function storedLanguage(storage: Pick<Storage, 'getItem'> | null): (typeof startLanguages)[number] {
   let stored: string | null = null;
   try {
     stored = storage?.getItem(localeKey) ?? null;
@@ -103,23 +103,33 @@ function storedLanguage(storage: Pick<Storage, 'getItem'> | null): string {
   return startLanguages.find((code) => code === stored) ?? startLanguages[0];
 }
 
+/** What the start's first calls answered, and the language they asked in. */
+export interface EarlyStart {
+  language: (typeof startLanguages)[number];
+  sports: JsonObject;
+  profile: JsonObject;
+  home: JsonObject;
+}
+
 /**
  * With a stored session: the sport context, then the profile and the home tab's first load
  * for the sport it selected (both need only the sport). A failure ends the chain; the app
- * then meets the same failure in its own first call.
+ * then meets the same failure in its own first call. Null when no session is stored.
  */
-export async function startSessionEarly(deps: EarlySessionDeps): Promise<void> {
+export async function startSessionEarly(deps: EarlySessionDeps): Promise<EarlyStart | null> {
   const token = await deps.secureStore.read(accessTokenKey);
-  if (token === null || token === '') return;
+  if (token === null || token === '') return null;
   const api = new ApiClient({
     baseUrl: deps.baseUrl,
     fetch: recordingTransport(deps.fetch),
     timeoutMs: deps.timeoutMs,
   });
   api.accessToken = token;
-  api.acceptLanguage = storedLanguage(deps.storage);
+  const language = storedLanguage(deps.storage);
+  api.acceptLanguage = language;
   const sports = await api.get(sportsPath(null));
   const selected = sports['selected_sport'];
   const code = sportCodeOf(isJsonObject(selected) ? selected : null);
-  await Promise.all([api.get(profilePath(code)), api.get(homePath(code))]);
+  const [profile, home] = await Promise.all([api.get(profilePath(code)), api.get(homePath(code))]);
+  return { language, sports, profile, home };
 }

@@ -2,6 +2,7 @@
 // view that threw while drawing, or a start-up that failed before anything was drawn.
 //   <FailureBoundary onRetry={...}>...</FailureBoundary>   error view with Try again
 //   <StartFailureView onRetry={...} />                      the same view, for start-up
+import { takeOverBootHome } from '../app/boot_form';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { translations, useTexts } from '../l10n/app_strings';
 import { ErrorView } from '../widgets/states';
@@ -23,6 +24,8 @@ export class FailureBoundary extends Component<BoundaryProps, { failed: boolean 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
     // Kept for whoever reads the device log; the person sees the error view.
     console.error('A view could not be drawn:', error, info.componentStack);
+    // The first frame of a signed-in start must not stand over the error view.
+    takeOverBootHome();
   }
 
   private readonly retry = () => {

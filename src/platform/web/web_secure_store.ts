@@ -89,7 +89,8 @@ function setEarlyDatabase(opening: Promise<IDBDatabase> | null): void {
  * then picks up this opening instead of starting its own.
  */
 export function openSecureDatabaseEarly(factory: IDBFactory = globalThis.indexedDB): void {
-  if (earlyDatabaseOf() !== null || factory === undefined || !new HeldNames(defaultNameStorage()).any()) return;
+  if (earlyDatabaseOf() !== null || factory === undefined || !new HeldNames(defaultNameStorage()).any())
+    return;
   const opening = (async () => openDatabase(factory))();
   setEarlyDatabase(opening);
   opening.catch(() => {

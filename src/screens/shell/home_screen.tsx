@@ -10,6 +10,7 @@ import {
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useLoad, useMountedRef } from '../../app/use_load';
+import { bootHomeShown, takeOverBootHome } from '../../app/boot_form';
 import type { AppController } from '../../core/app_controller';
 import { mapList, obj, text, type JsonObject } from '../../core/json';
 import { errorText } from '../../core/error_text';
@@ -84,6 +85,22 @@ export function HomeScreen({
   }, [controller]);
 
   const { state, reload } = useLoad(load, `${sportLoads}:${refreshTick}`);
+
+  // The first frame of a signed-in start (the same home, drawn before the app) stands over the
+  // tab until its answer is drawn here and a frame has passed without a new load: the load the
+  // unread count's report starts would show the loading view for a moment between two equal
+  // pictures of home.
+  useEffect(() => {
+    if (state.kind === 'loading' || !bootHomeShown()) return;
+    let second = 0;
+    const first = requestAnimationFrame(() => {
+      second = requestAnimationFrame(() => takeOverBootHome());
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(second);
+    };
+  }, [state.kind]);
 
   return (
     <IonContent className="orva-home" data-testid="home-screen">
