@@ -84,3 +84,73 @@ describe("the page's own first frame", () => {
     expect(await firstFrame(page).count()).toBe(0);
   });
 });
+
+const homeFrame = (page: Page) => page.locator('#orva-boot-home');
+
+/** Where the first screen's parts stand, and what they read, under `root`. */
+function firstScreen(page: Page, root: string) {
+  return page.evaluate((rootSelector) => {
+    const scope = document.querySelector(rootSelector);
+    const parts = [
+      'h1',
+      '.orva-home-greeting bdi',
+      '.orva-shell-title-brand',
+      '.orva-shell-avatar',
+      '.orva-sport-button',
+      '.orva-games-card',
+      '.orva-ranking-title',
+      '.orva-rank-entry',
+      '.orva-nav-item',
+      '.orva-nav-badge',
+    ];
+    return parts.flatMap((part) =>
+      Array.from(scope?.querySelectorAll(part) ?? [])
+        .slice(0, 6)
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${part} ${[box.x, box.y, box.width, box.height].map(Math.round).join(',')} ${element.textContent ?? ''}`;
+        }),
+    );
+  }, root);
+}
+
+async function signedInStartHeld(page: Page): Promise<() => void> {
+  await page.goto(rig.service.origin + '/');
+  await page.getByTestId('login-identifier').waitFor();
+  await storeToken(page, await apiLogin(rig.service, demo.sara));
+  const release = await holdAppScript(page);
+  await page.reload({ waitUntil: 'commit' });
+  await homeFrame(page).waitFor();
+  return release;
+}
+
+describe("a signed-in start's first frame", () => {
+  it('is the player’s home before the app has loaded, and the app’s home takes its place unchanged', async () => {
+    const page = await (await rig.phone()).newPage();
+    const release = await signedInStartHeld(page);
+    await expect(homeFrame(page).locator('h1').textContent()).resolves.toBe('داشبورد بازیکن');
+    await expect(homeFrame(page).locator('.orva-home-greeting bdi').textContent()).resolves.toBe(
+      'سارا احمدی',
+    );
+    await expect(homeFrame(page).locator('.orva-rank-entry').count()).resolves.toBe(10);
+    await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
+    // The app itself is not there yet.
+    expect(await page.getByTestId('main-shell').count()).toBe(0);
+    const drawn = await firstScreen(page, '#orva-boot-home');
+
+    release();
+    await page.getByTestId('rank-entry').first().waitFor();
+    await homeFrame(page).waitFor({ state: 'detached' });
+    expect(await firstScreen(page, '[data-testid="main-shell"]')).toEqual(drawn);
+  });
+
+  it('keeps a tap on a tab made before the app has loaded, and the app opens that tab', async () => {
+    const page = await (await rig.phone()).newPage();
+    const release = await signedInStartHeld(page);
+    await homeFrame(page).locator('[data-boot-key="tab-events"]').click();
+
+    release();
+    await homeFrame(page).waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('tab-events').getAttribute('aria-current')).toBe('page');
+  });
+});

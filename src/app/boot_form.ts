@@ -50,22 +50,38 @@ export function removeBootMarkup(doc: Document = document): void {
 export const bootHomeId = 'orva-boot-home';
 const bootTapAttribute = 'data-boot-tap';
 
-/** Whether that frame still stands over the app. */
+/** Whether that frame still stands over the app (and is not on its way out). */
 export function bootHomeShown(doc: Document = document): boolean {
-  return doc.getElementById(bootHomeId) !== null;
+  const frame = doc.getElementById(bootHomeId);
+  return frame !== null && !frame.hasAttribute('data-leaving');
 }
 
+/** The first frame fades over the app's home, so that what settles under it in that time is not seen. */
+export const bootHomeFadeMs = 150;
+
 /**
- * Removes the first frame once the app's own home is drawn under it, and replays a tap made on
- * it on the app's element with the same key (the first frame keeps one, `boot_home.ts`).
+ * Hands the first frame over to the app once the app's own home is drawn under it: a tap made
+ * on the frame is replayed on the app's element with the same key (the frame keeps one,
+ * `boot_home.ts`), and the frame fades out, letting taps through, then is removed.
  */
 export function takeOverBootHome(doc: Document = document): void {
   const frame = doc.getElementById(bootHomeId);
-  if (frame === null) return;
+  if (frame === null || frame.hasAttribute('data-leaving')) return;
+  frame.setAttribute('data-leaving', '');
   const [key = '', index = ''] = (frame.getAttribute(bootTapAttribute) ?? '').split(' ');
-  frame.remove();
   const at = Number.parseInt(index, 10);
-  if (key === '' || !Number.isInteger(at) || at < 0) return;
-  const target = doc.querySelectorAll<HTMLElement>(`[data-testid="${CSS.escape(key)}"]`)[at];
-  target?.click();
+  if (key !== '' && Number.isInteger(at) && at >= 0) {
+    const target = Array.from(doc.querySelectorAll<HTMLElement>('[data-testid]')).filter(
+      (keyed) => keyed.dataset['testid'] === key && !frame.contains(keyed),
+    )[at];
+    target?.click();
+  }
+  const view = doc.defaultView;
+  if (view === null || view.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true) {
+    frame.remove();
+    return;
+  }
+  frame.style.transition = `opacity ${bootHomeFadeMs}ms ease-out`;
+  frame.style.opacity = '0';
+  view.setTimeout(() => frame.remove(), bootHomeFadeMs);
 }

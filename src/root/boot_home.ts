@@ -597,9 +597,9 @@ export function drawBootHome(
     const target = event.target instanceof Element ? event.target.closest(`[${bootKeyAttribute}]`) : null;
     if (target === null || frame.hasAttribute(bootTapAttribute)) return;
     const key = target.getAttribute(bootKeyAttribute) ?? '';
-    const index = Array.from(frame.querySelectorAll(`[${bootKeyAttribute}="${CSS.escape(key)}"]`)).indexOf(
-      target,
-    );
+    const index = Array.from(frame.querySelectorAll(`[${bootKeyAttribute}]`))
+      .filter((keyed) => keyed.getAttribute(bootKeyAttribute) === key)
+      .indexOf(target);
     frame.setAttribute(bootTapAttribute, `${key} ${index}`);
   });
   doc.documentElement.lang = language;

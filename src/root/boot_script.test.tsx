@@ -1,3 +1,4 @@
+import { afterEach, vi } from 'vitest';
 import {
   readBootForm,
   removeBootMarkup,
@@ -17,7 +18,17 @@ import {
   maySignInStored,
   preloadSignedIn,
   signedInFilesMeta,
+  startBoot,
+  entryMeta,
+  entryStartedAttribute,
+  entryStarterName,
+  entryWaitMs,
+  earlySessionMeta,
 } from './boot_script';
+import {
+  earlySessionMeta as earlyNamedByTheBuild,
+  entryMeta as entryNamedByTheBuild,
+} from '../../scripts/boot_frames';
 
 function must<T>(value: T | null | undefined): T {
   if (value === null || value === undefined) throw new Error('missing from the first frame');
@@ -106,6 +117,63 @@ describe('the signed-in start’s code, fetched by the first script', () => {
     document.head.innerHTML = '';
     preloadSignedIn(document);
     expect(document.head.querySelectorAll('link')).toHaveLength(0);
+  });
+});
+
+describe('the app’s start, by the first script or after the first frame', () => {
+  // A page of its own: the first script also listens on its document for taps on the form.
+  let doc = document.implementation.createHTMLDocument('');
+  const page = () => {
+    doc = document.implementation.createHTMLDocument('');
+    doc.head.innerHTML = [
+      `<meta name="${entryMeta}" content="./assets/index.js" />`,
+      `<meta name="${earlySessionMeta}" content="./assets/early.js" />`,
+      `<meta name="${signedInFilesMeta}" content="./assets/shell.css" />`,
+    ].join('');
+  };
+  // The app starts once the page's body has been read.
+  const bodyRead = () => doc.dispatchEvent(new Event('DOMContentLoaded'));
+  const scripts = () => [...doc.head.querySelectorAll('script')].map((s) => [s.type, s.getAttribute('src')]);
+  afterEach(() => {
+    vi.useRealTimers();
+    localStorage.clear();
+  });
+
+  it('names the files as the build writes them', () => {
+    expect([entryMeta, earlySessionMeta]).toEqual([entryNamedByTheBuild, earlyNamedByTheBuild]);
+  });
+
+  it('starts the app at once when no session is stored, and only once', () => {
+    expect(doc.documentElement.hasAttribute(entryStartedAttribute)).toBe(false);
+    page();
+    startBoot(doc, window);
+    bodyRead();
+    expect(scripts()).toEqual([['module', './assets/index.js']]);
+    (window as unknown as Record<string, () => boolean>)[entryStarterName]?.();
+    expect(scripts()).toHaveLength(1);
+  });
+
+  it('with a session stored, leaves the start to the early script, or to its failure, or to the time limit', () => {
+    vi.useFakeTimers();
+    localStorage.setItem(bootNames.heldNames, JSON.stringify([bootNames.token]));
+    page();
+    startBoot(doc, window);
+    expect(scripts()).toEqual([['', './assets/early.js']]);
+    // The early script did not load: the app starts.
+    doc.head.querySelector<HTMLScriptElement>('script')?.onerror?.(new Event('error'));
+    bodyRead();
+    expect(scripts()).toEqual([
+      ['', './assets/early.js'],
+      ['module', './assets/index.js'],
+    ]);
+
+    page();
+    startBoot(doc, window);
+    vi.advanceTimersByTime(entryWaitMs - 1);
+    expect(scripts()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    bodyRead();
+    expect(scripts()).toHaveLength(2);
   });
 });
 
