@@ -8,11 +8,9 @@ import { configuredBaseUrl, configuredRequestTimeoutMs } from './app/config';
 import { accessTokenKey } from './core/session_store';
 import { HeldNames, openSecureDatabaseEarly, WebSecureStore } from './platform/web/web_secure_store';
 import { drawBootHome } from './root/boot_home';
+import { entryStartedAttribute, entryStarterName, signedInFilesMeta } from './root/boot_names';
 import { isNativeDevice, startSessionEarly, type EarlyStart } from './root/early_session';
 
-/** As the page's first script names them (`root/boot_script.ts`). */
-const entryStarterName = '__orvaStartEntry';
-const signedInFilesMeta = 'orva-signed-in-files';
 /** The shell's style sheets are preloaded: applying them takes a moment, or the frame is skipped. */
 const styleWaitMs = 1000;
 
@@ -30,7 +28,7 @@ function startApp(): void {
 }
 
 function appStarted(): boolean {
-  return document.documentElement.hasAttribute('data-orva-entry');
+  return document.documentElement.hasAttribute(entryStartedAttribute);
 }
 
 /** Applies the shell's style sheets (the page preloads them) and settles once they apply. */

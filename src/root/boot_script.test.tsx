@@ -29,6 +29,7 @@ import {
   earlySessionMeta as earlyNamedByTheBuild,
   entryMeta as entryNamedByTheBuild,
 } from '../../scripts/boot_frames';
+import * as early from './boot_names';
 
 function must<T>(value: T | null | undefined): T {
   if (value === null || value === undefined) throw new Error('missing from the first frame');
@@ -139,8 +140,13 @@ describe('the app’s start, by the first script or after the first frame', () =
     localStorage.clear();
   });
 
-  it('names the files as the build writes them', () => {
+  it('names the files as the build writes them, and its meeting points as the early script reads them', () => {
     expect([entryMeta, earlySessionMeta]).toEqual([entryNamedByTheBuild, earlyNamedByTheBuild]);
+    expect([entryStarterName, entryStartedAttribute, signedInFilesMeta]).toEqual([
+      early.entryStarterName,
+      early.entryStartedAttribute,
+      early.signedInFilesMeta,
+    ]);
   });
 
   it('starts the app at once when no session is stored, and only once', () => {
