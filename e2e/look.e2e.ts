@@ -131,7 +131,8 @@ describe('the look of every screen', () => {
       await page.getByTestId('login-identifier').waitFor();
       await storeToken(page, await sessionFor(rig.service, demo.reza, agent));
       // The app's scripts (not the page's small first one) and the session's first answer are
-      // held, so both splashes can be seen.
+      // held, so both splashes can be seen. The early session script does not load, so the app
+      // starts without waiting for the home drawn as the first frame, which would cover its splash.
       let releaseScripts = () => {};
       const scripts = new Promise<void>((resolve) => (releaseScripts = resolve));
       let releaseApi = () => {};
@@ -144,6 +145,8 @@ describe('the look of every screen', () => {
         await api;
         await route.continue();
       });
+      // Registered last, so it is the one that answers for that script.
+      await page.route(/\/assets\/early-[^/]*\.js$/, (route) => route.abort());
       await page.goto(rig.service.origin + '/', { waitUntil: 'commit' });
       const mark = page.locator('.orva-splash .orva-brand-mark');
       await mark.waitFor();

@@ -61,7 +61,7 @@ function bodyRead(): Promise<void> {
 
 async function firstFrame(early: EarlyStart | null): Promise<boolean> {
   if (early === null || appStarted()) return false;
-  const [styled] = await Promise.all([applyShellStyles(), bodyRead()]);
+  const [styled] = await Promise.all([shellStyles, bodyRead()]);
   if (!styled || appStarted()) return false;
   return drawBootHome(document, window, early, early.language);
 }
@@ -78,6 +78,9 @@ async function startSession(): Promise<EarlyStart | null> {
     fetch: (input, init) => window.fetch(input, init),
   });
 }
+
+// Applied while the session is read and its calls are out, not once their answers are in.
+const shellStyles = applyShellStyles();
 
 startSession()
   .then(firstFrame)

@@ -6,7 +6,13 @@ import {
   bootViewAttribute as appAttribute,
 } from '../app/boot_form';
 import { accessTokenKey, localeKey } from '../core/session_store';
-import { heldNamesKey } from '../platform/web/web_secure_store';
+import {
+  databaseName,
+  earlyDatabaseSlot,
+  heldNamesKey,
+  keyStoreName,
+  valueStoreName,
+} from '../platform/web/web_secure_store';
 import { framesHtml } from '../../scripts/boot_frames';
 import { signInMarkup } from './boot_markup';
 import {
@@ -24,6 +30,7 @@ import {
   entryStarterName,
   entryWaitMs,
   earlySessionMeta,
+  secureDatabase,
 } from './boot_script';
 import {
   earlySessionMeta as earlyNamedByTheBuild,
@@ -44,6 +51,11 @@ describe('the page’s first script', () => {
   it('reads the names the app writes', () => {
     expect(bootNames).toEqual({ heldNames: heldNamesKey, token: accessTokenKey, locale: localeKey });
     expect([bootMarkupId, bootViewAttribute]).toEqual([appMarkupId, appAttribute]);
+    expect(secureDatabase).toEqual({
+      name: databaseName,
+      stores: [keyStoreName, valueStoreName],
+      slot: earlyDatabaseSlot,
+    });
   });
 
   it.each([

@@ -165,6 +165,38 @@ export function startEntry(doc: Document): boolean {
   return true;
 }
 
+/** The app's secure store's database, and where its store takes an opening begun here. */
+export const secureDatabase = {
+  name: 'orva.secure',
+  stores: ['keys', 'values'],
+  slot: '__orvaEarlySecureDatabase',
+};
+
+/**
+ * With a session stored, its database opens first thing: the early session script reads the
+ * session from it as soon as that script has run, not a database opening later.
+ */
+export function openSecureDatabase(win: Window): void {
+  const slots = win as unknown as Record<string, unknown>;
+  try {
+    const opened = win.indexedDB.open(secureDatabase.name, 1);
+    opened.onupgradeneeded = () => {
+      for (const store of secureDatabase.stores) opened.result.createObjectStore(store);
+    };
+    const opening = new Promise<IDBDatabase>((resolve, reject) => {
+      opened.onsuccess = () => resolve(opened.result);
+      opened.onerror = () => reject(opened.error ?? new Error('The database did not open.'));
+    });
+    // A failed opening is not kept: the store opens the database itself.
+    opening.catch(() => {
+      if (slots[secureDatabase.slot] === opening) slots[secureDatabase.slot] = null;
+    });
+    slots[secureDatabase.slot] = opening;
+  } catch {
+    // No database here: the store reports that itself.
+  }
+}
+
 function localStorageOrNull(win: Window): Storage | null {
   try {
     return win.localStorage;
@@ -181,6 +213,7 @@ export function startBoot(doc: Document, win: Window): void {
   keepFirstTaps(doc);
   const start = () => startEntry(doc);
   (win as unknown as Record<string, unknown>)[entryStarterName] = start;
+  if (maySignInStored(storage, native)) openSecureDatabase(win);
   if (maySignInStored(storage, native) && startEarlySession(doc, start)) {
     preloadSignedIn(doc);
     // Whatever becomes of the early script, the app starts.

@@ -1,9 +1,10 @@
 import { PlatformError, toPlatformError } from '../platform_error';
 import type { SecureStore } from '../secure_store';
 
-const databaseName = 'orva.secure';
-const keyStoreName = 'keys';
-const valueStoreName = 'values';
+/** The database and its stores (the page's first script opens it too, by these names). */
+export const databaseName = 'orva.secure';
+export const keyStoreName = 'keys';
+export const valueStoreName = 'values';
 const masterKeyId = 'master';
 
 /**
@@ -72,7 +73,7 @@ function defaultNameStorage(): NameStorage | null {
  * The database opened by the page's first script (a classic script with its own copy of this
  * module), kept on the page so the app's store picks up that opening instead of its own.
  */
-const earlyDatabaseSlot = '__orvaEarlySecureDatabase';
+export const earlyDatabaseSlot = '__orvaEarlySecureDatabase';
 type EarlySlot = { [earlyDatabaseSlot]?: Promise<IDBDatabase> | null };
 
 function earlyDatabaseOf(): Promise<IDBDatabase> | null {
