@@ -210,18 +210,17 @@ export function startBoot(doc: Document, win: Window): void {
   const native = typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
   const storage = localStorageOrNull(win);
   doc.documentElement.setAttribute(bootViewAttribute, chooseBootView(storage, native));
-  keepFirstTaps(doc);
   const start = () => startEntry(doc);
   (win as unknown as Record<string, unknown>)[entryStarterName] = start;
-  if (maySignInStored(storage, native)) openSecureDatabase(win);
-  if (maySignInStored(storage, native) && startEarlySession(doc, start)) {
-    preloadSignedIn(doc);
-    // Whatever becomes of the early script, the app starts.
-    win.setTimeout(start, entryWaitMs);
-    return;
-  }
-  if (maySignInStored(storage, native)) preloadSignedIn(doc);
-  start();
+  const signedIn = maySignInStored(storage, native);
+  // The session's script and its database first: its calls are what the start waits on.
+  if (signedIn) openSecureDatabase(win);
+  const early = signedIn && startEarlySession(doc, start);
+  if (signedIn) preloadSignedIn(doc);
+  keepFirstTaps(doc);
+  // Whatever becomes of the early script, the app starts.
+  if (early) win.setTimeout(start, entryWaitMs);
+  else start();
 }
 
 // Run as the page's classic script; imported (tests), it only defines.

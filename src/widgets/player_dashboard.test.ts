@@ -106,6 +106,14 @@ describe('avatarInitial', () => {
     ['𝒜lice', '𝒜'],
     ['👩🏽‍💻 Dev', '👩🏽‍💻'],
     ['e\u0301mile', 'e\u0301'],
+    // Joined to what follows: a zero-width non-joiner, a variation selector, Hangul jamo.
+    ['ب\u200Cو', 'ب\u200C'],
+    ['A\uFE0F', 'A\uFE0F'],
+    ['\u1100\u1161\u11A8', '\u1100\u1161\u11A8'],
+    ['\uAC00\u11A8x', '\uAC00\u11A8'],
+    ['🇮🇷 Team', '🇮🇷'],
+    ['7even', '7'],
+    ['آرش', 'آ'],
   ])('%s → %s', (name, initial) => {
     expect(avatarInitial(name)).toBe(initial);
   });
