@@ -12,7 +12,8 @@ function graphemeSegmenter(): Intl.Segmenter | null {
 }
 
 // A letter or digit that no following character joins: the usual first letter of a name.
-const plainStart = /^[\p{L}\p{N}](?![\p{M}\u200C\u200D\uFE00-\uFE0F\u1160-\u11FF\u{E0020}-\u{E007F}])/u;
+const plainStart =
+  /^[\p{L}\p{N}](?!\p{M}|\u200C|\u200D|[\uFE00-\uFE0F]|[\u1160-\u11FF]|[\u{E0020}-\u{E007F}])/u;
 // Letters that join a following one into one character (Hangul's leading consonants).
 const joiningStart = /^[\u1100-\u115F\uA960-\uA97F]/u;
 
