@@ -220,7 +220,8 @@ describe('messaging', () => {
         apart: style.backgroundColor !== page && style.backgroundColor !== 'rgba(0, 0, 0, 0)',
       };
     });
-    expect(pane.width).toBeLessThanOrEqual(760);
+    // The content column's width, as laid out (the browser may add a fraction of a pixel).
+    expect(pane.width).toBeLessThanOrEqual(760.5);
     expect(pane.border).toBe('1px');
     expect(pane.apart).toBe(true);
     await shot(sara, 'messages-conversation-days-1024');
