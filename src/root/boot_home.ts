@@ -52,6 +52,7 @@ import {
   podiumSize,
   rankAccessibilityLabel,
   rankDetailParts,
+  rankEntryClasses,
   ratingText,
   readRankEntry,
   type Medal,
@@ -173,14 +174,7 @@ export function bootRankEntry(
   const view = readRankEntry(entry);
   const medal = medalFor(view.rank, podium);
   const style = `--orva-rank-frame:${frameColor(view.rank, podium)};--orva-rank-ground:${groundColor(view.rank, podium)}`;
-  const classes = [
-    'orva-rank-entry',
-    podium ? 'is-podium' : 'is-plain',
-    vertical ? 'is-vertical' : 'is-row',
-    podium && view.rank === 1 ? 'is-first' : '',
-  ]
-    .filter((name) => name !== '')
-    .join(' ');
+  const classes = rankEntryClasses(view.rank, podium, vertical);
   const badge = b.el(
     'span',
     { class: `orva-rank-badge${medal !== null ? ' is-medal' : ''}`, 'aria-hidden': 'true' },

@@ -13,39 +13,22 @@ import './player_dashboard.css';
 import { InlineIcon } from '../app/inline_icon';
 import { avatarInitial } from './avatar_initial';
 import {
-  decimalValue,
   frameColor,
   groundColor,
   medalColors,
   medalFor,
-  neutralFrame,
   podiumSize,
   rankAccessibilityLabel,
-  rankDetailLine,
   rankDetailParts,
+  rankEntryClasses,
   ratingText,
   readRankEntry,
   type Medal,
-  type RankEntryView,
 } from './rank_entry_view';
 
 export { avatarInitial };
 
-export {
-  decimalValue,
-  frameColor,
-  groundColor,
-  medalFor,
-  neutralFrame,
-  podiumSize,
-  rankAccessibilityLabel,
-  rankDetailLine,
-  rankDetailParts,
-  ratingText,
-  readRankEntry,
-  type Medal,
-  type RankEntryView,
-};
+export * from './rank_entry_view';
 
 /**
  * A medal drawn rather than an emoji, so it looks the same on every device and shows where no
@@ -111,14 +94,7 @@ export const RankEntry = memo(function RankEntry({
     '--orva-rank-frame': frameColor(view.rank, podium),
     '--orva-rank-ground': groundColor(view.rank, podium),
   } as CSSProperties;
-  const classes = [
-    'orva-rank-entry',
-    podium ? 'is-podium' : 'is-plain',
-    vertical ? 'is-vertical' : 'is-row',
-    podium && view.rank === 1 ? 'is-first' : '',
-  ]
-    .filter((name) => name !== '')
-    .join(' ');
+  const classes = rankEntryClasses(view.rank, podium, vertical);
 
   const badge = (
     <span className={`orva-rank-badge${medal !== null ? ' is-medal' : ''}`} aria-hidden="true">

@@ -119,3 +119,15 @@ export function podiumSize(entries: readonly JsonObject[]): number {
   }
   return size;
 }
+
+/** The classes of an entry: podium or plain, its layout, and the gold one's own. */
+export function rankEntryClasses(rank: number, podium: boolean, vertical: boolean): string {
+  return [
+    'orva-rank-entry',
+    podium ? 'is-podium' : 'is-plain',
+    vertical ? 'is-vertical' : 'is-row',
+    podium && rank === 1 ? 'is-first' : '',
+  ]
+    .filter((name) => name !== '')
+    .join(' ');
+}

@@ -124,26 +124,10 @@ export function MatchResultScreen({ client, matchId }: MatchResultScreenProps) {
             {(model.round !== null || model.table !== null) && (
               <p className="match-head-place">
                 {model.round !== null && (
-                  <span className="match-head-place-item">
-                    <span className="match-head-place-label">
-                      <InlineIcon icon={flagOutline} aria-hidden="true" />
-                      {texts.text('round')}
-                    </span>{' '}
-                    <bdi className="match-head-place-value" dir="ltr">
-                      {model.round}
-                    </bdi>
-                  </span>
+                  <PlaceItem icon={flagOutline} label={texts.text('round')} value={model.round} />
                 )}
                 {model.table !== null && (
-                  <span className="match-head-place-item">
-                    <span className="match-head-place-label">
-                      <InlineIcon icon={gridOutline} aria-hidden="true" />
-                      {texts.text('table')}
-                    </span>{' '}
-                    <bdi className="match-head-place-value" dir="ltr">
-                      {model.table}
-                    </bdi>
-                  </span>
+                  <PlaceItem icon={gridOutline} label={texts.text('table')} value={model.table} />
                 )}
               </p>
             )}
@@ -345,4 +329,19 @@ function OpponentAvatar({ name }: { name: string }) {
     );
   }
   return <span className="match-head-avatar" aria-hidden="true" data-initial={avatarInitial(name)} />;
+}
+
+/** One fact of where the match is played: its label small, its number large. */
+function PlaceItem({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <span className="match-head-place-item">
+      <span className="match-head-place-label">
+        <InlineIcon icon={icon} aria-hidden="true" />
+        {label}
+      </span>{' '}
+      <bdi className="match-head-place-value" dir="ltr">
+        {value}
+      </bdi>
+    </span>
+  );
 }
