@@ -11,8 +11,10 @@ import {
   earlyDatabaseSlot,
   heldNamesKey,
   keyStoreName,
+  masterKeyId,
   valueStoreName,
 } from '../platform/web/web_secure_store';
+import { earlyTokenSlot } from './early_session';
 import { framesHtml } from '../../scripts/boot_frames';
 import { signInMarkup } from './boot_markup';
 import {
@@ -55,6 +57,8 @@ describe('the page’s first script', () => {
       name: databaseName,
       stores: [keyStoreName, valueStoreName],
       slot: earlyDatabaseSlot,
+      masterKey: masterKeyId,
+      tokenSlot: earlyTokenSlot,
     });
   });
 
@@ -169,6 +173,14 @@ describe('the app’s start, by the first script or after the first frame', () =
     expect(scripts()).toEqual([['module', './assets/index.js']]);
     (window as unknown as Record<string, () => boolean>)[entryStarterName]?.();
     expect(scripts()).toHaveLength(1);
+  });
+
+  it('leaves no token read for the early script on the page once the app has started', () => {
+    page();
+    const slots = window as unknown as Record<string, unknown>;
+    slots[secureDatabase.tokenSlot] = Promise.resolve('secret');
+    startBoot(doc, window);
+    expect(secureDatabase.tokenSlot in slots).toBe(false);
   });
 
   it('with a session stored, leaves the start to the early script, or to its failure, or to the time limit', () => {

@@ -147,11 +147,13 @@ export const entryWaitMs = 3000;
  * Starts the app's entry module once (its file is already on its way: the page preloads it),
  * after the page's body has been read, which it draws into. False when started before.
  */
-export function startEntry(doc: Document): boolean {
+export function startEntry(doc: Document, win: Window): boolean {
   const root = doc.documentElement;
   const file = doc.querySelector(`meta[name="${entryMeta}"]`)?.getAttribute('content') ?? '';
   if (root.hasAttribute(entryStartedAttribute) || file === '') return false;
   root.setAttribute(entryStartedAttribute, '');
+  // A token the early script did not take is not left on the page for the app's lifetime.
+  delete (win as unknown as Record<string, unknown>)[secureDatabase.tokenSlot];
   const run = () => {
     const script = doc.createElement('script');
     script.type = 'module';
@@ -170,7 +172,42 @@ export const secureDatabase = {
   name: 'orva.secure',
   stores: ['keys', 'values'],
   slot: '__orvaEarlySecureDatabase',
+  masterKey: 'master',
+  /** Where the early session script takes the session's token read here (once, then it is gone). */
+  tokenSlot: '__orvaEarlyToken',
 };
+
+/**
+ * The stored session's token, opened as the app's secure store opens it (AES-GCM under the key
+ * the database keeps); null for anything but a value that opens, which the store then reads
+ * (and drops, when it no longer opens) itself.
+ */
+function readSealedToken(win: Window, opening: Promise<IDBDatabase>): Promise<string | null> {
+  return opening
+    .then(
+      (db) =>
+        new Promise<[unknown, unknown]>((resolve, reject) => {
+          const [keys, values] = secureDatabase.stores;
+          const read = db.transaction([keys ?? '', values ?? '']);
+          const sealed = read.objectStore(values ?? '').get(bootNames.token);
+          const key = read.objectStore(keys ?? '').get(secureDatabase.masterKey);
+          read.oncomplete = () => resolve([sealed.result, key.result]);
+          read.onerror = () => reject(read.error ?? new Error('The session could not be read.'));
+        }),
+    )
+    .then(async ([sealed, key]) => {
+      const { iv, data } = (sealed ?? {}) as { iv?: unknown; data?: unknown };
+      if (!(key instanceof CryptoKey) || !(iv instanceof Uint8Array) || !(data instanceof ArrayBuffer))
+        return null;
+      const plain = await win.crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: iv as Uint8Array<ArrayBuffer> },
+        key,
+        data,
+      );
+      return new TextDecoder().decode(plain);
+    })
+    .catch(() => null);
+}
 
 /**
  * With a session stored, its database opens first thing: the early session script reads the
@@ -192,6 +229,8 @@ export function openSecureDatabase(win: Window): void {
       if (slots[secureDatabase.slot] === opening) slots[secureDatabase.slot] = null;
     });
     slots[secureDatabase.slot] = opening;
+    // The token too, while the rest of the page loads: the start's first call waits on it.
+    slots[secureDatabase.tokenSlot] = readSealedToken(win, opening);
   } catch {
     // No database here: the store reports that itself.
   }
@@ -210,7 +249,7 @@ export function startBoot(doc: Document, win: Window): void {
   const native = typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform();
   const storage = localStorageOrNull(win);
   doc.documentElement.setAttribute(bootViewAttribute, chooseBootView(storage, native));
-  const start = () => startEntry(doc);
+  const start = () => startEntry(doc, win);
   (win as unknown as Record<string, unknown>)[entryStarterName] = start;
   const signedIn = maySignInStored(storage, native);
   // The session's script and its database first: its calls are what the start waits on.

@@ -85,6 +85,20 @@ export function forgetEarlyResponses(): void {
   answers.clear();
 }
 
+/** Where the page's first script leaves the token it read from the secure store. */
+export const earlyTokenSlot = '__orvaEarlyToken';
+
+/**
+ * The token the page's first script read, taken once (the page keeps it no longer); null when
+ * it read none, and the store is asked as usual.
+ */
+function takeTokenReadFirst(): Promise<string | null> {
+  const slots = globalThis as unknown as Record<string, unknown>;
+  const read = slots[earlyTokenSlot];
+  delete slots[earlyTokenSlot];
+  return read instanceof Promise ? (read as Promise<string | null>).catch(() => null) : Promise.resolve(null);
+}
+
 export interface EarlySessionDeps {
   secureStore: SecureStore;
   storage: Pick<Storage, 'getItem'> | null;
@@ -117,7 +131,7 @@ export interface EarlyStart {
  * then meets the same failure in its own first call. Null when no session is stored.
  */
 export async function startSessionEarly(deps: EarlySessionDeps): Promise<EarlyStart | null> {
-  const token = await deps.secureStore.read(accessTokenKey);
+  const token = (await takeTokenReadFirst()) ?? (await deps.secureStore.read(accessTokenKey));
   if (token === null || token === '') return null;
   const api = new ApiClient({
     baseUrl: deps.baseUrl,

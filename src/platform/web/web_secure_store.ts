@@ -5,7 +5,7 @@ import type { SecureStore } from '../secure_store';
 export const databaseName = 'orva.secure';
 export const keyStoreName = 'keys';
 export const valueStoreName = 'values';
-const masterKeyId = 'master';
+export const masterKeyId = 'master';
 
 /**
  * The names of the values held (names only, never a value), kept in localStorage beside
