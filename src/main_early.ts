@@ -11,9 +11,6 @@ import { drawBootHome } from './root/boot_home';
 import { entryStartedAttribute, entryStarterName, signedInFilesMeta } from './root/boot_names';
 import { isNativeDevice, startSessionEarly, type EarlyStart } from './root/early_session';
 
-/** The family of the app's font (the font's own style sheet names it). */
-const appFontFamily = 'Vazirmatn';
-const appFontWeights = [400, 500, 600, 700, 800, 900];
 /** The shell's style sheets are preloaded: applying them takes a moment, or the frame is skipped. */
 const styleWaitMs = 1000;
 
@@ -84,23 +81,6 @@ async function startSession(): Promise<EarlyStart | null> {
 
 // Applied while the session is read and its calls are out, not once their answers are in.
 const shellStyles = applyShellStyles();
-// The app's font is readied in that time too, by laying out a line in it out of sight: its first
-// use unpacks it, which would otherwise fall in the middle of the first frame's layout.
-// Each weight the home tab draws in is an instance of its own of the variable font.
-void bodyRead().then(() => {
-  const probe = document.createElement('div');
-  probe.setAttribute('aria-hidden', 'true');
-  probe.style.cssText = `position:absolute;visibility:hidden;font-family:${appFontFamily}`;
-  for (const weight of appFontWeights) {
-    const line = document.createElement('span');
-    line.style.fontWeight = String(weight);
-    line.textContent = 'داشبورد ORVA 1888.40';
-    probe.append(line);
-  }
-  document.body.append(probe);
-  probe.getBoundingClientRect();
-  probe.remove();
-});
 
 startSession()
   .then(firstFrame)
