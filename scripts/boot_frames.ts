@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { build, createServer, transformWithOxc, type Plugin, type Rollup } from 'vite';
+import { build, createServer, minify, transformWithOxc, type Plugin, type Rollup } from 'vite';
 
 /** Where index.html takes the form. */
 export const bootPlaceholder = '<div id="orva-boot"></div>';
@@ -57,10 +57,20 @@ async function bundleEarlySession(root: string, define: Record<string, string>):
   throw new Error('The early session script was not built.');
 }
 
-/** The first script as a classic one: its declarations stay, its exports become plain ones. */
+/**
+ * The first script as a classic one: its declarations stay, its exports become plain ones, and
+ * it is minified (it runs before the page is drawn, on every start, and counts in the sign-in
+ * route), its top-level names kept.
+ */
 export async function classicBootScript(file: string): Promise<string> {
   const { code } = await transformWithOxc(readFileSync(file, 'utf8'), file, { lang: 'ts' });
-  return code.replace(/^export /gm, '');
+  const classic = code.replace(/^export /gm, '');
+  const { code: minified, errors } = await minify(file.replace(/\.ts$/, '.js'), classic, {
+    compress: { target: 'es2022' },
+    mangle: { toplevel: false },
+  });
+  if (errors.length > 0) throw new Error(`The first script did not minify: ${errors[0]?.message ?? ''}`);
+  return minified;
 }
 
 /** The markup as written into the page: the form never submits itself (the app's form does). */
