@@ -31,6 +31,7 @@ import {
   entryStartedAttribute,
   entryStarterName,
   entryWaitMs,
+  entryAfterParseMs,
   earlySessionMeta,
   secureDatabase,
 } from './boot_script';
@@ -148,8 +149,12 @@ describe('the app’s start, by the first script or after the first frame', () =
       `<meta name="${signedInFilesMeta}" content="./assets/shell.css" />`,
     ].join('');
   };
-  // The app starts once the page's body has been read.
-  const bodyRead = () => doc.dispatchEvent(new Event('DOMContentLoaded'));
+  // The app starts once the page's body has been read and its first frame painted (or a moment
+  // after the parse, with no frame).
+  const bodyRead = () => {
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    vi.advanceTimersByTime(entryAfterParseMs);
+  };
   const scripts = () => [...doc.head.querySelectorAll('script')].map((s) => [s.type, s.getAttribute('src')]);
   afterEach(() => {
     vi.useRealTimers();
@@ -166,12 +171,17 @@ describe('the app’s start, by the first script or after the first frame', () =
   });
 
   it('starts the app at once when no session is stored, and only once', () => {
+    vi.useFakeTimers();
     expect(doc.documentElement.hasAttribute(entryStartedAttribute)).toBe(false);
     page();
     startBoot(doc, window);
-    bodyRead();
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    // Not before the page's first frame: its evaluation would hold that frame back.
+    expect(scripts()).toEqual([]);
+    vi.advanceTimersByTime(entryAfterParseMs);
     expect(scripts()).toEqual([['module', './assets/index.js']]);
     (window as unknown as Record<string, () => boolean>)[entryStarterName]?.();
+    vi.advanceTimersByTime(entryAfterParseMs);
     expect(scripts()).toHaveLength(1);
   });
 

@@ -162,10 +162,32 @@ export function startEntry(doc: Document, win: Window): boolean {
     script.src = file;
     doc.head.append(script);
   };
-  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', run, { once: true });
-  else run();
+  if (doc.readyState !== 'loading') {
+    run();
+    return true;
+  }
+  // Started during the page's parse (a start without a session): once the first frame is
+  // painted (the built page's own), so the entry's evaluation never holds that frame back; or
+  // shortly after the parse, should no frame come (a page out of sight).
+  let started = false;
+  const once = () => {
+    if (started) return;
+    started = true;
+    run();
+  };
+  doc.addEventListener(
+    'DOMContentLoaded',
+    () => {
+      win.requestAnimationFrame(() => win.setTimeout(once, 0));
+      win.setTimeout(once, entryAfterParseMs);
+    },
+    { once: true },
+  );
   return true;
 }
+
+/** The longest a start without a session waits, after the parse, for its first frame. */
+export const entryAfterParseMs = 300;
 
 /** The app's secure store's database, and where its store takes an opening begun here. */
 export const secureDatabase = {
