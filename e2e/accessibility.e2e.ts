@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demo, journeyRig, storeToken } from './harness.ts';
+import { appSignInForm, demo, journeyRig, storeToken } from './harness.ts';
 import {
   animationsDone,
   chooseLanguageOnSignIn,
@@ -43,7 +43,7 @@ async function openPhone(
   const errors = watchPageErrors(page);
   const tracker = new RequestTracker(page);
   await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
+  await appSignInForm(page);
   await chooseLanguageOnSignIn(page, language);
   await storeToken(page, await sessionFor(rig.service, who, agent));
   return { page, tracker, errors };

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demo, journeyRig, screenshot, startService } from './harness.ts';
+import { appSignInForm, demo, journeyRig, screenshot, startService } from './harness.ts';
 
 const fa = {
   requiredFields: 'همه فیلدهای ورود را کامل کنید.',
@@ -19,7 +19,7 @@ async function openApp(origin: string, size: { width?: number; height?: number }
   const context = await rig.phone(size);
   const page = await context.newPage();
   await page.goto(origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
+  await appSignInForm(page);
   return page;
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demo, journeyRig, storeToken } from './harness.ts';
+import { appSignInForm, demo, journeyRig, storeToken } from './harness.ts';
 import {
   animationsDone,
   chooseLanguageOnSignIn,
@@ -25,7 +25,7 @@ async function signedIn(
   const context = await rig.phone();
   const page = await context.newPage();
   await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
+  await appSignInForm(page);
   await chooseLanguageOnSignIn(page, language);
   await storeToken(page, await sessionFor(rig.service, who, `bidi-${language}`));
   await page.reload();
@@ -170,7 +170,7 @@ describe('bidirectional text as drawn', () => {
               for (const finding of await drawnDirectionFindings(page)) found.push(`${where}: ${finding}`);
             };
             await page.goto(rig.service.origin + '/');
-            await page.getByTestId('login-identifier').waitFor();
+            await appSignInForm(page);
             await chooseLanguageOnSignIn(page, language);
             await check('sign-in');
             await storeToken(page, await sessionFor(rig.service, who, agent));

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demo, journeyRig, storeToken } from './harness.ts';
+import { appSignInForm, demo, journeyRig, storeToken } from './harness.ts';
 import {
   chooseLanguageOnSignIn,
   devControls,
@@ -386,7 +386,7 @@ async function runCase(c: SubmitCase, index: number): Promise<void> {
       token: null,
     };
     await page.goto(rig.service.origin + '/');
-    await page.getByTestId('login-identifier').waitFor();
+    await appSignInForm(page);
     await chooseLanguageOnSignIn(page, c.language);
     if (c.signedOut !== true) {
       // Sign-out ends its session; the others share one per player, within the sign-in limit.

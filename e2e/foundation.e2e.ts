@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { apiLogin, demo, journeyRig, readStoredToken, screenshot, storeToken } from './harness.ts';
+import {
+  apiLogin,
+  appSignInForm,
+  demo,
+  journeyRig,
+  readStoredToken,
+  screenshot,
+  storeToken,
+} from './harness.ts';
 import { settled } from './journey_steps.ts';
 
 const rig = journeyRig();
@@ -54,7 +62,7 @@ describe('page history', () => {
     const context = await rig.phone();
     const page = await context.newPage();
     await page.goto(rig.service.origin + '/');
-    await page.getByTestId('login-identifier').waitFor();
+    await appSignInForm(page);
     const appUrl = page.url();
 
     // Its own back closes the page; the history step it made does not close anything else.

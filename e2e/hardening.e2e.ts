@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { artifactsDir, demo, journeyRig } from './harness.ts';
+import { appSignInForm, artifactsDir, demo, journeyRig } from './harness.ts';
 import { openTab, settled } from './journey_steps.ts';
 
 const rig = journeyRig();
@@ -26,7 +26,7 @@ async function openPhone(): Promise<{ page: Page; errors: string[] }> {
 
 async function signIn(page: Page, who: { identifier: string; password: string }, english = true) {
   await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
+  await appSignInForm(page);
   if (english) {
     await page.getByTestId('language-menu').click();
     await page.getByTestId('language-en').click();
@@ -128,7 +128,7 @@ describe('start-up failures', () => {
     expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
     expect(await page.locator('.boot-splash').count()).toBe(0);
     await failure.getByText('تلاش دوباره').click();
-    await page.getByTestId('login-identifier').waitFor();
+    await appSignInForm(page);
   });
 });
 

@@ -127,6 +127,15 @@ export async function newPhone(
   });
 }
 
+/**
+ * The app's own sign-in form: the page's first frame draws one before the app is there, and
+ * the app's replaces it, so a journey that measures the form must wait for the hand-over.
+ */
+export async function appSignInForm(page: Page): Promise<void> {
+  await page.getByTestId('login-identifier').waitFor();
+  await page.locator('#orva-boot').waitFor({ state: 'detached' });
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: path.join(artifactsDir, `${name}.png`) });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demo, journeyRig, screenshot } from './harness.ts';
+import { appSignInForm, demo, journeyRig, screenshot } from './harness.ts';
 import { settled } from './journey_steps.ts';
 
 const rig = journeyRig();
@@ -23,7 +23,7 @@ async function signedIn(
     if (url.pathname === '/api/mobile/v1/home/') homeCalls.push('/home/' + url.search);
   });
   await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
+  await appSignInForm(page);
   if (language !== 'fa') {
     await page.getByTestId('language-menu').click();
     await page.getByTestId(`language-${language}`).click();

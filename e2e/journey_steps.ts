@@ -1,7 +1,7 @@
 // Steps the journeys share: signing in through the form, tabs, the top page, dialogs and toasts.
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { JourneyRig } from './harness.ts';
+import { appSignInForm, type JourneyRig } from './harness.ts';
 
 export type Language = 'fa' | 'en';
 
@@ -15,7 +15,7 @@ export async function signIn(
   const context = await rig.phone(size);
   const page = await context.newPage();
   await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
+  await appSignInForm(page);
   if (language !== 'fa') {
     await page.getByTestId('language-menu').click();
     await page.getByTestId(`language-${language}`).click();

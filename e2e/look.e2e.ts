@@ -3,7 +3,7 @@
 // (contrast included). The splash's mark stays in its place from the page's first frame on.
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { demo, journeyRig, storeToken } from './harness.ts';
+import { appSignInForm, demo, journeyRig, storeToken } from './harness.ts';
 import {
   animationsDone,
   chooseLanguageOnSignIn,
@@ -52,7 +52,7 @@ async function walkAll(
       found.push(`${who.identifier} ${language} ${where}: ${finding}`);
   };
   await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
+  await appSignInForm(page);
   await chooseLanguageOnSignIn(page, language);
   await onScreen('sign-in');
   await page.getByTestId('language-menu').click();
@@ -106,7 +106,7 @@ describe('the look of every screen', () => {
       const page = await darkPhone(`look-bar-${scheme}`);
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto(rig.service.origin + '/');
-      await page.getByTestId('login-identifier').waitFor();
+      await appSignInForm(page);
       const colours = await page.evaluate(() => {
         const meta = Array.from(document.querySelectorAll<HTMLMetaElement>('meta[name="theme-color"]')).find(
           (element) => matchMedia(element.media).matches,
@@ -128,7 +128,7 @@ describe('the look of every screen', () => {
       const page = await darkPhone(agent);
       await page.emulateMedia({ colorScheme: scheme });
       await page.goto(rig.service.origin + '/');
-      await page.getByTestId('login-identifier').waitFor();
+      await appSignInForm(page);
       await storeToken(page, await sessionFor(rig.service, demo.reza, agent));
       // The app's scripts (not the page's small first one) and the session's first answer are
       // held, so both splashes can be seen. The early session script does not load, so the app

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demo, journeyRig, readStoredToken, storeToken } from './harness.ts';
+import { appSignInForm, demo, journeyRig, readStoredToken, storeToken } from './harness.ts';
 import {
   chooseLanguageOnSignIn,
   closePagesDownTo,
@@ -179,7 +179,7 @@ async function startSignedIn(j: Journey, token: string): Promise<void> {
   await j.page.goto(rig.service.origin + '/');
   await storeToken(j.page, token);
   if (j.language !== 'fa') {
-    await j.page.getByTestId('login-identifier').waitFor();
+    await appSignInForm(j.page);
     await chooseLanguageOnSignIn(j.page, j.language);
   }
   await j.page.reload();
@@ -333,7 +333,7 @@ const targets: Target[] = [
     ownNetworkText: networkError.en,
     async setup(j) {
       await j.page.goto(rig.service.origin + '/');
-      await j.page.getByTestId('login-identifier').waitFor();
+      await appSignInForm(j.page);
       await chooseLanguageOnSignIn(j.page, j.language);
       await j.page.getByTestId('login-identifier').fill(credentials.identifier);
       await j.page.getByTestId('login-password').fill(credentials.password);

@@ -1,6 +1,14 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, demo, journeyRig, readStoredToken, screenshot, storeToken } from './harness.ts';
+import {
+  apiLogin,
+  appSignInForm,
+  demo,
+  journeyRig,
+  readStoredToken,
+  screenshot,
+  storeToken,
+} from './harness.ts';
 import { expectToast, openTab, rowIconPicture, settled, topPage, type Language } from './journey_steps.ts';
 
 const rig = journeyRig();
@@ -17,7 +25,7 @@ async function coldStart(
   await prepare(page);
   await page.addInitScript((locale) => window.localStorage.setItem('orva.mobile.locale', locale), language);
   await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
+  await appSignInForm(page);
   await storeToken(page, await apiLogin(rig.service, who));
   await page.reload();
   await page.getByTestId('main-shell').waitFor();

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { demo, journeyRig, readStoredToken, screenshot } from './harness.ts';
+import { appSignInForm, demo, journeyRig, readStoredToken, screenshot } from './harness.ts';
 import { settled } from './journey_steps.ts';
 
 const rig = journeyRig();
@@ -164,7 +164,7 @@ describe('development push in the browser build', () => {
     const phone = await rig.phone();
     const page = await phone.newPage();
     await page.goto(rig.service.origin + '/');
-    await page.getByTestId('login-identifier').waitFor();
+    await appSignInForm(page);
     const device = await page.evaluate(() => window.localStorage.getItem('orva.mobile.web_push_token'));
     expect(device).toMatch(/^web-[0-9a-f]{32}$/);
 

@@ -3,7 +3,7 @@
 // every tab, page and dialog the app offers.
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { phone, type Service } from './harness.ts';
+import { appSignInForm, phone, type Service } from './harness.ts';
 
 export type Language = 'fa' | 'en';
 
@@ -220,7 +220,7 @@ export async function signInThroughForm(
   language: Language,
 ): Promise<void> {
   await page.goto(service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
+  await appSignInForm(page);
   await chooseLanguageOnSignIn(page, language);
   await page.getByTestId('login-identifier').fill(who.identifier);
   await page.getByTestId('login-password').fill(who.password);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { apiLogin, demo, journeyRig, readStoredToken, storeToken } from './harness.ts';
+import { apiLogin, appSignInForm, demo, journeyRig, readStoredToken, storeToken } from './harness.ts';
 
 const rig = journeyRig();
 
@@ -20,7 +20,7 @@ async function freshPage(): Promise<Page> {
   const context = await rig.phone();
   const page = await context.newPage();
   await page.goto(rig.service.origin + '/');
-  await page.getByTestId('login-identifier').waitFor();
+  await appSignInForm(page);
   return page;
 }
 
@@ -94,7 +94,7 @@ describe('browser secure store', () => {
         }),
     );
     await page.reload();
-    await page.getByTestId('login-identifier').waitFor();
+    await appSignInForm(page);
     expect(await readStoredToken(page)).toBeNull();
     // Signing in works again on the same storage.
     await page.getByTestId('login-identifier').fill(demo.sara.identifier);
