@@ -57,18 +57,22 @@ export function RequestHead({
   return (
     <div className="clubs-request-head">
       {lead}
-      <div className="clubs-request-names">
-        <h2 className="clubs-request-title">
-          <bdi>{title}</bdi>
-        </h2>
-        {supporting}
-      </div>
-      {(chip || meta !== null) && (
-        <div className="clubs-request-trailing">
-          {chip && <StatusChip label={status.label} tone={status.tone} />}
-          {meta}
+      {/* The names and the chip share a wrapping line: where both do not fit, the chip and the
+          date move under the names, at their start, instead of breaking the chip. */}
+      <div className="clubs-request-main">
+        <div className="clubs-request-names">
+          <h2 className="clubs-request-title">
+            <bdi>{title}</bdi>
+          </h2>
+          {supporting}
         </div>
-      )}
+        {(chip || meta !== null) && (
+          <div className="clubs-request-trailing">
+            {chip && <StatusChip label={status.label} tone={status.tone} />}
+            {meta}
+          </div>
+        )}
+      </div>
     </div>
   );
 }
