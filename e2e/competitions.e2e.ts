@@ -25,6 +25,12 @@ async function openEventsTab(page: Page): Promise<Locator> {
 }
 
 /** At the narrowest phones nothing may stick out sideways. */
+async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not on screen');
+  return box;
+}
+
 async function expectNoOverflowAt320(page: Page, name: string): Promise<void> {
   await page.setViewportSize({ width: 320, height: 700 });
   await settled(page);
@@ -252,6 +258,17 @@ describe('competitions', () => {
     await sara.setViewportSize({ width: 412, height: 915 });
     await rezaRow.getByText('View / report result').click();
     const result = topPage(sara).getByTestId('match-result');
+    // Before any report: a compact match card, its live results right under the status, and the
+    // page's action right under the card, in the screen's lower half, with no blank between.
+    const card = await boxOf(result.getByTestId('match-card'));
+    const chip = await boxOf(result.getByTestId('match-card').getByTestId('status-chip'));
+    const live = await boxOf(result.getByTestId('match-card').getByText('Live results'));
+    const action = await boxOf(result.getByTestId('report-win-button'));
+    expect(card.height).toBeLessThan(915 / 2 + 60);
+    expect(live.y - (chip.y + chip.height)).toBeLessThan(40);
+    expect(action.y - (card.y + card.height)).toBeLessThan(40);
+    expect(action.y).toBeGreaterThan(915 / 2);
+    expect(action.y + action.height).toBeLessThanOrEqual(915);
     await result.getByTestId('report-win-button').click();
     await expectToast(sara, 'Your win was submitted and is awaiting opponent confirmation.');
     expect(await result.getByTestId('claimed-winner-line').textContent()).toBe('Claimed winner: Sara Ahmadi');

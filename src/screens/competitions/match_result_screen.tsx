@@ -256,8 +256,7 @@ function ReportCard({
 
 /**
  * Report my win, then confirm and, under it, dispute: the one filled button is the main action.
- * The bar stands at the bottom of the screen, where the thumb is, on a short page as on a long
- * one scrolling beneath it.
+ * Right under the cards on a short page; kept at the bottom of the screen on a long one.
  */
 function ResultActions({
   model,
