@@ -149,6 +149,23 @@ async function membershipLoop(language: Language): Promise<void> {
   await card.getByText(words.pending).waitFor();
   expect(await card.getByTestId('status-chip').textContent()).toBe(words.submittedChip);
   expect(await card.getByTestId('club-request').isDisabled()).toBe(true);
+  // On a phone the reason reads in at most two lines beside the quiet button (not a column of
+  // three lines in half the card), and at 320 px the button goes under it, the reason whole.
+  for (const width of [412, 320]) {
+    await reza.setViewportSize({ width, height: 915 });
+    const foot = await card.locator('.clubs-card-foot').evaluate((element) => {
+      const reason = element.querySelector('.orva-unavailable-reason span');
+      const button = element.querySelector('button');
+      if (reason === null || button === null) return null;
+      const [r, b] = [reason.getBoundingClientRect(), button.getBoundingClientRect()];
+      return {
+        lines: Math.round(r.height / parseFloat(getComputedStyle(reason).lineHeight)) <= 2,
+        beside: b.top < r.bottom,
+      };
+    });
+    expect(foot).toEqual({ lines: true, beside: width === 412 });
+  }
+  await reza.setViewportSize({ width: 412, height: 915 });
   const sent = posted.filter((p) => p.path.endsWith('/clubs/1/membership-requests/'));
   expect(sent).toHaveLength(1);
   expect(JSON.parse(sent[0]?.body ?? '{}')).toEqual({

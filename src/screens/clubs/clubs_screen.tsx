@@ -349,11 +349,12 @@ function ClubDiscoveryCard({
       disabled={!canRequest || disabled || sending}
       onClick={onRequest}
     >
+      {/* Unavailable, the label alone: the width goes to the reason beside it. */}
       {sending ? (
         <IonSpinner name="circular" className="clubs-spinner" />
-      ) : (
+      ) : canRequest ? (
         <InlineIcon icon={personAddOutline} aria-hidden="true" />
-      )}
+      ) : null}
       {strings.text('requestMembership')}
     </button>
   );
