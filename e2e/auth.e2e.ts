@@ -351,21 +351,23 @@ describe('sign-up', () => {
       const between = groups
         .slice(1)
         .map((group, index) => box(group).top - box(groups[index] ?? null).bottom);
-      // Each group's fields inset on its own surface.
+      // The fields on the page, as wide as the column (no surface of their own around them).
       const inset = groups.map((group) => {
         const first = fieldsOf(group)[0] ?? null;
         return Math.round(Math.abs(box(first).right - box(group).right));
       });
+      const surfaces = groups.map((group) => getComputedStyle(group).backgroundColor);
       const error = document.querySelector('.orva-signup .orva-auth-error');
       return {
         groups: groups.map((group) => fieldsOf(group).length),
         // The two names side by side on a phone, the other groups in a column.
         namesSideBySide: names.length === 2 && box(names[0] ?? null).top === box(names[1] ?? null).top,
-        // Between fields of a group, under the mismatch message as well, and between the groups'
-        // surfaces.
+        // Between fields of a group, under the mismatch message as well, and twice that between
+        // the groups, which space alone tells apart.
         within: [...new Set(stacked.flatMap(gapsIn).map(Math.round))],
         between: [...new Set(between.map(Math.round))],
         inset: [...new Set(inset)],
+        surfaces: [...new Set(surfaces)],
         beforeSubmit: Math.round(
           box(document.querySelector('[data-testid="signup-submit"]')).top - box(error).bottom,
         ),
@@ -375,8 +377,9 @@ describe('sign-up', () => {
       groups: [2, 2, 1, 2],
       namesSideBySide: true,
       within: [12],
-      between: [12],
-      inset: [16],
+      between: [24],
+      inset: [0],
+      surfaces: ['rgba(0, 0, 0, 0)'],
       beforeSubmit: 22,
     });
 
