@@ -140,10 +140,16 @@ describe('messaging', () => {
     // Sara is signed in, so reza sees her online.
     expect(await top(reza).getByTestId('conversation-presence').textContent()).toBe('Online');
     expect(await top(reza).getByTestId('composer').count()).toBe(0);
+    // The composer's place says what the conversation is, on the bar at the screen's foot.
+    const state = top(reza).getByTestId('conversation-state');
+    expect(await state.textContent()).toBe('Message request');
+    const [foot, viewport] = [await state.boundingBox(), reza.viewportSize()];
+    expect(viewport !== null && foot !== null && viewport.height - (foot.y + foot.height)).toBeLessThan(24);
     await shot(reza, 'messages-request-en-412');
     await banner.getByText('Accept').click();
     await top(reza).getByTestId('composer').waitFor();
     expect(await top(reza).getByTestId('request-banner').count()).toBe(0);
+    expect(await top(reza).getByTestId('conversation-state').count()).toBe(0);
     await top(reza).getByTestId('composer-field').fill('Hi Sara, yes at six!');
     await top(reza).getByTestId('composer-send').click();
     await top(reza).getByTestId('message-bubble').filter({ hasText: 'Hi Sara, yes at six!' }).waitFor();

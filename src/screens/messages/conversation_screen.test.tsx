@@ -96,22 +96,46 @@ describe('ConversationScreen', () => {
   });
 
   it.each([
-    ['Message request', 'RMessage request'],
-    ['  ', 'R'],
-    [undefined, 'R'],
-    [{ text: 'x' }, 'R'],
-  ])('shows what the service says of the request (%j) beside the asker', async (label, shown) => {
-    setup(conversation({ status: 'pending', starter_id: 2, recipient_id: me, status_label: label }));
-    expect((await screen.findByTestId('request-from')).textContent).toBe(
-      `${shown.slice(0, 1)}Reza Karimi${shown.slice(1)}`,
-    );
-    // The refusal comes first, in the danger tone; the acceptance is the filled main action.
-    const [reject, accept] = [...screen.getByTestId('request-banner').querySelectorAll('button')];
-    expect(reject?.dataset['testid']).toBe('request-reject');
-    expect(reject?.className).toContain('is-danger');
-    expect(accept?.dataset['testid']).toBe('request-accept');
-    expect(accept?.className).not.toMatch(/is-outlined|is-tonal/);
-  });
+    ['Message request', 'Message request'],
+    ['  ', null],
+    [undefined, null],
+    [{ text: 'x' }, null],
+  ])(
+    'shows the asker on the request card, and what the service says of the request (%j) at the foot',
+    async (label, foot) => {
+      setup(conversation({ status: 'pending', starter_id: 2, recipient_id: me, status_label: label }));
+      expect((await screen.findByTestId('request-from')).textContent).toBe('RReza Karimi');
+      // The composer's place holds why there is none; without a label the page has no bar there.
+      expect(screen.queryByTestId('conversation-state')?.textContent ?? null).toBe(foot);
+      // The refusal comes first, in the danger tone; the acceptance is the filled main action.
+      const [reject, accept] = [...screen.getByTestId('request-banner').querySelectorAll('button')];
+      expect(reject?.dataset['testid']).toBe('request-reject');
+      expect(reject?.className).toContain('is-danger');
+      expect(accept?.dataset['testid']).toBe('request-accept');
+      expect(accept?.className).not.toMatch(/is-outlined|is-tonal/);
+    },
+  );
+
+  it.each([
+    ['a request for me', { status: 'pending', starter_id: 2, recipient_id: me }, 'Message request', 'foot'],
+    ['a rejected conversation', { status: 'rejected', starter_id: me, recipient_id: 2 }, 'Rejected', 'foot'],
+    ['my own pending request', { status: 'pending', starter_id: me, recipient_id: 2 }, 'Waiting', 'head'],
+    ['an accepted conversation', { status: 'accepted', starter_id: 2, recipient_id: me }, 'Accepted', 'head'],
+  ])(
+    'puts the label of %s once, at the foot where nobody may write, else under the name',
+    async (_what, fields, label, where) => {
+      setup(conversation({ ...fields, status_label: label }));
+      await screen.findAllByTestId('message-bubble');
+      const foot = screen.queryByTestId('conversation-state');
+      const head = screen.queryByTestId('conversation-head') ?? screen.getByTestId('request-from');
+      expect([foot?.textContent ?? null, head.textContent?.includes(label)]).toEqual(
+        where === 'foot' ? [label, false] : [null, true],
+      );
+      // The foot stands where the composer would; never both.
+      if (where === 'foot') expect(screen.queryByTestId('composer')).toBeNull();
+      else expect(screen.getByTestId('composer')).toBeTruthy();
+    },
+  );
 
   it('limits the composer to 2000 characters and sends its trimmed text once, however often pressed', async () => {
     const { service } = setup(conversation({ status: 'accepted' }));

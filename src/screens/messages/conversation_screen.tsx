@@ -1,4 +1,4 @@
-import { chatbubbleOutline, send as sendIcon } from 'ionicons/icons';
+import { chatbubbleOutline, lockClosedOutline, send as sendIcon } from 'ionicons/icons';
 import {
   useCallback,
   useEffect,
@@ -100,19 +100,23 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
   const flags = conversation === null ? null : conversationFlags(conversation, currentUserId);
   // What the service says of the conversation ("Message request", "Accepted"), where it says it.
   const statusLabel = conversation === null ? null : (asText(conversation['status_label'])?.trim() ?? null);
+  // Where nobody may write, the label takes the composer's place at the foot (why there is no
+  // field there), so the page ends on a finished bar; otherwise it stands under the name.
+  const footLabel = flags !== null && !flags.canWrite && statusLabel !== null && statusLabel !== '';
+  const headLabel = footLabel ? null : statusLabel;
   const content = (flags: ConversationFlags) => {
     return (
       <ConversationBody
         messages={messages}
         followNewest={followNewest}
-        writable={flags.canWrite}
-        head={flags.requestForMe ? null : <ConversationHead name={title.name} label={statusLabel} />}
+        footed={flags.canWrite || footLabel}
+        head={flags.requestForMe ? null : <ConversationHead name={title.name} label={headLabel} />}
         banner={
           flags.requestForMe ? (
             // The request as a card at the top: who asks, then the decision, the refusal in the
             // danger tone at the start and the acceptance, the main action, at the end.
             <section className="conversation-request" data-testid="request-banner">
-              <ConversationHead name={title.name} label={statusLabel} inline />
+              <ConversationHead name={title.name} label={headLabel} inline />
               <div className="conversation-request-actions">
                 <button
                   type="button"
@@ -149,6 +153,11 @@ export function ConversationScreen({ client, conversationId, currentUserId }: Co
         hint={strings.text('typeMessage')}
         sendLabel={strings.text('send')}
       />
+    ) : footLabel ? (
+      <p className="conversation-state" data-testid="conversation-state">
+        <InlineIcon icon={lockClosedOutline} aria-hidden="true" />
+        <span dir="auto">{statusLabel}</span>
+      </p>
     ) : undefined;
 
   return (
@@ -179,14 +188,14 @@ function ConversationBody({
   head,
   banner,
   followNewest,
-  writable,
+  footed,
 }: {
   messages: MessageView[];
   head: ReactNode;
   banner: ReactNode;
   followNewest: { current: boolean };
-  /** With the composer below; without it the list ends at the screen's edge. */
-  writable: boolean;
+  /** With a bar below (the composer, or why there is none); without, the list ends at the screen's edge. */
+  footed: boolean;
 }) {
   const listRef = useRef<HTMLDivElement>(null);
   // The page's scroller, and how tall its content was when the list last settled: where the
@@ -232,7 +241,7 @@ function ConversationBody({
 
   return (
     <div
-      className={`conversation-body${banner !== null ? ' has-request' : ''}${writable ? '' : ' is-read-only'}`}
+      className={`conversation-body${banner !== null ? ' has-request' : ''}${footed ? '' : ' is-read-only'}`}
       ref={listRef}
     >
       {banner}
