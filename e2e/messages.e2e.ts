@@ -99,6 +99,11 @@ describe('messaging', () => {
 
     await sara.getByTestId('messages-new').click();
     await top(sara).getByText('حداقل ۲ کاراکتر وارد کنید.').waitFor();
+    // The idle state leads back to the field: a tap on it brings the keyboard again.
+    const searchField = sara.getByTestId('message-search-field');
+    await searchField.blur();
+    await top(sara).getByText('حداقل ۲ کاراکتر وارد کنید.').click();
+    expect(await searchField.evaluate((field) => document.activeElement === field)).toBe(true);
     await sara.getByTestId('message-search-field').fill('رضا');
     const contact = sara.getByTestId('search-contact');
     await contact.filter({ hasText: 'رضا کریمی' }).waitFor();

@@ -141,6 +141,23 @@ describe('MessageSearchScreen', () => {
     expect(screen.getByTestId('message-search-empty').textContent).toBe('نتیجه‌ای پیدا نشد.');
   });
 
+  it.each([
+    ['the idle state', '', 'message-search-idle'],
+    ['the nothing-found state', 'zz', 'message-search-none'],
+  ])('takes a tap on %s back into the field, the page’s one next step', async (_state, query, testId) => {
+    const { service } = await openSearch();
+    service.answer(`GET ${contactsPath}`, ok({ results: [] }));
+    if (query !== '') {
+      type(query);
+      await elapse(320);
+    }
+    // The state is the field's label (the browser focuses the field on a tap on it); the
+    // field's own name stays the hint it has always had.
+    const state = screen.getByTestId(testId) as HTMLLabelElement;
+    expect(state.control).toBe(screen.getByTestId('message-search-field'));
+    expect(state.control?.getAttribute('aria-label')).toBe('جست‌وجوی گفتگو یا بازیکن');
+  });
+
   it('cancels the pending search when the page closes', async () => {
     const { service, stack } = await openSearch();
     type('reza');

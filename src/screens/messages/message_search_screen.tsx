@@ -7,7 +7,7 @@ import {
   personOutline,
   searchOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { PersianText } from '../../app/bidi_text';
 import { closeWith, stayOpen } from '../../app/form_dialog';
 import { useOverlays } from '../../app/overlays';
@@ -62,6 +62,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
   const currentQuery = useRef('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const fieldRef = useRef<HTMLInputElement>(null);
+  const fieldId = useId();
   // Focused as the page opens, but drawn at rest until the person touches or types in it.
   const [engaged, setEngaged] = useState(false);
   const engage = () => setEngaged(true);
@@ -171,6 +172,8 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
   const loadedConversations =
     conversationsState.kind === 'ready' ? mapList(obj(conversationsState.data)['results']) : [];
   const matches = searchable ? matchingConversations(loadedConversations, query) : [];
+  const nothingFound =
+    !search.searching && search.error === null && search.contacts.length === 0 && matches.length === 0;
 
   return (
     <PageFrame title={strings.text('messages')} testId="message-search">
@@ -181,6 +184,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
           <InlineIcon icon={searchOutline} aria-hidden="true" />
           <input
             ref={fieldRef}
+            id={fieldId}
             type="search"
             value={query}
             placeholder={searchHint}
@@ -195,7 +199,7 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
         </label>
 
         {!searchable ? (
-          <SearchIdle />
+          <SearchIdle fieldId={fieldId} />
         ) : (
           <>
             {conversationsState.kind === 'loading' && (
@@ -220,7 +224,10 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
                 ))}
               </section>
             )}
-            <section data-testid="search-contacts">
+            <section
+              className={`message-search-contacts${nothingFound ? ' is-empty' : ''}`}
+              data-testid="search-contacts"
+            >
               <h2 className="message-search-heading">
                 <PersianText>شروع گفتگوی جدید</PersianText>
               </h2>
@@ -234,15 +241,13 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
                 <p className="orva-error-text message-search-error" role="alert" dir="auto">
                   {search.error}
                 </p>
-              ) : search.contacts.length === 0 && matches.length === 0 ? (
-                <div className="message-search-none">
-                  <span className="message-search-none-disc" aria-hidden="true">
-                    <InlineIcon icon={searchOutline} />
-                  </span>
-                  <p className="message-search-note" dir="rtl" data-testid="message-search-empty">
+              ) : nothingFound ? (
+                // Drawn as the idle state is, the next step the same: another query in the field.
+                <SearchState fieldId={fieldId} icon={searchOutline} testId="message-search-none">
+                  <span className="orva-state-text" dir="rtl" data-testid="message-search-empty">
                     نتیجه‌ای پیدا نشد.
-                  </p>
-                </div>
+                  </span>
+                </SearchState>
               ) : (
                 search.contacts.map((contact, index) => (
                   <ContactRow key={index} contact={contact} onChoose={() => startChat(contact)} />
@@ -257,28 +262,55 @@ export function MessageSearchScreen({ client }: { client: ApiClient }) {
 }
 
 /**
- * Before a query is long enough: the app's empty state, its picture the search over what the
- * field reaches (the player's conversations and the players to write to), then the hint.
+ * A state of the page in the middle of the room under the field: its picture on the app's
+ * tonal disc, then its text. The page's next step is always the field, so a tap anywhere on
+ * the state takes the person back into it, with the keyboard.
  */
-function SearchIdle() {
+function SearchState({
+  fieldId,
+  icon,
+  badges = false,
+  testId,
+  children,
+}: {
+  fieldId: string;
+  icon: string;
+  /** On the disc's lower edge, what the field reaches: a conversation and a player. */
+  badges?: boolean;
+  testId: string;
+  children: ReactNode;
+}) {
   return (
-    <div className="orva-state is-empty message-search-idle" data-testid="message-search-idle">
+    <label htmlFor={fieldId} className="orva-state is-empty message-search-state" data-testid={testId}>
       <span className="message-search-art" aria-hidden="true">
         <span className="orva-state-tile">
-          <InlineIcon icon={searchOutline} className="orva-state-icon" />
+          <InlineIcon icon={icon} className="orva-state-icon" />
         </span>
-        <span className="message-search-art-badge is-start">
-          <InlineIcon icon={chatbubblesOutline} />
-        </span>
-        <span className="message-search-art-badge is-end">
-          <InlineIcon icon={personOutline} />
-        </span>
+        {badges && (
+          <>
+            <span className="message-search-art-badge is-start">
+              <InlineIcon icon={chatbubblesOutline} />
+            </span>
+            <span className="message-search-art-badge is-end">
+              <InlineIcon icon={personOutline} />
+            </span>
+          </>
+        )}
       </span>
+      {children}
+    </label>
+  );
+}
+
+/** Before a query is long enough: the search over what the field reaches, then the hint. */
+function SearchIdle({ fieldId }: { fieldId: string }) {
+  return (
+    <SearchState fieldId={fieldId} icon={searchOutline} badges testId="message-search-idle">
       {/* Persian in every language: written right to left, so its full stop stays at its end. */}
-      <p className="orva-state-text" dir="rtl" data-testid="message-search-hint">
+      <span className="orva-state-text" dir="rtl" data-testid="message-search-hint">
         حداقل ۲ کاراکتر وارد کنید.
-      </p>
-    </div>
+      </span>
+    </SearchState>
   );
 }
 
