@@ -196,3 +196,47 @@ describe('finance', () => {
     expect(await latest.getByTestId('movement-amount').textContent()).toBe('-12,500');
   });
 });
+
+describe("the manager's empty settlement center", () => {
+  it('draws its empty sections as notes to read, not rows to press, in both themes', async () => {
+    const mina = await signIn(rig, demo.mina, 'en');
+    const center = await openCenter(mina, await openFinanceTab(mina));
+    const sections = center.getByTestId('center-empty-section');
+    expect(await sections.allTextContents()).toEqual([
+      'New settlement requestحساب باشگاهی برای تسویه وجود ندارد.',
+      'My settlement requestsدرخواست تسویه‌ای برای نمایش وجود ندارد.',
+      'Club settlement managementدرخواست باز تسویه‌ای وجود ندارد.',
+    ]);
+    for (const theme of ['light', 'dark'] as const) {
+      await mina.emulateMedia({ colorScheme: theme });
+      await settled(mina);
+      for (const section of await sections.all()) {
+        const look = () =>
+          section.evaluate((row) => {
+            const icon = row.querySelector('.orva-icon');
+            const drawn = (element: Element | null) =>
+              element === null ? 'none' : getComputedStyle(element).backgroundColor;
+            return {
+              background: getComputedStyle(row).backgroundColor,
+              cursor: getComputedStyle(row).cursor,
+              // The picture stands plain, on no avatar's disc.
+              iconGround: [
+                drawn(icon),
+                drawn(icon?.parentElement === row ? null : (icon?.parentElement ?? null)),
+              ],
+              presses: row.querySelectorAll('button, a, [role="button"], [tabindex]').length,
+            };
+          });
+        const resting = await look();
+        expect(resting.cursor).not.toBe('pointer');
+        expect(resting.presses).toBe(0);
+        expect(resting.iconGround.every((ground) => ground === 'none' || ground === 'rgba(0, 0, 0, 0)')).toBe(
+          true,
+        );
+        await section.hover();
+        expect((await look()).background).toBe(resting.background);
+      }
+    }
+    await screenshot(mina, 'settlement-center-manager-empty-en-dark');
+  });
+});

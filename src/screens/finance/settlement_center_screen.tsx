@@ -222,18 +222,17 @@ function sectionRuns(sections: CenterSection[]): { empty: boolean; sections: Cen
 }
 
 /**
- * Sections with nothing in them, one after another: one surface with a row each (the section's
- * picture, its heading and its empty text), so a page of empty sections stays short and reads
- * as one overview under the summary instead of a stack of blank strips.
+ * Sections with nothing in them, one after another: one surface with a part each (the section's
+ * heading with its picture, its empty text under it), so a page of empty sections stays short and
+ * reads as one overview under the summary instead of a stack of blank strips. Nothing here is
+ * pressed, so nothing is drawn as a list's row (no avatar disc, no inset rule, no pressed look).
  */
 function EmptySections({ sections }: { sections: CenterSection[] }) {
   return (
     <div className="finance-empty-sections" data-testid="center-empty-sections">
       {sections.map((section) => (
         <div className="finance-empty-section" key={section.key} data-testid="center-empty-section">
-          <span className="orva-list-disc finance-empty-section-disc" aria-hidden="true">
-            <InlineIcon icon={section.icon} />
-          </span>
+          <InlineIcon icon={section.icon} aria-hidden="true" className="finance-empty-section-icon" />
           <div className="finance-empty-section-text">
             <h2 className="finance-empty-section-title" data-testid={section.testId}>
               {section.title}
