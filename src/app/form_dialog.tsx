@@ -57,6 +57,11 @@ export interface FormTextField {
    */
   hint?: string | ((values: FormValues) => string | undefined);
   autoFocus?: boolean;
+  /**
+   * The dialog's action waits for this field: its label carries the usual required mark, so a
+   * disabled action next to it says what it waits for.
+   */
+  required?: boolean;
   /** The field is shown only while this says yes; a hidden field keeps its value. */
   shownWhen?: (values: FormValues) => boolean;
 }
@@ -400,6 +405,7 @@ function FieldView({
     inputMode: field.inputMode,
     dir: fieldDirection(value, field.placeholder),
     'aria-invalid': error !== null,
+    'aria-required': field.required === true ? true : undefined,
     'aria-labelledby': field.label === '' ? titleId : undefined,
     'aria-describedby': error !== null || hint !== undefined ? noteId : undefined,
     'data-autofocus': field.autoFocus === true ? 'true' : undefined,
@@ -415,6 +421,11 @@ function FieldView({
       {field.label !== '' && (
         <label className="orva-dialog-label" htmlFor={id}>
           {field.label}
+          {field.required === true && (
+            <span className="orva-dialog-required" aria-hidden="true">
+              {' *'}
+            </span>
+          )}
         </label>
       )}
       {field.multiline === true ? (

@@ -100,6 +100,29 @@ describe('MembershipManagerScreen', () => {
     );
   });
 
+  it.each([
+    ['underReview', false],
+    ['requestDocuments', true],
+    ['setPrice', false],
+    ['reject', true],
+  ] as const)(
+    'marks the note as required where Submit waits for it (%s: %s), Submit unavailable until it is typed',
+    async (decision, required) => {
+      setup();
+      await screen.findByText('Ali Mousavi');
+      await press(screen.getByTestId(`decision-${decision}`));
+      const dialog = screen.getByTestId('form-dialog');
+      const note = within(dialog).getByTestId('field-note');
+      const label = within(dialog).getByText('Manager note');
+      expect(note.getAttribute('aria-required')).toBe(required ? 'true' : null);
+      expect(label.textContent).toBe(required ? 'Manager note *' : 'Manager note');
+      const submit = within(dialog).getByText('Submit');
+      expect(submit).toHaveProperty('disabled', required);
+      fireEvent.change(note, { target: { value: 'Seen.' } });
+      expect(submit).toHaveProperty('disabled', false);
+    },
+  );
+
   it("draws the player's message as its own isolate that takes its direction from its words", async () => {
     const service = new FakeService();
     service.answer(

@@ -72,6 +72,8 @@ export function MembershipManagerScreen({ client }: MembershipManagerScreenProps
           label: texts.text('note'),
           multiline: true,
           maxLength: managerNoteLimit,
+          // Submit waits for a note the decision needs: the label marks it as required.
+          required: decision.noteRequired,
           // Not focused as the dialog opens: drawn at rest, with the request above it in view.
         },
       ];
