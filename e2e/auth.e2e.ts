@@ -311,6 +311,8 @@ describe('sign-in', () => {
     await expect.poll(() => dir(page)).toBe('ltr');
     expect(await overflow()).toEqual({ page: 0, scroller: 0, outside: 0 });
     await page.getByTestId('signup-link').click();
+    // Measured once the page has slid in (the sign-in page slides out past the edge meanwhile).
+    await page.waitForFunction(() => document.querySelector('.is-pushed')?.getAnimations().length === 0);
     await page.getByTestId('signup-submit').click();
     expect(await overflow()).toEqual({ page: 0, scroller: 0, outside: 0 });
     await screenshot(page, 'auth-signup-320-tr');
