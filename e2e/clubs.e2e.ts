@@ -312,55 +312,63 @@ describe("the manager's card of a long message", () => {
 });
 
 /**
- * Each status chip on the page on top: its label's lines (boxes of its text at different heights)
- * and whether the chip lies wholly inside its card.
+ * Each status chip in a part of the screen: its label's lines (boxes of its text at different
+ * heights) and whether the chip lies wholly inside its card.
  */
-async function chipShapes(page: Page): Promise<{ label: string; lines: number; inside: boolean }[]> {
-  return topPage(page)
-    .getByTestId('status-chip')
-    .evaluateAll((chips) =>
-      chips.map((chip) => {
-        const tops: number[] = [];
-        const walker = document.createTreeWalker(chip, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-          const range = document.createRange();
-          range.selectNodeContents(node);
-          for (const line of Array.from(range.getClientRects()))
-            if (!tops.some((top) => Math.abs(top - line.top) < 4)) tops.push(line.top);
-        }
-        const box = chip.getBoundingClientRect();
-        const card = (chip.closest('.orva-card') ?? document.body).getBoundingClientRect();
-        return {
-          label: chip.textContent ?? '',
-          lines: tops.length,
-          inside:
-            box.left >= card.left - 0.5 &&
-            box.right <= card.right + 0.5 &&
-            chip.scrollWidth <= chip.clientWidth + 1,
-        };
-      }),
-    );
+async function chipShapes(within: Locator): Promise<{ label: string; lines: number; inside: boolean }[]> {
+  return within.getByTestId('status-chip').evaluateAll((chips) =>
+    chips.map((chip) => {
+      const tops: number[] = [];
+      const walker = document.createTreeWalker(chip, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const line of Array.from(range.getClientRects()))
+          if (!tops.some((top) => Math.abs(top - line.top) < 4)) tops.push(line.top);
+      }
+      const box = chip.getBoundingClientRect();
+      const card = (chip.closest('.orva-card') ?? document.body).getBoundingClientRect();
+      return {
+        label: chip.textContent ?? '',
+        lines: tops.length,
+        inside:
+          box.left >= card.left - 0.5 &&
+          box.right <= card.right + 0.5 &&
+          chip.scrollWidth <= chip.clientWidth + 1,
+      };
+    }),
+  );
 }
 
-describe("the manager's status chips", () => {
+describe('status chips', () => {
   it.each([
     ['en', 'Payment under review'],
     ['fa', 'بررسی پرداخت'],
   ] as const)(
-    'keep the status on one line inside the card at 320 and 412 wide (%s)',
+    "keep the status on one line inside the card at 320 and 412 wide, on the manager's requests and the event cards (%s)",
     async (language, longest) => {
       const mina = await signIn(demo.mina, language);
       await openTab(mina, 'clubs');
       const manager = await openManager(mina);
       await manager.getByTestId('status-chip').filter({ hasText: longest }).waitFor();
-      for (const width of [320, 412]) {
-        await mina.setViewportSize({ width, height: 800 });
-        await settled(mina);
-        const chips = await chipShapes(mina);
-        expect(chips.map((chip) => chip.label)).toContain(longest);
-        expect(chips.filter((chip) => chip.lines !== 1 || !chip.inside)).toEqual([]);
-      }
+      const unbroken = async (within: Locator) => {
+        for (const width of [320, 412]) {
+          await mina.setViewportSize({ width, height: 800 });
+          await settled(mina);
+          const chips = await chipShapes(within);
+          expect(chips.length).toBeGreaterThan(0);
+          expect(chips.filter((chip) => chip.lines !== 1 || !chip.inside)).toEqual([]);
+        }
+        return (await chipShapes(within)).map((chip) => chip.label);
+      };
+      expect(await unbroken(manager)).toContain(longest);
       await screenshot(mina, `clubs-manager-chips-${language}-412`);
+      await topPage(mina).getByTestId('page-back').click();
+      await manager.waitFor({ state: 'detached' });
+      await openTab(mina, 'events');
+      const events = mina.getByTestId('events-screen');
+      await events.getByTestId('tournament-card').first().waitFor();
+      await unbroken(events);
     },
   );
 });
