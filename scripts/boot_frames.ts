@@ -34,7 +34,11 @@ async function renderSignIn(root: string, define: Record<string, string>): Promi
  * imports: the first script starts it with a session stored, and it runs as soon as it arrives,
  * not after the page's modules have been evaluated (which holds back its database read).
  */
-async function bundleEarlySession(root: string, define: Record<string, string>): Promise<string> {
+async function bundleEarlySession(
+  root: string,
+  define: Record<string, string>,
+  entry = 'main_early.ts',
+): Promise<string> {
   const output = await build({
     configFile: false,
     root,
@@ -45,7 +49,7 @@ async function bundleEarlySession(root: string, define: Record<string, string>):
       write: false,
       target: 'es2022',
       minify: true,
-      lib: { entry: path.join(root, 'src', 'main_early.ts'), formats: ['iife'], name: 'orvaEarlySession' },
+      lib: { entry: path.join(root, 'src', entry), formats: ['iife'], name: 'orvaEarlySession' },
     },
   });
   const outputs = Array.isArray(output) ? output : [output];
@@ -117,6 +121,9 @@ export const signedInFilesMeta = 'orva-signed-in-files';
 /** The page's meta element that names the signed-in start's early calls for the first script. */
 export const earlySessionMeta = 'orva-early-session';
 
+/** The page's meta element that names the worker of the signed-in start's reads and calls. */
+export const earlyWorkerMeta = 'orva-early-worker';
+
 /** The page's meta element that names the app's entry module for the first script. */
 export const entryMeta = 'orva-entry';
 
@@ -130,6 +137,7 @@ export function bootFrames(define: Record<string, string>): Plugin {
   let frames: string | null = null;
   let scriptFile: string | null = null;
   let earlyFile: string | null = null;
+  let workerFile: string | null = null;
   return {
     name: 'orva-boot-frames',
     apply: 'build',
@@ -147,11 +155,15 @@ export function bootFrames(define: Record<string, string>): Plugin {
       const early = await bundleEarlySession(root, define);
       earlyFile = hashedName('early', early);
       this.emitFile({ type: 'asset', fileName: earlyFile, source: early });
+      // The same calls, read and sent on a thread of their own (`src/early_worker.ts`).
+      const worker = await bundleEarlySession(root, define, 'early_worker.ts');
+      workerFile = hashedName('early-worker', worker);
+      this.emitFile({ type: 'asset', fileName: workerFile, source: worker });
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        if (frames === null || scriptFile === null || earlyFile === null) return html;
+        if (frames === null || scriptFile === null || earlyFile === null || workerFile === null) return html;
         if (!html.includes(bootPlaceholder)) throw new Error(`index.html has no ${bootPlaceholder}`);
         const files = context.bundle === undefined ? [] : signedInFiles(context.bundle, signedInModules);
         const names = files.map((file) => `./${file}`).join(' ');
@@ -165,6 +177,7 @@ export function bootFrames(define: Record<string, string>): Plugin {
         const tag = [
           `<meta name="${entryMeta}" content="${entry}" />`,
           `<meta name="${earlySessionMeta}" content="./${earlyFile}" />`,
+          `<meta name="${earlyWorkerMeta}" content="./${workerFile}" />`,
           `<meta name="${signedInFilesMeta}" content="${names}" />`,
           `<script src="./${scriptFile}"></script>`,
         ].join('\n    ');

@@ -10,6 +10,7 @@ import { HeldNames, openSecureDatabaseEarly, WebSecureStore } from './platform/w
 import { drawBootHome } from './root/boot_home';
 import { entryStartedAttribute, entryStarterName, signedInFilesMeta } from './root/boot_names';
 import { isNativeDevice, startSessionEarly, type EarlyStart } from './root/early_session';
+import { keepThreadExchanges, takeThreadAnswer } from './root/early_thread';
 
 /** The shell's style sheets are preloaded: applying them takes a moment, or the frame is skipped. */
 const styleWaitMs = 1000;
@@ -70,6 +71,13 @@ async function startSession(): Promise<EarlyStart | null> {
   openSecureDatabaseEarly();
   // On the device the session lives in the device's store and calls go through its own HTTP.
   if (isNativeDevice() || !new HeldNames(localStorageOrNull()).mayHold(accessTokenKey)) return null;
+  // The first script's worker may have read the session and sent the calls already.
+  const offPage = await takeThreadAnswer();
+  if (offPage !== null && offPage !== undefined) {
+    keepThreadExchanges(offPage.exchanges);
+    // Nothing answered (no token read there): this thread reads the store itself.
+    if (offPage.start !== null || offPage.exchanges.length > 0) return offPage.start;
+  }
   return startSessionEarly({
     secureStore: new WebSecureStore(),
     storage: localStorageOrNull(),

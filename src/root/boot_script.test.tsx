@@ -33,10 +33,14 @@ import {
   entryWaitMs,
   entryAfterParseMs,
   earlySessionMeta,
+  earlyThreadSlot,
+  earlyWorkerMeta,
   secureDatabase,
+  startEarlyWorker,
 } from './boot_script';
 import {
   earlySessionMeta as earlyNamedByTheBuild,
+  earlyWorkerMeta as workerNamedByTheBuild,
   entryMeta as entryNamedByTheBuild,
 } from '../../scripts/boot_frames';
 import * as early from './boot_names';
@@ -115,7 +119,7 @@ describe('the signed-in start’s code, fetched by the first script', () => {
     expect(maySignInStored(storage(values), native)).toBe(fetched);
   });
 
-  it('is fetched as the app imports it: scripts as modules, style sheets as styles', () => {
+  it('is fetched as the app imports it, not compiled before the first frame: scripts and style sheets', () => {
     document.head.innerHTML = `<meta name="${signedInFilesMeta}" content="./assets/shell.js ./assets/ionic.js ./assets/shell.css" />`;
     preloadSignedIn(document);
     const links = [...document.head.querySelectorAll('link')].map((link) => [
@@ -125,8 +129,8 @@ describe('the signed-in start’s code, fetched by the first script', () => {
       link.crossOrigin,
     ]);
     expect(links).toEqual([
-      ['modulepreload', null, './assets/shell.js', ''],
-      ['modulepreload', null, './assets/ionic.js', ''],
+      ['preload', 'script', './assets/shell.js', ''],
+      ['preload', 'script', './assets/ionic.js', ''],
       ['preload', 'style', './assets/shell.css', ''],
     ]);
   });
@@ -162,7 +166,11 @@ describe('the app’s start, by the first script or after the first frame', () =
   });
 
   it('names the files as the build writes them, and its meeting points as the early script reads them', () => {
-    expect([entryMeta, earlySessionMeta]).toEqual([entryNamedByTheBuild, earlyNamedByTheBuild]);
+    expect([entryMeta, earlySessionMeta, earlyWorkerMeta]).toEqual([
+      entryNamedByTheBuild,
+      earlyNamedByTheBuild,
+      workerNamedByTheBuild,
+    ]);
     expect([entryStarterName, entryStartedAttribute, signedInFilesMeta]).toEqual([
       early.entryStarterName,
       early.entryStartedAttribute,
@@ -214,6 +222,64 @@ describe('the app’s start, by the first script or after the first frame', () =
     vi.advanceTimersByTime(1);
     bodyRead();
     expect(scripts()).toHaveLength(2);
+  });
+});
+
+describe('the worker of a signed-in start’s reads and calls', () => {
+  /** A page naming the worker's file, and a window whose workers are recorded. */
+  function scene(named = true, failing = false) {
+    const doc = document.implementation.createHTMLDocument('');
+    if (named) doc.head.innerHTML = `<meta name="${earlyWorkerMeta}" content="./assets/early-worker.js" />`;
+    const started: FakeWorker[] = [];
+    class FakeWorker {
+      posted: unknown[] = [];
+      terminated = false;
+      onmessage: ((event: MessageEvent) => void) | null = null;
+      onerror: (() => void) | null = null;
+      onmessageerror: (() => void) | null = null;
+      constructor(readonly file: string) {
+        if (failing) throw new Error('not here');
+        started.push(this);
+      }
+      postMessage(message: unknown) {
+        this.posted.push(message);
+      }
+      terminate() {
+        this.terminated = true;
+      }
+    }
+    const win = { Worker: FakeWorker } as unknown as Window;
+    const slot = () => (win as unknown as Record<string, unknown>)[earlyThreadSlot];
+    return { doc, win, started, slot };
+  }
+
+  it('starts the named worker with the chosen language, and leaves its one answer for the early script', async () => {
+    const { doc, win, started, slot } = scene();
+    expect(startEarlyWorker(doc, win, storage({ [bootNames.locale]: 'en' }) as Storage)).toBe(true);
+    expect(started.map((w) => [w.file, w.posted])).toEqual([
+      ['./assets/early-worker.js', [{ locale: 'en' }]],
+    ]);
+    const answer = slot();
+    started[0]?.onmessage?.(new MessageEvent('message', { data: { start: null, exchanges: [] } }));
+    await expect(answer).resolves.toEqual({ start: null, exchanges: [] });
+    expect(started[0]?.terminated).toBe(true);
+  });
+
+  it('leaves null for a worker that fails, and starts none where the page names none or workers fail', async () => {
+    const failed = scene();
+    startEarlyWorker(failed.doc, failed.win, null);
+    expect(failed.started[0]?.posted).toEqual([{ locale: null }]);
+    failed.started[0]?.onerror?.();
+    await expect(failed.slot()).resolves.toBeNull();
+
+    for (const [named, failing] of [
+      [false, false],
+      [true, true],
+    ] as const) {
+      const { doc, win, started, slot } = scene(named, failing);
+      expect(startEarlyWorker(doc, win, null)).toBe(false);
+      expect([started.length, slot()]).toEqual([0, undefined]);
+    }
   });
 });
 

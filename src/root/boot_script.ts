@@ -98,6 +98,8 @@ export const signedInFilesMeta = 'orva-signed-in-files';
 /**
  * With a session stored, the shell's code and style sheets (and Ionic's) are fetched while the
  * entry loads, not once the session has been read: the app's later import finds them fetched.
+ * Fetched only: a module preload is also compiled as it arrives, on the thread that draws the
+ * first frame, which then waits for it.
  */
 export function preloadSignedIn(doc: Document): void {
   const files = doc.querySelector(`meta[name="${signedInFilesMeta}"]`)?.getAttribute('content') ?? '';
@@ -105,8 +107,8 @@ export function preloadSignedIn(doc: Document): void {
     if (file === '') continue;
     const link = doc.createElement('link');
     const style = file.endsWith('.css');
-    link.rel = style ? 'preload' : 'modulepreload';
-    if (style) link.setAttribute('as', 'style');
+    link.rel = 'preload';
+    link.setAttribute('as', style ? 'style' : 'script');
     // As the app's import asks for them, so the fetched copies are the ones it uses.
     link.crossOrigin = '';
     link.href = file;
@@ -132,6 +134,45 @@ export function startEarlySession(doc: Document, onFailure: () => void): boolean
   script.onerror = onFailure;
   doc.head.append(script);
   return true;
+}
+
+/** The page's meta element naming the worker that reads the session and sends its first calls. */
+export const earlyWorkerMeta = 'orva-early-worker';
+/** Where the early session script takes that worker's answer (once; null when it failed). */
+export const earlyThreadSlot = '__orvaEarlyThread';
+
+/**
+ * With a session stored, the worker that reads it and sends the start's first calls on a thread
+ * of its own, given the language the player chose (it has no page storage). False when the page
+ * names no worker or cannot start one: the early session script then does that work itself.
+ */
+export function startEarlyWorker(doc: Document, win: Window, storage: Storage | null): boolean {
+  const file = doc.querySelector(`meta[name="${earlyWorkerMeta}"]`)?.getAttribute('content') ?? '';
+  const Thread = (win as unknown as { Worker?: typeof Worker }).Worker;
+  if (file === '' || typeof Thread !== 'function') return false;
+  try {
+    const worker = new Thread(file);
+    (win as unknown as Record<string, unknown>)[earlyThreadSlot] = new Promise<unknown>((resolve) => {
+      worker.onmessage = (event: MessageEvent<unknown>) => {
+        resolve(event.data);
+        worker.terminate();
+      };
+      worker.onerror = worker.onmessageerror = () => {
+        resolve(null);
+        worker.terminate();
+      };
+    });
+    let locale: string | null = null;
+    try {
+      locale = storage?.getItem(bootNames.locale) ?? null;
+    } catch {
+      // Unreadable: the calls ask in the default language, as the app then does.
+    }
+    worker.postMessage({ locale });
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** The page's meta element naming the app's entry module (the page has no tag for it). */
@@ -235,7 +276,7 @@ function readSealedToken(win: Window, opening: Promise<IDBDatabase>): Promise<st
  * With a session stored, its database opens first thing: the early session script reads the
  * session from it as soon as that script has run, not a database opening later.
  */
-export function openSecureDatabase(win: Window): void {
+export function openSecureDatabase(win: Window, readToken: boolean): void {
   const slots = win as unknown as Record<string, unknown>;
   try {
     const opened = win.indexedDB.open(secureDatabase.name, 1);
@@ -251,8 +292,9 @@ export function openSecureDatabase(win: Window): void {
       if (slots[secureDatabase.slot] === opening) slots[secureDatabase.slot] = null;
     });
     slots[secureDatabase.slot] = opening;
-    // The token too, while the rest of the page loads: the start's first call waits on it.
-    slots[secureDatabase.tokenSlot] = readSealedToken(win, opening);
+    // The token too, while the rest of the page loads: the start's first call waits on it
+    // (unless the start's own thread reads it).
+    if (readToken) slots[secureDatabase.tokenSlot] = readSealedToken(win, opening);
   } catch {
     // No database here: the store reports that itself.
   }
@@ -274,8 +316,10 @@ export function startBoot(doc: Document, win: Window): void {
   const start = () => startEntry(doc, win);
   (win as unknown as Record<string, unknown>)[entryStarterName] = start;
   const signedIn = maySignInStored(storage, native);
-  // The session's script and its database first: its calls are what the start waits on.
-  if (signedIn) openSecureDatabase(win);
+  // The session's reads and calls first: they are what the start waits on. The database opens
+  // here for the app's store as well.
+  const offPage = signedIn && startEarlyWorker(doc, win, storage);
+  if (signedIn) openSecureDatabase(win, !offPage);
   const early = signedIn && startEarlySession(doc, start);
   if (signedIn) preloadSignedIn(doc);
   keepFirstTaps(doc);

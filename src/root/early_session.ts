@@ -36,7 +36,7 @@ export function isNativeDevice(): boolean {
 }
 
 /** A GET without a body, by address, token and language: what makes two exchanges the same. */
-function exchangeKey(input: RequestInfo | URL, init: RequestInit | undefined): string | null {
+export function exchangeKey(input: RequestInfo | URL, init: RequestInit | undefined): string | null {
   if (typeof input !== 'string' && !(input instanceof URL)) return null;
   if ((init?.method ?? 'GET').toUpperCase() !== 'GET' || (init?.body ?? null) !== null) return null;
   const headers = new Headers(init?.headers);
@@ -78,6 +78,16 @@ export function takeEarlyResponse(
     signal.addEventListener('abort', onAbort, { once: true });
     answer.response.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
   });
+}
+
+/** Keeps an answer received elsewhere (the start's own thread) for the app's same exchange. */
+export function keepEarlyResponse(key: string, response: Response, sentAt: number): void {
+  answers.set(key, { response: Promise.resolve(response), sentAt });
+}
+
+/** The exchanges recorded here and not taken yet, by key. */
+export function recordedExchanges(): [string, { response: Promise<Response>; sentAt: number }][] {
+  return [...answers.entries()];
 }
 
 /** Forgets every early answer not taken yet (tests). */
