@@ -87,8 +87,27 @@ async function startSession(): Promise<EarlyStart | null> {
   });
 }
 
+/**
+ * The shell's code (and Ionic's), fetched for the app's import after the first frame: fetched
+ * only, as compiling it when it arrives would hold this thread, which draws that frame.
+ */
+function fetchShellCode(): void {
+  const names = document.querySelector(`meta[name="${signedInFilesMeta}"]`)?.getAttribute('content') ?? '';
+  for (const href of names.split(' ')) {
+    if (href === '' || href.endsWith('.css')) continue;
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', 'script');
+    // As the app's import asks for it, so the fetched copy is the one it uses.
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+}
+
 // Applied while the session is read and its calls are out, not once their answers are in.
 const shellStyles = applyShellStyles();
+fetchShellCode();
 
 startSession()
   .then(firstFrame)

@@ -119,7 +119,7 @@ describe('the signed-in start’s code, fetched by the first script', () => {
     expect(maySignInStored(storage(values), native)).toBe(fetched);
   });
 
-  it('is fetched as the app imports it, not compiled before the first frame: scripts and style sheets', () => {
+  it('has its style sheets fetched as the app asks for them (its code is the early script’s)', () => {
     document.head.innerHTML = `<meta name="${signedInFilesMeta}" content="./assets/shell.js ./assets/ionic.js ./assets/shell.css" />`;
     preloadSignedIn(document);
     const links = [...document.head.querySelectorAll('link')].map((link) => [
@@ -128,11 +128,7 @@ describe('the signed-in start’s code, fetched by the first script', () => {
       link.getAttribute('href'),
       link.crossOrigin,
     ]);
-    expect(links).toEqual([
-      ['preload', 'script', './assets/shell.js', ''],
-      ['preload', 'script', './assets/ionic.js', ''],
-      ['preload', 'style', './assets/shell.css', ''],
-    ]);
+    expect(links).toEqual([['preload', 'style', './assets/shell.css', '']]);
   });
 
   it('is nothing when the page names no files', () => {
@@ -232,7 +228,6 @@ describe('the worker of a signed-in start’s reads and calls', () => {
     if (named) doc.head.innerHTML = `<meta name="${earlyWorkerMeta}" content="./assets/early-worker.js" />`;
     const started: FakeWorker[] = [];
     class FakeWorker {
-      posted: unknown[] = [];
       terminated = false;
       onmessage: ((event: MessageEvent) => void) | null = null;
       onerror: (() => void) | null = null;
@@ -240,9 +235,6 @@ describe('the worker of a signed-in start’s reads and calls', () => {
       constructor(readonly file: string) {
         if (failing) throw new Error('not here');
         started.push(this);
-      }
-      postMessage(message: unknown) {
-        this.posted.push(message);
       }
       terminate() {
         this.terminated = true;
@@ -256,9 +248,7 @@ describe('the worker of a signed-in start’s reads and calls', () => {
   it('starts the named worker with the chosen language, and leaves its one answer for the early script', async () => {
     const { doc, win, started, slot } = scene();
     expect(startEarlyWorker(doc, win, storage({ [bootNames.locale]: 'en' }) as Storage)).toBe(true);
-    expect(started.map((w) => [w.file, w.posted])).toEqual([
-      ['./assets/early-worker.js', [{ locale: 'en' }]],
-    ]);
+    expect(started.map((w) => w.file)).toEqual(['./assets/early-worker.js#en']);
     const answer = slot();
     started[0]?.onmessage?.(new MessageEvent('message', { data: { start: null, exchanges: [] } }));
     await expect(answer).resolves.toEqual({ start: null, exchanges: [] });
@@ -268,7 +258,7 @@ describe('the worker of a signed-in start’s reads and calls', () => {
   it('leaves null for a worker that fails, and starts none where the page names none or workers fail', async () => {
     const failed = scene();
     startEarlyWorker(failed.doc, failed.win, null);
-    expect(failed.started[0]?.posted).toEqual([{ locale: null }]);
+    expect(failed.started[0]?.file).toBe('./assets/early-worker.js#');
     failed.started[0]?.onerror?.();
     await expect(failed.slot()).resolves.toBeNull();
 

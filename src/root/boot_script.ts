@@ -96,19 +96,18 @@ export function maySignInStored(storage: Pick<Storage, 'getItem'> | null, native
 export const signedInFilesMeta = 'orva-signed-in-files';
 
 /**
- * With a session stored, the shell's code and style sheets (and Ionic's) are fetched while the
- * entry loads, not once the session has been read: the app's later import finds them fetched.
- * Fetched only: a module preload is also compiled as it arrives, on the thread that draws the
- * first frame, which then waits for it.
+ * With a session stored, the shell's style sheets (and Ionic's) are fetched while the entry
+ * loads, not once the session has been read: the first frame and the app's later import find
+ * them fetched. Its code is fetched by the early session script (`main_early.ts`): fetched
+ * now, it would go before the session's own worker, which waits for a free connection.
  */
 export function preloadSignedIn(doc: Document): void {
   const files = doc.querySelector(`meta[name="${signedInFilesMeta}"]`)?.getAttribute('content') ?? '';
   for (const file of files.split(' ')) {
-    if (file === '') continue;
+    if (!file.endsWith('.css')) continue;
     const link = doc.createElement('link');
-    const style = file.endsWith('.css');
     link.rel = 'preload';
-    link.setAttribute('as', style ? 'style' : 'script');
+    link.setAttribute('as', 'style');
     // As the app's import asks for them, so the fetched copies are the ones it uses.
     link.crossOrigin = '';
     link.href = file;
@@ -143,15 +142,22 @@ export const earlyThreadSlot = '__orvaEarlyThread';
 
 /**
  * With a session stored, the worker that reads it and sends the start's first calls on a thread
- * of its own, given the language the player chose (it has no page storage). False when the page
- * names no worker or cannot start one: the early session script then does that work itself.
+ * of its own. It has no page storage: the language the player chose goes in its address's
+ * fragment (a message would wait for this thread to pass it on). False when the page names no
+ * worker or cannot start one: the early session script then does that work itself.
  */
 export function startEarlyWorker(doc: Document, win: Window, storage: Storage | null): boolean {
   const file = doc.querySelector(`meta[name="${earlyWorkerMeta}"]`)?.getAttribute('content') ?? '';
   const Thread = (win as unknown as { Worker?: typeof Worker }).Worker;
   if (file === '' || typeof Thread !== 'function') return false;
+  let locale = '';
   try {
-    const worker = new Thread(file);
+    locale = storage?.getItem(bootNames.locale) ?? '';
+  } catch {
+    // Unreadable: the calls ask in the default language, as the app then does.
+  }
+  try {
+    const worker = new Thread(`${file}#${encodeURIComponent(locale)}`);
     (win as unknown as Record<string, unknown>)[earlyThreadSlot] = new Promise<unknown>((resolve) => {
       worker.onmessage = (event: MessageEvent<unknown>) => {
         resolve(event.data);
@@ -162,13 +168,6 @@ export function startEarlyWorker(doc: Document, win: Window, storage: Storage | 
         worker.terminate();
       };
     });
-    let locale: string | null = null;
-    try {
-      locale = storage?.getItem(bootNames.locale) ?? null;
-    } catch {
-      // Unreadable: the calls ask in the default language, as the app then does.
-    }
-    worker.postMessage({ locale });
     return true;
   } catch {
     return false;

@@ -2,6 +2,7 @@ import { earlyThreadSlot } from './boot_script';
 import { earlyTokenSlot, forgetEarlyResponses, takeEarlyResponse } from './early_session';
 import {
   keepThreadExchanges,
+  localeFromAddress,
   runStartCalls,
   takeThreadAnswer,
   threadAnswerOf,
@@ -106,6 +107,16 @@ describe('the start’s first calls on a thread of their own', () => {
     expect(answer.start?.language).toBe('fa');
     expect(answer.exchanges[0]?.key.split('\n')).toEqual([`${base}/sports/`, 'Bearer t1', 'fa']);
   });
+});
+
+it.each([
+  ['#en', 'en'],
+  ['#', null],
+  ['', null],
+  ['#%E0%A4%A', null],
+  [`#${encodeURIComponent('fa&x=1')}`, 'fa&x=1'],
+])('reads the language %j from the worker’s address as %j', (hash, locale) => {
+  expect(localeFromAddress(hash)).toBe(locale);
 });
 
 describe('the worker’s message, as the page reads it', () => {

@@ -29,9 +29,14 @@ export interface ThreadAnswer {
   exchanges: SentExchange[];
 }
 
-/** What the page posts to the worker: the language the player chose, kept in page storage. */
-export interface ThreadStart {
-  locale: string | null;
+/** The language the player chose, as the first script puts it in the worker's address. */
+export function localeFromAddress(hash: string): string | null {
+  try {
+    const locale = decodeURIComponent(hash.replace(/^#/, ''));
+    return locale === '' ? null : locale;
+  } catch {
+    return null;
+  }
 }
 
 export interface ThreadDeps {
