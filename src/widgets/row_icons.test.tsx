@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -136,32 +136,50 @@ describe('row icons', () => {
     expect(bitmaps).toEqual(icons.map((_icon, index) => `url("data:image/png;base64,${index}")`));
   });
 
-  it('draws the shown theme at once for a page that shows the icons, and the other one not in advance', async () => {
-    // A fresh copy of the module: the one above has installed its sheets already.
+  it('draws the shown theme one icon a task from the install, the rest in one go once a page asks, and the other theme not in advance', async () => {
+    // The drawing the tests above started ends first; then a fresh copy of the module (the one
+    // above has installed its sheets already) whose tasks are run here one at a time.
+    await rowIconsSettled();
     vi.resetModules();
     const fresh = await import('./row_icons');
-    const idleWaits: (() => void)[] = [];
-    vi.stubGlobal('requestIdleCallback', (callback: () => void) => idleWaits.push(callback));
+    const tasks: (() => void)[] = [];
+    vi.stubGlobal('setTimeout', (task: () => void) => tasks.push(task));
+    const runTask = async () => {
+      tasks.shift()?.();
+      for (let tick = 0; tick < 20; tick++) await Promise.resolve();
+    };
     stubDecode(() => Promise.resolve());
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
       () => ({ drawImage: () => undefined }) as unknown as null,
     );
-    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockReturnValue('data:image/png;base64,AAAA');
+    let encoded = 0;
+    vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(
+      () => `data:image/png;base64,${encoded++}`,
+    );
     try {
       const doc = document.implementation.createHTMLDocument('page');
       const [light, dark] = fresh.installRowIcons(doc) ?? [];
       const drawn = (sheet: HTMLStyleElement | undefined) =>
         sheet?.textContent.includes('image/png') === true;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      // No idle moment yet: nothing is drawn.
-      expect([drawn(light), drawn(dark)]).toEqual([false, false]);
+      expect(encoded).toBe(0);
+      // Nothing in the install's own task; then a task before the decode, one before the
+      // drawing, and one per icon: never two icons in one task.
+      const perTask: number[] = [];
+      for (let task = 0; task < 4; task++) {
+        await runTask();
+        perTask.push(encoded);
+      }
+      expect(perTask).toEqual([0, 0, 1, 2]);
+      expect(drawn(light)).toBe(false);
+      // A page that shows the icons asks: what is left is drawn in the next task, all of it.
       fresh.drawRowIconsNow(doc);
-      await waitFor(() => expect(drawn(light)).toBe(true));
-      expect(drawn(dark)).toBe(false);
-      // The theme not shown stays as it is, even in idle moments.
-      for (const wait of idleWaits.splice(0)) wait();
+      await runTask();
+      expect(encoded).toBe(fresh.rowIcons.light.length);
+      expect(tasks).toHaveLength(0);
       await fresh.rowIconsSettled();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(drawn(light)).toBe(true);
+      expect(light?.textContent.split('\n').at(-1)).toContain(`base64,${fresh.rowIcons.light.length - 1}`);
+      // The theme not shown stays as it is.
       expect(drawn(dark)).toBe(false);
     } finally {
       vi.unstubAllGlobals();

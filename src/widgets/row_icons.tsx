@@ -115,29 +115,39 @@ function canvasImage(canvas: HTMLCanvasElement): string | null {
 
 /**
  * The bitmap of each icon of `icons` (null where the page cannot draw one): their sprite is
- * decoded once and drawn once, then each icon is copied out of it, a cheap copy of pixels.
+ * decoded once and drawn once, then each icon is copied out of it, a cheap copy of pixels, and
+ * encoded. `step` is awaited before the drawing and before each icon, so the work can be spread
+ * over short tasks (all of it in one held the page's thread about 60 ms at a quarter of a
+ * phone's speed).
  */
-export async function bitmapsOf(icons: readonly RowIcon[], size = bitmapSize): Promise<(string | null)[]> {
+export async function bitmapsOf(
+  icons: readonly RowIcon[],
+  size = bitmapSize,
+  step: () => Promise<void> = () => Promise.resolve(),
+): Promise<(string | null)[]> {
   const none = icons.map((): string | null => null);
   if (typeof document === 'undefined' || icons.length === 0) return none;
   try {
     const sprite = new Image(icons.length * size, size);
     sprite.src = `data:image/svg+xml,${encodeURIComponent(spriteOf(icons, size))}`;
     await sprite.decode();
+    await step();
     const sheet = document.createElement('canvas');
     sheet.width = icons.length * size;
     sheet.height = size;
     const drawn = sheet.getContext('2d');
     if (drawn === null) return none;
     drawn.drawImage(sprite, 0, 0);
-    const cut = icons.map((_icon, index) => {
+    const images: (string | null)[] = [];
+    for (let index = 0; index < icons.length; index++) {
+      await step();
       const canvas = document.createElement('canvas');
       canvas.width = size;
       canvas.height = size;
       canvas.getContext('2d')?.drawImage(sheet, index * size, 0, size, size, 0, 0, size, size);
-      return canvas;
-    });
-    return cut.map(canvasImage);
+      images.push(canvasImage(canvas));
+    }
+    return images;
   } catch {
     return none;
   }
@@ -163,52 +173,35 @@ function shownTheme(doc: Document): RowIconTheme {
 
 let installed = false;
 let settled: Promise<void> = Promise.resolve();
-/** Ends the wait for an idle moment of the drawing in progress; a no-op when nothing waits. */
-let hurry: () => void = () => undefined;
 let hurried = false;
 
 /**
- * Resolves in an idle moment of the page (or the next task where the page has no such
- * moments); `urgent`: only once a page that shows the icons has asked for them.
+ * The drawing's next step: in a task of its own (one icon a task, a few milliseconds each, so
+ * a scroll or a tap is never held up by it), or at once, in the task in progress, once a page
+ * that shows the icons has asked for them: its rows are styled in the task that reads its
+ * list's answer, and rows styled while the sheet still holds SVG took several times as long.
  */
-function idle(urgent = false): Promise<void> {
-  return new Promise((resolve) => {
-    if (urgent && hurried) {
-      setTimeout(resolve, 0);
-      return;
-    }
-    if (urgent) {
-      // Only when asked: an idle wait's deadline put this step into the middle of a scroll of
-      // a list that shows no row icons.
-      hurry = () => setTimeout(resolve, 0);
-      return;
-    }
-    // Read as a global, not through `window`: a page torn down meanwhile has none.
-    if (typeof requestIdleCallback === 'function') {
-      requestIdleCallback(() => resolve(), { timeout: 2000 });
-    } else {
-      setTimeout(resolve, 0);
-    }
-  });
+function nextStep(): Promise<void> {
+  return hurried ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
- * For a page that shows row icons, from the moment it opens: the bitmaps are drawn now, while
- * its list is on its way, not in an idle moment that may come only after its rows are painted
- * (each icon painted as SVG decodes a document of its own, in the task that first shows the rows).
+ * For a page that shows row icons, from the moment it opens: what is left of the bitmaps is
+ * drawn in the next task, while its list is on its way, not after its rows are styled and
+ * painted with the SVG (each icon painted as SVG decodes a document of its own).
  */
 export function drawRowIconsNow(doc: Document = document): void {
   installRowIcons(doc);
   hurried = true;
-  hurry();
 }
 
 /**
  * Puts the row icons' style sheets into the document (one per theme, the dark one only by
- * night): SVG at once, then the shown theme's bitmaps in one short step (one decode, one
- * drawing), as soon as a page that shows them asks (`drawRowIconsNow`);
- * the other theme's once the page shows it. A sheet is written again once, when its bitmaps are
- * drawn (an icon whose bitmap cannot be drawn keeps its SVG), so the rows are restyled once.
+ * night): SVG at once, then the shown theme's bitmaps (one decode, one drawing, then one icon a
+ * step) in short tasks from now on, so they are ready before a list that shows them opens;
+ * what is left once such a page asks (`drawRowIconsNow`) is drawn in one go. The other
+ * theme's are drawn once the page shows it. A sheet is written again once, when its bitmaps
+ * are drawn (an icon whose bitmap cannot be drawn keeps its SVG), so the rows are restyled once.
  */
 export function installRowIcons(doc: Document = document): HTMLStyleElement[] | null {
   if (installed) return null;
@@ -227,12 +220,12 @@ export function installRowIcons(doc: Document = document): HTMLStyleElement[] | 
     sheets.set(theme, sheet);
   }
   const drawn = new Set<RowIconTheme>();
-  const draw = async (theme: RowIconTheme, urgent: boolean) => {
+  const draw = async (theme: RowIconTheme) => {
     if (drawn.has(theme)) return;
     drawn.add(theme);
     const icons = rowIcons[theme];
-    await idle(urgent);
-    const bitmaps = await bitmapsOf(icons);
+    await nextStep();
+    const bitmaps = await bitmapsOf(icons, bitmapSize, nextStep);
     const sheet = sheets.get(theme);
     if (sheet === undefined || bitmaps.every((png) => png === null)) return;
     sheet.textContent = rowIconRules(
@@ -244,16 +237,15 @@ export function installRowIcons(doc: Document = document): HTMLStyleElement[] | 
     );
   };
   // The theme shown is the one a page may be waiting for. The other is drawn only once the page
-  // shows it: drawn in advance, its step (about 60 ms at a quarter of a phone's speed) was forced
-  // by the idle wait's deadline into the middle of a scroll.
-  settled = draw(shownTheme(doc), true);
+  // shows it: it would double the work for a theme the player may never see.
+  settled = draw(shownTheme(doc));
   nightQuery(doc)?.addEventListener('change', () => {
-    settled = settled.then(() => draw(shownTheme(doc), false));
+    settled = settled.then(() => draw(shownTheme(doc)));
   });
   return [...sheets.values()];
 }
 
-/** Ends once the installed sheets have their bitmaps (or kept their SVG): the drawing runs in idle moments. */
+/** Ends once the installed sheets have their bitmaps (or kept their SVG): the drawing runs in short tasks. */
 export function rowIconsSettled(): Promise<void> {
   return settled;
 }

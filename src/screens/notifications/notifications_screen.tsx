@@ -68,7 +68,7 @@ export function NotificationsScreen({ client, controller, openNotificationId }: 
   const { launcher } = useServices();
   const loader = useCallback(() => client.get('/notifications/'), [client]);
   const { state, reload: refresh } = useLoad(loader);
-  // After the list's request has left: the icons are drawn while it is on its way.
+  // After the list's request has left: what is left of the icons is drawn while it is on its way.
   useLayoutEffect(() => drawRowIconsNow(), []);
   // Read once per answer, not on every busy change: the list may hold thousands.
   const entries = useMemo(() => (state.kind === 'ready' ? notificationEntries(state.data) : []), [state]);
