@@ -36,6 +36,7 @@ import {
   earlyThreadSlot,
   earlyWorkerMeta,
   secureDatabase,
+  startEarlySession,
   startEarlyWorker,
 } from './boot_script';
 import {
@@ -201,10 +202,16 @@ describe('the app’s start, by the first script or after the first frame', () =
     vi.useFakeTimers();
     localStorage.setItem(bootNames.heldNames, JSON.stringify([bootNames.token]));
     page();
+    // During the parse the early script is written into the page, after the first script.
+    const written: string[] = [];
+    doc.write = (markup: string) => void written.push(markup);
     startBoot(doc, window);
-    expect(scripts()).toEqual([['', './assets/early.js']]);
+    expect(written).toEqual(['<script src="./assets/early.js"></script>']);
     // The early script did not load: the app starts.
-    doc.head.querySelector<HTMLScriptElement>('script')?.onerror?.(new Event('error'));
+    const early = doc.createElement('script');
+    early.setAttribute('src', './assets/early.js');
+    doc.head.append(early);
+    early.dispatchEvent(new Event('error'));
     bodyRead();
     expect(scripts()).toEqual([
       ['', './assets/early.js'],
@@ -212,12 +219,43 @@ describe('the app’s start, by the first script or after the first frame', () =
     ]);
 
     page();
+    doc.write = () => undefined;
     startBoot(doc, window);
     vi.advanceTimersByTime(entryWaitMs - 1);
-    expect(scripts()).toHaveLength(1);
+    expect(scripts()).toHaveLength(0);
     vi.advanceTimersByTime(1);
     bodyRead();
-    expect(scripts()).toHaveLength(2);
+    expect(scripts()).toEqual([['module', './assets/index.js']]);
+  });
+});
+
+describe('the early session script, during the page’s parse', () => {
+  function parsing(file: string) {
+    const written: string[] = [];
+    const listeners: ((event: Event) => void)[] = [];
+    const meta = document.createElement('meta');
+    meta.setAttribute('content', file);
+    const doc = {
+      readyState: 'loading',
+      querySelector: () => meta,
+      write: (markup: string) => written.push(markup),
+      addEventListener: (_: string, listener: (event: Event) => void) => listeners.push(listener),
+    } as unknown as Document;
+    return { doc, written, fail: (event: Event) => listeners.forEach((listener) => listener(event)) };
+  }
+
+  it('is written into the page, its name escaped, and a failed load starts the app', () => {
+    const { doc, written, fail } = parsing('./assets/early-"x<y>&.js');
+    const onFailure = vi.fn();
+    expect(startEarlySession(doc, onFailure)).toBe(true);
+    expect(written).toEqual(['<script src="./assets/early-&#34;x&#60;y&#62;&#38;.js"></script>']);
+    // Another element's error is not the script's.
+    fail({ target: document.createElement('img') } as unknown as Event);
+    expect(onFailure).not.toHaveBeenCalled();
+    const script = document.createElement('script');
+    script.setAttribute('src', './assets/early-"x<y>&.js');
+    fail({ target: script } as unknown as Event);
+    expect(onFailure).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -119,14 +119,29 @@ export function preloadSignedIn(doc: Document): void {
 export const earlySessionMeta = 'orva-early-session';
 
 /**
- * With a session stored, the script that reads it and sends the start's first calls, run as
- * soon as it arrives: before the app's code is evaluated, which would hold back its reads. It
- * starts the app once it has drawn the first frame (or found it cannot); `onFailure` starts the
- * app when the script does not load. False when the page names no such script.
+ * With a session stored, the script that draws the first frame from the start's first answers
+ * (and sends those calls itself when the worker could not). It starts the app once it has drawn
+ * that frame (or found it cannot); `onFailure` starts the app when the script does not load.
+ * During the page's parse it is written into the page, so it runs as soon as it arrives: an
+ * added script waited behind the parse and the splash's first paint, 150 ms at a phone's speed,
+ * and the frame with it. False when the page names no such script.
  */
 export function startEarlySession(doc: Document, onFailure: () => void): boolean {
   const file = doc.querySelector(`meta[name="${earlySessionMeta}"]`)?.getAttribute('content') ?? '';
   if (file === '') return false;
+  if (doc.readyState === 'loading') {
+    doc.addEventListener(
+      'error',
+      (event) => {
+        if (event.target instanceof HTMLScriptElement && event.target.getAttribute('src') === file)
+          onFailure();
+      },
+      true,
+    );
+    // The file is the build's own name; escaped all the same, as any value written as markup.
+    doc.write(`<script src="${file.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)}"></script>`);
+    return true;
+  }
   const script = doc.createElement('script');
   script.async = true;
   script.src = file;
