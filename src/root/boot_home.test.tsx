@@ -134,8 +134,20 @@ describe('the first frame over the page, and the app taking it over', () => {
   });
 
   it('stands over the page in the stored language, its keys under another name', () => {
-    expect(drawBootHome(document, win(412), answers, 'en')).toBe(true);
+    // What is below the first screen comes in the frame after the first.
+    const queued: (() => void)[] = [];
+    const painting = {
+      ...win(412),
+      innerWidth: 412,
+      getComputedStyle: (el: Element) => getComputedStyle(el),
+      requestAnimationFrame: (run: () => void) => queued.push(run),
+      setTimeout: (run: () => void) => queued.push(run),
+    } as unknown as Window;
+    expect(drawBootHome(document, painting, answers, 'en')).toBe(true);
     const frame = document.getElementById(bootHomeId);
+    expect(frame?.querySelectorAll(`[${bootKeyAttribute}="rank-entry"]`)).toHaveLength(5);
+    expect(frame?.querySelector('.orva-home-next, .orva-home-metrics')).toBeNull();
+    while (queued.length > 0) queued.shift()?.();
     expect(bootHomeShown()).toBe(true);
     expect(document.documentElement.dir).toBe('ltr');
     expect(frame?.querySelector('[data-testid]')).toBeNull();

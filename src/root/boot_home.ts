@@ -598,12 +598,43 @@ export function drawBootHome(
   });
   doc.documentElement.lang = language;
   doc.documentElement.dir = language === 'fa' ? 'rtl' : 'ltr';
+  const later = setAsideBelowFirstScreen(frame);
   doc.body.append(frame);
   applyMeasuredLayout(frame, answers.home, language, textScale);
   // The app's elements alone carry its test keys; the frame keeps them under another name.
-  for (const keyed of frame.querySelectorAll('[data-testid]')) {
-    keyed.setAttribute(bootKeyAttribute, keyed.getAttribute('data-testid') ?? '');
-    keyed.removeAttribute('data-testid');
+  for (const root of [frame, ...later.map(([part]) => part)]) {
+    for (const keyed of [root, ...root.querySelectorAll('[data-testid]')]) {
+      if (!keyed.hasAttribute('data-testid')) continue;
+      keyed.setAttribute(bootKeyAttribute, keyed.getAttribute('data-testid') ?? '');
+      keyed.removeAttribute('data-testid');
+    }
+  }
+  const putBack = () => {
+    // Where the ranking was drawn again (as a podium row), it was drawn whole.
+    for (const [part, place] of later) if (place.isConnected) place.replaceWith(part);
+  };
+  if (typeof win.requestAnimationFrame === 'function') {
+    win.requestAnimationFrame(() => win.setTimeout(putBack, 0));
+  } else {
+    putBack();
   }
   return true;
+}
+
+/** The ranking's entries that a phone's first screen shows (the rest are below it). */
+export const firstScreenEntries = 5;
+
+/**
+ * The parts of the frame below a phone's first screen (the ranking's later entries, the next
+ * action, the count tiles), each replaced by an empty mark: the first frame lays out what is
+ * seen, and they follow in the next (a first layout of the whole column costs a third more).
+ */
+function setAsideBelowFirstScreen(frame: HTMLElement): [HTMLElement, Comment][] {
+  const entries = [...frame.querySelectorAll<HTMLElement>('.orva-rank-entry')].slice(firstScreenEntries);
+  const after = [...frame.querySelectorAll<HTMLElement>('.orva-home-next, .orva-home-metrics')];
+  return [...entries, ...after].map((part) => {
+    const place = frame.ownerDocument.createComment('');
+    part.replaceWith(place);
+    return [part, place];
+  });
 }
