@@ -23,6 +23,7 @@ const texts = {
     myRequests: 'درخواست‌های عضویت من',
     player: 'رضا کریمی',
     documentsRequired: 'نیاز به مدارک',
+    submitDocuments: 'ارسال مدارک',
     gold: 'طلایی',
     documentsSubmitted: 'مدارک ارسال شد',
     paymentRequired: 'در انتظار پرداخت',
@@ -43,6 +44,7 @@ const texts = {
     myRequests: 'My membership requests',
     player: 'Reza Karimi',
     documentsRequired: 'Documents required',
+    submitDocuments: 'Submit documents',
     gold: 'Gold',
     documentsSubmitted: 'Documents submitted',
     paymentRequired: 'Payment required',
@@ -83,6 +85,22 @@ async function expectStatus(card: Locator, status: string, plan: string): Promis
   await card.getByTestId('status-chip').filter({ hasText: status }).waitFor();
   expect(await card.getByTestId('status-chip').textContent()).toBe(status);
   expect(await card.getByTestId('request-plan').textContent()).toBe(plan);
+}
+
+/** How far each button's label sits from its button's vertical centre, in px (its text's box). */
+async function labelOffsets(within: Locator): Promise<{ label: string; offset: number }[]> {
+  return within.locator('button').evaluateAll((buttons) =>
+    buttons.map((button) => {
+      const range = document.createRange();
+      range.selectNodeContents(button);
+      const text = range.getBoundingClientRect();
+      const box = button.getBoundingClientRect();
+      return {
+        label: button.textContent ?? '',
+        offset: Math.round((text.top + text.bottom) / 2 - (box.top + box.bottom) / 2),
+      };
+    }),
+  );
 }
 
 /** The clubs tab's card of a club. */
@@ -192,6 +210,15 @@ async function membershipLoop(language: Language): Promise<void> {
   const mine = requests.getByTestId('request-card').filter({ hasText: words.club });
   await expectStatus(mine, words.documentsRequired, words.gold);
   await shots(reza, `clubs-my-requests-${language}`);
+  // Each action's label sits in the middle of its button, on a phone and on a narrow one.
+  for (const width of [412, 320]) {
+    await reza.setViewportSize({ width, height: 915 });
+    await settled(reza);
+    const offsets = await labelOffsets(mine.locator('.clubs-request-actions'));
+    expect(offsets.map((button) => button.label)).toContain(words.submitDocuments);
+    expect(offsets.filter((button) => Math.abs(button.offset) > 1)).toEqual([]);
+  }
+  await reza.setViewportSize({ width: 412, height: 915 });
   await mine.getByTestId('request-documents').click();
   await reza.getByTestId('field-response').fill(language === 'fa' ? 'کارت ملی پیوست شد' : 'ID card attached');
   await dialog(reza).locator('.orva-dialog-action.is-primary').click();

@@ -59,7 +59,7 @@ export function RequestHead({
       {lead}
       {/* The names and the chip share a wrapping line: where both do not fit, the chip and the
           date move under the names, at their start, instead of breaking the chip. */}
-      <div className="clubs-request-main">
+      <div className="clubs-request-body">
         <div className="clubs-request-names">
           <h2 className="clubs-request-title">
             <bdi>{title}</bdi>
