@@ -36,6 +36,34 @@ async function openMessagesTab(page: Page): Promise<void> {
   await tiles(page).first().waitFor();
 }
 
+/**
+ * The left and right edges of the bar at the screen's foot as drawn (the widest box from the
+ * given part up to the page's footer that paints a ground or a rule), and of the messages' pane.
+ */
+async function footAndPane(page: Page, part: string): Promise<{ bar: number[]; pane: number[] }> {
+  return top(page).evaluate((layer, testId) => {
+    const edges = (element: Element | null) => {
+      const box = element?.getBoundingClientRect();
+      return box === undefined ? [] : [Math.round(box.left), Math.round(box.right)];
+    };
+    const paints = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.boxShadow !== 'none';
+    };
+    let drawn: Element | null = null;
+    for (let element = layer.querySelector(`[data-testid="${testId}"]`); element !== null;) {
+      if (
+        paints(element) &&
+        (drawn === null || element.getBoundingClientRect().width > drawn.getBoundingClientRect().width)
+      )
+        drawn = element;
+      if (element.classList.contains('page-frame-footer')) break;
+      element = element.parentElement;
+    }
+    return { bar: edges(drawn), pane: edges(layer.querySelector('[data-testid="conversation-messages"]')) };
+  }, part);
+}
+
 describe('messaging', () => {
   it('the search field takes the focus when the search page opens, the first time and the second', async () => {
     const sara = await signIn(demo.sara, 'fa');
@@ -235,8 +263,41 @@ describe('messaging', () => {
     expect(pane.width).toBeLessThanOrEqual(760.5);
     expect(pane.border).toBe('1px');
     expect(pane.apart).toBe(true);
+    // The composer's bar stands under the pane, edge to edge with it.
+    const composerEdges = await footAndPane(sara, 'composer');
+    expect(composerEdges.bar).toHaveLength(2);
+    for (const side of [0, 1])
+      expect(Math.abs((composerEdges.bar[side] ?? 0) - (composerEdges.pane[side] ?? 0))).toBeLessThanOrEqual(
+        1,
+      );
     await shot(sara, 'messages-conversation-days-1024');
   });
+
+  it.each([
+    ['en', 'Parisa Kazemi', 'Message request'],
+    ['fa', 'پریسا کاظمی', 'درخواست پیام'],
+  ] as const)(
+    'on a wide screen, the bar that says nobody may write stands under the pane, on its width (%s)',
+    async (language, name, label) => {
+      const sara = await signIn(demo.sara, language, { width: 1024 });
+      await openMessagesTab(sara);
+      await tiles(sara).filter({ hasText: name }).click();
+      const state = top(sara).getByTestId('conversation-state');
+      await state.getByText(label).waitFor();
+      expect(await top(sara).getByTestId('composer').count()).toBe(0);
+      const { bar, pane } = await footAndPane(sara, 'conversation-state');
+      expect(bar).toHaveLength(2);
+      expect(pane).toHaveLength(2);
+      // The pane is the content column, narrower than the screen.
+      expect((pane[1] ?? 0) - (pane[0] ?? 0)).toBeLessThan(1024 - 100);
+      for (const side of [0, 1])
+        expect(Math.abs((bar[side] ?? 0) - (pane[side] ?? 0))).toBeLessThanOrEqual(1);
+      // Still at the screen's foot.
+      const [foot, viewport] = [await state.boundingBox(), sara.viewportSize()];
+      expect(viewport !== null && foot !== null && viewport.height - (foot.y + foot.height)).toBeLessThan(24);
+      await shot(sara, `messages-request-${language}-1024`);
+    },
+  );
 
   it('opens a list of 2,000 conversations and scrolls it to its end, drawing only the rows on screen', async () => {
     const added = await rig.service.post('/dev/messages/many', { username: 'sara', count: 2000 });
