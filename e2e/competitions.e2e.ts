@@ -259,14 +259,15 @@ describe('competitions', () => {
     await rezaRow.getByText('View / report result').click();
     const result = topPage(sara).getByTestId('match-result');
     // Before any report: a compact match card, its live results right under the status, and the
-    // page's action right under the card, in the screen's lower half, with no blank between.
+    // page's action in the bar pinned to the screen's bottom (its inset included), where the thumb is.
     const card = await boxOf(result.getByTestId('match-card'));
     const chip = await boxOf(result.getByTestId('match-card').getByTestId('status-chip'));
     const live = await boxOf(result.getByTestId('match-card').getByText('Live results'));
     const action = await boxOf(result.getByTestId('report-win-button'));
+    const bar = await boxOf(result.locator('.match-result-actions'));
     expect(card.height).toBeLessThan(915 / 2 + 60);
     expect(live.y - (chip.y + chip.height)).toBeLessThan(40);
-    expect(action.y - (card.y + card.height)).toBeLessThan(40);
+    expect(Math.abs(bar.y + bar.height - 915)).toBeLessThanOrEqual(1);
     expect(action.y).toBeGreaterThan(915 / 2);
     expect(action.y + action.height).toBeLessThanOrEqual(915);
     await result.getByTestId('report-win-button').click();
@@ -290,6 +291,28 @@ describe('competitions', () => {
     expect(await answer.getByText('در انتظار تأیید حریف').isVisible()).toBe(true);
     await settled(reza);
     await screenshot(reza, 'competitions-match-to-confirm-fa');
+    // On a screen shorter than the page, the bar stays at the screen's bottom and the page scrolls
+    // beneath it, down to the report card's end above the bar.
+    await reza.setViewportSize({ width: 412, height: 560 });
+    await settled(reza);
+    // The page's scroller is longer than the screen; it is scrolled to its end.
+    const longer = await answer.evaluate(async (element) => {
+      const content = element as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+        scrollToBottom(duration: number): Promise<void>;
+      };
+      const scroll = await content.getScrollElement();
+      await content.scrollToBottom(0);
+      return scroll.scrollHeight > scroll.clientHeight + 1;
+    });
+    expect(longer).toBe(true);
+    await settled(reza);
+    const pinned = await boxOf(answer.locator('.match-result-actions'));
+    const reportCard = await boxOf(answer.getByTestId('report-card'));
+    expect(Math.abs(pinned.y + pinned.height - 560)).toBeLessThanOrEqual(1);
+    expect(reportCard.y + reportCard.height).toBeLessThanOrEqual(pinned.y + 1);
+    await reza.setViewportSize({ width: 412, height: 915 });
+    await settled(reza);
     await answer.getByTestId('confirm-result-button').click();
     await answer.getByTestId('winner-line').waitFor();
     expect(await answer.getByTestId('winner-line').textContent()).toBe('برنده: سارا احمدی');

@@ -256,7 +256,8 @@ function ReportCard({
 
 /**
  * Report my win, then confirm and, under it, dispute: the one filled button is the main action.
- * Right under the cards on a short page; kept at the bottom of the screen on a long one.
+ * The bar stands at the bottom of the screen, where the thumb is, on a short page as on a long
+ * one scrolling beneath it.
  */
 function ResultActions({
   model,
