@@ -132,7 +132,8 @@ describe("a signed-in start's first frame", () => {
     await expect(homeFrame(page).locator('.orva-home-greeting bdi').textContent()).resolves.toBe(
       'سارا احمدی',
     );
-    await expect(homeFrame(page).locator('.orva-rank-entry').count()).resolves.toBe(10);
+    // What is below the first screen follows in the frame after the first.
+    await expect.poll(() => homeFrame(page).locator('.orva-rank-entry').count()).toBe(10);
     await expect(page.evaluate(() => document.documentElement.dir)).resolves.toBe('rtl');
     // The app itself is not there yet.
     expect(await page.getByTestId('main-shell').count()).toBe(0);
@@ -142,6 +143,15 @@ describe("a signed-in start's first frame", () => {
     await page.getByTestId('rank-entry').first().waitFor();
     await homeFrame(page).waitFor({ state: 'detached' });
     expect(await firstScreen(page, '[data-testid="main-shell"]')).toEqual(drawn);
+    // The shell's style sheets, applied for the frame, come after the page's own, as the app's
+    // import adds them: the cascade depends on that order.
+    const sheets = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'), (link) =>
+        new URL(link.href).pathname.split('/').pop(),
+      ),
+    );
+    const at = (stem: string) => sheets.findIndex((name) => name?.startsWith(stem) === true);
+    expect([at('index-') >= 0, at('index-') < at('main_shell-')]).toEqual([true, true]);
   });
 
   it('keeps a tap on a tab made before the app has loaded, and the app opens that tab', async () => {

@@ -105,8 +105,10 @@ function fetchShellCode(): void {
   }
 }
 
-// Applied while the session is read and its calls are out, not once their answers are in.
-const shellStyles = applyShellStyles();
+// Applied once the page's head is read (this script may run during the parse): after the
+// page's own style sheet, in the order the app's import would add them, which the cascade
+// relies on; they are fetched already (the first script preloads them).
+const shellStyles = bodyRead().then(applyShellStyles);
 fetchShellCode();
 
 startSession()
