@@ -244,6 +244,21 @@ describe('the early session script, during the page’s parse', () => {
     return { doc, written, fail: (event: Event) => listeners.forEach((listener) => listener(event)) };
   }
 
+  it('once the page is parsed, is added as a script of its own (writing then would replace the page)', () => {
+    const doc = document.implementation.createHTMLDocument('');
+    Object.defineProperty(doc, 'readyState', { value: 'complete' });
+    doc.head.innerHTML = `<meta name="${earlySessionMeta}" content="./assets/early.js" />`;
+    doc.write = () => {
+      throw new Error('written after the parse');
+    };
+    const onFailure = vi.fn();
+    expect(startEarlySession(doc, onFailure)).toBe(true);
+    const script = doc.head.querySelector('script');
+    expect([script?.getAttribute('src'), script?.async]).toEqual(['./assets/early.js', true]);
+    script?.dispatchEvent(new Event('error'));
+    expect(onFailure).toHaveBeenCalledTimes(1);
+  });
+
   it('is written into the page, its name escaped, and a failed load starts the app', () => {
     const { doc, written, fail } = parsing('./assets/early-"x<y>&.js');
     const onFailure = vi.fn();
